@@ -1,0 +1,59 @@
+import { StrictMode } from 'react';
+import { createRoot, type ErrorInfo } from 'react-dom/client';
+import { ErrorReportingService, kLogger } from '../monitoring';
+import { sl } from './di/locator';
+import { RemoteValueServiceKey } from './di/service_keys';
+import { handler } from './handler';
+import { MyApp } from './my_app';
+import { PlatformServicesApp } from './platform_services_app';
+import { AppSetup } from './setup';
+import { runStartup, type StartupEnvironment } from './startup';
+import { StartupErrorScreen } from './startup_error_screen';
+
+/** Audio service start; the audio engine fills this in. */
+export const audioServiceStart: { start: () => Promise<unknown> } = { start: async () => undefined };
+
+function rootElement(): HTMLElement {
+  const el = document.getElementById('root');
+  if (!el) throw new Error('The page has no #root element.');
+  return el;
+}
+
+const browserEnvironment: StartupEnvironment = {
+  events: window,
+  holdLaunchScreen: () => document.getElementById('launch-screen')?.setAttribute('data-held', 'true'),
+  initializePlatformServices: async () => {
+    await PlatformServicesApp.initializeApp();
+  },
+  setup: () => AppSetup.setup(),
+  startAudioService: () => audioServiceStart.start(),
+  storeHandler: (audioHandler) => {
+    handler.value = audioHandler;
+  },
+  remoteValueService: () => sl.get(RemoteValueServiceKey),
+  createErrorReportingService: () => new ErrorReportingService(PlatformServicesApp.app.monitoringClient, kLogger),
+  removeLaunchScreen: () => document.getElementById('launch-screen')?.remove(),
+  startUi: (remoteValueService, onToolkitError) => {
+    const toToolkit = (error: unknown, info: ErrorInfo) =>
+      onToolkitError({ exception: error, context: info.componentStack ?? null });
+    createRoot(rootElement(), {
+      onCaughtError: toToolkit,
+      onUncaughtError: toToolkit,
+      onRecoverableError: toToolkit,
+    }).render(
+      <StrictMode>
+        <MyApp remoteValueService={remoteValueService} />
+      </StrictMode>,
+    );
+  },
+  showStartupError: () => {
+    createRoot(rootElement()).render(
+      <StartupErrorScreen languages={navigator.languages} onRetry={() => window.location.reload()} />,
+    );
+  },
+};
+
+/** The program entry: starts the guarded sequence and returns at once. */
+export async function main(): Promise<void> {
+  void runStartup(browserEnvironment).then((outcome) => kLogger.i(`start-up ${outcome}`));
+}

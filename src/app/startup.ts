@@ -1,0 +1,77 @@
+import type { ErrorReportingService, RemoteValueService, ToolkitErrorDetails } from '../monitoring';
+
+/** The moving parts of the start-up, so that the browser entry and the tests share one sequence. */
+export interface StartupEnvironment {
+  /** Where `error` and `unhandledrejection` events arrive (the window). */
+  readonly events: Pick<EventTarget, 'addEventListener'>;
+  holdLaunchScreen(): void;
+  initializePlatformServices(): Promise<void>;
+  setup(): Promise<void>;
+  /** Starts the background audio service; completes with its handler. */
+  startAudioService(): Promise<unknown>;
+  storeHandler(audioHandler: unknown): void;
+  remoteValueService(): RemoteValueService;
+  createErrorReportingService(): ErrorReportingService;
+  removeLaunchScreen(): void;
+  /** Renders the root; `onToolkitError` takes every error the UI toolkit catches. */
+  startUi(remoteValueService: RemoteValueService, onToolkitError: (details: ToolkitErrorDetails) => void): void;
+  /** A step the app cannot run without failed: show a plain error with a way to retry. */
+  showStartupError(error: unknown): void;
+}
+
+export type StartupOutcome = 'started' | 'failed';
+
+/**
+ * The guarded start-up sequence. Errors that escape it, at once or later from asynchronous
+ * code, are reported as fatal; errors the UI toolkit catches go to `recordToolkitError`;
+ * uncaught errors delivered to the page's error listener are reported as non-fatal.
+ *
+ * A failed remote values load is reported and the app starts on the defaults; a failure of a
+ * step the app cannot run without shows the start-up error screen instead of a blank page.
+ */
+export async function runStartup(env: StartupEnvironment): Promise<StartupOutcome> {
+  let reporting: ErrorReportingService | undefined;
+  const errorReportingService = () => (reporting ??= env.createErrorReportingService());
+  const reportFatal = (error: unknown) => errorReportingService().recordError(error, undefined, { fatal: true });
+
+  // The guarded context: whatever escapes asynchronous code from here on is fatal.
+  env.events.addEventListener('unhandledrejection', (event) => {
+    const e = event as PromiseRejectionEvent;
+    e.preventDefault?.();
+    void reportFatal(e.reason);
+  });
+
+  try {
+    env.holdLaunchScreen();
+    await env.initializePlatformServices();
+    await env.setup();
+    const audioHandler = await env.startAudioService();
+    env.storeHandler(audioHandler);
+  } catch (error) {
+    await reportFatal(error);
+    env.removeLaunchScreen();
+    env.showStartupError(error);
+    return 'failed';
+  }
+
+  const remoteValueService = env.remoteValueService();
+  try {
+    await remoteValueService.load();
+  } catch (error) {
+    await reportFatal(error);
+  }
+
+  const service = errorReportingService();
+  const onToolkitError = (details: ToolkitErrorDetails) => void service.recordToolkitError(details);
+
+  env.events.addEventListener('error', (event) => {
+    const e = event as ErrorEvent;
+    const error: unknown = e.error ?? e.message;
+    const stack = e.error instanceof Error ? (e.error.stack ?? null) : null;
+    void errorReportingService().recordError(error, stack);
+  });
+
+  env.removeLaunchScreen();
+  env.startUi(remoteValueService, onToolkitError);
+  return 'started';
+}

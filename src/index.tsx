@@ -1,0 +1,4 @@
+import { main } from './app/main';
+import './index.css';
+
+void main();

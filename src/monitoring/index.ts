@@ -1,0 +1,10 @@
+export type { MonitoringClient, ErrorReport, RemoteValues } from './src/monitoring_client';
+export { HttpMonitoringClient, MonitoringRequestError } from './src/http_monitoring_client';
+export type { HttpMonitoringClientOptions } from './src/http_monitoring_client';
+export { ConsoleMonitoringClient } from './src/console_monitoring_client';
+export { AnalyticsService } from './src/analytics_service';
+export { ErrorReportingService, errorText, errorStack } from './src/error_reporting_service';
+export type { ToolkitErrorDetails } from './src/error_reporting_service';
+export { RemoteValueService, kRemoteDefaults } from './src/remote_value_service';
+export { LogService } from './src/log_service';
+export { kLogger, Logger } from '../platform/logger';

@@ -1,0 +1,5 @@
+export { Bloc, Cubit, blocObservers } from './bloc';
+export type { Emitter, EventHandler, BlocObserver, StateStreamable } from './bloc';
+export { concurrent, sequential, restartable, debounced } from './transformers';
+export type { EventTransformer } from './transformers';
+export { useBlocState, useStreamState } from './use_bloc';

@@ -1,0 +1,2 @@
+export { left, right, fold } from './either';
+export type { Either, Left, Right } from './either';

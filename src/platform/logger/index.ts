@@ -1,0 +1,2 @@
+export { Logger, kLogger } from './logger';
+export type { LogLevel, LogSink } from './logger';

@@ -1,0 +1,1 @@
+export { WriteOnceSlot } from './write_once_slot';

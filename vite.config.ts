@@ -1,0 +1,22 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({
+  plugins: [react()],
+  worker: { format: 'es' },
+  build: { outDir: 'dist', sourcemap: true },
+  server: {
+    proxy: {
+      '/api': process.env.VELMORA_SERVER ?? 'http://127.0.0.1:8080',
+      '/media': process.env.VELMORA_SERVER ?? 'http://127.0.0.1:8080',
+    },
+  },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    globals: false,
+    testTimeout: 20_000,
+    pool: 'forks',
+  },
+});
