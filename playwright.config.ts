@@ -6,7 +6,7 @@ if (!executablePath) throw new Error('No Chromium found: install it (apt-get ins
 
 export default defineConfig({
   testDir: '.',
-  testMatch: ['tests/e2e/**/*.e2e.ts', 'src/**/*.browser.ts'],
+  testMatch: ['tests/e2e/**/*.e2e.ts', 'src/**/*.browser.ts', 'tests/harness/**/*.browser.ts'],
   fullyParallel: true,
   workers: 4,
   timeout: 60_000,
