@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EncryptedStore, MemorySecretBackend, SecureStoreError } from './index';
+import { EncryptedStore, MemorySecretBackend, SecureStoreError, type SealedEntry } from './index';
 
 describe('EncryptedStore', () => {
   it('round-trips texts, never keeps the plain text, and uses a fresh IV per write', async () => {
@@ -23,6 +23,21 @@ describe('EncryptedStore', () => {
     const key = await backend.getKey();
     expect(key?.extractable).toBe(false);
     await expect(crypto.subtle.exportKey('raw', key!)).rejects.toThrow();
+  });
+
+  it('keeps the newest of quick successive writes of one entry, however long each store takes', async () => {
+    // The first store is the slowest, as when IndexedDB is busy opening.
+    let calls = 0;
+    const backend = new (class extends MemorySecretBackend {
+      override async putEntry(name: string, entry: SealedEntry): Promise<void> {
+        const delay = calls++ === 0 ? 30 : 0;
+        await new Promise((r) => setTimeout(r, delay));
+        await super.putEntry(name, entry);
+      }
+    })();
+    const store = new EncryptedStore(backend);
+    await Promise.all(Array.from({ length: 20 }, (_, i) => store.write('pos', String(i))));
+    expect(await store.read('pos')).toBe('19');
   });
 
   it('concurrent first writes agree on one key', async () => {

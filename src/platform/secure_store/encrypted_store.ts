@@ -15,6 +15,8 @@ const decoder = new TextDecoder('utf-8', { fatal: true });
  */
 export class EncryptedStore {
   private key: Promise<CryptoKey> | undefined;
+  /** The last write of each entry: writes of one entry land in the order they were asked for. */
+  private readonly pending = new Map<string, Promise<void>>();
 
   constructor(
     private readonly backend: SecretBackend,
@@ -38,7 +40,21 @@ export class EncryptedStore {
     return decoder.decode(plain);
   }
 
-  async write(name: string, value: string): Promise<void> {
+  /**
+   * Seals and stores `value`. Encryption is asynchronous, so two quick writes of one entry
+   * could otherwise finish out of order and leave the older value stored.
+   */
+  write(name: string, value: string): Promise<void> {
+    const previous = this.pending.get(name) ?? Promise.resolve();
+    const next = previous.catch(() => undefined).then(() => this.seal(name, value));
+    this.pending.set(name, next);
+    void next.finally(() => {
+      if (this.pending.get(name) === next) this.pending.delete(name);
+    }).catch(() => undefined);
+    return next;
+  }
+
+  private async seal(name: string, value: string): Promise<void> {
     const key = await this.deviceKey();
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
     const data = await this.subtle.encrypt(
