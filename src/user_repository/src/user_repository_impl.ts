@@ -1,9 +1,10 @@
 import { combineLatest, map, type Observable } from 'rxjs';
 import { DarkModePreference, LangPreferences } from '../../domain_models';
-import type { AppSecureStorage } from './app_secure_storage';
-import type { AppStorage } from './app_storage';
+import type { KeyValueStorage } from '../../key_value_storage';
+import { AppSecureStorageImpl, type AppSecureStorage } from './app_secure_storage';
+import { AppStorage } from './app_storage';
 import { LoadedValue } from './loaded_value';
-import type { UserLocalStorage } from './user_local_storage';
+import { UserLocalStorage } from './user_local_storage';
 import type { UserRepository } from './user_repository';
 import { LastAudio, LastItem, LastPosition, OnboardingStatus } from './user_records';
 
@@ -14,11 +15,15 @@ export class UserRepositoryImpl implements UserRepository {
   private readonly lastItem: LoadedValue<LastItem>;
   private readonly lastPosition: LoadedValue<LastPosition>;
 
-  constructor(
-    private readonly localStorage: UserLocalStorage,
-    private readonly secureStorage: AppSecureStorage,
-    private readonly appStorage: AppStorage,
-  ) {
+  private readonly localStorage: UserLocalStorage;
+  private readonly secureStorage: AppSecureStorage;
+  private readonly appStorage: AppStorage;
+
+  /** The encrypted and preference stores default to the browser's; tests hand in their own. */
+  constructor(keyValueStorage: KeyValueStorage, stores: { secureStorage?: AppSecureStorage; appStorage?: AppStorage } = {}) {
+    this.localStorage = new UserLocalStorage(keyValueStorage);
+    this.secureStorage = stores.secureStorage ?? new AppSecureStorageImpl();
+    this.appStorage = stores.appStorage ?? new AppStorage();
     this.theme = new LoadedValue(async () => (await this.localStorage.getDarkModePreference()) ?? DarkModePreference.alwaysLight);
     this.language = new LoadedValue(async () => (await this.localStorage.getLangPreference()) ?? LangPreferences.en);
     this.onboarding = new LoadedValue(async () =>
