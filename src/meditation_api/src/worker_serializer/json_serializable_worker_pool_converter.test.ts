@@ -6,6 +6,7 @@ import { ItemRM } from '../models/response/item_rm';
 import { AppWorkers } from './app_workers';
 import { JsonDecodeServiceWorkerPool } from './json_decode_service';
 import { JsonSerializableWorkerPoolConverter } from './json_serializable_worker_pool_converter';
+import { SetupWorker } from './setup_worker';
 import { jsonDecodeWorkerScript } from './worker_script';
 
 const raw = (body: string | Uint8Array, contentType?: string, status = 200) => ({
@@ -41,7 +42,7 @@ describe('the converter', () => {
   it('drops nulls from a list body and maps the rest in order', async () => {
     const body = JSON.stringify([itemJson({ item_id: 'a' }), null, itemJson({ item_id: 'b' })]);
     const response = await converter().c.convertResponse(raw(body, 'application/json'), { type: ItemRM, list: true });
-    expect((response.body as ItemRM[]).map((i) => i.itemId)).toEqual(['a', 'b']);
+    expect((response.body as unknown as ItemRM[]).map((i) => i.itemId)).toEqual(['a', 'b']);
   });
 
   it.each([
@@ -96,5 +97,14 @@ describe('the decoding pool', () => {
     expect(own.stats()).toMatchObject({ totalWorkers: 7, activeTasks: 7, pendingTasks: 5 });
     expect(((await all) as { i: number }[]).map((v) => v.i)).toEqual(texts.map((_, i) => i));
     await own.terminate();
+  });
+});
+
+describe('SetupWorker', () => {
+  it('names the pool log and starts the shared pool with its one worker', async () => {
+    await SetupWorker.setup();
+    expect(AppWorkers.logSettings).toMatchObject({ identifier: 'THREAD_POOL', level: 700 });
+    expect(AppWorkers.jsonDecodeServiceWorkerPool.stats()).toMatchObject({ totalWorkers: 1, activeTasks: 0 });
+    await AppWorkers.jsonDecodeServiceWorkerPool.terminate();
   });
 });
