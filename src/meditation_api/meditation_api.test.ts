@@ -14,18 +14,8 @@ import {
   ResourceError,
   jsonDecodeWorkerScript,
 } from './index';
-import {
-  answer,
-  categoryJson,
-  categoryPageJson,
-  itemJson,
-  itemPageJson,
-  itemPageOfSize,
-  json,
-  noisesPageJson,
-  startFixtureServer,
-  type FixtureServer,
-} from './test_support/fixtures';
+import { categoryJson, categoryPageJson, itemJson, itemPageJson, itemPageOfSize, noisesPageJson } from './test_support/fixtures';
+import { answer, json, startFixtureServer, type FixtureServer } from './test_support/fixture_server';
 
 let server: FixtureServer;
 let pool: JsonDecodeServiceWorkerPool;

@@ -32,12 +32,13 @@ function describe(value: unknown): string {
 }
 
 /**
- * The body text of an answer. JSON content types are UTF-8 by definition, so their bytes are
- * decoded as such; anything else follows its charset, and UTF-8 where it names none.
+ * The body text of an answer. JSON content types are UTF-8 by definition, so their bytes go
+ * to the worker as they are and are decoded there; anything else follows its charset, and
+ * UTF-8 where it names none.
  */
-export function responseText(response: RawResponse): string {
+export function responseText(response: RawResponse): string | Uint8Array {
   const type = response.headers.get('content-type');
-  if (type !== null && kExactJsonTypes.has(type)) return utf8.decode(response.bytes);
+  if (type !== null && kExactJsonTypes.has(type)) return response.bytes;
   const charset = /charset="?([^";\s]+)"?/i.exec(type ?? '')?.[1];
   if (charset) {
     try {
@@ -138,13 +139,13 @@ export class JsonSerializableWorkerPoolConverter implements HttpConverter, HttpE
    * Parses on the worker pool. Text that does not parse, or a pool that fails, leaves the
    * text as it is: the caller's type check then says what was wrong.
    */
-  async tryDecodeJson(text: string, onSlice?: (elements: readonly unknown[], offset: number) => void): Promise<unknown> {
+  async tryDecodeJson(text: string | Uint8Array, onSlice?: (elements: readonly unknown[], offset: number) => void): Promise<unknown> {
     try {
       return await this.pool.jsonDecode(text, onSlice ? { onSlice } : {});
     } catch (error) {
       this.logService.d(String(error));
       this.httpLog?.warning(`the body could not be decoded as JSON and is kept as text: ${String(error)}`);
-      return text;
+      return typeof text === 'string' ? text : utf8.decode(text);
     }
   }
 
