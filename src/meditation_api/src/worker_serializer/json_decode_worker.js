@@ -1,5 +1,6 @@
 // The JSON decoding worker. Plain ES module JavaScript on purpose: the same file runs as a
 // web worker under Vite and as a Node worker thread in tests, and Node 20 cannot load .ts.
+/* global TextDecoder */
 import workerpool from 'workerpool';
 
 // A page's "data" this large goes back in slices of about this many characters of JSON:
