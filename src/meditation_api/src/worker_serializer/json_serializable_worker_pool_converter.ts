@@ -116,6 +116,8 @@ export class JsonSerializableWorkerPoolConverter implements HttpConverter, HttpE
       if (sliced.error !== undefined) throw sliced.error;
       return { ...base, body: type.fromJsonWithData(parsed, sliced.data) as T };
     }
+    // A list where one record is expected can never fit; say so before mapping its elements.
+    if (!expected.list && Array.isArray(parsed)) this.checked(parsed, expected);
     const decoded = this._decode(parsed, type);
     return { ...base, body: this.checked(decoded, expected) };
   }
