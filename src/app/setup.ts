@@ -1,3 +1,4 @@
+import { SetupWorker } from '../meditation_api';
 import { configureDependencies } from './di/locator';
 
 /** Resolves once the viewport has a size, so the first frame lays out at the real screen size. */
@@ -21,7 +22,7 @@ export class AppSetup {
     waitForScreenSize: () => Promise<void>;
     configureLoadingOverlay: () => void;
   } = {
-    startWorkers: async () => {},
+    startWorkers: () => SetupWorker.setup(),
     initBoxStore: async () => {},
     waitForScreenSize: () => waitForScreenSize(),
     configureLoadingOverlay: () => {},

@@ -1,14 +1,18 @@
 import type { ServiceRegistry } from '../../platform/registry';
 import { AppModule } from './module';
-import { AnalyticsServiceKey, RemoteValueServiceKey } from './service_keys';
+import { MeditationClientService } from '../../meditation_api';
+import { appSettings } from '../settings';
+import { AnalyticsServiceKey, MeditationApiKey, MeditationClientServiceKey, RemoteValueServiceKey } from './service_keys';
 
 /**
  * Every registration of the app, in a fixed order. Only the eager singletons are built here,
  * in this order; the rest refer to each other by lookup when they are built.
  */
 export function initLocator(registry: ServiceRegistry): ServiceRegistry {
-  const module = new AppModule();
+  const module = new AppModule(registry);
   registry.registerLazySingleton(AnalyticsServiceKey, () => module.analyticsService);
+  registry.registerLazySingleton(MeditationClientServiceKey, () => MeditationClientService.create({ baseUrl: appSettings().apiBaseUrl }));
   registry.registerLazySingleton(RemoteValueServiceKey, () => module.remoteValueService);
+  registry.registerLazySingleton(MeditationApiKey, () => module.meditationApi);
   return registry;
 }
