@@ -77,7 +77,7 @@ const kLocales: ReadonlyArray<{ locale: Locale; name: string; own: string }> = [
 ];
 
 const kLongTitle = 'Surah Al-Baqarah, the Cow, recited slowly with the calm of a night rain over the old city';
-const kMediumTitle = 'Surah Ar-Rahman, the Most Merciful';
+const kMediumTitle = 'Surah Al-Mulk (Dominion)';
 const kImage =
   'data:image/svg+xml;utf8,' +
   encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40"><circle cx="20" cy="20" r="16" fill="#000"/></svg>');
