@@ -111,3 +111,22 @@ test('the gallery has no serious or critical accessibility violation and every b
   expect(buttons.length).toBeGreaterThan(20);
   for (const button of buttons) await expect(button).toHaveAccessibleName(/\S/);
 });
+
+test('the rotation turns while its controller repeats and holds its angle when stopped', async ({ page }) => {
+  await openGallery(page);
+  const column = lightEnglish(page);
+  const picture = column.locator('[data-animating]');
+  const state = () => picture.evaluate((el) => ({ play: getComputedStyle(el).animationPlayState, duration: getComputedStyle(el).animationDuration }));
+  await expect(picture).toHaveAttribute('data-animating', 'false');
+  expect(await state()).toEqual({ play: 'paused', duration: '10s' });
+  await column.getByRole('button', { name: 'repeat()' }).click();
+  await expect(picture).toHaveAttribute('data-animating', 'true');
+  expect((await state()).play).toBe('running');
+  await expect.poll(() => picture.evaluate((el) => getComputedStyle(el).transform)).not.toBe('matrix(1, 0, 0, 1, 0, 0)');
+  await column.getByRole('button', { name: 'stop()' }).click();
+  await expect(picture).toHaveAttribute('data-animating', 'false');
+  const held = await picture.evaluate((el) => getComputedStyle(el).transform);
+  // A few frames later a running 10 s turn would have moved on by a degree or more.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(done)))));
+  expect(await picture.evaluate((el) => getComputedStyle(el).transform)).toBe(held);
+});
