@@ -55,5 +55,12 @@ const browserEnvironment: StartupEnvironment = {
 
 /** The program entry: starts the guarded sequence and returns at once. */
 export async function main(): Promise<void> {
+  // The component gallery is a development page; the condition folds away in production builds.
+  if (import.meta.env.DEV && window.location.pathname === '/__gallery') {
+    const { mountGallery } = await import('./gallery/gallery_page');
+    document.getElementById('launch-screen')?.remove();
+    mountGallery(rootElement());
+    return;
+  }
   void runStartup(browserEnvironment).then((outcome) => kLogger.i(`start-up ${outcome}`));
 }

@@ -1,5 +1,6 @@
 import { AnalyticsService, RemoteValueService } from '../../monitoring';
 import { MeditationApiImpl, type MeditationApi } from '../../meditation_api';
+import { DarkThemeData, type IOptimizeBatteryService, type IThemeData, LightThemeData, OptimizeBatteryService } from '../../component_library';
 import type { ServiceRegistry } from '../../platform/registry';
 import { PlatformServicesApp } from '../platform_services_app';
 import { MeditationClientServiceKey } from './service_keys';
@@ -19,5 +20,17 @@ export class AppModule {
 
   get remoteValueService(): RemoteValueService {
     return new RemoteValueService(PlatformServicesApp.app.monitoringClient);
+  }
+
+  get optimizeBatteryService(): IOptimizeBatteryService {
+    return new OptimizeBatteryService();
+  }
+
+  get lightTheme(): IThemeData {
+    return new LightThemeData();
+  }
+
+  get darkTheme(): IThemeData {
+    return new DarkThemeData();
   }
 }

@@ -1,0 +1,1 @@
+export { MobileLocalizations, MobileLocalizationsEn, MobileLocalizationsRu, MobileLocalizationsUz } from './l10n/mobile_localizations';
