@@ -85,9 +85,17 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
   }
 
   const host = options.host ?? '127.0.0.1';
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 });
   let origin = '';
   const headers = securityHeaders(mediaBaseUrl && new URL(mediaBaseUrl).origin);
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 64 * 1024,
+    // A URL the router cannot decode gets the same JSON error body as every other mistake.
+    frameworkErrors: (error, _request, reply) => {
+      reply.headers(headers);
+      sendJsonError(reply, 400, error.message);
+    },
+  });
 
   app.addHook('onRequest', async (request, reply) => {
     reply.headers(headers);

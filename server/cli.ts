@@ -54,6 +54,7 @@ async function serve(dataDirOverride: string | undefined): Promise<void> {
   const settings = settingsFromEnvironment();
   const distDir = existsSync(path.join(settings.distDir, 'index.html')) ? settings.distDir : undefined;
   if (!distDir) console.warn(`No built app in ${settings.distDir} (run "npx vite build"); serving the API and media only.`);
+  console.log(`Opening the catalogue in ${dataDirOverride ?? settings.dataDir} (the first start generates the sample audio: a few seconds)…`);
   const server = await startCatalogueServer({
     port: settings.port,
     host: settings.host,

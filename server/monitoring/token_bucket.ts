@@ -16,6 +16,11 @@ export class TokenBuckets {
 
   constructor(private readonly settings: RateLimitSettings, private readonly now: () => number = () => Date.now(), private readonly maxClients = 10_000) {}
 
+  /** How many clients are remembered. */
+  get size(): number {
+    return this.buckets.size;
+  }
+
   /** Takes one token; returns 0 when allowed, else the seconds until the next token. */
   take(key: string): number {
     const now = this.now();
