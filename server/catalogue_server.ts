@@ -109,6 +109,9 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
       if (!options.logger) console.error(`catalogue server: ${request.method} ${request.url}:`, error);
       return sendJsonError(reply, 500, 'Internal server error.');
     }
+    // A refused range tells the client the file's length ("bytes */N"), so it can ask again.
+    const range = (error as { headers?: Record<string, string> }).headers?.['Content-Range'];
+    if (status === 416 && range) reply.header('content-range', range);
     return sendJsonError(reply, status, error.message);
   });
 

@@ -199,3 +199,21 @@ describe('media base URL', () => {
     await expect(startTestServer({ mediaBaseUrl: bad })).rejects.toThrow(/MEDIA_BASE_URL/);
   });
 });
+
+describe('a fault inside the server', () => {
+  it('answers 500 as JSON without the inner error text', async () => {
+    const broken = await startTestServer();
+    const other = new Database(path.join(broken.dataDir, kDatabaseFileName));
+    try {
+      other.exec('DROP TABLE items');
+      const response = await fetch(`${broken.url}/api/v1/meditation/items?category_id=1`);
+      expect(response.status).toBe(500);
+      const text = await response.text();
+      expect(JSON.parse(text)).toEqual({ message: 'Internal server error.', status: 500 });
+      expect(text).not.toContain('items');
+    } finally {
+      other.close();
+      await broken.close();
+    }
+  });
+});

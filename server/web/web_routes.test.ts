@@ -55,6 +55,7 @@ describe('media', () => {
   it('answers a range past the end with 416', async () => {
     const response = await rawGet(server.url, audioPath, { range: `bytes=${audioBytes.length}-` });
     expect(response.status).toBe(416);
+    expect(response.headers['content-range']).toBe(`bytes */${audioBytes.length}`);
     expect(response.headers['content-type']).toMatch(/^application\/json/);
   });
 
