@@ -62,8 +62,11 @@ async function serve(dataDirOverride: string | undefined): Promise<void> {
     mediaBaseUrl: settings.mediaBaseUrl,
     distDir,
   });
-  const shown = server.url.replace('//127.0.0.1:', '//localhost:');
-  console.log(`\nVelmora is running: open ${shown}\n(data: ${dataDirOverride ?? settings.dataDir}; stop with Ctrl+C)\n`);
+  const port = new URL(server.url).port;
+  const everywhere = settings.host === '0.0.0.0' || settings.host === '::';
+  const shown = settings.host === '127.0.0.1' || everywhere ? `http://localhost:${port}` : server.url;
+  const lan = everywhere ? ` (or this machine's address on the LAN, port ${port})` : '';
+  console.log(`\nVelmora is running: open ${shown}${lan}\n(data: ${dataDirOverride ?? settings.dataDir}; stop with Ctrl+C)\n`);
   const stop = () => {
     void server.close().then(() => process.exit(0));
   };

@@ -186,6 +186,7 @@ export class CatalogueStore implements CatalogueAdmin {
       clearRemote: db.prepare('DELETE FROM remote_values WHERE key = ?'),
       sampleVariant: db.prepare<[], { sample_variant: string | null }>('SELECT sample_variant FROM catalogue_meta WHERE id = 1'),
       setSampleVariant: db.prepare('UPDATE catalogue_meta SET sample_variant = ? WHERE id = 1'),
+      firstVersion: db.prepare('UPDATE catalogue_meta SET version = 1 WHERE id = 1'),
     };
   }
 
@@ -324,7 +325,12 @@ export class CatalogueStore implements CatalogueAdmin {
     return this.q.sampleVariant.get()!.sample_variant;
   }
 
-  setSampleVariant(variant: string): void {
+  /**
+   * Marks a freshly seeded catalogue as version 1. Only for the seeding transaction, which began
+   * at version 0: no reader has seen the versions its changes counted through.
+   */
+  markSeeded(variant: string): void {
     this.q.setSampleVariant.run(variant);
+    this.q.firstVersion.run();
   }
 }

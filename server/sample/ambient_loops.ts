@@ -1,6 +1,6 @@
 import { Biquad, brownSource, foldIntoLoop, normalise, pinkSource, seededRandom } from './synth';
 
-export interface AmbientLoopSpec {
+export interface AmbientLoopRecipe {
   readonly key: string;
   readonly name: string;
   readonly seed: number;
@@ -127,7 +127,7 @@ function colouredNoise(kind: 'white' | 'pink' | 'brown') {
   };
 }
 
-export function ambientLoopSpecs(loopSamples: number): readonly AmbientLoopSpec[] {
+export function ambientLoopRecipes(loopSamples: number): readonly AmbientLoopRecipe[] {
   return [
     { key: 'rain', name: 'Rain', seed: 11, render: rain },
     { key: 'ocean_waves', name: 'Ocean waves', seed: 12, render: (c, r, rnd) => ocean(c, r, rnd, loopSamples) },
@@ -145,11 +145,11 @@ export function ambientLoopSpecs(loopSamples: number): readonly AmbientLoopSpec[
  * Renders one loop of exactly `loopSamples` samples. A short lead-in is rendered and dropped so the
  * filters have settled, and the stream runs on past the loop's end for the seam crossfade.
  */
-export function renderAmbientLoop(spec: AmbientLoopSpec, loopSamples: number, rate: number): Float32Array {
+export function renderAmbientLoop(recipe: AmbientLoopRecipe, loopSamples: number, rate: number): Float32Array {
   const fade = Math.min(Math.round(rate * 1.5), Math.floor(loopSamples / 4));
   const leadIn = Math.round(rate * 0.5);
-  const random = seededRandom(spec.seed);
-  const raw = spec.render(leadIn + loopSamples + fade, rate, random);
+  const random = seededRandom(recipe.seed);
+  const raw = recipe.render(leadIn + loopSamples + fade, rate, random);
   const loop = foldIntoLoop(raw.subarray(leadIn), loopSamples);
   return normalise(loop, 0.8);
 }

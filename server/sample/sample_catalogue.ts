@@ -5,7 +5,7 @@ const kSampleDescription =
   'Sample audio made by Velmora to stand in for a recitation: soft tones, no voice. ' +
   'Add your own recordings with "npm run catalogue -- import".';
 
-/** Fills an empty catalogue with the sample categories, items and noises, in one transaction. */
+/** Fills an empty catalogue with the sample categories, items and noises, in one transaction, as version 1. */
 export function seedSampleCatalogue(store: CatalogueStore, variant: SampleVariant): void {
   const createdAt = '2026-01-01T08:00:00.000Z';
   store.snapshot(() => {
@@ -24,6 +24,6 @@ export function seedSampleCatalogue(store: CatalogueStore, variant: SampleVarian
     for (const n of sampleNoises(variant)) {
       store.addNoise({ name: n.name, audio: sampleMediaPath.noise(variant, n.key), icon: sampleMediaPath.icon(variant, n.key), createdAt });
     }
-    store.setSampleVariant(variant);
+    store.markSeeded(variant);
   });
 }

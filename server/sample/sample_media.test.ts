@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test_support';
-import { ambientLoopSpecs } from './ambient_loops';
+import { ambientLoopRecipes } from './ambient_loops';
 import { ensureSampleMedia } from './sample_media';
 import { sharedSampleMediaDir } from './shared_sample_media';
 import { foldIntoLoop, seededRandom } from './synth';
@@ -83,8 +83,8 @@ describe('loop seams', () => {
     const rate = 22_050;
     const jumps = [2, 3, 4, 5].map((seconds) => {
       const length = rate * seconds;
-      const spec = ambientLoopSpecs(length).find((s) => s.key === 'brown_noise')!;
-      const stream = spec.render(rate + length + rate, rate, seededRandom(spec.seed)).subarray(rate);
+      const recipe = ambientLoopRecipes(length).find((s) => s.key === 'brown_noise')!;
+      const stream = recipe.render(rate + length + rate, rate, seededRandom(recipe.seed)).subarray(rate);
       const cut = stream.subarray(0, length);
       const folded = foldIntoLoop(stream, length);
       return { cut: seamStep(cut) / stepPercentile(cut), folded: seamStep(folded) / stepPercentile(folded) };

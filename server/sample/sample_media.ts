@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { ambientLoopSpecs, renderAmbientLoop } from './ambient_loops';
+import { ambientLoopRecipes, renderAmbientLoop } from './ambient_loops';
 import { noiseIconSvg } from './noise_icons';
 import { renderPlaceholderRecitation } from './placeholder_recitation';
 import { encodeWavMono16 } from './wav';
@@ -54,7 +54,7 @@ export function sampleRecitations(variant: SampleVariant): SampleRecitation[] {
 const loopSeconds = (variant: SampleVariant) => (variant === 'full' ? 24 : 2);
 
 export function sampleNoises(variant: SampleVariant): { key: string; name: string }[] {
-  return ambientLoopSpecs(loopSeconds(variant) * kNoiseRate).map(({ key, name }) => ({ key, name }));
+  return ambientLoopRecipes(loopSeconds(variant) * kNoiseRate).map(({ key, name }) => ({ key, name }));
 }
 
 /** Paths of the sample files, relative to the media folder (as the database keeps them). */
@@ -96,9 +96,9 @@ export function ensureSampleMedia(sampleDir: string, variant: SampleVariant): bo
     }
   }
   const loopSamples = loopSeconds(variant) * kNoiseRate;
-  for (const spec of ambientLoopSpecs(loopSamples)) {
-    writeAtomically(path.join(dir, relative(sampleMediaPath.noise(variant, spec.key))), encodeWavMono16(renderAmbientLoop(spec, loopSamples, kNoiseRate), kNoiseRate));
-    writeAtomically(path.join(dir, relative(sampleMediaPath.icon(variant, spec.key))), noiseIconSvg(spec.key));
+  for (const recipe of ambientLoopRecipes(loopSamples)) {
+    writeAtomically(path.join(dir, relative(sampleMediaPath.noise(variant, recipe.key))), encodeWavMono16(renderAmbientLoop(recipe, loopSamples, kNoiseRate), kNoiseRate));
+    writeAtomically(path.join(dir, relative(sampleMediaPath.icon(variant, recipe.key))), noiseIconSvg(recipe.key));
   }
   for (const r of recitations) {
     writeAtomically(
