@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startHarness, type Harness } from '../../tests/harness/vite_harness';
 import { startAudioFixtureServer, type AudioFixtureServer } from '../../tests/harness/audio_fixture_server';
-import '../../tests/harness/pages/audio_engine_globals';
+import { bootEngine, recitations as entriesOf, snapshot, until, type Entry } from '../../tests/harness/audio_engine_page';
 
 let harness: Harness;
 let audio: AudioFixtureServer;
@@ -12,72 +12,11 @@ test.afterAll(async () => {
   await Promise.all([harness.close(), audio.close()]);
 });
 
-interface Entry { id: string; title: string; url: string }
-
-const recitations = (n: number, seconds = 3): Entry[] =>
-  Array.from({ length: n }, (_, i) => ({ id: `r${i}`, title: `Surah ${i}`, url: audio.url(`/tone.wav?s=${seconds}&f=${300 + i * 100}`) }));
-
 const noise = (id: string, volume = 0.5) => ({ id, url: audio.url(`/tone.wav?s=2&f=${900 + id.length}`), volume });
-
-/** Opens the engine page with a started audio service, a page manager and the given queue. */
-async function boot(page: Page, entries: Entry[]): Promise<void> {
-  await page.goto(harness.page('audio_engine'));
-  await page.waitForFunction(() => window.harnessReady === true);
-  await page.evaluate(async (entries) => {
-    const e = window.engine;
-    let element: HTMLAudioElement | undefined;
-    const handler = await e.initAudioService({
-      ...e.browserAudioEnginePlatform,
-      createPlayer: () => new e.ElementAudioPlayer(() => (element = new Audio())),
-    });
-    const repo = new e.MemoryUserRepository();
-    const manager = new e.AudioPlayerPageManagerImpl(handler, new e.DemoPlaylist([]), repo);
-    const errors: string[] = [];
-    window.addEventListener('unhandledrejection', (ev) => errors.push(String(ev.reason)));
-    await manager.init();
-    const items = entries.map(
-      (x) => new e.Item({ id: x.id, title: x.title, categoryId: 3, url: x.url, audioName: `${x.id}.wav`, createdAt: new Date(0), description: `about ${x.id}`, time: '0:03' }),
-    );
-    await manager.fetchNewPlaylist(items);
-    window.run = { handler, manager, repo, element: element!, errors };
-  }, entries);
-}
-
-/** Everything a test asserts on, read in one go. */
-function snapshot(page: Page) {
-  return page.evaluate(() => {
-    const { handler, manager, element } = window.run;
-    const s = handler.playbackState.value;
-    return {
-      playing: s.playing,
-      processingState: s.processingState,
-      currentTime: element.currentTime,
-      elementPaused: element.paused,
-      mediaItemId: handler.mediaItem.value?.id ?? null,
-      queueIds: handler.queue.value.map((m) => m.id),
-      queueIndex: s.queueIndex,
-      controls: s.controls.map((c) => `${c.label}:${c.androidIcon}`),
-      compact: s.androidCompactActionIndices,
-      repeatMode: s.repeatMode,
-      shuffleMode: s.shuffleMode,
-      button: manager.playButtonState.value,
-      noises: handler.noisePlayerStates,
-      sessionState: navigator.mediaSession.playbackState,
-      sessionTitle: navigator.mediaSession.metadata?.title ?? null,
-    };
-  });
-}
-
-async function until(page: Page, predicate: (s: Awaited<ReturnType<typeof snapshot>>) => boolean, what: string): Promise<Awaited<ReturnType<typeof snapshot>>> {
-  let last: Awaited<ReturnType<typeof snapshot>> | undefined;
-  await expect
-    .poll(async () => predicate((last = await snapshot(page))), { message: what, timeout: 10_000 })
-    .toBe(true);
-  return last!;
-}
+const boot = (page: Page, entries: Entry[]) => bootEngine(page, harness, entries);
 
 test('play advances the position, pause holds it, seek moves it, and the published controls follow', async ({ page }) => {
-  await boot(page, recitations(2, 6));
+  await boot(page, entriesOf(audio, 2, 6));
   await page.evaluate(() => window.run.handler.playFromMediaId('r0'));
   const playing = await until(page, (s) => s.playing && s.currentTime > 0.3, 'plays');
   expect(playing.controls).toEqual([
@@ -104,7 +43,7 @@ test('play advances the position, pause holds it, seek moves it, and the publish
 });
 
 test('next and previous move through the queue; the end of the last entry goes back to zero and pauses', async ({ page }) => {
-  await boot(page, recitations(3, 2));
+  await boot(page, entriesOf(audio, 3, 2));
   await page.evaluate(() => window.run.handler.playFromMediaId('r0'));
   await until(page, (s) => s.playing && s.mediaItemId === 'r0', 'plays r0');
   await page.evaluate(() => window.run.manager.next());
@@ -125,7 +64,7 @@ test('next and previous move through the queue; the end of the last entry goes b
 });
 
 test('shuffle plays the queue in the shuffle order and repeat modes wrap or repeat', async ({ page }) => {
-  await boot(page, recitations(4, 2));
+  await boot(page, entriesOf(audio, 4, 2));
   await page.evaluate(() => window.run.handler.setShuffleMode('all'));
   const shuffled = await until(page, (s) => s.shuffleMode === 'all', 'shuffle on');
   expect([...shuffled.queueIds].sort()).toEqual(['r0', 'r1', 'r2', 'r3']);
@@ -153,7 +92,7 @@ test('shuffle plays the queue in the shuffle order and repeat modes wrap or repe
 });
 
 test('playFromMediaId with an unknown id fails and changes nothing; a DASH source is refused plainly', async ({ page }) => {
-  await boot(page, [...recitations(2), { id: 'dash', title: 'Dash', url: audio.url('/stream.mpd') }]);
+  await boot(page, [...entriesOf(audio, 2), { id: 'dash', title: 'Dash', url: audio.url('/stream.mpd') }]);
   const before = await until(page, (s) => s.processingState === 'ready', 'first entry loaded');
   const error = await page.evaluate(() => window.run.handler.playFromMediaId('nope').then(() => 'resolved', (e: Error) => `${e.name}: ${e.message}`));
   expect(error).toBe('MediaIdNotFoundException: No queue entry has the id "nope".');
@@ -167,7 +106,7 @@ test('playFromMediaId with an unknown id fails and changes nothing; a DASH sourc
 });
 
 test('noises start with the recitation, follow pause and play, change one at a time while playing and are rebuilt while paused', async ({ page }) => {
-  await boot(page, recitations(1, 6));
+  await boot(page, entriesOf(audio, 1, 6));
   const setNoises = (ids: string[], how: 'update' | 'setup' = 'update') =>
     page.evaluate(
       ({ list, how }) => {
@@ -245,7 +184,7 @@ test('a noise loop repeats with no gap at its seam', async ({ page }) => {
 });
 
 test('playback goes on while another tab is in front', async ({ page, context }) => {
-  await boot(page, recitations(1, 8));
+  await boot(page, entriesOf(audio, 1, 8));
   await page.evaluate(() => window.run.handler.playFromMediaId('r0'));
   const start = await until(page, (s) => s.playing && s.currentTime > 0.2, 'plays');
   const other = await context.newPage();

@@ -1,4 +1,5 @@
 import { distinctUntilChanged, filter, firstValueFrom, map, of, switchMap, timer, type Observable } from 'rxjs';
+import { kLogger } from '../logger';
 import { ReplayingValue } from '../observable';
 
 /**
@@ -243,8 +244,14 @@ export class MediaSessionMirror {
   }
 
   private trySetAction(action: MediaSessionAction, fn: MediaSessionActionHandler | null): void {
+    const logged: MediaSessionActionHandler | null = fn
+      ? (details) => {
+          kLogger.d(`media session action ${action} ${JSON.stringify({ seekTime: details.seekTime, seekOffset: details.seekOffset })}`);
+          fn(details);
+        }
+      : null;
     try {
-      this.session.setActionHandler(action, fn);
+      this.session.setActionHandler(action, logged);
     } catch {
       // An action this browser does not know: the others still work.
     }
