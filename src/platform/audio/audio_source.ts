@@ -24,15 +24,21 @@ export class UriAudioSource<Tag = unknown> {
   }
 }
 
-export type PlaylistChange =
+/** One change, with the list as it stood right after it. */
+export type PlaylistChange<Tag = unknown> = (
   | { readonly type: 'insert'; readonly index: number; readonly count: number }
   | { readonly type: 'remove'; readonly index: number }
-  | { readonly type: 'clear' };
+  | { readonly type: 'clear' }
+) & { readonly children: readonly UriAudioSource<Tag>[] };
 
-/** An ordered list of URI sources played one after another. */
+/**
+ * An ordered list of URI sources played one after another. The player hears of a change on a
+ * later microtask, in order, the way a platform player takes playlist changes: whoever changes
+ * the list and then publishes its own view of it is not overtaken by the player's view.
+ */
 export class ConcatenatingAudioSource<Tag = unknown> {
   private items: UriAudioSource<Tag>[];
-  private readonly listeners = new Set<(change: PlaylistChange) => void>();
+  private readonly listeners = new Set<(change: PlaylistChange<Tag>) => void>();
 
   constructor(children: readonly UriAudioSource<Tag>[] = []) {
     this.items = [...children];
@@ -54,7 +60,7 @@ export class ConcatenatingAudioSource<Tag = unknown> {
     if (sources.length === 0) return;
     const index = this.items.length;
     this.items = [...this.items, ...sources];
-    this.emit({ type: 'insert', index, count: sources.length });
+    await this.emit({ type: 'insert', index, count: sources.length, children: this.items });
   }
 
   async removeAt(index: number): Promise<void> {
@@ -62,21 +68,22 @@ export class ConcatenatingAudioSource<Tag = unknown> {
       throw new RangeError(`No playlist entry at index ${index} (length ${this.items.length}).`);
     }
     this.items = this.items.filter((_, i) => i !== index);
-    this.emit({ type: 'remove', index });
+    await this.emit({ type: 'remove', index, children: this.items });
   }
 
   async clear(): Promise<void> {
     this.items = [];
-    this.emit({ type: 'clear' });
+    await this.emit({ type: 'clear', children: this.items });
   }
 
   /** The player that plays this playlist follows its changes through here. */
-  onChange(listener: (change: PlaylistChange) => void): () => void {
+  onChange(listener: (change: PlaylistChange<Tag>) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  private emit(change: PlaylistChange): void {
+  private async emit(change: PlaylistChange<Tag>): Promise<void> {
+    await Promise.resolve();
     for (const listener of [...this.listeners]) listener(change);
   }
 }

@@ -28,7 +28,6 @@ const HLS_MIME = 'application/vnd.apple.mpegurl';
  */
 export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   private readonly element: HTMLAudioElement;
-  private playlist: ConcatenatingAudioSource<Tag> | null = null;
   private unfollow: (() => void) | null = null;
   private sources: UriAudioSource<Tag>[] = [];
   private index: number | null = null;
@@ -43,14 +42,15 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   private disposed = false;
 
   private readonly playing$ = new BehaviorSubject<boolean>(false);
-  private readonly event$: BehaviorSubject<PlaybackEvent>;
+  private readonly event$ = new Subject<PlaybackEvent>();
   private readonly duration$ = new BehaviorSubject<number | null>(null);
   private readonly index$ = new BehaviorSubject<number | null>(null);
   private readonly sequence$ = new BehaviorSubject<SequenceState<Tag> | null>(null);
   private readonly error$ = new Subject<Error>();
 
   readonly playingStream: Observable<boolean> = this.playing$.pipe(distinctUntilChanged());
-  readonly playbackEventStream: Observable<PlaybackEvent>;
+  /** Only events that happen: a new listener hears nothing until the player next changes. */
+  readonly playbackEventStream: Observable<PlaybackEvent> = this.event$.asObservable();
   readonly durationStream: Observable<number | null> = this.duration$.asObservable();
   readonly currentIndexStream: Observable<number | null> = this.index$.pipe(distinctUntilChanged());
   readonly sequenceStateStream: Observable<SequenceState<Tag> | null> = this.sequence$.asObservable();
@@ -59,8 +59,6 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   constructor(createElement: () => HTMLAudioElement = () => new Audio()) {
     this.element = createElement();
     this.element.preload = 'auto';
-    this.event$ = new BehaviorSubject<PlaybackEvent>(this.snapshot());
-    this.playbackEventStream = this.event$.asObservable();
     this.listen();
   }
 
@@ -81,7 +79,6 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   async setAudioSource(source: ConcatenatingAudioSource<Tag>): Promise<number | null> {
     this.assertAlive();
     this.unfollow?.();
-    this.playlist = source;
     this.unfollow = source.onChange((change) => this.follow(change));
     this.sources = [...source.children];
     this.order = shuffledOrder(this.sources.length, 0);
@@ -183,10 +180,10 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
     return neighbourIndex(this.index, this.sources.length, order, this.loop, step);
   }
 
-  private follow(change: PlaylistChange): void {
-    if (this.disposed || !this.playlist) return;
+  private follow(change: PlaylistChange<Tag>): void {
+    if (this.disposed) return;
     const wasEmpty = this.sources.length === 0;
-    this.sources = [...this.playlist.children];
+    this.sources = [...change.children];
     if (change.type === 'insert') {
       this.order = shuffleOrderAfterInsert(this.order, change.index, change.count);
       if (wasEmpty) {
