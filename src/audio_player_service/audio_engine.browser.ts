@@ -183,6 +183,17 @@ test('a noise loop repeats with no gap at its seam', async ({ page }) => {
   expect(result).toEqual({ quiet: 0, length: 16000 });
 });
 
+test('leaving the page saves the place of what played', async ({ page }) => {
+  await boot(page, entriesOf(audio, 2, 6));
+  await page.evaluate(() => window.dispatchEvent(new Event('pagehide')));
+  await page.waitForTimeout(100);
+  expect(await page.evaluate(() => window.run.repo.saves.length)).toBe(0);
+  await page.evaluate(() => window.run.handler.playFromMediaId('r1'));
+  await until(page, (s) => s.playing && s.currentTime > 0.5, 'plays');
+  await page.evaluate(() => window.dispatchEvent(new Event('pagehide')));
+  await expect.poll(() => page.evaluate(() => window.run.repo.saves.map((s) => [s.id, s.millisec > 400]))).toEqual([['r1', true]]);
+});
+
 test('playback goes on while another tab is in front', async ({ page, context }) => {
   await boot(page, entriesOf(audio, 1, 8));
   await page.evaluate(() => window.run.handler.playFromMediaId('r0'));

@@ -326,7 +326,6 @@ export const AudioService = {
   positionStream(playbackState: ReplayingValue<PlaybackState>, periodMs = 200): Observable<number> {
     return playbackState.stream.pipe(
       switchMap((s) => (s.playing && s.processingState === 'ready' ? timer(0, periodMs).pipe(map(() => s.position)) : of(s.position))),
-      map((p) => Math.round(p)),
       distinctUntilChanged(),
     );
   },
