@@ -44,7 +44,7 @@ try {
       await page.evaluate(async (url) => {
         const e = window.engine;
         let element!: HTMLAudioElement;
-        const player = new e.ElementAudioPlayer(() => (element = new Audio()));
+        const player = new e.ElementAudioPlayer<null>(() => (element = new Audio()));
         const t0 = performance.now();
         const loading = player.setAudioSource(new e.ConcatenatingAudioSource([new e.UriAudioSource(new URL(url), null)]));
         const started = new Promise<number>((resolve) => element.addEventListener('playing', () => resolve(performance.now()), { once: true }));
@@ -73,7 +73,7 @@ try {
       await page.evaluate(async (url) => {
         const e = window.engine;
         let element!: HTMLAudioElement;
-        const player = new e.ElementAudioPlayer(() => (element = new Audio()));
+        const player = new e.ElementAudioPlayer<null>(() => (element = new Audio()));
         await player.setAudioSource(new e.ConcatenatingAudioSource([new e.UriAudioSource(new URL(url), null)]));
         const started = new Promise<number>((resolve) => element.addEventListener('playing', () => resolve(performance.now()), { once: true }));
         const t0 = performance.now();
