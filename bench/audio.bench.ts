@@ -133,7 +133,6 @@ try {
   const live = (kind: 'webaudio' | 'element') =>
     page.evaluate(
       async ({ url, kind }) => {
-        const e = window.engine;
         const context = new AudioContext({ sampleRate: 44100 });
         await context.resume();
         const recorder = context.createScriptProcessor(4096, 1, 1);
@@ -171,7 +170,6 @@ try {
           node.connect(gainTap);
           node.start();
           stop = () => node.stop();
-          void e;
         }
         await new Promise((r) => setTimeout(r, 4000));
         stop();

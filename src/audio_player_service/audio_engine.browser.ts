@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startHarness, type Harness } from '../../tests/harness/vite_harness';
 import { startAudioFixtureServer, type AudioFixtureServer } from '../../tests/harness/audio_fixture_server';
-import { bootEngine, recitations as entriesOf, snapshot, until, type Entry } from '../../tests/harness/audio_engine_page';
+import { bootEngine, openEnginePage, recitations as entriesOf, snapshot, until, type Entry } from '../../tests/harness/audio_engine_page';
 
 let harness: Harness;
 let audio: AudioFixtureServer;
@@ -206,4 +206,36 @@ test('playback goes on while another tab is in front', async ({ page, context })
   expect(later.playing).toBe(true);
   expect(later.currentTime - start.currentTime).toBeGreaterThan(1);
   await other.close();
+});
+
+test('an HLS entry plays through hls.js, which is fetched only once such an entry appears', async ({ page }) => {
+  const moduleRequests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().startsWith(harness.origin) && /hls/i.test(new URL(r.url()).pathname)) moduleRequests.push(r.url());
+  });
+  await openEnginePage(page, harness);
+  const result = await page.evaluate(
+    async ({ wav, hls }) => {
+      const e = window.engine;
+      let element!: HTMLAudioElement;
+      const player = new e.ElementAudioPlayer<null>(() => (element = new Audio()));
+      const playlist = new e.ConcatenatingAudioSource<null>([new e.UriAudioSource(new URL(wav), null)]);
+      await player.setAudioSource(playlist);
+      await player.play();
+      const waitFor = async (ok: () => boolean) => {
+        for (let i = 0; i < 100 && !ok(); i++) await new Promise((r) => setTimeout(r, 50));
+        return ok();
+      };
+      const wavPlayed = await waitFor(() => element.currentTime > 0.2);
+      const fetchedBefore = performance.getEntriesByType('resource').filter((x) => /hls/i.test(new URL(x.name).pathname) && x.name.startsWith(location.origin)).length;
+      await playlist.add(new e.UriAudioSource(new URL(hls), null));
+      await player.seekToNext();
+      const hlsPlayed = await waitFor(() => player.currentIndex === 1 && element.currentTime > 0.5 && !element.paused);
+      await player.dispose();
+      return { wavPlayed, hlsPlayed, fetchedBefore };
+    },
+    { wav: audio.url('/tone.wav?s=3'), hls: audio.url('/hls/index.m3u8') },
+  );
+  expect(result).toEqual({ wavPlayed: true, hlsPlayed: true, fetchedBefore: 0 });
+  expect(moduleRequests.length).toBeGreaterThan(0);
 });

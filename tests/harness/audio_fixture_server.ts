@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
  *
  *   /tone.wav?s=SECONDS&f=HZ&rate=RATE   a sine tone, 16-bit mono
  *   /dc.wav?s=SECONDS&rate=RATE           a constant level: any silence in the output is a gap
+ *   /hls/index.m3u8                       an HLS audio stream of three 2-second MP3 segments
  *   /missing.wav                          404
  */
 export interface AudioFixtureServer {
@@ -42,6 +43,28 @@ function tone(seconds: number, hz: number, rate: number): Buffer {
   return wavBytes(s, rate);
 }
 
+/**
+ * MPEG-1 Layer III frames of digital silence (mono, 128 kbit/s, 44.1 kHz): a header and all-zero
+ * side information and main data decode as silence, so no encoder is needed.
+ */
+function silentMp3(seconds: number): Buffer {
+  const frameBytes = 417;
+  const frames = Math.ceil((seconds * 44100) / 1152);
+  const b = Buffer.alloc(frames * frameBytes);
+  for (let i = 0; i < frames; i++) b.set([0xff, 0xfb, 0x90, 0xc4], i * frameBytes);
+  return b;
+}
+
+const hlsPlaylist = [
+  '#EXTM3U',
+  '#EXT-X-VERSION:3',
+  '#EXT-X-TARGETDURATION:2',
+  '#EXT-X-MEDIA-SEQUENCE:0',
+  ...[0, 1, 2].flatMap((i) => ['#EXTINF:2.0,', `seg${i}.mp3`]),
+  '#EXT-X-ENDLIST',
+  '',
+].join('\n');
+
 function dc(seconds: number, rate: number): Buffer {
   return wavBytes(new Int16Array(Math.round(seconds * rate)).fill(16384), rate);
 }
@@ -60,6 +83,8 @@ export async function startAudioFixtureServer(): Promise<AudioFixtureServer> {
       const rate = Math.min(num('rate', 8000), 48000);
       if (url.pathname === '/tone.wav') body = tone(seconds, num('f', 440), rate);
       else if (url.pathname === '/dc.wav') body = dc(seconds, rate);
+      else if (url.pathname === '/hls/index.m3u8') body = Buffer.from(hlsPlaylist);
+      else if (/^\/hls\/seg\d\.mp3$/.test(url.pathname)) body = silentMp3(2);
       if (body) cache.set(url.pathname + url.search, body);
     }
     res.setHeader('Access-Control-Allow-Origin', '*');
@@ -69,7 +94,7 @@ export async function startAudioFixtureServer(): Promise<AudioFixtureServer> {
     }
     const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
     res.setHeader('Accept-Ranges', 'bytes');
-    res.setHeader('Content-Type', 'audio/wav');
+    res.setHeader('Content-Type', url.pathname.endsWith('.m3u8') ? 'application/vnd.apple.mpegurl' : url.pathname.endsWith('.mp3') ? 'audio/mpeg' : 'audio/wav');
     if (range && (range[1] || range[2])) {
       const size = body.length;
       let start = range[1] ? Number(range[1]) : size - Number(range[2]);

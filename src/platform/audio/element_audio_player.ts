@@ -238,7 +238,7 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
         throw new UnsupportedAudioSourceError(uri, 'DASH (.mpd) streams are not supported by this player; use HLS (.m3u8) or a plain audio file.');
       }
       const ready = this.metadataLoaded(uri);
-      if (source.kind === 'hls' && !this.element.canPlayType(HLS_MIME)) {
+      if (source.kind === 'hls') {
         await this.attachHls(uri);
         if (token !== this.loadToken) return this.durationMs;
       } else {
@@ -258,10 +258,18 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
     return this.durationMs;
   }
 
+  /**
+   * hls.js is only fetched when a playlist really holds an HLS stream. It is preferred wherever
+   * Media Source Extensions exist: Chromium answers "maybe" for native HLS and then refuses
+   * streams hls.js plays; the element's own HLS is the way only where MSE is missing (older iOS).
+   */
   private async attachHls(uri: string): Promise<void> {
-    // hls.js is only fetched when a playlist really holds an HLS stream.
     const { default: Hls } = await import('hls.js');
-    if (!Hls.isSupported()) throw new UnsupportedAudioSourceError(uri, 'this browser has neither native HLS nor Media Source Extensions.');
+    if (!Hls.isSupported()) {
+      if (!this.element.canPlayType(HLS_MIME)) throw new UnsupportedAudioSourceError(uri, 'this browser has neither native HLS nor Media Source Extensions.');
+      this.element.src = uri;
+      return;
+    }
     const hls = new Hls();
     this.hls = hls;
     hls.on(Hls.Events.ERROR, (_event, data) => {
