@@ -64,6 +64,8 @@ export class MyAudioHandler extends BaseAudioHandler {
     this._listenForDurationChanges();
     this._listenForCurrentSongIndexChanges();
     this._listenForSequenceStateChanges();
+    // Failures of entries the player moved to by itself have no caller to fail; they are logged.
+    this._player.errorStream.subscribe((e) => kLogger.e('Playback failed', e));
   }
 
   /** The main player's "playing" flag: what the listener asked for, even while an entry loads. */
