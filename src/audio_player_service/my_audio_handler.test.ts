@@ -1,7 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Noise } from '../domain_models';
 import { fakeAudioPlatform } from '../../tests/fakes/fake_audio_platform';
 import { DemoPlaylist, MediaIdNotFoundException, MediaItem, MyAudioHandler, NoisePlyersConverterImpl } from './index';
+
+beforeEach(() => {
+  // The mixer's "NOISES" diagnostics are not what these tests look at.
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  return () => vi.restoreAllMocks();
+});
 
 const settle = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();

@@ -59,9 +59,13 @@ const sleep = (r: Rig, record: SleepTimerRecord) => {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  // The manager's diagnostics (a save every 15 s of a 10-minute timer) would drown the report.
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('AudioPlayerPageManagerImpl', () => {
