@@ -3,8 +3,8 @@ import { MeditationClientService } from '../../meditation_api';
 import { appSettings } from '../settings';
 import { AppModule } from './module';
 import {
-  AnalyticsServiceKey, IOptimizeBatteryServiceKey, IThemeDataKey, MeditationApiKey, MeditationClientServiceKey,
-  RemoteValueServiceKey,
+  AnalyticsServiceKey, AudioPlayerPageManagerKey, IOptimizeBatteryServiceKey, IThemeDataKey, MeditationApiKey,
+  MeditationClientServiceKey, PlaylistRepositoryKey, RemoteValueServiceKey,
 } from './service_keys';
 
 /**
@@ -13,10 +13,12 @@ import {
  */
 export function initLocator(registry: ServiceRegistry): ServiceRegistry {
   const module = new AppModule(registry);
+  registry.registerSingleton(PlaylistRepositoryKey, () => module.playlistRepository);
   registry.registerLazySingleton(AnalyticsServiceKey, () => module.analyticsService);
   registry.registerLazySingleton(MeditationClientServiceKey, () => MeditationClientService.create({ baseUrl: appSettings().apiBaseUrl }));
   registry.registerLazySingleton(RemoteValueServiceKey, () => module.remoteValueService);
   registry.registerLazySingleton(MeditationApiKey, () => module.meditationApi);
+  registry.registerLazySingleton(AudioPlayerPageManagerKey, () => module.pageManager);
   registry.registerLazySingleton(IOptimizeBatteryServiceKey, () => module.optimizeBatteryService);
   registry.registerSingleton(IThemeDataKey, () => module.lightTheme, 'light');
   registry.registerSingleton(IThemeDataKey, () => module.darkTheme, 'dark');
