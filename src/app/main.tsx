@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
 import { ErrorReportingService, kLogger } from '../monitoring';
+import { MyAudioHandler, initAudioService } from '../audio_player_service';
 import { sl } from './di/locator';
 import { RemoteValueServiceKey } from './di/service_keys';
 import { handler } from './handler';
@@ -10,8 +11,8 @@ import { AppSetup } from './setup';
 import { runStartup, type StartupEnvironment } from './startup';
 import { StartupErrorScreen } from './startup_error_screen';
 
-/** Audio service start; the audio engine fills this in. */
-export const audioServiceStart: { start: () => Promise<unknown> } = { start: async () => undefined };
+/** Audio service start: starts the background audio service and creates the one handler. */
+export const audioServiceStart: { start: () => Promise<unknown> } = { start: () => initAudioService() };
 
 function rootElement(): HTMLElement {
   const el = document.getElementById('root');
@@ -28,6 +29,7 @@ const browserEnvironment: StartupEnvironment = {
   setup: () => AppSetup.setup(),
   startAudioService: () => audioServiceStart.start(),
   storeHandler: (audioHandler) => {
+    if (!(audioHandler instanceof MyAudioHandler)) throw new Error('The audio service did not start a MyAudioHandler.');
     handler.value = audioHandler;
   },
   remoteValueService: () => sl.get(RemoteValueServiceKey),
@@ -55,5 +57,12 @@ const browserEnvironment: StartupEnvironment = {
 
 /** The program entry: starts the guarded sequence and returns at once. */
 export async function main(): Promise<void> {
+  // The component gallery is a development page; the condition folds away in production builds.
+  if (import.meta.env.DEV && window.location.pathname === '/__gallery') {
+    const { mountGallery } = await import('./gallery/gallery_page');
+    document.getElementById('launch-screen')?.remove();
+    mountGallery(rootElement());
+    return;
+  }
   void runStartup(browserEnvironment).then((outcome) => kLogger.i(`start-up ${outcome}`));
 }

@@ -14,18 +14,8 @@ import {
   ResourceError,
   jsonDecodeWorkerScript,
 } from './index';
-import {
-  answer,
-  categoryJson,
-  categoryPageJson,
-  itemJson,
-  itemPageJson,
-  itemPageOfSize,
-  json,
-  noisesPageJson,
-  startFixtureServer,
-  type FixtureServer,
-} from './test_support/fixtures';
+import { categoryJson, categoryPageJson, itemJson, itemPageJson, itemPageOfSize, noisesPageJson } from './test_support/fixtures';
+import { answer, json, startFixtureServer, type FixtureServer } from './test_support/fixture_server';
 
 let server: FixtureServer;
 let pool: JsonDecodeServiceWorkerPool;
@@ -113,7 +103,7 @@ describe('answers', () => {
 
   it.each([
     ['a body that is not JSON', answer(200, 'application/json', '<html>oops</html>'), /Expected ItemPageRM but the body is text/],
-    ['a JSON array where an object is expected', json(200, [itemJson()]), /ItemPageRM/],
+    ['a JSON array where an object is expected', json(200, [itemJson()]), /Expected ItemPageRM but the body is a list/],
     ['a null inside data', json(200, itemPageJson([itemJson(), null])), /ItemPageRM: "data"\[1\] must be an object, but it is a null/],
     ['an item category_id given as "3"', json(200, itemPageJson([itemJson({ category_id: '3' })])), /ItemRM: "category_id" must be a number, but it is a string/],
     ['a missing data', json(200, { status: 200, message: 'ok' }), /ItemPageRM: "data" must be an array, but it is missing/],

@@ -1,8 +1,26 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { startStaticServer } from '../../scripts/static_server.mjs';
+import { sharedSampleMediaDir, startCatalogueServer, type CatalogueAdmin } from '../../server/index';
 
-/** Serves the built app on a free loopback port for one test file. */
-export async function startAppServer(): Promise<{ url: string; close: () => Promise<void> }> {
-  const { port, close } = await startStaticServer({ distDir: path.resolve('dist') });
-  return { url: `http://127.0.0.1:${port}`, close };
+/**
+ * Starts the real catalogue server for one test file: a fresh data folder (so the sample
+ * catalogue every test sees is the same), a free loopback port and the built app from dist/.
+ * The generated sample media is shared between runs, so only the first run makes it.
+ */
+export async function startAppServer(): Promise<{ url: string; close: () => Promise<void>; catalogue: CatalogueAdmin }> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
+  const server = await startCatalogueServer({
+    dataDir,
+    distDir: path.resolve('dist'),
+    sampleMediaDir: sharedSampleMediaDir(),
+  });
+  return {
+    url: server.url,
+    catalogue: server.catalogue,
+    close: async () => {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }

@@ -1,8 +1,11 @@
 import type { ServiceRegistry } from '../../platform/registry';
-import { AppModule } from './module';
 import { MeditationClientService } from '../../meditation_api';
 import { appSettings } from '../settings';
-import { AnalyticsServiceKey, MeditationApiKey, MeditationClientServiceKey, RemoteValueServiceKey } from './service_keys';
+import { AppModule } from './module';
+import {
+  AnalyticsServiceKey, AudioPlayerPageManagerKey, IOptimizeBatteryServiceKey, IThemeDataKey, MeditationApiKey,
+  MeditationClientServiceKey, PlaylistRepositoryKey, RemoteValueServiceKey,
+} from './service_keys';
 
 /**
  * Every registration of the app, in a fixed order. Only the eager singletons are built here,
@@ -10,9 +13,14 @@ import { AnalyticsServiceKey, MeditationApiKey, MeditationClientServiceKey, Remo
  */
 export function initLocator(registry: ServiceRegistry): ServiceRegistry {
   const module = new AppModule(registry);
+  registry.registerSingleton(PlaylistRepositoryKey, () => module.playlistRepository);
   registry.registerLazySingleton(AnalyticsServiceKey, () => module.analyticsService);
   registry.registerLazySingleton(MeditationClientServiceKey, () => MeditationClientService.create({ baseUrl: appSettings().apiBaseUrl }));
   registry.registerLazySingleton(RemoteValueServiceKey, () => module.remoteValueService);
   registry.registerLazySingleton(MeditationApiKey, () => module.meditationApi);
+  registry.registerLazySingleton(AudioPlayerPageManagerKey, () => module.pageManager);
+  registry.registerLazySingleton(IOptimizeBatteryServiceKey, () => module.optimizeBatteryService);
+  registry.registerSingleton(IThemeDataKey, () => module.lightTheme, 'light');
+  registry.registerSingleton(IThemeDataKey, () => module.darkTheme, 'dark');
   return registry;
 }

@@ -3,7 +3,7 @@ import type { WorkerScript } from './worker_script';
 
 /** The commands of the decoding worker, by number. */
 export const JsonDecodeService = {
-  /** Takes the JSON text and answers the parsed value. */
+  /** Takes the JSON text (a string, or its UTF-8 bytes) and answers the parsed value. */
   jsonDecode: 1,
 } as const;
 
@@ -66,10 +66,24 @@ export class JsonDecodeServiceWorkerPool {
     await this.jsonDecode('null');
   }
 
-  /** Schedules one parse of `text` on the pool and completes with the parsed value. */
-  async jsonDecode(text: string, options: JsonDecodeOptions = {}): Promise<unknown> {
+  /**
+   * Schedules one parse on the pool and completes with the parsed value. UTF-8 bytes are
+   * decoded in the worker: a copy of them is handed over rather than cloned, which keeps
+   * both the text decoding and the copy of a large body off the UI thread.
+   */
+  async jsonDecode(text: string | Uint8Array, options: JsonDecodeOptions = {}): Promise<unknown> {
     const data: unknown[] = [];
-    const answer = (await this.workers.exec(String(JsonDecodeService.jsonDecode), [text], {
+    let argument: string | ArrayBuffer;
+    let transfer: ArrayBuffer[] | undefined;
+    if (typeof text === 'string') {
+      argument = text;
+    } else {
+      const copy = text.slice();
+      argument = copy.buffer;
+      transfer = [copy.buffer];
+    }
+    const answer = (await this.workers.exec(String(JsonDecodeService.jsonDecode), [argument], {
+      transfer,
       on: (event: SliceEvent) => {
         for (let i = 0; i < event.slice.length; i++) data.push(event.slice[i]);
         options.onSlice?.(event.slice, event.offset);

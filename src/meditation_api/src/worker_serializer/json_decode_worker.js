@@ -1,5 +1,6 @@
 // The JSON decoding worker. Plain ES module JavaScript on purpose: the same file runs as a
 // web worker under Vite and as a Node worker thread in tests, and Node 20 cannot load .ts.
+/* global TextDecoder */
 import workerpool from 'workerpool';
 
 // A page's "data" this large goes back in slices of about this many characters of JSON:
@@ -7,15 +8,19 @@ import workerpool from 'workerpool';
 const kSliceFromChars = 128 * 1024;
 const kSliceChars = 64 * 1024;
 
+const utf8 = new TextDecoder('utf-8');
+
 function isObject(value) {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
- * Command 1, jsonDecode: parses the text. A small value comes back whole; a large page
- * comes back as its head (every key but "data") after its data array went out in slices.
+ * Command 1, jsonDecode: parses the JSON text, given as a string or as its UTF-8 bytes. A
+ * small value comes back whole; a large page comes back as its head (every key but "data")
+ * after its data array went out in slices.
  */
-function jsonDecode(text) {
+function jsonDecode(input) {
+  const text = typeof input === 'string' ? input : utf8.decode(input);
   const value = JSON.parse(text);
   if (text.length < kSliceFromChars || !isObject(value) || !Array.isArray(value.data) || value.data.length < 2) {
     return { whole: value };

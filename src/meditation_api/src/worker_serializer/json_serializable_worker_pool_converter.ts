@@ -32,12 +32,13 @@ function describe(value: unknown): string {
 }
 
 /**
- * The body text of an answer. JSON content types are UTF-8 by definition, so their bytes are
- * decoded as such; anything else follows its charset, and UTF-8 where it names none.
+ * The body text of an answer. JSON content types are UTF-8 by definition, so their bytes go
+ * to the worker as they are and are decoded there; anything else follows its charset, and
+ * UTF-8 where it names none.
  */
-export function responseText(response: RawResponse): string {
+export function responseText(response: RawResponse): string | Uint8Array {
   const type = response.headers.get('content-type');
-  if (type !== null && kExactJsonTypes.has(type)) return utf8.decode(response.bytes);
+  if (type !== null && kExactJsonTypes.has(type)) return response.bytes;
   const charset = /charset="?([^";\s]+)"?/i.exec(type ?? '')?.[1];
   if (charset) {
     try {
@@ -115,6 +116,8 @@ export class JsonSerializableWorkerPoolConverter implements HttpConverter, HttpE
       if (sliced.error !== undefined) throw sliced.error;
       return { ...base, body: type.fromJsonWithData(parsed, sliced.data) as T };
     }
+    // A list where one record is expected can never fit; say so before mapping its elements.
+    if (!expected.list && Array.isArray(parsed)) this.checked(parsed, expected);
     const decoded = this._decode(parsed, type);
     return { ...base, body: this.checked(decoded, expected) };
   }
@@ -138,13 +141,13 @@ export class JsonSerializableWorkerPoolConverter implements HttpConverter, HttpE
    * Parses on the worker pool. Text that does not parse, or a pool that fails, leaves the
    * text as it is: the caller's type check then says what was wrong.
    */
-  async tryDecodeJson(text: string, onSlice?: (elements: readonly unknown[], offset: number) => void): Promise<unknown> {
+  async tryDecodeJson(text: string | Uint8Array, onSlice?: (elements: readonly unknown[], offset: number) => void): Promise<unknown> {
     try {
       return await this.pool.jsonDecode(text, onSlice ? { onSlice } : {});
     } catch (error) {
       this.logService.d(String(error));
       this.httpLog?.warning(`the body could not be decoded as JSON and is kept as text: ${String(error)}`);
-      return text;
+      return typeof text === 'string' ? text : utf8.decode(text);
     }
   }
 

@@ -13,7 +13,9 @@ export interface WorkerScript {
  */
 export function jsonDecodeWorkerScript(): WorkerScript {
   if (workerpool.platform === 'node') {
-    return { script: decodeURIComponent(new URL('./json_decode_worker.js', import.meta.url).pathname), workerType: 'thread' };
+    // Through a variable, so the bundler does not take this for an asset of the browser build.
+    const file = './json_decode_worker.js';
+    return { script: decodeURIComponent(new URL(file, import.meta.url).pathname), workerType: 'thread' };
   }
   return { script: browserWorkerUrl, workerType: 'web', workerOpts: { type: 'module' } };
 }

@@ -1,0 +1,126 @@
+import { createHash } from 'node:crypto';
+import type { CatalogueStore, CategoryRecord, ItemRecord, NoiseRecord } from './catalogue_store';
+
+/** One serialised answer: the bytes are built once per catalogue version and reused. */
+export interface SerialisedPage {
+  readonly body: Buffer;
+  readonly etag: string;
+}
+
+/** Seconds as "hh:mm:ss", hours growing past 99 rather than wrapping. */
+export function formatItemTime(seconds: number): string {
+  const total = Math.max(0, Math.round(seconds));
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(Math.floor(total / 3600))}:${two(Math.floor((total % 3600) / 60))}:${two(total % 60)}`;
+}
+
+/** Turns a media reference into an absolute URL; each path segment is URL-encoded. */
+export function mediaUrl(ref: string, mediaBase: string): string {
+  if (/^https?:\/\//i.test(ref)) return ref;
+  return `${mediaBase}/media/${ref.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+// Key order follows what the app's records write back, so a page round-trips byte for byte.
+const categoryJson = (c: CategoryRecord) => ({
+  category_id: String(c.id),
+  category_name: c.name,
+  category_lang: c.lang,
+  category_create_at: c.createdAt,
+  is_active: c.isActive,
+});
+
+const itemJson = (i: ItemRecord, base: string) => ({
+  item_id: String(i.id),
+  item_name: i.name,
+  category_id: i.categoryId,
+  item_audio_url: mediaUrl(i.audio, base),
+  item_audio_name: i.audioName,
+  item_create_at: i.createdAt,
+  item_description: i.description,
+  item_time: formatItemTime(i.durationSeconds),
+  // Favourites are the listener's own marks, kept on the device; the server never knows them.
+  is_favorite: false,
+  suggested_item: i.suggested,
+});
+
+const noiseJson = (n: NoiseRecord, base: string) => ({
+  vote_id: String(n.id),
+  vote_name: n.name,
+  vote_lang: n.lang,
+  vote_audio_url: mediaUrl(n.audio, base),
+  vote_audio_name: n.audioName,
+  vote_create_at: n.createdAt,
+  vote_icon_url: mediaUrl(n.icon, base),
+  vote_icon_name: n.iconName,
+  is_active: n.isActive,
+  volume: n.volume,
+});
+
+function serialise(value: unknown): SerialisedPage {
+  const body = Buffer.from(JSON.stringify(value));
+  return { body, etag: `"${createHash('sha1').update(body).digest('base64url').slice(0, 22)}"` };
+}
+
+/** An unknown category: the route answers 404. */
+export const kUnknownCategory = Symbol('unknown category');
+
+const kMaxCachedPages = 512;
+
+/**
+ * Builds the three pages from the store and keeps them until the catalogue version moves. The
+ * version is read on every call (one indexed row), so a change made by another process, such as an
+ * import from the command line, is seen at the next request.
+ */
+export class CataloguePages {
+  private cachedVersion = -1;
+  private readonly cache = new Map<string, SerialisedPage | typeof kUnknownCategory>();
+
+  constructor(private readonly store: CatalogueStore) {}
+
+  categories(lang: string): SerialisedPage {
+    return this.cached(`c|${lang}`, (version) =>
+      serialise({ status: 200, message: 'Success', data: this.store.listCategories(lang).map(categoryJson), version }),
+    ) as SerialisedPage;
+  }
+
+  items(categoryId: number, mediaBase: string): SerialisedPage | typeof kUnknownCategory {
+    return this.cached(`i|${categoryId}|${mediaBase}`, () => {
+      if (!this.store.findCategory(categoryId)) return kUnknownCategory;
+      return serialise({ status: 200, message: 'Success', data: this.store.listItems(categoryId).map((i) => itemJson(i, mediaBase)) });
+    });
+  }
+
+  noises(lang: string, page: number, limit: number, mediaBase: string): SerialisedPage {
+    return this.cached(`n|${lang}|${page}|${limit}|${mediaBase}`, (version) =>
+      serialise({
+        status: 200,
+        message: 'Success',
+        version,
+        data: this.store.noisesPage(lang, limit, (page - 1) * limit).map((n) => noiseJson(n, mediaBase)),
+      }),
+    ) as SerialisedPage;
+  }
+
+  private cached<T extends SerialisedPage | typeof kUnknownCategory>(key: string, build: (version: number) => T): T {
+    const version = this.store.version();
+    if (version !== this.cachedVersion) {
+      this.cache.clear();
+      this.cachedVersion = version;
+    }
+    const hit = this.cache.get(key);
+    if (hit !== undefined) return hit as T;
+    // Rows and version come from one snapshot, so a page never pairs new rows with an old version.
+    const { page, at } = this.store.snapshot(() => {
+      const at = this.store.version();
+      return { page: build(at), at };
+    });
+    if (at !== this.cachedVersion) {
+      this.cache.clear();
+      this.cachedVersion = at;
+    }
+    // Keys include query values and the request's host; the bound keeps odd queries from growing it.
+    if (this.cache.size >= kMaxCachedPages) this.cache.clear();
+    this.cache.set(key, page);
+    return page;
+  }
+}

@@ -1,0 +1,144 @@
+import Fastify, { type FastifyError } from 'fastify';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { CataloguePages } from './catalogue/catalogue_pages';
+import { registerCatalogueRoutes } from './catalogue/catalogue_routes';
+import { CatalogueStore, type CatalogueAdmin } from './catalogue/catalogue_store';
+import { openCatalogueDatabase } from './database/catalogue_database';
+import { registerMonitoringRoutes } from './monitoring/monitoring_routes';
+import type { RateLimitSettings } from './monitoring/token_bucket';
+import { seedSampleCatalogue } from './sample/sample_catalogue';
+import { ensureSampleMedia, type SampleVariant } from './sample/sample_media';
+import { sendJsonError } from './web/json_errors';
+import { isSuspiciousPath } from './web/request_paths';
+import { securityHeaders } from './web/security_headers';
+import { registerWebRoutes } from './web/web_routes';
+
+export interface CatalogueServerOptions {
+  /** 0 (the default) takes a free port. */
+  readonly port?: number;
+  /** Defaults to loopback; "0.0.0.0" opens the server to the LAN. */
+  readonly host?: string;
+  /** Holds the database and the media folder; created when missing. */
+  readonly dataDir: string;
+  /** Where media URLs in the pages point, e.g. a CDN; defaults to the origin the request came to. */
+  readonly mediaBaseUrl?: string;
+  /** The built app to serve, with index.html for every app path. */
+  readonly distDir?: string;
+  readonly logger?: boolean;
+  /**
+   * Where the generated sample media lives; defaults to `<dataDir>/media/sample`. The files are
+   * the same on every machine, so tests pass one shared folder and generate them once.
+   */
+  readonly sampleMediaDir?: string;
+  /** Length of the generated sample audio for a new catalogue; tests use "short". Default "full". */
+  readonly sampleVariant?: SampleVariant;
+  readonly monitoringRateLimit?: RateLimitSettings;
+}
+
+export interface RunningCatalogueServer {
+  /** The address it listens on, e.g. "http://127.0.0.1:41234". */
+  readonly url: string;
+  close(): Promise<void>;
+  readonly catalogue: CatalogueAdmin;
+}
+
+/** A setting has a value the server cannot work with. */
+export class CatalogueSettingsError extends Error {
+  override name = 'CatalogueSettingsError';
+}
+
+function checkMediaBaseUrl(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new CatalogueSettingsError(`MEDIA_BASE_URL "${value}" is not a URL.`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new CatalogueSettingsError(`MEDIA_BASE_URL "${value}" must be an http or https URL.`);
+  if (url.search || url.hash) throw new CatalogueSettingsError(`MEDIA_BASE_URL "${value}" must not have a query or fragment.`);
+  return value.replace(/\/+$/, '');
+}
+
+/**
+ * Opens (or creates, with the sample catalogue) the catalogue in `dataDir` and serves it. Fails
+ * with `CatalogueDatabaseError` when the database is missing from a used data folder or corrupt.
+ */
+export async function startCatalogueServer(options: CatalogueServerOptions): Promise<RunningCatalogueServer> {
+  const mediaBaseUrl = checkMediaBaseUrl(options.mediaBaseUrl);
+  const dataDir = path.resolve(options.dataDir);
+  const mediaDir = path.join(dataDir, 'media');
+  const sampleMediaDir = path.resolve(options.sampleMediaDir ?? path.join(mediaDir, 'sample'));
+
+  const { db } = openCatalogueDatabase(dataDir);
+  const store = new CatalogueStore(db);
+  try {
+    if (store.version() === 0) seedSampleCatalogue(store, options.sampleVariant ?? 'full');
+    const variant = store.sampleVariant();
+    if (variant === 'full' || variant === 'short') ensureSampleMedia(sampleMediaDir, variant);
+    mkdirSync(mediaDir, { recursive: true });
+    mkdirSync(sampleMediaDir, { recursive: true });
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+
+  const host = options.host ?? '127.0.0.1';
+  let origin = '';
+  const headers = securityHeaders(mediaBaseUrl && new URL(mediaBaseUrl).origin);
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 64 * 1024,
+    // A URL the router cannot decode gets the same JSON error body as every other mistake.
+    frameworkErrors: (error, _request, reply) => {
+      reply.headers(headers);
+      sendJsonError(reply, 400, error.message);
+    },
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.headers(headers);
+    if (isSuspiciousPath(request.raw.url ?? '/')) return sendJsonError(reply, 404, 'Not found.');
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error(error);
+      if (!options.logger) console.error(`catalogue server: ${request.method} ${request.url}:`, error);
+      return sendJsonError(reply, 500, 'Internal server error.');
+    }
+    // A refused range tells the client the file's length ("bytes */N"), so it can ask again.
+    const range = (error as { headers?: Record<string, string> }).headers?.['Content-Range'];
+    if (status === 416 && range) reply.header('content-range', range);
+    return sendJsonError(reply, status, error.message);
+  });
+
+  const pages = new CataloguePages(store);
+  registerCatalogueRoutes(app, { pages, mediaBaseUrl, fallbackOrigin: () => origin });
+  registerMonitoringRoutes(app, { db, store, rateLimit: options.monitoringRateLimit });
+  await registerWebRoutes(app, { mediaDir, sampleMediaDir, distDir: options.distDir && path.resolve(options.distDir) });
+
+  try {
+    await app.listen({ port: options.port ?? 0, host });
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port ?? 0;
+  origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+  let closed: Promise<void> | undefined;
+  return {
+    url: origin,
+    catalogue: store,
+    close: () => {
+      closed ??= app.close().then(() => {
+        db.close();
+      });
+      return closed;
+    },
+  };
+}

@@ -1,0 +1,123 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HttpMonitoringClient } from '../../src/monitoring';
+import { kDatabaseFileName } from '../database/catalogue_database';
+import { startTestServer, type TestServer } from '../test_support';
+import { TokenBuckets } from './token_bucket';
+
+let server: TestServer;
+let client: HttpMonitoringClient;
+const rows = (table: 'monitoring_events' | 'monitoring_errors') => {
+  const db = new Database(path.join(server.dataDir, kDatabaseFileName), { readonly: true });
+  try {
+    return db.prepare(`SELECT * FROM ${table} ORDER BY id`).all() as Record<string, unknown>[];
+  } finally {
+    db.close();
+  }
+};
+const post = (kind: 'events' | 'errors', body: string) =>
+  fetch(`${server.url}/api/v1/monitoring/${kind}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+
+beforeAll(async () => {
+  server = await startTestServer({ monitoringRateLimit: { burst: 1000, perSecond: 1000 } });
+  client = new HttpMonitoringClient({ baseUrl: `${server.url}/api/v1/` });
+});
+afterAll(() => server.close());
+
+describe('monitoring endpoints, as the app calls them', () => {
+  it('stores an analytics event', async () => {
+    await client.logEvent('screen_view', { screen_name: 'home' });
+    const last = rows('monitoring_events').at(-1)!;
+    expect(last).toMatchObject({ name: 'screen_view', params: '{"screen_name":"home"}' });
+    expect(Number.isNaN(Date.parse(last.received_at as string))).toBe(false);
+  });
+
+  it('stores an error report, with or without a stack', async () => {
+    await client.recordError({ error: 'TypeError: boom', stack: 'at a.ts:1', fatal: true, information: ['while playing'] });
+    await client.recordError({ error: 'Error: quiet', stack: null, fatal: false, information: [] });
+    expect(rows('monitoring_errors').slice(-2)).toMatchObject([
+      { error: 'TypeError: boom', stack: 'at a.ts:1', fatal: 1, information: '["while playing"]' },
+      { error: 'Error: quiet', stack: null, fatal: 0, information: '[]' },
+    ]);
+  });
+
+  it('reads the remote values: the defaults, then what the operator set', async () => {
+    expect(await client.fetchRemoteValues()).toEqual({ grid_movies_view_enabled: true, circle_people_avatar_enabled: true });
+    server.catalogue.setRemoteValue('grid_movies_view_enabled', false);
+    expect(await client.fetchRemoteValues()).toEqual({ grid_movies_view_enabled: false, circle_people_avatar_enabled: true });
+    server.catalogue.setRemoteValue('grid_movies_view_enabled', null);
+    expect((await client.fetchRemoteValues()).grid_movies_view_enabled).toBe(true);
+  });
+});
+
+describe('monitoring bodies', () => {
+  it.each([
+    ['events', '[]'],
+    ['events', '{"params":{}}'],
+    ['events', '{"name":"has space","params":{}}'],
+    ['events', '{"name":"screen_view","params":[]}'],
+    ['events', '{"name":"screen_view","params":{"screen_name":{"nested":true}}}'],
+    ['events', '{"name":"screen_view","params":{"bad key":"x"}}'],
+    ['errors', '{"stack":null,"fatal":false,"information":[]}'],
+    ['errors', '{"error":"","stack":null,"fatal":false,"information":[]}'],
+    ['errors', '{"error":"E","stack":5,"fatal":false,"information":[]}'],
+    ['errors', '{"error":"E","stack":null,"fatal":"no","information":[]}'],
+    ['errors', '{"error":"E","stack":null,"fatal":false,"information":"one line"}'],
+    ['errors', '{"error":"E","stack":null,"fatal":false,"information":[1]}'],
+    ['errors', '{not json'],
+  ] as const)('refuses %s body %s with a JSON 400 and stores nothing', async (kind, body) => {
+    const table = kind === 'events' ? 'monitoring_events' : 'monitoring_errors';
+    const before = rows(table).length;
+    const response = await post(kind, body);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ status: 400, message: expect.any(String) });
+    expect(rows(table).length).toBe(before);
+  });
+
+  it('takes a body just under 64 KiB and refuses one above with 413', async () => {
+    const report = (lineLength: number) => JSON.stringify({ error: 'E', stack: null, fatal: false, information: Array.from({ length: 14 }, () => 'x'.repeat(lineLength)) });
+    const under = report(4_600);
+    const over = report(4_700);
+    expect(Buffer.byteLength(under)).toBeLessThan(64 * 1024);
+    expect(Buffer.byteLength(over)).toBeGreaterThan(64 * 1024);
+    expect((await post('errors', under)).status).toBe(202);
+    const refused = await post('errors', over);
+    expect(refused.status).toBe(413);
+    expect(await refused.json()).toMatchObject({ status: 413 });
+  });
+});
+
+describe('rate limit', () => {
+  it('answers 429 with Retry-After once a client has spent its burst', async () => {
+    const limited = await startTestServer({ monitoringRateLimit: { burst: 3, perSecond: 0.01 } });
+    try {
+      const send = () => fetch(`${limited.url}/api/v1/monitoring/events`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"name":"screen_view","params":{}}' });
+      const statuses = [];
+      for (let i = 0; i < 5; i++) statuses.push((await send()).status);
+      expect(statuses).toEqual([202, 202, 202, 429, 429]);
+      const refused = await send();
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(await refused.json()).toMatchObject({ status: 429 });
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('refills each client on its own, up to the burst', () => {
+    let now = 0;
+    const buckets = new TokenBuckets({ burst: 2, perSecond: 1 }, () => now);
+    const take = (key: string) => buckets.take(key) === 0;
+    expect([take('a'), take('a'), take('a'), take('b')]).toEqual([true, true, false, true]);
+    now = 1_000;
+    expect([take('a'), take('a')]).toEqual([true, false]);
+    now = 60_000;
+    expect([take('a'), take('a'), take('a')]).toEqual([true, true, false]);
+  });
+
+  it('keeps its table bounded under many addresses', () => {
+    const buckets = new TokenBuckets({ burst: 5, perSecond: 1 }, () => 0, 100);
+    for (let i = 0; i < 1_000; i++) buckets.take(`client-${i}`);
+    expect(buckets.size).toBeLessThanOrEqual(100);
+  });
+});

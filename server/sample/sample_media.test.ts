@@ -1,0 +1,120 @@
+import { mkdtempSync, readFileSync, rmSync, statSync, unlinkSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../test_support';
+import { ambientLoopRecipes } from './ambient_loops';
+import { ensureSampleMedia } from './sample_media';
+import { sharedSampleMediaDir } from './shared_sample_media';
+import { foldIntoLoop, seededRandom } from './synth';
+
+interface Wav { rate: number; channels: number; bits: number; samples: Int16Array }
+function readWav(file: string): Wav {
+  const b = readFileSync(file);
+  expect(b.toString('ascii', 0, 4) + b.toString('ascii', 8, 12)).toBe('RIFFWAVE');
+  const dataBytes = b.readUInt32LE(40);
+  expect(b.length).toBe(44 + dataBytes);
+  const samples = new Int16Array(dataBytes / 2);
+  for (let i = 0; i < samples.length; i++) samples[i] = b.readInt16LE(44 + i * 2);
+  return { rate: b.readUInt32LE(24), channels: b.readUInt16LE(22), bits: b.readUInt16LE(34), samples };
+}
+
+/** The 99.9th percentile of the step between neighbouring samples inside the loop. */
+function stepPercentile(x: ArrayLike<number>): number {
+  const steps: number[] = [];
+  for (let i = 1; i < x.length; i++) steps.push(Math.abs(x[i] - x[i - 1]));
+  steps.sort((a, b) => a - b);
+  return steps[Math.floor(steps.length * 0.999)];
+}
+const seamStep = (x: ArrayLike<number>) => Math.abs(x[0] - x[x.length - 1]);
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ sampleVariant: 'full' });
+}, 60_000);
+afterAll(() => server.close());
+const mediaFile = (ref: string) => path.join(sharedSampleMediaDir(), ref.replace(/^sample\//, ''));
+
+describe('the full sample catalogue', () => {
+  it('has at least 8 noise loops of 20 s or more, 16-bit mono WAV, that flow across the seam', () => {
+    const noises = server.catalogue.listNoises();
+    expect(noises.length).toBeGreaterThanOrEqual(8);
+    for (const noise of noises) {
+      const wav = readWav(mediaFile(noise.audio));
+      expect([wav.channels, wav.bits]).toEqual([1, 16]);
+      expect(wav.samples.length / wav.rate, noise.name).toBeGreaterThanOrEqual(20);
+      expect(seamStep(wav.samples), noise.name).toBeLessThanOrEqual(stepPercentile(wav.samples));
+      expect(readFileSync(mediaFile(noise.icon), 'utf8')).toMatch(/^<svg [^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
+    }
+  });
+
+  it('has recitation items of 1 to 5 minutes in three or more categories, each as long as its file says', () => {
+    const withItems = server.catalogue.listCategories().filter((c) => server.catalogue.listItems(c.id).length > 0);
+    expect(withItems.length).toBeGreaterThanOrEqual(3);
+    for (const category of withItems) {
+      for (const item of server.catalogue.listItems(category.id)) {
+        const wav = readWav(mediaFile(item.audio));
+        expect(item.durationSeconds).toBeGreaterThanOrEqual(60);
+        expect(item.durationSeconds).toBeLessThanOrEqual(300);
+        expect(wav.samples.length / wav.rate).toBe(item.durationSeconds);
+        expect(item.description).toMatch(/sample audio/i);
+      }
+    }
+  });
+
+  it('stays modest on disk', () => {
+    const refs = [...server.catalogue.listNoises().flatMap((n) => [n.audio, n.icon]), ...server.catalogue.listCategories().flatMap((c) => server.catalogue.listItems(c.id).map((i) => i.audio))];
+    const bytes = refs.reduce((sum, ref) => sum + statSync(mediaFile(ref)).size, 0);
+    expect(bytes).toBeLessThan(60 * 1024 * 1024);
+  });
+});
+
+describe('loop seams', () => {
+  it('folds the tail into the head so the loop starts where the stream went on', () => {
+    const stream = Float32Array.from({ length: 150 }, (_, i) => i);
+    const loop = foldIntoLoop(stream, 100);
+    expect(loop.length).toBe(100);
+    expect(loop[0]).toBe(100);
+    expect(loop[99]).toBe(99);
+    expect(loop[60]).toBe(60);
+  });
+
+  it('is what removes the click: plain cuts of the same deep noise jump at the seam, folded loops never', () => {
+    const rate = 22_050;
+    const jumps = [2, 3, 4, 5].map((seconds) => {
+      const length = rate * seconds;
+      const recipe = ambientLoopRecipes(length).find((s) => s.key === 'brown_noise')!;
+      const stream = recipe.render(rate + length + rate, rate, seededRandom(recipe.seed)).subarray(rate);
+      const cut = stream.subarray(0, length);
+      const folded = foldIntoLoop(stream, length);
+      return { cut: seamStep(cut) / stepPercentile(cut), folded: seamStep(folded) / stepPercentile(folded) };
+    });
+    expect(jumps.filter((j) => j.cut > 2).length).toBeGreaterThanOrEqual(3);
+    expect(jumps.every((j) => j.folded <= 1)).toBe(true);
+  });
+});
+
+describe('generating the sample media', () => {
+  let a: string;
+  let b: string;
+  beforeAll(() => {
+    a = mkdtempSync(path.join(os.tmpdir(), 'velmora-sample-a-'));
+    b = mkdtempSync(path.join(os.tmpdir(), 'velmora-sample-b-'));
+  });
+  afterAll(() => {
+    rmSync(a, { recursive: true, force: true });
+    rmSync(b, { recursive: true, force: true });
+  });
+
+  it('makes the same bytes every time, and only what is missing', () => {
+    expect(ensureSampleMedia(a, 'short')).toBe(true);
+    expect(ensureSampleMedia(b, 'short')).toBe(true);
+    for (const file of ['noises/rain.wav', 'recitations/al_fatiha.wav', 'icons/wind.svg']) {
+      expect(readFileSync(path.join(a, 'short', file)).equals(readFileSync(path.join(b, 'short', file))), file).toBe(true);
+    }
+    expect(ensureSampleMedia(a, 'short')).toBe(false);
+    unlinkSync(path.join(a, 'short', 'noises', 'rain.wav'));
+    expect(ensureSampleMedia(a, 'short')).toBe(true);
+    expect(readFileSync(path.join(a, 'short', 'noises', 'rain.wav')).equals(readFileSync(path.join(b, 'short', 'noises', 'rain.wav')))).toBe(true);
+  });
+});

@@ -1,0 +1,28 @@
+/**
+ * Headers on every answer. The policy fits the built app: its scripts, module workers, styles
+ * (React sets style attributes, and the launch screen has an inline style block), fonts and
+ * manifest come from this origin; pictures, audio and API calls also from the media origin.
+ */
+export function securityHeaders(mediaOrigin: string | undefined): Record<string, string> {
+  const media = mediaOrigin ? ` ${mediaOrigin}` : '';
+  const csp = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "worker-src 'self' blob:",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${media}`,
+    `media-src 'self' blob:${media}`,
+    `connect-src 'self'${media}`,
+    "font-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+  return {
+    'content-security-policy': csp,
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+  };
+}

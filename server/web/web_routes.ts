@@ -1,0 +1,69 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { sendJsonError } from './json_errors';
+
+export interface WebRouteOptions {
+  /** The media folder of the data folder (imported files). */
+  readonly mediaDir: string;
+  /** The folder holding the generated sample media, served as /media/sample/. */
+  readonly sampleMediaDir: string;
+  /** The built app; without it only the API and media are served. */
+  readonly distDir?: string;
+}
+
+const kYear = 365 * 24 * 3600;
+
+/** Vite names every file under assets/ after its content hash: such a file never changes. */
+function setAppFileHeaders(reply: FastifyReply, file: string, distDir: string): void {
+  const relative = path.relative(distDir, file).split(path.sep);
+  reply.header('cache-control', relative[0] === 'assets' ? `public, max-age=${kYear}, immutable` : 'no-cache');
+}
+
+const setMediaHeaders = (reply: FastifyReply) => {
+  // Media files are never rewritten under the same name (imports get fresh names), and the
+  // player may fetch them from a CDN or another origin.
+  reply.header('cache-control', `public, max-age=${kYear}`);
+  reply.header('access-control-allow-origin', '*');
+};
+
+/** App paths get index.html; a path that names a file (an extension, or assets/) does not. */
+function isAppPath(urlPath: string): boolean {
+  if (urlPath.startsWith('/api/') || urlPath === '/api' || urlPath.startsWith('/media/') || urlPath.startsWith('/assets/')) return false;
+  const last = urlPath.split('/').pop() ?? '';
+  return !/\.[A-Za-z0-9]{1,8}$/.test(last);
+}
+
+export async function registerWebRoutes(app: FastifyInstance, options: WebRouteOptions): Promise<void> {
+  const common = { decorateReply: false, cacheControl: false, dotfiles: 'ignore' as const, index: false as const, etag: true, lastModified: true, acceptRanges: true };
+  await app.register(fastifyStatic, { ...common, root: options.sampleMediaDir, prefix: '/media/sample/', setHeaders: setMediaHeaders });
+  await app.register(fastifyStatic, { ...common, root: options.mediaDir, prefix: '/media/', setHeaders: setMediaHeaders });
+
+  const distDir = options.distDir;
+  const indexFile = distDir && path.join(distDir, 'index.html');
+  if (distDir) {
+    await app.register(fastifyStatic, {
+      ...common,
+      index: ['index.html'],
+      root: distDir,
+      prefix: '/',
+      setHeaders: (reply: FastifyReply, file: string) => setAppFileHeaders(reply, file, distDir),
+    });
+  }
+
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    const urlPath = request.url.split('?', 1)[0];
+    if (indexFile && (request.method === 'GET' || request.method === 'HEAD') && isAppPath(urlPath)) {
+      let html: Buffer;
+      try {
+        html = await readFile(indexFile);
+      } catch {
+        return sendJsonError(reply, 404, 'The app is not built here (no index.html).');
+      }
+      // Read on each request: a rebuild of the app is served at once, and the file is small.
+      return reply.code(200).header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+    }
+    return sendJsonError(reply, 404, `Nothing at ${request.method} ${urlPath.slice(0, 200)}.`);
+  });
+}

@@ -1,0 +1,37 @@
+import { AudioService, type AudioServiceConfig } from '../../platform/audio';
+import { kLogger } from '../../platform/logger';
+import type { AudioEnginePlatform } from './audio_engine_platform';
+import { MyAudioHandler } from './my_audio_handler';
+
+/**
+ * The service settings. On the web only the seek intervals act (the Media Session's seek
+ * forward and backward); the notification settings are kept as the record of what the app
+ * asks for, for a shell that has a notification of its own.
+ */
+export const kAudioServiceConfig: AudioServiceConfig = Object.freeze({
+  androidResumeOnClick: true,
+  androidNotificationChannelId: 'app.velmora.audio',
+  androidNotificationChannelName: 'Audio Service Demo',
+  androidNotificationChannelDescription: null,
+  notificationColor: null,
+  androidNotificationIcon: 'mipmap/ic_launcher',
+  androidShowNotificationBadge: false,
+  androidNotificationClickStartsActivity: true,
+  androidNotificationOngoing: true,
+  androidStopForegroundOnPause: true,
+  artDownscaleWidth: null,
+  artDownscaleHeight: null,
+  fastForwardInterval: 10_000,
+  rewindInterval: 10_000,
+  preloadArtwork: false,
+  androidBrowsableRootExtras: null,
+});
+
+/** Starts the background audio service once and creates the one handler. */
+export async function initAudioService(platform?: AudioEnginePlatform): Promise<MyAudioHandler> {
+  kLogger.d('initAudioService___');
+  return AudioService.init({
+    builder: () => new MyAudioHandler(platform),
+    config: kAudioServiceConfig,
+  });
+}

@@ -1,0 +1,327 @@
+import type { Noise } from '../../domain_models';
+import {
+  BaseAudioHandler,
+  ConcatenatingAudioSource,
+  MediaControl,
+  UriAudioSource,
+  musicSessionConfiguration,
+  type AudioPlayer,
+  type AudioProcessingState,
+  type AudioServiceRepeatMode,
+  type AudioServiceShuffleMode,
+  type LoopMode,
+  type MediaItem,
+  type PlaybackEvent,
+  type ProcessingState,
+  type SimplePlayer,
+} from '../../platform/audio';
+import { kLogger } from '../../platform/logger';
+import { browserAudioEnginePlatform, type AudioEnginePlatform } from './audio_engine_platform';
+import { NoisePlyersConverterImpl } from './noise_plyers_converter';
+
+/** `playFromMediaId` was given an id that is not in the queue. */
+export class MediaIdNotFoundException extends Error {
+  constructor(readonly mediaId: string) {
+    super(`No queue entry has the id "${mediaId}".`);
+    this.name = 'MediaIdNotFoundException';
+  }
+}
+
+const processingStates: Record<ProcessingState, AudioProcessingState> = {
+  idle: 'idle',
+  loading: 'loading',
+  buffering: 'buffering',
+  ready: 'ready',
+  completed: 'completed',
+};
+
+const repeatModes: Record<LoopMode, AudioServiceRepeatMode> = { off: 'none', one: 'one', all: 'all' };
+const loopModes: Record<AudioServiceRepeatMode, LoopMode> = { none: 'off', one: 'one', group: 'all', all: 'all' };
+
+/** What the ambient mixer's players look like from outside, for inspection only. */
+export interface NoisePlayerState {
+  readonly id: string;
+  readonly playing: boolean;
+  readonly volume: number;
+}
+
+/**
+ * The one owner of all audio output: the recitation queue on the main player, one loop player
+ * per active ambient noise, and the published state the system's media controls follow.
+ */
+export class MyAudioHandler extends BaseAudioHandler {
+  private readonly _player: AudioPlayer<MediaItem>;
+  private readonly _noisePlayers = new Map<string, SimplePlayer>();
+  private readonly _playlist: ConcatenatingAudioSource<MediaItem>;
+  private readonly _converter = new NoisePlyersConverterImpl();
+
+  constructor(private readonly platform: AudioEnginePlatform = browserAudioEnginePlatform) {
+    super();
+    this._player = platform.createPlayer();
+    this._playlist = new ConcatenatingAudioSource<MediaItem>([]);
+    void this._loadEmptyPlaylist();
+    this._notifyAudioHandlerAboutPlaybackEvents();
+    this._listenForDurationChanges();
+    this._listenForCurrentSongIndexChanges();
+    this._listenForSequenceStateChanges();
+    // Failures of entries the player moved to by itself have no caller to fail; they are logged.
+    this._player.errorStream.subscribe((e) => kLogger.e('Playback failed', e));
+  }
+
+  /** The main player's "playing" flag: what the listener asked for, even while an entry loads. */
+  get isPlaying(): boolean {
+    return this._player.playing;
+  }
+
+  get noisePlayerStates(): NoisePlayerState[] {
+    return [...this._noisePlayers].map(([id, p]) => ({ id, playing: p.playing, volume: p.volume }));
+  }
+
+  private async _loadEmptyPlaylist(): Promise<void> {
+    try {
+      await this._player.setAudioSource(this._playlist);
+    } catch (e) {
+      kLogger.d(`Error: ${String(e)}`);
+    }
+  }
+
+  private _createAudioSource(item: MediaItem): UriAudioSource<MediaItem> {
+    const url = item.extras['url'];
+    if (typeof url !== 'string') throw new TypeError(`The media item "${item.id}" has no "url" extra.`);
+    return new UriAudioSource(parseUri(url), item);
+  }
+
+  // Queue operations.
+
+  async addQueueItems(mediaItems: readonly MediaItem[]): Promise<void> {
+    const sources = mediaItems.map((m) => this._createAudioSource(m));
+    void this._playlist.addAll(sources);
+    this.queue.set([...this.queue.value, ...mediaItems]);
+  }
+
+  async addQueueItem(mediaItem: MediaItem): Promise<void> {
+    void this._playlist.add(this._createAudioSource(mediaItem));
+    this.queue.set([...this.queue.value, mediaItem]);
+  }
+
+  async removeQueueItemAt(index: number): Promise<void> {
+    void this._playlist.removeAt(index);
+    this.queue.set(this.queue.value.filter((_, i) => i !== index));
+  }
+
+  async updateQueue(queue: readonly MediaItem[]): Promise<void> {
+    const sources = queue.map((m) => this._createAudioSource(m));
+    void this._playlist.clear();
+    void this._playlist.addAll(sources);
+    this.queue.set([...queue]);
+  }
+
+  // Playback.
+
+  override async play(): Promise<void> {
+    if (!(await this.requestFocus())) return;
+    this.startAll();
+  }
+
+  override async pause(): Promise<void> {
+    void this._player.pause();
+    for (const p of this._noisePlayers.values()) void p.pause();
+  }
+
+  override async stop(): Promise<void> {
+    await Promise.all([this._player.stop(), ...[...this._noisePlayers.values()].map((p) => p.stop())]);
+    await super.stop();
+  }
+
+  override async seek(position: number): Promise<void> {
+    await this._player.seek(position);
+  }
+
+  async skipToQueueItem(index: number): Promise<void> {
+    if (index < 0 || index >= this.queue.value.length) return;
+    await this._player.seek(0, this.playerIndexOf(index));
+  }
+
+  override async skipToNext(): Promise<void> {
+    await this._player.seekToNext();
+  }
+
+  override async skipToPrevious(): Promise<void> {
+    await this._player.seekToPrevious();
+  }
+
+  async playFromMediaId(mediaId: string, _extras?: Readonly<Record<string, unknown>>): Promise<void> {
+    if (!(await this.requestFocus())) return;
+    const queue = this.queue.value;
+    if (queue.length === 0) return;
+    const position = queue.findIndex((m) => m.id === mediaId);
+    if (position < 0) throw new MediaIdNotFoundException(mediaId);
+    await this._player.seek(0, this.playerIndexOf(position));
+    this.startAll();
+  }
+
+  async setShuffleMode(mode: AudioServiceShuffleMode): Promise<void> {
+    if (mode === 'none') {
+      await this._player.setShuffleModeEnabled(false);
+      return;
+    }
+    await this._player.shuffle();
+    await this._player.setShuffleModeEnabled(true);
+  }
+
+  async setRepeatMode(mode: AudioServiceRepeatMode): Promise<void> {
+    await this._player.setLoopMode(loopModes[mode]);
+  }
+
+  async customAction(name: string, _extras?: Readonly<Record<string, unknown>>): Promise<void> {
+    if (name !== 'dispose') return;
+    await Promise.all([this._player.dispose(), ...[...this._noisePlayers.values()].map((p) => p.dispose())]);
+    void super.stop();
+  }
+
+  // The ambient mixer.
+
+  setupNoiseControllers(noises: readonly Noise[]): void {
+    const items = this._converter.convert(noises);
+    for (const p of this._noisePlayers.values()) this.dropNoisePlayer(p);
+    this._noisePlayers.clear();
+    for (const item of items) {
+      const previous = this._noisePlayers.get(item.id);
+      if (previous) this.dropNoisePlayer(previous);
+      this._noisePlayers.set(item.id, this.buildNoisePlayer(item));
+    }
+    kLogger.i(`NOISES----------${describeMap(this._noisePlayers)}`);
+  }
+
+  updateNoisePlayers(noises: readonly Noise[]): void {
+    if (!this._player.playing) {
+      this.setupNoiseControllers(noises);
+      return;
+    }
+    const snapshot = new Map(this._noisePlayers);
+    if (noises.length >= snapshot.size) {
+      for (const item of this._converter.convert(noises)) {
+        if (snapshot.has(item.id) || this._noisePlayers.has(item.id)) continue;
+        const player = this.buildNoisePlayer(item);
+        this._noisePlayers.set(item.id, player);
+        void player.play();
+      }
+      return;
+    }
+    const keep = new Set(noises.map((n) => n.id));
+    for (const [id, player] of snapshot) {
+      if (keep.has(id)) continue;
+      this.dropNoisePlayer(player);
+      this._noisePlayers.delete(id);
+    }
+  }
+
+  async updateNoiseSoundById(id: string, volume: number): Promise<void> {
+    const player = this._noisePlayers.get(id);
+    if (player) await player.setVolume(volume);
+  }
+
+  private buildNoisePlayer(item: MediaItem): SimplePlayer {
+    const player = this.platform.createNoisePlayer();
+    const url = item.extras['url'];
+    const volume = item.extras['initialVolume'];
+    if (typeof url !== 'string' || typeof volume !== 'number') {
+      throw new TypeError(`The noise "${item.id}" needs a "url" and a numeric "initialVolume".`);
+    }
+    void player.setAudioSource(new UriAudioSource(parseUri(url), item));
+    void player.setVolume(volume);
+    void player.setLoopMode('one');
+    return player;
+  }
+
+  /** A dropped player is stopped and then its decoded audio is let go. */
+  private dropNoisePlayer(player: SimplePlayer): void {
+    void player.stop().then(() => player.dispose());
+  }
+
+  private async requestFocus(): Promise<boolean> {
+    const session = await this.platform.audioFocus();
+    await session.configure(musicSessionConfiguration);
+    return session.setActive(true);
+  }
+
+  private startAll(): void {
+    void this._player.play();
+    for (const p of this._noisePlayers.values()) void p.play();
+  }
+
+  /** A queue position as the player's index: with shuffle on, the queue is in shuffle order. */
+  private playerIndexOf(position: number): number {
+    return this._player.shuffleModeEnabled ? this._player.shuffleIndices[position] : position;
+  }
+
+  private queuePositionOf(index: number): number {
+    return this._player.shuffleModeEnabled ? this._player.shuffleIndices.indexOf(index) : index;
+  }
+
+  // Listeners.
+
+  private _notifyAudioHandlerAboutPlaybackEvents(): void {
+    this._player.playbackEventStream.subscribe((event: PlaybackEvent) => {
+      const playing = this._player.playing;
+      this.playbackState.set(
+        this.playbackState.value.copyWith({
+          controls: [MediaControl.skipToPrevious, playing ? MediaControl.pause : MediaControl.play, MediaControl.stop, MediaControl.skipToNext],
+          systemActions: new Set(['seek']),
+          androidCompactActionIndices: [0, 1, 3],
+          processingState: processingStates[this._player.processingState],
+          repeatMode: repeatModes[this._player.loopMode],
+          shuffleMode: this._player.shuffleModeEnabled ? 'all' : 'none',
+          playing,
+          updatePosition: this._player.position,
+          updateTime: Date.now(),
+          bufferedPosition: this._player.bufferedPosition,
+          speed: this._player.speed,
+          queueIndex: event.currentIndex === null ? null : this.queuePositionOf(event.currentIndex),
+        }),
+      );
+    });
+  }
+
+  private _listenForDurationChanges(): void {
+    this._player.durationStream.subscribe((duration) => {
+      const index = this._player.currentIndex;
+      const queue = this.queue.value;
+      if (index === null || queue.length === 0) return;
+      const position = this.queuePositionOf(index);
+      if (position < 0 || position >= queue.length) return;
+      const updated = queue[position].copyWith({ duration });
+      const next = [...queue];
+      next[position] = updated;
+      this.queue.set(next);
+      this.mediaItem.set(updated);
+    });
+  }
+
+  private _listenForCurrentSongIndexChanges(): void {
+    this._player.currentIndexStream.subscribe((index) => {
+      const queue = this.queue.value;
+      if (index === null || queue.length === 0) return;
+      const position = this.queuePositionOf(index);
+      if (position < 0 || position >= queue.length) return;
+      this.mediaItem.set(queue[position]);
+    });
+  }
+
+  private _listenForSequenceStateChanges(): void {
+    this._player.sequenceStateStream.subscribe((state) => {
+      const sequence = state?.effectiveSequence;
+      if (!sequence || sequence.length === 0) return;
+      this.queue.set(sequence.map((s) => s.tag));
+    });
+  }
+}
+
+function parseUri(url: string): URL {
+  const base = typeof location === 'undefined' ? undefined : location.href;
+  return new URL(url, base);
+}
+
+function describeMap(players: Map<string, SimplePlayer>): string {
+  return `{${[...players.keys()].map((id) => `${id}: player`).join(', ')}}`;
+}

@@ -1,0 +1,1 @@
+export { BottomSheetLocalizations, BottomSheetLocalizationsEn, BottomSheetLocalizationsRu, BottomSheetLocalizationsUz } from './l10n/bottom_sheet_localizations';

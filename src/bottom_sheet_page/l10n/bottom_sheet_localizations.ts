@@ -1,0 +1,92 @@
+import { defineLocalizations, type Locale, type LocalizationsDelegate } from '../../component_library';
+
+/** The texts of the bottom sheets in the three interface languages; a variant that lacks one does not compile. */
+export abstract class BottomSheetLocalizations {
+  abstract readonly localeName: 'en' | 'ru' | 'uz';
+  /** noise sheet title */
+  abstract readonly noise: string;
+  /** button of the noise and language sheets */
+  abstract readonly savePreferences: string;
+  /** sleep-timer sheet, first line */
+  abstract readonly sleepTimerMessage: string;
+  /** after the chosen minutes */
+  abstract readonly minutesSuffix: string;
+  /** between the wheel and the switch */
+  abstract readonly or: string;
+  /** end-of-surah tile */
+  abstract readonly endOfSurah: string;
+  /** sleep-timer button */
+  abstract readonly start: string;
+  /** language sheet title */
+  abstract readonly language: string;
+  /** English row */
+  abstract readonly english: string;
+  /** Uzbek row */
+  abstract readonly uzbek: string;
+  /** Russian row */
+  abstract readonly russian: string;
+
+  static get delegate(): LocalizationsDelegate<BottomSheetLocalizations> {
+    return bundle.delegate;
+  }
+
+  static lookup(locale: Locale): BottomSheetLocalizations {
+    return bundle.lookup(locale);
+  }
+
+  /** The variant of the nearest localisation scope; call it while rendering. */
+  static of(): BottomSheetLocalizations {
+    return bundle.of();
+  }
+}
+
+export class BottomSheetLocalizationsEn extends BottomSheetLocalizations {
+  readonly localeName = 'en' as const;
+  readonly noise = 'Noise';
+  readonly savePreferences = 'Save preferences';
+  readonly sleepTimerMessage = 'Meditation will stop when time is up. ';
+  readonly minutesSuffix = ' min';
+  readonly or = 'Or';
+  readonly endOfSurah = 'End of surah';
+  readonly start = 'Start';
+  readonly language = 'Language';
+  readonly english = 'English';
+  readonly uzbek = 'Uzbek';
+  readonly russian = 'Russian';
+}
+
+export class BottomSheetLocalizationsRu extends BottomSheetLocalizations {
+  readonly localeName = 'ru' as const;
+  readonly noise = 'Шум';
+  readonly savePreferences = 'Сохранить настройки';
+  readonly sleepTimerMessage = 'Аудио прекратится, когда время истечет.. ';
+  readonly minutesSuffix = ' min';
+  readonly or = 'Или';
+  readonly endOfSurah = 'Конец суры';
+  readonly start = 'Начать';
+  readonly language = 'Язык';
+  readonly english = 'Английский';
+  readonly uzbek = 'Узбекский';
+  readonly russian = 'Русский';
+}
+
+export class BottomSheetLocalizationsUz extends BottomSheetLocalizations {
+  readonly localeName = 'uz' as const;
+  readonly noise = 'Shovqin';
+  readonly savePreferences = 'Saqlash';
+  readonly sleepTimerMessage = "Vaqt tugaganda ilova ishlashi to'xtaydi.. ";
+  readonly minutesSuffix = ' min';
+  readonly or = 'Yoki';
+  readonly endOfSurah = 'Sura tugashiga';
+  readonly start = 'Boshlash';
+  readonly language = 'Til';
+  readonly english = 'Inglizcha';
+  readonly uzbek = "O'zbekcha";
+  readonly russian = 'Ruscha';
+}
+
+const bundle = defineLocalizations<BottomSheetLocalizations>('BottomSheetLocalizations', {
+  en: () => new BottomSheetLocalizationsEn(),
+  ru: () => new BottomSheetLocalizationsRu(),
+  uz: () => new BottomSheetLocalizationsUz(),
+});

@@ -1,0 +1,1 @@
+export { ConnectionLocalizations, ConnectionLocalizationsEn, ConnectionLocalizationsRu, ConnectionLocalizationsUz } from './l10n/connection_localizations';

@@ -1,0 +1,1 @@
+export { FavoriteLocalizations, FavoriteLocalizationsEn, FavoriteLocalizationsRu, FavoriteLocalizationsUz } from './l10n/favorite_localizations';

@@ -1,0 +1,1 @@
+export { HomeLocalizations, HomeLocalizationsEn, HomeLocalizationsRu, HomeLocalizationsUz } from './l10n/home_localizations';

@@ -1,0 +1,261 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Item } from '../../../domain_models';
+import { DemoPlaylist, MyAudioHandler } from '../../../audio_player_service';
+import { fakeAudioPlatform, type FakeAudioPlatform } from '../../../../tests/fakes/fake_audio_platform';
+import { MemoryUserRepository } from '../../../../tests/harness/memory_user_repository';
+import { ButtonState } from '../enum/button_state';
+import { SleepTimerEnum } from '../enum/sleep_timer_enum';
+import { AudioPlayerPageManagerImpl, kPeriodicSaveInterval, type PageLifecycle } from './audio_player_page_manager';
+import { SleepTimerRecord, SongTitleRecord, kDefaultSleepTimerParameters } from './player_records';
+
+const MINUTE = 60_000;
+
+/** Lets the values published so far reach their listeners (they are told on later microtasks). */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+const item = (id: string) =>
+  new Item({ id, title: `Title ${id}`, categoryId: 3, url: `http://127.0.0.1/${id}.mp3`, audioName: `${id}.mp3`, createdAt: new Date(0), description: `About ${id}`, time: '3:00' });
+
+class TestLifecycle implements PageLifecycle {
+  hidden = false;
+  private readonly hiddenListeners = new Set<() => void>();
+  private readonly visibleListeners = new Set<() => void>();
+  onHidden(l: () => void) { this.hiddenListeners.add(l); return () => this.hiddenListeners.delete(l); }
+  onVisible(l: () => void) { this.visibleListeners.add(l); return () => this.visibleListeners.delete(l); }
+  hide() { this.hidden = true; this.hiddenListeners.forEach((l) => l()); }
+  show() { this.hidden = false; this.visibleListeners.forEach((l) => l()); }
+}
+
+interface Rig {
+  platform: FakeAudioPlatform;
+  handler: MyAudioHandler;
+  manager: AudioPlayerPageManagerImpl;
+  repo: MemoryUserRepository;
+  lifecycle: TestLifecycle;
+}
+
+async function rig(ids: string[] = ['a', 'b', 'c']): Promise<Rig> {
+  const platform = fakeAudioPlatform();
+  const handler = new MyAudioHandler(platform);
+  const repo = new MemoryUserRepository();
+  const lifecycle = new TestLifecycle();
+  const manager = new AudioPlayerPageManagerImpl(handler, new DemoPlaylist([]), repo, lifecycle);
+  await manager.init();
+  if (ids.length) await manager.fetchNewPlaylist(ids.map(item));
+  await settle();
+  return { platform, handler, manager, repo, lifecycle };
+}
+
+async function playing(r: Rig, id = 'a'): Promise<void> {
+  await r.handler.playFromMediaId(id);
+  await settle();
+  expect(r.manager.playButtonState.value).toBe(ButtonState.playing);
+}
+
+const sleep = (r: Rig, record: SleepTimerRecord) => {
+  r.manager.sleepTimer = record;
+  return settle();
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  // The manager's diagnostics (a save every 15 s of a 10-minute timer) would drown the report.
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('AudioPlayerPageManagerImpl', () => {
+  it('starts from the defaults', async () => {
+    const { manager } = await rig([]);
+    expect(manager.currentSongTitle.value).toEqual(new SongTitleRecord('', ''));
+    expect(manager.currentMediaId.value).toBe('');
+    expect(manager.playButtonState.value).toBe(ButtonState.paused);
+    expect(manager.playlistNotifier.value).toEqual([]);
+    expect([manager.progressNotifier.value.current, manager.progressNotifier.value.buffered, manager.progressNotifier.value.total]).toEqual([0, 0, 0]);
+    expect([manager.isFirstSongNotifier.value, manager.isLastSongNotifier.value]).toEqual([true, true]);
+    expect(manager.sleepTimerRequests.value).toEqual(kDefaultSleepTimerParameters);
+  });
+
+  it.each([
+    ['one entry', ['a'], 'a', [true, true]],
+    ['first of three', ['a', 'b', 'c'], 'a', [true, false]],
+    ['middle of three', ['a', 'b', 'c'], 'b', [false, false]],
+    ['last of three', ['a', 'b', 'c'], 'c', [false, true]],
+  ])('sets the skip flags for the %s', async (_name, ids, current, flags) => {
+    const r = await rig(ids);
+    await r.handler.skipToQueueItem(ids.indexOf(current));
+    await settle();
+    expect([r.manager.isFirstSongNotifier.value, r.manager.isLastSongNotifier.value]).toEqual(flags);
+    expect(r.manager.playlistNotifier.value).toEqual(ids.map((id) => `Title ${id}`));
+    expect(r.manager.currentSongTitle.value).toEqual(new SongTitleRecord(`About ${current}`, `Title ${current}`));
+  });
+
+  it('moves back to zero and pauses when the last entry completes', async () => {
+    const r = await rig(['a']);
+    await playing(r);
+    r.platform.player.position = 50_000;
+    r.platform.log.length = 0;
+    r.platform.player.finishEntry();
+    await settle();
+    expect(r.platform.log).toEqual(['main seek 0', 'main pause']);
+    expect(r.manager.playButtonState.value).toBe(ButtonState.paused);
+  });
+
+  it('plays an id only when it differs from the last one seen, so setSongId then playFromId acts on the new id', async () => {
+    const r = await rig();
+    r.manager.playFromId('a'); // 'a' is the current item already
+    await settle();
+    expect(r.platform.log).toEqual([]);
+    r.manager.setSongId('b');
+    r.manager.playFromId('b');
+    await settle();
+    expect(r.platform.log).toEqual(['main seek 0 @1', 'main play']);
+  });
+
+  it('saves "12" with the default title and zero positions before anything was played', async () => {
+    const platform = fakeAudioPlatform();
+    const repo = new MemoryUserRepository();
+    const manager = new AudioPlayerPageManagerImpl(new MyAudioHandler(platform), new DemoPlaylist([]), repo, null);
+    await manager.init();
+    await settle();
+    await manager.saveLastListened();
+    expect(repo.saves.map((s) => s.props)).toEqual([[0, '12', 0, '', '', 0]]);
+  });
+
+  it('saves the current item and whole-millisecond positions on pause, and clears the sleep timer', async () => {
+    const r = await rig();
+    await playing(r, 'b');
+    await sleep(r, new SleepTimerRecord('b', 10 * MINUTE, SleepTimerEnum.duration));
+    r.platform.player.position = 12_345.9;
+    await r.handler.seek(12_345.9);
+    await settle();
+    r.manager.pause();
+    await settle();
+    expect(r.repo.saves.map((s) => [s.id, s.title, s.subtitle, s.millisec, s.total])).toEqual([['b', 'Title b', 'About b', 12_345, 60_000]]);
+    expect(r.manager.sleepTimerRequests.value).toEqual(kDefaultSleepTimerParameters);
+    expect(r.manager.playButtonState.value).toBe(ButtonState.paused);
+  });
+});
+
+describe('saving the place whoever pauses', () => {
+  it('saves once when the lock screen or a headset pauses, and once for a pause on the player screen', async () => {
+    const r = await rig();
+    await playing(r);
+    await r.handler.pause(); // the system's pause goes straight to the handler
+    await settle();
+    expect(r.repo.saves.map((s) => s.id)).toEqual(['a']);
+    await playing(r, 'b');
+    r.manager.pause();
+    await settle();
+    expect(r.repo.saves.map((s) => s.id)).toEqual(['a', 'b']);
+  });
+
+  it('saves every 15 s while playing and stops doing so once paused', async () => {
+    const r = await rig();
+    await playing(r);
+    await vi.advanceTimersByTimeAsync(3 * kPeriodicSaveInterval);
+    expect(r.repo.saves).toHaveLength(3);
+    r.manager.pause();
+    await settle();
+    await vi.advanceTimersByTimeAsync(3 * kPeriodicSaveInterval);
+    expect(r.repo.saves).toHaveLength(4);
+  });
+
+  it('saves when the page is hidden after playing, but never overwrites the place when nothing played', async () => {
+    const r = await rig();
+    r.lifecycle.hide();
+    await settle();
+    expect(r.repo.saves).toEqual([]);
+    await playing(r, 'c');
+    r.lifecycle.hide();
+    await settle();
+    expect(r.repo.saves.map((s) => s.id)).toEqual(['c']);
+  });
+});
+
+describe('the sleep timer', () => {
+  it('pauses when the chosen duration has passed, not before', async () => {
+    const r = await rig();
+    await playing(r);
+    await sleep(r, new SleepTimerRecord('a', 10 * MINUTE, SleepTimerEnum.duration));
+    await vi.advanceTimersByTimeAsync(10 * MINUTE - 1000);
+    expect(r.handler.isPlaying).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(r.handler.isPlaying).toBe(false);
+    expect(r.manager.sleepTimerRequests.value).toEqual(kDefaultSleepTimerParameters);
+  });
+
+  it('pauses at once for a zero duration', async () => {
+    const r = await rig();
+    await playing(r);
+    await sleep(r, new SleepTimerRecord('a', 0, SleepTimerEnum.duration));
+    expect(r.handler.isPlaying).toBe(false);
+  });
+
+  it('turns a record sent while paused into the default and starts no timer', async () => {
+    const r = await rig();
+    await sleep(r, new SleepTimerRecord('a', 5 * MINUTE, SleepTimerEnum.duration));
+    expect(r.manager.sleepTimerRequests.value).toEqual(kDefaultSleepTimerParameters);
+    await settle();
+    expect(r.manager.sleepTimerParameters).toEqual(kDefaultSleepTimerParameters);
+    await playing(r);
+    await vi.advanceTimersByTimeAsync(6 * MINUTE);
+    expect(r.handler.isPlaying).toBe(true);
+  });
+
+  it('forgets a pending timer once the listener pauses and plays again', async () => {
+    const r = await rig();
+    await playing(r);
+    await sleep(r, new SleepTimerRecord('a', 10 * MINUTE, SleepTimerEnum.duration));
+    await vi.advanceTimersByTimeAsync(2 * MINUTE);
+    r.manager.pause();
+    await settle();
+    await playing(r);
+    await vi.advanceTimersByTimeAsync(20 * MINUTE);
+    expect(r.handler.isPlaying).toBe(true);
+  });
+
+  it('replaces a pending timer with a newer record', async () => {
+    const r = await rig();
+    await playing(r);
+    await sleep(r, new SleepTimerRecord('a', 5 * MINUTE, SleepTimerEnum.duration));
+    await sleep(r, new SleepTimerRecord('a', 15 * MINUTE, SleepTimerEnum.duration));
+    await vi.advanceTimersByTimeAsync(10 * MINUTE);
+    expect(r.handler.isPlaying).toBe(true);
+    await vi.advanceTimersByTimeAsync(5 * MINUTE);
+    expect(r.handler.isPlaying).toBe(false);
+  });
+
+  it('stops a throttled page on time: the deadline is checked when the page comes back', async () => {
+    const r = await rig();
+    await playing(r);
+    await sleep(r, new SleepTimerRecord('a', 10 * MINUTE, SleepTimerEnum.duration));
+    r.lifecycle.hide();
+    // The clock runs on while the hidden page's timers are held back.
+    vi.setSystemTime(Date.now() + 11 * MINUTE);
+    r.lifecycle.show();
+    await settle();
+    expect(r.handler.isPlaying).toBe(false);
+  });
+
+  it('at the end of the surah pauses once playback moves to another item, and only once', async () => {
+    const r = await rig();
+    await playing(r, 'a');
+    await sleep(r, new SleepTimerRecord('a', 0, SleepTimerEnum.end));
+    await vi.advanceTimersByTimeAsync(30 * MINUTE);
+    expect(r.handler.isPlaying).toBe(true);
+    r.platform.player.finishEntry(); // on to 'b'
+    await settle();
+    expect(r.handler.isPlaying).toBe(false);
+    expect(r.manager.currentMediaId.value).toBe('b');
+    await r.manager.play();
+    await r.manager.next();
+    await settle();
+    expect(r.manager.currentMediaId.value).toBe('c');
+    expect(r.handler.isPlaying).toBe(true);
+  });
+});

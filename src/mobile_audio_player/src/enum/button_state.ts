@@ -1,0 +1,6 @@
+/** What the play button shows. */
+export enum ButtonState {
+  paused = 'paused',
+  playing = 'playing',
+  loading = 'loading',
+}

@@ -1,0 +1,449 @@
+import { BehaviorSubject, Subject, distinctUntilChanged, type Observable } from 'rxjs';
+import type HlsType from 'hls.js';
+import {
+  AudioLoadError,
+  UnsupportedAudioSourceError,
+  neighbourIndex,
+  shuffleOrderAfterInsert,
+  shuffleOrderAfterRemove,
+  shuffledOrder,
+  type AudioPlayer,
+  type LoopMode,
+  type PlaybackEvent,
+  type ProcessingState,
+  type SequenceState,
+} from './audio_player';
+import type { ConcatenatingAudioSource, PlaylistChange, UriAudioSource } from './audio_source';
+
+const HLS_MIME = 'application/vnd.apple.mpegurl';
+
+/**
+ * The main player: one HTMLAudioElement that plays a concatenated playlist entry by entry.
+ *
+ * We keep one element for the whole playlist (rather than one per entry) because the browser's
+ * media session, and with it the lock screen and headset, follows the element that is playing;
+ * swapping elements between entries would drop the session for a moment at every seam.
+ * `playing` is the listener's intent, as in any playlist player: it stays true while an entry
+ * loads and when the last entry completes, so the owner sees "completed while playing".
+ */
+export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
+  private readonly element: HTMLAudioElement;
+  private unfollow: (() => void) | null = null;
+  private sources: UriAudioSource<Tag>[] = [];
+  private index: number | null = null;
+  private order: number[] = [];
+  private shuffleOn = false;
+  private loop: LoopMode = 'off';
+  private intent = false;
+  private state: ProcessingState = 'idle';
+  private durationMs: number | null = null;
+  private hls: HlsType | null = null;
+  private loadToken = 0;
+  private disposed = false;
+
+  private readonly playing$ = new BehaviorSubject<boolean>(false);
+  private readonly event$ = new Subject<PlaybackEvent>();
+  private readonly duration$ = new BehaviorSubject<number | null>(null);
+  private readonly index$ = new BehaviorSubject<number | null>(null);
+  private readonly sequence$ = new BehaviorSubject<SequenceState<Tag> | null>(null);
+  private readonly error$ = new Subject<Error>();
+
+  readonly playingStream: Observable<boolean> = this.playing$.pipe(distinctUntilChanged());
+  /** Only events that happen: a new listener hears nothing until the player next changes. */
+  readonly playbackEventStream: Observable<PlaybackEvent> = this.event$.asObservable();
+  readonly durationStream: Observable<number | null> = this.duration$.asObservable();
+  readonly currentIndexStream: Observable<number | null> = this.index$.pipe(distinctUntilChanged());
+  readonly sequenceStateStream: Observable<SequenceState<Tag> | null> = this.sequence$.asObservable();
+  readonly errorStream: Observable<Error> = this.error$.asObservable();
+
+  constructor(createElement: () => HTMLAudioElement = () => new Audio()) {
+    this.element = createElement();
+    this.element.preload = 'auto';
+    this.listen();
+  }
+
+  get playing(): boolean { return this.intent; }
+  get processingState(): ProcessingState { return this.state; }
+  get position(): number { return this.index === null ? 0 : Math.round(this.element.currentTime * 1000); }
+  get bufferedPosition(): number { return this.index === null ? 0 : bufferedEnd(this.element); }
+  get duration(): number | null { return this.durationMs; }
+  get speed(): number { return this.element.playbackRate; }
+  get volume(): number { return this.element.volume; }
+  get currentIndex(): number | null { return this.index; }
+  get loopMode(): LoopMode { return this.loop; }
+  get shuffleModeEnabled(): boolean { return this.shuffleOn; }
+  get shuffleIndices(): readonly number[] { return this.order; }
+  get hasNext(): boolean { return this.neighbour(1) !== null; }
+  get hasPrevious(): boolean { return this.neighbour(-1) !== null; }
+
+  async setAudioSource(source: ConcatenatingAudioSource<Tag>): Promise<number | null> {
+    this.assertAlive();
+    this.unfollow?.();
+    this.unfollow = source.onChange((change) => this.follow(change));
+    this.sources = [...source.children];
+    this.order = shuffledOrder(this.sources.length, 0);
+    this.setIndex(this.sources.length > 0 ? 0 : null);
+    if (this.index === null) {
+      this.unload();
+      return null;
+    }
+    return this.load(this.index, 0);
+  }
+
+  async play(): Promise<void> {
+    this.assertAlive();
+    this.setIntent(true);
+    if (this.index === null || !this.hasMedia()) return;
+    await this.startElement();
+  }
+
+  async pause(): Promise<void> {
+    this.assertAlive();
+    this.setIntent(false);
+    this.element.pause();
+  }
+
+  async stop(): Promise<void> {
+    this.assertAlive();
+    this.setIntent(false);
+    this.element.pause();
+    this.setState('idle');
+  }
+
+  async seek(position: number, index?: number): Promise<void> {
+    this.assertAlive();
+    if (index !== undefined && index !== this.index) {
+      if (index < 0 || index >= this.sources.length) throw new RangeError(`No playlist entry at index ${index}.`);
+      this.setIndex(index);
+      await this.load(index, position);
+      return;
+    }
+    if (this.index === null) return;
+    this.element.currentTime = Math.max(0, position) / 1000;
+    if (this.state === 'completed') this.setState('ready');
+    else this.emitEvent();
+  }
+
+  async seekToNext(): Promise<void> {
+    const next = this.neighbour(1);
+    if (next !== null) await this.seek(0, next);
+  }
+
+  async seekToPrevious(): Promise<void> {
+    const previous = this.neighbour(-1);
+    if (previous !== null) await this.seek(0, previous);
+  }
+
+  async setLoopMode(mode: LoopMode): Promise<void> {
+    this.assertAlive();
+    this.loop = mode;
+    // The element's own loop repeats a single entry without a round trip through 'ended'.
+    this.element.loop = mode === 'one';
+    this.publishSequence();
+    this.emitEvent();
+  }
+
+  async setShuffleModeEnabled(enabled: boolean): Promise<void> {
+    this.assertAlive();
+    this.shuffleOn = enabled;
+    this.publishSequence();
+    this.emitEvent();
+  }
+
+  async shuffle(): Promise<void> {
+    this.assertAlive();
+    this.order = shuffledOrder(this.sources.length, this.index);
+    this.publishSequence();
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.element.volume = Math.min(1, Math.max(0, volume));
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    this.element.playbackRate = speed;
+    this.emitEvent();
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.intent = false;
+    this.unfollow?.();
+    this.element.pause();
+    this.unload();
+    for (const s of [this.playing$, this.event$, this.duration$, this.index$, this.sequence$, this.error$]) s.complete();
+  }
+
+  private neighbour(step: 1 | -1): number | null {
+    const order = this.shuffleOn ? this.order : this.sources.map((_, i) => i);
+    return neighbourIndex(this.index, this.sources.length, order, this.loop, step);
+  }
+
+  private follow(change: PlaylistChange<Tag>): void {
+    if (this.disposed) return;
+    const wasEmpty = this.sources.length === 0;
+    this.sources = [...change.children];
+    if (change.type === 'insert') {
+      this.order = shuffleOrderAfterInsert(this.order, change.index, change.count);
+      if (wasEmpty) {
+        this.setIndex(0);
+        this.loadInBackground(0, 0);
+        return;
+      }
+      if (this.index !== null && change.index <= this.index) this.setIndex(this.index + change.count);
+      else this.publishSequence();
+      return;
+    }
+    if (change.type === 'remove') {
+      this.order = shuffleOrderAfterRemove(this.order, change.index);
+      if (this.index === null) return this.publishSequence();
+      if (change.index < this.index) {
+        this.setIndex(this.index - 1);
+      } else if (change.index === this.index) {
+        if (this.sources.length === 0) {
+          this.setIndex(null);
+          this.unload();
+        } else {
+          const next = Math.min(change.index, this.sources.length - 1);
+          this.setIndex(next);
+          this.loadInBackground(next, 0);
+        }
+      } else {
+        this.publishSequence();
+      }
+      return;
+    }
+    this.order = [];
+    this.setIndex(null);
+    this.unload();
+  }
+
+  private loadInBackground(index: number, position: number): void {
+    // Failures already went to errorStream; nobody waits for a load the playlist caused.
+    this.load(index, position).catch(() => undefined);
+  }
+
+  /** Points the element at entry `index` and waits for its metadata; a newer load wins. */
+  private async load(index: number, position: number): Promise<number | null> {
+    const token = ++this.loadToken;
+    const source = this.sources[index];
+    this.teardownHls();
+    this.durationMs = null;
+    this.duration$.next(null);
+    this.setState('loading');
+    const uri = source.uri.href;
+    try {
+      if (source.kind === 'dash') {
+        throw new UnsupportedAudioSourceError(uri, 'DASH (.mpd) streams are not supported by this player; use HLS (.m3u8) or a plain audio file.');
+      }
+      const ready = this.metadataLoaded(uri);
+      if (source.kind === 'hls') {
+        await this.attachHls(uri);
+        if (token !== this.loadToken) return this.durationMs;
+      } else {
+        this.element.src = uri;
+      }
+      await ready;
+    } catch (error) {
+      if (token !== this.loadToken) return null;
+      const failure = error instanceof Error ? error : new AudioLoadError(uri, String(error));
+      this.setState('idle');
+      this.error$.next(failure);
+      throw failure;
+    }
+    if (token !== this.loadToken) return this.durationMs;
+    if (position > 0) this.element.currentTime = position / 1000;
+    if (this.intent) await this.startElement();
+    return this.durationMs;
+  }
+
+  /**
+   * hls.js is only fetched when a playlist really holds an HLS stream. It is preferred wherever
+   * Media Source Extensions exist: Chromium answers "maybe" for native HLS and then refuses
+   * streams hls.js plays; the element's own HLS is the way only where MSE is missing (older iOS).
+   */
+  private async attachHls(uri: string): Promise<void> {
+    const { default: Hls } = await import('hls.js');
+    if (!Hls.isSupported()) {
+      if (!this.element.canPlayType(HLS_MIME)) throw new UnsupportedAudioSourceError(uri, 'this browser has neither native HLS nor Media Source Extensions.');
+      this.element.src = uri;
+      return;
+    }
+    const hls = new Hls();
+    this.hls = hls;
+    hls.on(Hls.Events.ERROR, (_event, data) => {
+      if (data.fatal) this.element.dispatchEvent(new CustomEvent('hlserror', { detail: String(data.details) }));
+    });
+    hls.loadSource(uri);
+    hls.attachMedia(this.element);
+  }
+
+  private metadataLoaded(uri: string): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const done = () => {
+        this.element.removeEventListener('loadedmetadata', ok);
+        this.element.removeEventListener('error', fail);
+        this.element.removeEventListener('hlserror', fail);
+      };
+      const ok = () => { done(); resolve(); };
+      const fail = (event: Event) => {
+        done();
+        const detail = event instanceof CustomEvent ? String(event.detail) : mediaErrorText(this.element.error);
+        reject(new AudioLoadError(uri, detail));
+      };
+      this.element.addEventListener('loadedmetadata', ok);
+      this.element.addEventListener('error', fail);
+      this.element.addEventListener('hlserror', fail);
+    });
+  }
+
+  private async startElement(): Promise<void> {
+    try {
+      await this.element.play();
+    } catch (error) {
+      // A newer load or a pause cut this start short: that is not a failure of play.
+      if (error instanceof DOMException && error.name === 'AbortError') return;
+      this.setIntent(false);
+      throw error;
+    }
+  }
+
+  private hasMedia(): boolean {
+    return this.element.currentSrc !== '' || this.element.getAttribute('src') !== null;
+  }
+
+  private unload(): void {
+    this.loadToken++;
+    this.teardownHls();
+    this.element.pause();
+    this.element.removeAttribute('src');
+    this.element.load();
+    this.durationMs = null;
+    this.duration$.next(null);
+    this.setState('idle');
+  }
+
+  private teardownHls(): void {
+    this.hls?.destroy();
+    this.hls = null;
+  }
+
+  private listen(): void {
+    const el = this.element;
+    const ready = () => {
+      if (this.state === 'loading' || this.state === 'buffering') this.setState('ready');
+    };
+    el.addEventListener('waiting', () => {
+      if (this.state === 'ready') this.setState('buffering');
+    });
+    el.addEventListener('canplay', ready);
+    el.addEventListener('playing', () => {
+      if (this.state !== 'completed') this.setState('ready');
+    });
+    el.addEventListener('seeked', ready);
+    el.addEventListener('durationchange', () => {
+      const d = Number.isFinite(el.duration) ? Math.round(el.duration * 1000) : null;
+      if (d === this.durationMs) return;
+      this.durationMs = d;
+      this.duration$.next(d);
+      this.emitEvent();
+    });
+    el.addEventListener('progress', () => this.emitEvent());
+    el.addEventListener('pause', () => {
+      // The element pauses by itself at its end and while switching sources; only a pause
+      // from outside (the system taking the audio away) changes what the listener wants.
+      if (!el.ended && this.state === 'ready' && this.intent && el.getAttribute('src') !== null) this.setIntent(false);
+    });
+    el.addEventListener('ended', () => this.onEnded());
+    el.addEventListener('error', () => {
+      if (this.state === 'loading') return; // the load reports it
+      this.setState('idle');
+      this.error$.next(new AudioLoadError(el.currentSrc, mediaErrorText(el.error)));
+    });
+  }
+
+  private onEnded(): void {
+    if (this.disposed || this.index === null) return;
+    const next = this.neighbour(1);
+    if (next !== null && next !== this.index) {
+      this.setIndex(next);
+      this.loadInBackground(next, 0);
+      return;
+    }
+    if (next === this.index) {
+      this.element.currentTime = 0;
+      if (this.intent) void this.startElement().catch((e: unknown) => this.error$.next(e instanceof Error ? e : new Error(String(e))));
+      return;
+    }
+    this.setState('completed');
+  }
+
+  private setIntent(playing: boolean): void {
+    if (this.intent === playing) return;
+    this.intent = playing;
+    this.playing$.next(playing);
+    this.emitEvent();
+  }
+
+  private setState(state: ProcessingState): void {
+    if (this.state === state) return;
+    this.state = state;
+    this.emitEvent();
+  }
+
+  /** The sequence goes out before the index, so that whoever maps the index sees the new list. */
+  private setIndex(index: number | null): void {
+    this.index = index;
+    this.publishSequence();
+    this.index$.next(index);
+    this.emitEvent();
+  }
+
+  private publishSequence(): void {
+    const sequence = this.sources;
+    this.sequence$.next({
+      sequence,
+      currentIndex: this.index,
+      shuffleIndices: this.order,
+      shuffleModeEnabled: this.shuffleOn,
+      loopMode: this.loop,
+      effectiveSequence: this.shuffleOn ? this.order.map((i) => sequence[i]) : sequence,
+    });
+  }
+
+  private snapshot(): PlaybackEvent {
+    return {
+      processingState: this.state,
+      updatePosition: this.position,
+      updateTime: Date.now(),
+      bufferedPosition: this.bufferedPosition,
+      duration: this.durationMs,
+      currentIndex: this.index,
+    };
+  }
+
+  private emitEvent(): void {
+    if (this.disposed) return;
+    this.event$.next(this.snapshot());
+  }
+
+  private assertAlive(): void {
+    if (this.disposed) throw new Error('The audio player was used after it was disposed.');
+  }
+}
+
+function bufferedEnd(el: HTMLMediaElement): number {
+  const ranges = el.buffered;
+  const t = el.currentTime;
+  for (let i = 0; i < ranges.length; i++) {
+    if (ranges.start(i) <= t + 0.001 && t <= ranges.end(i)) return Math.round(ranges.end(i) * 1000);
+  }
+  return Math.round(t * 1000);
+}
+
+function mediaErrorText(error: MediaError | null): string {
+  if (!error) return 'unknown media error';
+  const kinds: Record<number, string> = { 1: 'aborted', 2: 'network error', 3: 'could not decode', 4: 'format not supported or not found' };
+  return `${kinds[error.code] ?? `code ${error.code}`}${error.message ? ` (${error.message})` : ''}`;
+}

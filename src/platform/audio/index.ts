@@ -1,0 +1,33 @@
+export { UriAudioSource, ConcatenatingAudioSource, streamKindOf } from './audio_source';
+export type { StreamKind, PlaylistChange } from './audio_source';
+export {
+  UnsupportedAudioSourceError,
+  AudioLoadError,
+  neighbourIndex,
+  shuffledOrder,
+} from './audio_player';
+export type { AudioPlayer, SimplePlayer, ProcessingState, LoopMode, PlaybackEvent, SequenceState } from './audio_player';
+export { ElementAudioPlayer } from './element_audio_player';
+export { WebAudioLoopPlayer, audioContext } from './web_audio_loop_player';
+export { keepAlive } from './keep_alive';
+export { AudioSession, musicSessionConfiguration } from './audio_session';
+export type { AudioFocus, AudioSessionConfiguration } from './audio_session';
+export {
+  MediaItem,
+  MediaControl,
+  PlaybackState,
+  BaseAudioHandler,
+  MediaSessionMirror,
+  AudioService,
+} from './audio_service';
+export type {
+  MediaItemFields,
+  AudioProcessingState,
+  AudioServiceRepeatMode,
+  AudioServiceShuffleMode,
+  MediaAction,
+  PlaybackStateFields,
+  AudioHandler,
+  AudioServiceConfig,
+  MediaSessionLike,
+} from './audio_service';

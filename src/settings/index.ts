@@ -1,0 +1,1 @@
+export { SettingsLocalizations, SettingsLocalizationsEn, SettingsLocalizationsRu, SettingsLocalizationsUz } from './l10n/settings_localizations';

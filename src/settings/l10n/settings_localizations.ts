@@ -1,0 +1,82 @@
+import { defineLocalizations, type Locale, type LocalizationsDelegate } from '../../component_library';
+
+/** The texts of the settings screen in the three interface languages; a variant that lacks one does not compile. */
+export abstract class SettingsLocalizations {
+  abstract readonly localeName: 'en' | 'ru' | 'uz';
+  /** screen title */
+  abstract readonly settings: string;
+  /** language row */
+  abstract readonly language: string;
+  /** sleep-timer row */
+  abstract readonly sleepTimer: string;
+  /** background-sounds row */
+  abstract readonly backgroundSounds: string;
+  /** dark-theme row */
+  abstract readonly darkTheme: string;
+  /** questions row */
+  abstract readonly faq: string;
+  /** privacy row */
+  abstract readonly privacyPolicy: string;
+  /** share row */
+  abstract readonly shareTheApp: string;
+  /** rate row */
+  abstract readonly rateTheApp: string;
+
+  static get delegate(): LocalizationsDelegate<SettingsLocalizations> {
+    return bundle.delegate;
+  }
+
+  static lookup(locale: Locale): SettingsLocalizations {
+    return bundle.lookup(locale);
+  }
+
+  /** The variant of the nearest localisation scope; call it while rendering. */
+  static of(): SettingsLocalizations {
+    return bundle.of();
+  }
+}
+
+export class SettingsLocalizationsEn extends SettingsLocalizations {
+  readonly localeName = 'en' as const;
+  readonly settings = 'Settings';
+  readonly language = 'Language';
+  readonly sleepTimer = 'Sleep timer';
+  readonly backgroundSounds = 'Background sounds';
+  readonly darkTheme = 'Dark theme';
+  readonly faq = 'FAQ';
+  readonly privacyPolicy = 'Privacy Policy';
+  readonly shareTheApp = 'Share the app';
+  readonly rateTheApp = 'Rate the app';
+}
+
+export class SettingsLocalizationsRu extends SettingsLocalizations {
+  readonly localeName = 'ru' as const;
+  readonly settings = 'Настройки';
+  readonly language = 'Язык';
+  readonly sleepTimer = 'Таймер сна';
+  readonly backgroundSounds = 'Фоновые звуки';
+  readonly darkTheme = 'Темная тема';
+  readonly faq = 'FAQ';
+  readonly privacyPolicy = 'Политика конфиденциальности';
+  readonly shareTheApp = 'Поделитесь приложением';
+  readonly rateTheApp = 'Оценить приложение';
+}
+
+export class SettingsLocalizationsUz extends SettingsLocalizations {
+  readonly localeName = 'uz' as const;
+  readonly settings = 'Sozlamalar';
+  readonly language = 'Til';
+  readonly sleepTimer = "O'chish taymeri";
+  readonly backgroundSounds = 'Fon ovozlari';
+  readonly darkTheme = "Qorong'u mavzu";
+  readonly faq = 'FAQ';
+  readonly privacyPolicy = 'Maxfiylik siyosati';
+  readonly shareTheApp = 'Ilovani ulashish';
+  readonly rateTheApp = 'Ilovani baholash';
+}
+
+const bundle = defineLocalizations<SettingsLocalizations>('SettingsLocalizations', {
+  en: () => new SettingsLocalizationsEn(),
+  ru: () => new SettingsLocalizationsRu(),
+  uz: () => new SettingsLocalizationsUz(),
+});

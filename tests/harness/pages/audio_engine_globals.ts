@@ -1,0 +1,20 @@
+import type * as Engine from './audio_engine_entry';
+
+/** What a test run keeps on the audio engine page. */
+export interface EngineRun {
+  handler: Engine.MyAudioHandler;
+  manager: Engine.AudioPlayerPageManagerImpl;
+  repo: Engine.MemoryUserRepository;
+  element: HTMLAudioElement;
+  errors: string[];
+}
+
+declare global {
+  interface Window {
+    engine: typeof Engine;
+    run: EngineRun;
+    harnessReady?: boolean;
+  }
+}
+
+export type { Engine };
