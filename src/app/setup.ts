@@ -1,3 +1,4 @@
+import { initBoxStore } from '../key_value_storage';
 import { configureDependencies } from './di/locator';
 
 /** Resolves once the viewport has a size, so the first frame lays out at the real screen size. */
@@ -22,7 +23,8 @@ export class AppSetup {
     configureLoadingOverlay: () => void;
   } = {
     startWorkers: async () => {},
-    initBoxStore: async () => {},
+    // The process's box store over the browser's private files, rooted at the documents directory.
+    initBoxStore: () => initBoxStore(),
     waitForScreenSize: () => waitForScreenSize(),
     configureLoadingOverlay: () => {},
   };

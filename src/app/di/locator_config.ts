@@ -1,6 +1,6 @@
 import type { ServiceRegistry } from '../../platform/registry';
 import { AppModule } from './module';
-import { AnalyticsServiceKey, RemoteValueServiceKey } from './service_keys';
+import { AnalyticsServiceKey, KeyValueStorageKey, kKeyValueStorageName, RemoteValueServiceKey } from './service_keys';
 
 /**
  * Every registration of the app, in a fixed order. Only the eager singletons are built here,
@@ -10,5 +10,6 @@ export function initLocator(registry: ServiceRegistry): ServiceRegistry {
   const module = new AppModule();
   registry.registerLazySingleton(AnalyticsServiceKey, () => module.analyticsService);
   registry.registerLazySingleton(RemoteValueServiceKey, () => module.remoteValueService);
+  registry.registerSingleton(KeyValueStorageKey, () => module.keyValueStorage, kKeyValueStorageName);
   return registry;
 }

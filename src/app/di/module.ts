@@ -1,4 +1,5 @@
 import { AnalyticsService, RemoteValueService } from '../../monitoring';
+import { KeyValueStorage } from '../../key_value_storage';
 import { PlatformServicesApp } from '../platform_services_app';
 
 /** Builds the concrete services; the registrations call its getters. */
@@ -9,5 +10,9 @@ export class AppModule {
 
   get remoteValueService(): RemoteValueService {
     return new RemoteValueService(PlatformServicesApp.app.monitoringClient);
+  }
+
+  get keyValueStorage(): KeyValueStorage {
+    return new KeyValueStorage();
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BinaryReader } from '../engine/binary_reader';
 import { BinaryWriter } from '../engine/binary_writer';
-import { TypeRegistry } from '../engine/type_registry';
+import { TypeRegistry, type TypeAdapter } from '../engine/type_registry';
 import { FrameValueType } from '../engine/value_types';
 import { CategoryCMAdapter } from './meditation/category_cm';
 import { CategoryPageCMAdapter } from './meditation/category_page_cm';
@@ -14,10 +14,11 @@ import { sampleCategory, sampleCategoryPage, sampleItem, sampleItemPage, sampleI
 
 function registry(): TypeRegistry {
   const r = new TypeRegistry();
-  for (const a of [
+  const adapters: TypeAdapter<unknown>[] = [
     new DarkModePreferenceCMAdapter(), new LangPreferencesCMAdapter(), new NoisesPageCMAdapter(), new CategoryCMAdapter(),
     new CategoryPageCMAdapter(), new ItemCMAdapter(), new ItemPageCMAdapter(), new NoiseCMAdapter(),
-  ]) r.register(a);
+  ];
+  for (const a of adapters) r.register(a);
   return r;
 }
 
