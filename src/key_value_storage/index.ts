@@ -24,7 +24,9 @@ export { DarkModePreferenceCM, DarkModePreferenceCMAdapter, LangPreferencesCM, L
 export { Box, kCompactionDeletedThreshold, kCompactionRatio } from './src/engine/box';
 export { BoxStore, kBoxStore } from './src/engine/box_store';
 export type { BoxDirectories, BoxStoreOptions, OpenBoxOptions } from './src/engine/box_store';
-export type { BoxKey } from './src/engine/frame';
+export { scanFrames, crc32, crc32OfFrame } from './src/engine/frame';
+export type { BoxKey, ScannedFrame, ScanResult, ScanStop } from './src/engine/frame';
+export { FrameValueType } from './src/engine/value_types';
 export type { BoxFile, BoxFileLock, BoxFileSystem } from './src/engine/file_port';
 export type { TypeAdapter } from './src/engine/type_registry';
 export { BinaryReader } from './src/engine/binary_reader';
