@@ -21,7 +21,7 @@ describe('box dump', () => {
 
   it.each([
     ['a cut-short tail', golden.subarray(0, 1920), 'offset 1911  damaged frame: frame runs past the end', 1911],
-    ['a changed byte', changed(golden, 300), /^offset 128  length 412  checksum bad \(stored [0-9a-f]{8}, computed [0-9a-f]{8}\)$/, 128],
+    ['a changed byte', changed(golden, 300), /^offset 128 {2}length 412 {2}checksum bad \(stored [0-9a-f]{8}, computed [0-9a-f]{8}\)$/, 128],
   ] as [string, Uint8Array, string | RegExp, number][])('shows %s and where a reader cuts', (_name, bytes, damaged, cut) => {
     const lines = dumpBoxFile(bytes);
     expect(lines.at(-2)).toMatch(damaged);
