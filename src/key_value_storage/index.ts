@@ -21,7 +21,8 @@ export { NoisesPageCM, NoisesPageCMAdapter } from './src/models/meditation/noise
 export type { NoisesPageCMFields } from './src/models/meditation/noises_page_cm';
 export { DarkModePreferenceCM, DarkModePreferenceCMAdapter, LangPreferencesCM, LangPreferencesCMAdapter } from './src/models/preference_enums';
 
-export { Box, kCompactionDeletedThreshold, kCompactionRatio } from './src/engine/box';
+export { Box, defaultCompactionStrategy, kCompactionDeletedThreshold, kCompactionRatio } from './src/engine/box';
+export type { CompactionStrategy } from './src/engine/box';
 export { BoxStore, kBoxStore } from './src/engine/box_store';
 export type { BoxDirectories, BoxStoreOptions, OpenBoxOptions } from './src/engine/box_store';
 export { scanFrames, crc32, crc32OfFrame } from './src/engine/frame';

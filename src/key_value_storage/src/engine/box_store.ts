@@ -1,5 +1,5 @@
 import { kLogger } from '../../../platform/logger';
-import { Box, type BoxHooks } from './box';
+import { Box, type BoxHooks, type CompactionStrategy } from './box';
 import { BoxError } from './errors';
 import type { BoxFileSystem } from './file_port';
 import { TypeRegistry, type TypeAdapter } from './type_registry';
@@ -18,6 +18,8 @@ export interface BoxDirectories {
 export interface OpenBoxOptions {
   /** The box's directory; the store's root when left out. */
   readonly directory?: string;
+  /** When to compact; the standard rule unless a caller (a benchmark, say) needs another. */
+  readonly compactionStrategy?: CompactionStrategy;
 }
 
 /**
@@ -93,7 +95,7 @@ export class BoxStore {
     if (pending) return pending as Promise<Box<T>>;
     const fs = this.fileSystem;
     const directory = options.directory ?? this.directories.documents;
-    const opening = Box.open<unknown>(key, directory, fs, this.registry, this.hooks).then(
+    const opening = Box.open<unknown>(key, directory, fs, this.registry, this.hooks, options.compactionStrategy).then(
       (box) => {
         this._opening.delete(key);
         this._boxes.set(key, box);
