@@ -8,8 +8,8 @@ import { startHarness } from '../tests/harness/vite_harness';
 
 type Rate = { ours: number; idb: number };
 interface Bench {
-  singlePuts(n: number): Promise<Rate>;
-  batchPuts(batches: number, size: number): Promise<Rate>;
+  singlePuts(n: number, rounds: number): Promise<Rate>;
+  batchPuts(batches: number, size: number, rounds: number): Promise<Rate>;
   gets(entries: number, ourGets: number, idbGets: number): Promise<Rate>;
   replayAndCompact(entries: number, rounds: number): Promise<{ bytes: number; open: number; firstReads: number; getAll: number; raw: number; compact: number; dead: number; after: number }>;
 }
@@ -33,8 +33,8 @@ try {
   await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true);
   page.setDefaultTimeout(300_000);
 
-  const single = await page.evaluate(() => bench.singlePuts(300));
-  const batch = await page.evaluate(() => bench.batchPuts(30, 100));
+  const single = await page.evaluate(() => bench.singlePuts(200, 5));
+  const batch = await page.evaluate(() => bench.batchPuts(20, 100, 5));
   const gets = await page.evaluate(() => bench.gets(10_000, 2_000_000, 5_000));
   const replay = await page.evaluate(() => bench.replayAndCompact(10_000, 5));
 
