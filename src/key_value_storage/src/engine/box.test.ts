@@ -232,7 +232,7 @@ describe('box file', () => {
         throw new Error('power cut');
       }
     };
-    const { box } = await openTest(fs);
+    const { box, compactionErrors } = await openTest(fs);
     const live = new Map<BoxKey, unknown>();
     for (let i = 0; i < 70 && !crashed; i++) {
       const key = i % 3;
@@ -241,6 +241,7 @@ describe('box file', () => {
       if (acknowledged) live.set(key, `v${i}`);
     }
     expect(crashed).toBe(true);
+    expect(compactionErrors).toEqual([new Error('power cut')]);
     const again = await openTest(memory.restart());
     expect(again.box.toMap()).toEqual(live);
     expect(memory.files.has(COMPACTION)).toBe(false);

@@ -7,6 +7,8 @@ import { TypeRegistry, type TypeAdapter } from './type_registry';
 export interface BoxStoreOptions {
   /** Where operator notices go; the console by default, in every build. */
   readonly notice?: (message: string) => void;
+  /** Where a failed compaction is reported (the write before it has succeeded); the error log by default. */
+  readonly compactionFailed?: (error: unknown) => void;
 }
 
 /** The application's documents and temporary-files directories, as paths of the file system. */
@@ -44,7 +46,8 @@ export class BoxStore {
       });
     this.hooks = {
       notice,
-      compactionFailed: (error) => kLogger.e('Box compaction failed; the box keeps its uncompacted file.', error),
+      compactionFailed:
+        options.compactionFailed ?? ((error) => kLogger.e('Box compaction failed; the box keeps its uncompacted file.', error)),
     };
   }
 

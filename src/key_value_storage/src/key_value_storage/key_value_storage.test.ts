@@ -51,3 +51,14 @@ describe('KeyValueStorage', () => {
     expect((await after.favoriteItemPageBox).get('favoriteItemsPage')).toEqual(sampleItemPage);
   });
 });
+
+describe('persistent storage', () => {
+  it('is asked for once per page, and not again when already granted', async () => {
+    const { requestPersistentStorage } = await import('../engine/opfs_file_system');
+    let asked = 0;
+    const storage = { persisted: async () => false, persist: async () => (++asked, true) };
+    expect(await requestPersistentStorage(storage)).toBe(true);
+    expect(await requestPersistentStorage(storage)).toBe(false);
+    expect(asked).toBe(1);
+  });
+});
