@@ -247,6 +247,16 @@ describe('box file', () => {
     expect(memory.files.has(COMPACTION)).toBe(false);
   });
 
+  it('refuses to compact a data file that ended early, and keeps the box as it was', async () => {
+    const fs = new MemoryBoxFileSystem();
+    const { box } = await openTest(fs);
+    await box.putAll([['a', 'one'], ['b', 'two']]);
+    fs.files.set(DATA, fs.files.get(DATA)!.subarray(0, 20));
+    await expect(box.compact()).rejects.toThrowError('Could not compact box: Unexpected EOF.');
+    expect(box.toMap()).toEqual(new Map([['a', 'one'], ['b', 'two']]));
+    expect(fs.files.has(COMPACTION)).toBe(false);
+  });
+
   it('restores a compaction file left alone when the data file is gone', async () => {
     const fs = new MemoryBoxFileSystem();
     const first = await openTest(fs);
