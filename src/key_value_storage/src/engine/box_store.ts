@@ -96,8 +96,9 @@ export class BoxStore {
     if (open) return Promise.resolve(open as Box<T>);
     const pending = this._opening.get(key);
     if (pending) return pending as Promise<Box<T>>;
-    const fs = this.fileSystem;
-    const directory = options.directory ?? this.directories.documents;
+    if (!this._fs || !this._directories) return Promise.reject(new BoxError('The box store has not been initialised: call init() first.'));
+    const fs = this._fs;
+    const directory = options.directory ?? this._directories.documents;
     const opening = Box.open<unknown>(key, directory, fs, this.registry, this.hooks, options.compactionStrategy).then(
       (box) => {
         this._opening.delete(key);

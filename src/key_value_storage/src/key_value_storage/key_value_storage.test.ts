@@ -15,6 +15,11 @@ describe('KeyValueStorage', () => {
     expect(() => new KeyValueStorage(store)).toThrowError("You shouldn't have more than one [KeyValueStorage] instance in your project");
   });
 
+  it('fails an accessor, not the caller, when the store was never initialised', async () => {
+    const storage = new KeyValueStorage(new BoxStore());
+    await expect(storage.itemsPageBox).rejects.toThrowError('The box store has not been initialised: call init() first.');
+  });
+
   it('registers the eight adapters', () => {
     const store = new BoxStore();
     new KeyValueStorage(store);
