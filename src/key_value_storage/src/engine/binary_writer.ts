@@ -30,6 +30,11 @@ export class BinaryWriter {
     return this._length;
   }
 
+  /** Bytes held by the buffer, written or not. */
+  get capacity(): number {
+    return this._buffer.length;
+  }
+
   /** The bytes written so far (a view, not a copy). */
   bytes(): Uint8Array {
     return this._buffer.subarray(0, this._length);

@@ -10,6 +10,7 @@ export const kCompactionDeletedThreshold = 60;
 /** ...and they are more than this share of the live entries. */
 export const kCompactionRatio = 0.15;
 const kCompactionEof = 'Could not compact box: Unexpected EOF.';
+const kMaxKeptWriterBytes = 1 << 20;
 
 interface Entry<T> {
   /** The record, once decoded (always, for entries written since the open). */
@@ -72,7 +73,7 @@ export class Box<T> {
   private _broken: unknown;
   private _closed = false;
   private _queue: Promise<unknown> = Promise.resolve();
-  private readonly _writer: BinaryWriter;
+  private _writer: BinaryWriter;
 
   private constructor(
     readonly name: string,
@@ -310,6 +311,8 @@ export class Box<T> {
       }
       throw error;
     }
+    // A big batch must not keep its buffer alive for the life of the box.
+    if (writer.capacity > kMaxKeptWriterBytes) this._writer = new BinaryWriter(this.registry, 4096);
     let offset = at;
     for (const { change, length } of framed) {
       const previous = this._index.get(change.key);
