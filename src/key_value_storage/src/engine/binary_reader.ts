@@ -1,0 +1,115 @@
+import { BoxError, notEnoughBytes } from './errors';
+import { FrameValueType } from './value_types';
+
+const kUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Where the reader finds the record adapter of a type byte (the store's type registry). */
+export interface RecordReaders {
+  adapterForTypeId(typeId: number): { read(reader: BinaryReader): unknown } | undefined;
+}
+
+/** Reads the typed value encoding from a bounded window of bytes (one frame's value). */
+export class BinaryReader {
+  private _offset: number;
+  private readonly _view: DataView;
+
+  constructor(
+    private readonly registry: RecordReaders,
+    private readonly bytes: Uint8Array,
+    start = 0,
+    private readonly end = bytes.length,
+  ) {
+    this._offset = start;
+    this._view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  get offset(): number {
+    return this._offset;
+  }
+
+  get availableBytes(): number {
+    return this.end - this._offset;
+  }
+
+  private take(n: number): number {
+    if (this.end - this._offset < n) throw notEnoughBytes();
+    const at = this._offset;
+    this._offset += n;
+    return at;
+  }
+
+  readByte(): number {
+    return this.bytes[this.take(1)];
+  }
+
+  readUint32(): number {
+    return this._view.getUint32(this.take(4), true);
+  }
+
+  readFloat64(): number {
+    return this._view.getFloat64(this.take(8), true);
+  }
+
+  readBytes(n: number): Uint8Array {
+    const at = this.take(n);
+    return this.bytes.slice(at, at + n);
+  }
+
+  readUtf8(): string {
+    const n = this.readUint32();
+    const at = this.take(n);
+    return kUtf8.decode(this.bytes.subarray(at, at + n));
+  }
+
+  /** One typed value: its type byte, then its payload. */
+  read(): unknown {
+    const type = this.readByte();
+    switch (type) {
+      case FrameValueType.nullValue:
+        return null;
+      case FrameValueType.int:
+        return Math.trunc(this.readFloat64());
+      case FrameValueType.double:
+        return this.readFloat64();
+      case FrameValueType.bool:
+        return this.readByte() !== 0;
+      case FrameValueType.string:
+        return this.readUtf8();
+      case FrameValueType.byteList:
+        return this.readBytes(this.readUint32());
+      case FrameValueType.intList:
+        return this.readMany(() => Math.trunc(this.readFloat64()));
+      case FrameValueType.doubleList:
+        return this.readMany(() => this.readFloat64());
+      case FrameValueType.boolList:
+        return this.readMany(() => this.readByte() !== 0);
+      case FrameValueType.stringList:
+        return this.readMany(() => this.readUtf8());
+      case FrameValueType.list:
+        return this.readMany(() => this.read());
+      case FrameValueType.map: {
+        const n = this.readUint32();
+        const map = new Map<unknown, unknown>();
+        for (let i = 0; i < n; i++) {
+          const k = this.read();
+          map.set(k, this.read());
+        }
+        return map;
+      }
+      case FrameValueType.linkList:
+        throw new BoxError('Lists of links to stored records are not supported.');
+    }
+    const adapter = type >= FrameValueType.recordBase ? this.registry.adapterForTypeId(type - FrameValueType.recordBase) : undefined;
+    if (!adapter) throw new BoxError(`Cannot read, unknown typeId: ${type}. Did you forget to register an adapter?`);
+    return adapter.read(this);
+  }
+
+  private readMany<T>(readOne: () => T): T[] {
+    const n = this.readUint32();
+    // A corrupt count must not make us allocate gigabytes before running out of bytes.
+    if (n > this.availableBytes) throw notEnoughBytes();
+    const out = new Array<T>(n);
+    for (let i = 0; i < n; i++) out[i] = readOne();
+    return out;
+  }
+}

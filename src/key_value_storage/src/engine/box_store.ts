@@ -1,0 +1,140 @@
+import { kLogger } from '../../../platform/logger';
+import { Box, type BoxHooks, type CompactionStrategy } from './box';
+import { BoxError } from './errors';
+import type { BoxFileSystem } from './file_port';
+import { TypeRegistry, type TypeAdapter } from './type_registry';
+
+export interface BoxStoreOptions {
+  /** Where operator notices go; the console by default, in every build. */
+  readonly notice?: (message: string) => void;
+  /** Where a failed compaction is reported (the write before it has succeeded); the error log by default. */
+  readonly compactionFailed?: (error: unknown) => void;
+}
+
+/** The application's documents and temporary-files directories, as paths of the file system. */
+export interface BoxDirectories {
+  readonly documents: string;
+  readonly temporary: string;
+}
+
+export interface OpenBoxOptions {
+  /** The box's directory; the store's root when left out. */
+  readonly directory?: string;
+  /** When to compact; the standard rule unless a caller (a benchmark, say) needs another. */
+  readonly compactionStrategy?: CompactionStrategy;
+}
+
+/**
+ * A store of named boxes over one file system. Adapters may be registered before or after
+ * `init`; boxes open only after it. Box names are case-insensitive (kept lowercased).
+ */
+export class BoxStore {
+  readonly registry = new TypeRegistry();
+  private _fs: BoxFileSystem | undefined;
+  private _directories: BoxDirectories | undefined;
+  private readonly _boxes = new Map<string, Box<unknown>>();
+  private readonly _opening = new Map<string, Promise<Box<unknown>>>();
+  private readonly hooks: BoxHooks;
+
+  constructor(options: BoxStoreOptions = {}) {
+    const notice =
+      options.notice ??
+      ((message: string) => {
+        // Recovery notices matter to operators in release builds too, so not the debug logger.
+        // eslint-disable-next-line no-console
+        console.warn(message);
+      });
+    this.hooks = {
+      notice,
+      compactionFailed:
+        options.compactionFailed ?? ((error) => kLogger.e('Box compaction failed; the box keeps its uncompacted file.', error)),
+    };
+  }
+
+  /**
+   * Sets the file system and its two directories; the documents directory is the root in
+   * which boxes open unless told otherwise.
+   */
+  init(fileSystem: BoxFileSystem, directories: BoxDirectories): void {
+    this._fs = fileSystem;
+    this._directories = directories;
+  }
+
+  get directories(): BoxDirectories {
+    if (!this._directories) throw new BoxError('The box store has not been initialised: call init() first.');
+    return this._directories;
+  }
+
+  get isInitialized(): boolean {
+    return this._fs !== undefined;
+  }
+
+  get fileSystem(): BoxFileSystem {
+    if (!this._fs) throw new BoxError('The box store has not been initialised: call init() first.');
+    return this._fs;
+  }
+
+  registerAdapter<T>(adapter: TypeAdapter<T>): void {
+    this.registry.register(adapter);
+  }
+
+  isAdapterRegistered(typeId: number): boolean {
+    return this.registry.isRegistered(typeId);
+  }
+
+  isBoxOpen(name: string): boolean {
+    return this._boxes.has(name.toLowerCase());
+  }
+
+  /**
+   * Opens the box, or hands back the one already open (or being opened) under that name, so
+   * two callers racing to open a box end up with the same one.
+   */
+  openBox<T>(name: string, options: OpenBoxOptions = {}): Promise<Box<T>> {
+    const key = name.toLowerCase();
+    const open = this._boxes.get(key);
+    if (open) return Promise.resolve(open as Box<T>);
+    const pending = this._opening.get(key);
+    if (pending) return pending as Promise<Box<T>>;
+    if (!this._fs || !this._directories) return Promise.reject(new BoxError('The box store has not been initialised: call init() first.'));
+    const fs = this._fs;
+    const directory = options.directory ?? this._directories.documents;
+    const opening = Box.open<unknown>(key, directory, fs, this.registry, this.hooks, options.compactionStrategy).then(
+      (box) => {
+        this._opening.delete(key);
+        this._boxes.set(key, box);
+        return box;
+      },
+      (error: unknown) => {
+        this._opening.delete(key);
+        throw error;
+      },
+    );
+    this._opening.set(key, opening);
+    return opening as Promise<Box<T>>;
+  }
+
+  /** An open box by name; throws when it has not been opened. */
+  box<T>(name: string): Box<T> {
+    const box = this._boxes.get(name.toLowerCase());
+    if (!box) throw new BoxError(`Box not found. Did you forget to call openBox("${name}")?`);
+    return box as Box<T>;
+  }
+
+  async closeBox(name: string): Promise<void> {
+    const key = name.toLowerCase();
+    const box = this._boxes.get(key);
+    if (!box) return;
+    this._boxes.delete(key);
+    await box.close();
+  }
+
+  /** Closes every box (tests and tools; the app keeps its boxes open for its whole life). */
+  async close(): Promise<void> {
+    await Promise.all([...this._opening.values()].map((p) => p.catch(() => undefined)));
+    await Promise.all([...this._boxes.keys()].map((name) => this.closeBox(name)));
+  }
+}
+
+/** The process's one box store. */
+export const kBoxStore = new BoxStore();

@@ -1,0 +1,40 @@
+import type { CategoryPageCM } from '../models/meditation/category_page_cm';
+import type { ItemPageCM } from '../models/meditation/item_page_cm';
+import type { NoisesPageCM } from '../models/meditation/noises_page_cm';
+import type { DarkModePreferenceCM, LangPreferencesCM } from '../models/preference_enums';
+
+/** The six boxes' names; part of the stored data (each is a file name). */
+export const BoxNames = {
+  categoryPage: 'category-box-key',
+  itemsPage: 'items-box-key',
+  favoriteItemPage: 'favorite-items-box',
+  noisesPage: 'noises-page',
+  langPreference: 'lang-box-key',
+  darkModePreference: 'dark-mode-preference',
+} as const;
+
+export type BoxName = (typeof BoxNames)[keyof typeof BoxNames];
+
+/** The record type each box holds. */
+export interface BoxRecords {
+  'category-box-key': CategoryPageCM;
+  'items-box-key': ItemPageCM;
+  'favorite-items-box': ItemPageCM;
+  'noises-page': NoisesPageCM;
+  'lang-box-key': LangPreferencesCM;
+  'dark-mode-preference': DarkModePreferenceCM;
+}
+
+/** The fixed keys inside the boxes (items and noise pages are keyed by category id and page number). */
+export const BoxKeys = {
+  /** The category page, under the catalogue language. */
+  categoryPage: 'english',
+  favoriteItemsPage: 'favoriteItemsPage',
+  /** The one entry of each preference box. */
+  preference: 0,
+} as const;
+
+/** Only the favourites live with the temporary files. */
+export function isTemporaryBox(name: BoxName): boolean {
+  return name === BoxNames.favoriteItemPage;
+}
