@@ -1,4 +1,5 @@
 import { SetupWorker } from '../meditation_api';
+import { initBoxStore } from '../key_value_storage';
 import { configureDependencies } from './di/locator';
 
 /** Resolves once the viewport has a size, so the first frame lays out at the real screen size. */
@@ -23,7 +24,8 @@ export class AppSetup {
     configureLoadingOverlay: () => void;
   } = {
     startWorkers: () => SetupWorker.setup(),
-    initBoxStore: async () => {},
+    // The process's box store over the browser's private files, rooted at the documents directory.
+    initBoxStore: () => initBoxStore(),
     waitForScreenSize: () => waitForScreenSize(),
     configureLoadingOverlay: () => {},
   };

@@ -3,8 +3,8 @@ import { MeditationClientService } from '../../meditation_api';
 import { appSettings } from '../settings';
 import { AppModule } from './module';
 import {
-  AnalyticsServiceKey, AudioPlayerPageManagerKey, IOptimizeBatteryServiceKey, IThemeDataKey, MeditationApiKey,
-  MeditationClientServiceKey, PlaylistRepositoryKey, RemoteValueServiceKey,
+  AnalyticsServiceKey, AudioPlayerPageManagerKey, IOptimizeBatteryServiceKey, IThemeDataKey, KeyValueStorageKey,
+  MeditationApiKey, MeditationClientServiceKey, PlaylistRepositoryKey, RemoteValueServiceKey, kKeyValueStorageName,
 } from './service_keys';
 
 /**
@@ -22,5 +22,6 @@ export function initLocator(registry: ServiceRegistry): ServiceRegistry {
   registry.registerLazySingleton(IOptimizeBatteryServiceKey, () => module.optimizeBatteryService);
   registry.registerSingleton(IThemeDataKey, () => module.lightTheme, 'light');
   registry.registerSingleton(IThemeDataKey, () => module.darkTheme, 'dark');
+  registry.registerSingleton(KeyValueStorageKey, () => module.keyValueStorage, kKeyValueStorageName);
   return registry;
 }

@@ -5,6 +5,7 @@ import { AudioPlayerPageManagerImpl, type AudioPlayerPageManager } from '../../m
 import { DarkThemeData, type IOptimizeBatteryService, type IThemeData, LightThemeData, OptimizeBatteryService } from '../../component_library';
 import type { ServiceRegistry } from '../../platform/registry';
 import { handler } from '../handler';
+import { KeyValueStorage } from '../../key_value_storage';
 import { PlatformServicesApp } from '../platform_services_app';
 import { MeditationClientServiceKey, PlaylistRepositoryKey, UserRepositoryKey } from './service_keys';
 
@@ -44,5 +45,9 @@ export class AppModule {
 
   get darkTheme(): IThemeData {
     return new DarkThemeData();
+  }
+
+  get keyValueStorage(): KeyValueStorage {
+    return new KeyValueStorage();
   }
 }

@@ -5,6 +5,7 @@ import type { UserRepository } from '../../user_repository';
 import type { MeditationApi, MeditationClientService } from '../../meditation_api';
 import type { AudioPlayerPageManager } from '../../mobile_audio_player';
 import type { IOptimizeBatteryService, IThemeData } from '../../component_library';
+import type { KeyValueStorage } from '../../key_value_storage';
 
 /** The registry's type tokens, one per registered service type, in the registration order. */
 export const PlaylistRepositoryKey = serviceKey<PlaylistRepository>('PlaylistRepository');
@@ -16,3 +17,6 @@ export const MeditationApiKey = serviceKey<MeditationApi>('MeditationApi');
 export const AudioPlayerPageManagerKey = serviceKey<AudioPlayerPageManager>('AudioPlayerPageManager');
 export const IOptimizeBatteryServiceKey = serviceKey<IOptimizeBatteryService>('IOptimizeBatteryService');
 export const IThemeDataKey = serviceKey<IThemeData>('IThemeData');
+export const KeyValueStorageKey = serviceKey<KeyValueStorage>('KeyValueStorage');
+/** The instance name under which the one `KeyValueStorage` is registered. */
+export const kKeyValueStorageName = 'key_value_storage';

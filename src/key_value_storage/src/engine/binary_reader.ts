@@ -1,8 +1,12 @@
 import { BoxError, notEnoughBytes } from './errors';
-import type { TypeRegistry } from './type_registry';
 import { FrameValueType } from './value_types';
 
 const kUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Where the reader finds the record adapter of a type byte (the store's type registry). */
+export interface RecordReaders {
+  adapterForTypeId(typeId: number): { read(reader: BinaryReader): unknown } | undefined;
+}
 
 /** Reads the typed value encoding from a bounded window of bytes (one frame's value). */
 export class BinaryReader {
@@ -10,7 +14,7 @@ export class BinaryReader {
   private readonly _view: DataView;
 
   constructor(
-    private readonly registry: TypeRegistry,
+    private readonly registry: RecordReaders,
     private readonly bytes: Uint8Array,
     start = 0,
     private readonly end = bytes.length,

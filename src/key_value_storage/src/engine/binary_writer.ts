@@ -1,8 +1,12 @@
 import { BoxError } from './errors';
-import type { TypeRegistry } from './type_registry';
 import { FrameValueType } from './value_types';
 
 const kUtf8 = new TextEncoder();
+
+/** Where the writer finds the record adapter for a value (the store's type registry). */
+export interface RecordWriters {
+  adapterForValue(value: unknown): { readonly typeId: number; write(writer: BinaryWriter, value: unknown): void } | undefined;
+}
 
 /**
  * Writes the typed value encoding of a box file into a growing buffer. Adapters call the
@@ -15,7 +19,7 @@ export class BinaryWriter {
   private _length = 0;
 
   constructor(
-    private readonly registry: TypeRegistry,
+    private readonly registry: RecordWriters,
     initialCapacity = 256,
   ) {
     this._buffer = new Uint8Array(initialCapacity);
@@ -24,6 +28,11 @@ export class BinaryWriter {
 
   get length(): number {
     return this._length;
+  }
+
+  /** Bytes held by the buffer, written or not. */
+  get capacity(): number {
+    return this._buffer.length;
   }
 
   /** The bytes written so far (a view, not a copy). */

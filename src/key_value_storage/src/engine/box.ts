@@ -10,11 +10,19 @@ export const kCompactionDeletedThreshold = 60;
 /** ...and they are more than this share of the live entries. */
 export const kCompactionRatio = 0.15;
 const kCompactionEof = 'Could not compact box: Unexpected EOF.';
+const kMaxKeptWriterBytes = 1 << 20;
 
 interface Entry<T> {
-  /** Present unless reading the stored record failed; then `error` is set. */
-  readonly value: T | undefined;
-  readonly error?: unknown;
+  /** The record, once decoded (always, for entries written since the open). */
+  value?: T;
+  /** Set when decoding the stored record failed; the get of this key throws it. */
+  error?: unknown;
+  /**
+   * Until its first read, an entry replayed from the file keeps the window of the file's
+   * bytes that holds its record: opening a box checks every frame's checksum but decodes a
+   * record only when it is first read. Reads still never touch the file.
+   */
+  encoded?: { readonly bytes: Uint8Array; readonly start: number; readonly end: number };
   offset: number;
   readonly length: number;
 }
@@ -32,6 +40,13 @@ export interface BoxPaths {
   readonly compaction: string;
   readonly lock: string;
 }
+
+/** Decides after each write whether to compact, from the live and dead frame counts. */
+export type CompactionStrategy = (liveEntries: number, deletedEntries: number) => boolean;
+
+/** More than 60 dead frames, and more than 15 % of the live entries. */
+export const defaultCompactionStrategy: CompactionStrategy = (live, deleted) =>
+  deleted > kCompactionDeletedThreshold && deleted / live > kCompactionRatio;
 
 export interface BoxHooks {
   /** Operator notices ("Recovering corrupted box."). */
@@ -58,7 +73,7 @@ export class Box<T> {
   private _broken: unknown;
   private _closed = false;
   private _queue: Promise<unknown> = Promise.resolve();
-  private readonly _writer: BinaryWriter;
+  private _writer: BinaryWriter;
 
   private constructor(
     readonly name: string,
@@ -68,27 +83,41 @@ export class Box<T> {
     private readonly hooks: BoxHooks,
     private _file: BoxFile,
     private readonly _lock: BoxFileLock,
+    private readonly _shouldCompact: CompactionStrategy,
   ) {
     this._writer = new BinaryWriter(registry, 4096);
   }
 
   /** Opens (and recovers) the box's files; the store makes sure only one open runs per name. */
-  static async open<T>(name: string, directory: string, fs: BoxFileSystem, registry: TypeRegistry, hooks: BoxHooks): Promise<Box<T>> {
+  static async open<T>(
+    name: string,
+    directory: string,
+    fs: BoxFileSystem,
+    registry: TypeRegistry,
+    hooks: BoxHooks,
+    shouldCompact: CompactionStrategy = defaultCompactionStrategy,
+  ): Promise<Box<T>> {
     const paths = boxPaths(name, directory);
-    await fs.ensureDirectory(directory);
     // The lock comes first: the clean-up of leftover compaction files below must never run
-    // while another holder of the box may be in the middle of a compaction.
-    const lock = await fs.lock(paths.lock);
+    // while another holder of the box may be in the middle of a compaction. The requests are
+    // sent together (the file systems answer them in order) to save round trips.
+    const [made, locked] = await Promise.allSettled([fs.ensureDirectory(directory), fs.lock(paths.lock)]);
+    if (locked.status === 'rejected' || made.status === 'rejected') {
+      if (locked.status === 'fulfilled') await locked.value.release().catch(() => undefined);
+      throw made.status === 'rejected' ? made.reason : (locked as PromiseRejectedResult).reason;
+    }
+    const lock = locked.value;
     let file: BoxFile | undefined;
     try {
-      if (await fs.exists(paths.data)) {
-        await fs.remove(paths.compaction);
-      } else if (await fs.exists(paths.compaction)) {
+      const [dataExists, compactionExists] = await Promise.all([fs.exists(paths.data), fs.exists(paths.compaction)]);
+      if (dataExists) {
+        if (compactionExists) await fs.remove(paths.compaction);
+      } else if (compactionExists) {
         hooks.notice('Restoring compacted file.');
         await fs.rename(paths.compaction, paths.data);
       }
       file = await fs.open(paths.data);
-      const box = new Box<T>(name, fs, paths, registry, hooks, file, lock);
+      const box = new Box<T>(name, fs, paths, registry, hooks, file, lock, shouldCompact);
       await box.replay();
       return box;
     } catch (error) {
@@ -110,16 +139,11 @@ export class Box<T> {
         return;
       }
       if (previous) this._deleted++;
-      let entry: Entry<T>;
-      try {
-        const value = new BinaryReader(this.registry, bytes, frame.valueStart, frame.valueEnd).read() as T;
-        entry = { value, offset: frame.offset, length: frame.length };
-      } catch (error) {
-        // The frame is whole, only its record does not read (an unknown field type, say):
-        // the get of this key fails with the error, every other key stays usable.
-        entry = { value: undefined, error, offset: frame.offset, length: frame.length };
-      }
-      this._index.set(frame.key, entry);
+      this._index.set(frame.key, {
+        encoded: { bytes, start: frame.valueStart, end: frame.valueEnd },
+        offset: frame.offset,
+        length: frame.length,
+      });
     });
     if (validEnd < bytes.length) {
       this.hooks.notice('Recovering corrupted box.');
@@ -148,12 +172,25 @@ export class Box<T> {
     return this._index.has(key);
   }
 
-  /** The value under `key`, or undefined; throws the read error of a record that did not read. */
+  /** The value under `key`, or undefined; throws the read error of a record that does not read. */
   get(key: BoxKey): T | undefined {
     const entry = this._index.get(key);
     if (!entry) return undefined;
+    if (entry.encoded) this.decode(entry);
     if (entry.error !== undefined) throw entry.error;
     return entry.value;
+  }
+
+  private decode(entry: Entry<T>): void {
+    const { bytes, start, end } = entry.encoded!;
+    entry.encoded = undefined;
+    try {
+      entry.value = new BinaryReader(this.registry, bytes, start, end).read() as T;
+    } catch (error) {
+      // The frame is whole, only its record does not read (an unknown type, a missing
+      // field): this key's get fails with the error, every other key stays usable.
+      entry.error = error;
+    }
   }
 
   /** Integer keys ascending, then text keys by UTF-16 code units. */
@@ -274,6 +311,8 @@ export class Box<T> {
       }
       throw error;
     }
+    // A big batch must not keep its buffer alive for the life of the box.
+    if (writer.capacity > kMaxKeptWriterBytes) this._writer = new BinaryWriter(this.registry, 4096);
     let offset = at;
     for (const { change, length } of framed) {
       const previous = this._index.get(change.key);
@@ -284,7 +323,7 @@ export class Box<T> {
       offset += length;
     }
     this._end = offset;
-    if (this.shouldCompact()) {
+    if (this._shouldCompact(this._index.size, this._deleted)) {
       try {
         await this.compactNow();
       } catch (error) {
@@ -292,10 +331,6 @@ export class Box<T> {
         this.hooks.compactionFailed(error);
       }
     }
-  }
-
-  private shouldCompact(): boolean {
-    return this._deleted > kCompactionDeletedThreshold && this._deleted / this._index.size > kCompactionRatio;
   }
 
   private async compactNow(): Promise<void> {

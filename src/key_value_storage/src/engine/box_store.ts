@@ -1,5 +1,5 @@
 import { kLogger } from '../../../platform/logger';
-import { Box, type BoxHooks } from './box';
+import { Box, type BoxHooks, type CompactionStrategy } from './box';
 import { BoxError } from './errors';
 import type { BoxFileSystem } from './file_port';
 import { TypeRegistry, type TypeAdapter } from './type_registry';
@@ -7,6 +7,8 @@ import { TypeRegistry, type TypeAdapter } from './type_registry';
 export interface BoxStoreOptions {
   /** Where operator notices go; the console by default, in every build. */
   readonly notice?: (message: string) => void;
+  /** Where a failed compaction is reported (the write before it has succeeded); the error log by default. */
+  readonly compactionFailed?: (error: unknown) => void;
 }
 
 /** The application's documents and temporary-files directories, as paths of the file system. */
@@ -18,6 +20,8 @@ export interface BoxDirectories {
 export interface OpenBoxOptions {
   /** The box's directory; the store's root when left out. */
   readonly directory?: string;
+  /** When to compact; the standard rule unless a caller (a benchmark, say) needs another. */
+  readonly compactionStrategy?: CompactionStrategy;
 }
 
 /**
@@ -42,7 +46,8 @@ export class BoxStore {
       });
     this.hooks = {
       notice,
-      compactionFailed: (error) => kLogger.e('Box compaction failed; the box keeps its uncompacted file.', error),
+      compactionFailed:
+        options.compactionFailed ?? ((error) => kLogger.e('Box compaction failed; the box keeps its uncompacted file.', error)),
     };
   }
 
@@ -91,9 +96,10 @@ export class BoxStore {
     if (open) return Promise.resolve(open as Box<T>);
     const pending = this._opening.get(key);
     if (pending) return pending as Promise<Box<T>>;
-    const fs = this.fileSystem;
-    const directory = options.directory ?? this.directories.documents;
-    const opening = Box.open<unknown>(key, directory, fs, this.registry, this.hooks).then(
+    if (!this._fs || !this._directories) return Promise.reject(new BoxError('The box store has not been initialised: call init() first.'));
+    const fs = this._fs;
+    const directory = options.directory ?? this._directories.documents;
+    const opening = Box.open<unknown>(key, directory, fs, this.registry, this.hooks, options.compactionStrategy).then(
       (box) => {
         this._opening.delete(key);
         this._boxes.set(key, box);

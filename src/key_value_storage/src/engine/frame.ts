@@ -18,6 +18,11 @@ export function crc32(bytes: Uint8Array): number {
   return CRC32.buf(bytes) >>> 0;
 }
 
+/** The checksum a whole frame should carry: CRC-32 of everything but its last four bytes. */
+export function crc32OfFrame(frame: Uint8Array): number {
+  return crc32(frame.subarray(0, frame.length - 4));
+}
+
 export function checkKey(key: BoxKey): void {
   if (typeof key === 'number') {
     if (!Number.isInteger(key) || key < 0 || key > kMaxIntKey) {

@@ -42,6 +42,8 @@ export class NodeBoxFileSystem implements BoxFileSystem {
 
   async lock(p: string): Promise<BoxFileLock> {
     const target = this.resolve(p);
+    // The engine asks for the directory and the lock at once; node:fs does not keep order.
+    await fsp.mkdir(path.dirname(target), { recursive: true });
     for (let attempt = 0; attempt < 2; attempt++) {
       if (await tryCreateLock(target)) {
         return { release: () => fsp.rm(target, { force: true }) };

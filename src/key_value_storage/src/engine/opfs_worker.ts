@@ -28,9 +28,17 @@ function parts(path: string): string[] {
   return path.split('/').filter((p) => p !== '' && p !== '.');
 }
 
+// Directory handles stay valid while the directory exists, and boxes never delete theirs;
+// walking from the root on every call costs a few milliseconds per level.
+const directories = new Map<string, FileSystemDirectoryHandle>();
+
 async function directory(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  const key = segments.join('/');
+  const known = directories.get(key);
+  if (known) return known;
   let dir = await navigator.storage.getDirectory();
   for (const name of segments) dir = await dir.getDirectoryHandle(name, { create });
+  directories.set(key, dir);
   return dir;
 }
 

@@ -40,9 +40,9 @@ export class KeyValueStorage {
   }
 
   /** Opens (or returns the open) box of that name, typed by the record it holds. */
-  open<N extends BoxName>(name: N): Promise<Box<BoxRecords[N]>> {
-    const directory = isTemporaryBox(name) ? this.store.directories.temporary : this.store.directories.documents;
-    return this.store.openBox<BoxRecords[N]>(name, { directory });
+  async open<N extends BoxName>(name: N): Promise<Box<BoxRecords[N]>> {
+    const directories = this.store.directories;
+    return this.store.openBox<BoxRecords[N]>(name, { directory: isTemporaryBox(name) ? directories.temporary : directories.documents });
   }
 
   get categoryPageBox(): Promise<Box<BoxRecords['category-box-key']>> {
