@@ -10,6 +10,7 @@ export { Noise } from './src/meditation/noise';
 export type { NoiseFields } from './src/meditation/noise';
 export { NoisesPage } from './src/meditation/noise_page';
 export type { NoisesPageFields } from './src/meditation/noise_page';
+export { DateTime } from './src/date_time';
 export { LangPreferences } from './src/lang_preferences';
 export { DarkModePreference } from './src/dark_mode_preference';
 export { PageFetchPolicy } from './src/page_fetch_policy';

@@ -6,12 +6,13 @@ import { MeditationApiImpl, MeditationClientService } from '../../meditation_api
 import { AudioPlayerPageManagerImpl } from '../../mobile_audio_player';
 import { ServiceRegistry, type ServiceKey } from '../../platform/registry';
 import { fakeAudioPlatform } from '../../../tests/fakes/fake_audio_platform';
-import { MemoryUserRepository } from '../../../tests/harness/memory_user_repository';
+import { MeditationRepositoryImpl } from '../../meditation_repository';
+import { UserRepositoryImpl } from '../../user_repository';
 import { handler } from '../handler';
 import { initLocator } from './locator_config';
 import {
   AudioPlayerPageManagerKey, IOptimizeBatteryServiceKey, IThemeDataKey, KeyValueStorageKey, MeditationApiKey,
-  MeditationClientServiceKey, PlaylistRepositoryKey, UserRepositoryKey,
+  MeditationClientServiceKey, MeditationRepositoryKey, PlaylistRepositoryKey, UserRepositoryKey,
 } from './service_keys';
 
 // The process has one box store and so one KeyValueStorage: every case shares one registry.
@@ -49,6 +50,14 @@ describe('the lazy singletons', () => {
     expect(client.client.baseUrl.pathname).toBe('/api/v1/');
   });
 
+  it('build both repositories over the one KeyValueStorage, on first lookup', () => {
+    expect(registry.isBuilt(UserRepositoryKey)).toBe(false);
+    expect(registry.isBuilt(MeditationRepositoryKey)).toBe(false);
+    expect(registry.get(UserRepositoryKey)).toBeInstanceOf(UserRepositoryImpl);
+    expect(registry.get(MeditationRepositoryKey)).toBeInstanceOf(MeditationRepositoryImpl);
+    expect(registry.get(MeditationRepositoryKey)).toBe(registry.get(MeditationRepositoryKey));
+  });
+
   it('build the battery service on first lookup', () => {
     expect(registry.isBuilt(IOptimizeBatteryServiceKey)).toBe(false);
     const battery = registry.get(IOptimizeBatteryServiceKey);
@@ -58,7 +67,6 @@ describe('the lazy singletons', () => {
 
   it('never build the page manager before start-up has stored the handler', () => {
     expect(registry.isBuilt(AudioPlayerPageManagerKey)).toBe(false);
-    if (!registry.isRegistered(UserRepositoryKey)) registry.registerLazySingleton(UserRepositoryKey, () => new MemoryUserRepository());
     expect(() => registry.get(AudioPlayerPageManagerKey)).toThrow(/read before it was set/);
     const audioHandler = new MyAudioHandler(fakeAudioPlatform());
     handler.value = audioHandler;

@@ -4,7 +4,8 @@ import { appSettings } from '../settings';
 import { AppModule } from './module';
 import {
   AnalyticsServiceKey, AudioPlayerPageManagerKey, IOptimizeBatteryServiceKey, IThemeDataKey, KeyValueStorageKey,
-  MeditationApiKey, MeditationClientServiceKey, PlaylistRepositoryKey, RemoteValueServiceKey, kKeyValueStorageName,
+  MeditationApiKey, MeditationClientServiceKey, MeditationRepositoryKey, PlaylistRepositoryKey, RemoteValueServiceKey,
+  UserRepositoryKey, kKeyValueStorageName,
 } from './service_keys';
 
 /**
@@ -15,8 +16,10 @@ export function initLocator(registry: ServiceRegistry): ServiceRegistry {
   const module = new AppModule(registry);
   registry.registerSingleton(PlaylistRepositoryKey, () => module.playlistRepository);
   registry.registerLazySingleton(AnalyticsServiceKey, () => module.analyticsService);
+  registry.registerLazySingleton(UserRepositoryKey, () => module.userRepository);
   registry.registerLazySingleton(MeditationClientServiceKey, () => MeditationClientService.create({ baseUrl: appSettings().apiBaseUrl }));
   registry.registerLazySingleton(RemoteValueServiceKey, () => module.remoteValueService);
+  registry.registerLazySingleton(MeditationRepositoryKey, () => module.meditationRepository);
   registry.registerLazySingleton(MeditationApiKey, () => module.meditationApi);
   registry.registerLazySingleton(AudioPlayerPageManagerKey, () => module.pageManager);
   registry.registerLazySingleton(IOptimizeBatteryServiceKey, () => module.optimizeBatteryService);

@@ -6,8 +6,10 @@ import { DarkThemeData, type IOptimizeBatteryService, type IThemeData, LightThem
 import type { ServiceRegistry } from '../../platform/registry';
 import { handler } from '../handler';
 import { KeyValueStorage } from '../../key_value_storage';
+import { MeditationLocalStorage, MeditationRepositoryImpl, type MeditationRepository } from '../../meditation_repository';
+import { UserRepositoryImpl, type UserRepository } from '../../user_repository';
 import { PlatformServicesApp } from '../platform_services_app';
-import { MeditationClientServiceKey, PlaylistRepositoryKey, UserRepositoryKey } from './service_keys';
+import { KeyValueStorageKey, MeditationApiKey, MeditationClientServiceKey, PlaylistRepositoryKey, UserRepositoryKey, kKeyValueStorageName } from './service_keys';
 
 /** Builds the concrete services; the registrations call its getters. */
 export class AppModule {
@@ -20,6 +22,15 @@ export class AppModule {
 
   get analyticsService(): AnalyticsService {
     return new AnalyticsService(PlatformServicesApp.app.monitoringClient);
+  }
+
+  get userRepository(): UserRepository {
+    return new UserRepositoryImpl(this.registry.get(KeyValueStorageKey, kKeyValueStorageName));
+  }
+
+  get meditationRepository(): MeditationRepository {
+    const keyValueStorage = this.registry.get(KeyValueStorageKey, kKeyValueStorageName);
+    return new MeditationRepositoryImpl(this.registry.get(MeditationApiKey), new MeditationLocalStorage(keyValueStorage));
   }
 
   get meditationApi(): MeditationApi {

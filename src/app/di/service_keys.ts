@@ -2,6 +2,7 @@ import { serviceKey } from '../../platform/registry';
 import type { AnalyticsService, RemoteValueService } from '../../monitoring';
 import type { PlaylistRepository } from '../../audio_player_service';
 import type { UserRepository } from '../../user_repository';
+import type { MeditationRepository } from '../../meditation_repository';
 import type { MeditationApi, MeditationClientService } from '../../meditation_api';
 import type { AudioPlayerPageManager } from '../../mobile_audio_player';
 import type { IOptimizeBatteryService, IThemeData } from '../../component_library';
@@ -13,6 +14,7 @@ export const AnalyticsServiceKey = serviceKey<AnalyticsService>('AnalyticsServic
 export const UserRepositoryKey = serviceKey<UserRepository>('UserRepository');
 export const MeditationClientServiceKey = serviceKey<MeditationClientService>('MeditationClientService');
 export const RemoteValueServiceKey = serviceKey<RemoteValueService>('RemoteValueService');
+export const MeditationRepositoryKey = serviceKey<MeditationRepository>('MeditationRepository');
 export const MeditationApiKey = serviceKey<MeditationApi>('MeditationApi');
 export const AudioPlayerPageManagerKey = serviceKey<AudioPlayerPageManager>('AudioPlayerPageManager');
 export const IOptimizeBatteryServiceKey = serviceKey<IOptimizeBatteryService>('IOptimizeBatteryService');

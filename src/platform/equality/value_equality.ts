@@ -27,12 +27,13 @@ export function valueEquals(a: unknown, b: unknown): boolean {
     for (let i = 0; i < a.length; i++) if (!valueEquals(a[i], b[i])) return false;
     return true;
   }
-  if (a instanceof Date || b instanceof Date) {
-    return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
-  }
-  if (isValueObject(a) && isValueObject(b)) {
+  if (isValueObject(a) || isValueObject(b)) {
+    if (!isValueObject(a) || !isValueObject(b)) return false;
     if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
     return valueEquals(a.props, b.props);
+  }
+  if (a instanceof Date || b instanceof Date) {
+    return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
   }
   if (a instanceof Map || b instanceof Map) {
     if (!(a instanceof Map && b instanceof Map) || a.size !== b.size) return false;
@@ -84,11 +85,11 @@ export function valueHash(value: unknown): number {
       return hashString(String(value), 9);
   }
   if (Array.isArray(value)) return value.reduce<number>((h, v) => combine(h, valueHash(v)), 10);
-  if (value instanceof Date) return hashString(String(value.getTime()), 11);
   if (isValueObject(value)) {
     const name = (value as object).constructor?.name ?? '';
     return combine(hashString(name, 12), valueHash(value.props));
   }
+  if (value instanceof Date) return hashString(String(value.getTime()), 11);
   if (value instanceof Map) {
     let h = 13;
     for (const [k, v] of value) h = (h + combine(valueHash(k), valueHash(v))) | 0;

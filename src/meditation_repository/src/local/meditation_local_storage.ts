@@ -1,0 +1,164 @@
+import {
+  BoxKeys, BoxNames, CategoryPageCM, ItemPageCM, NoisesPageCM,
+  type Box, type BoxKey, type ItemCM, type KeyValueStorage, type NoiseCM,
+} from '../../../key_value_storage';
+import { kLogger } from '../../../platform/logger';
+import { SerialQueue } from './serial_queue';
+
+const kSuccess = { status: 200, message: 'Success' } as const;
+
+/** Thrown inside a record update when it cannot find what it should change; logged, never surfaced. */
+class NothingToUpdate extends Error {}
+
+/** Every stored page of a box, in ascending key order, with its key. */
+function pagesInKeyOrder<T>(box: Box<T>): Array<readonly [BoxKey, T]> {
+  const pages: Array<readonly [BoxKey, T]> = [];
+  for (const key of box.keys) {
+    const page = box.get(key);
+    if (page !== undefined) pages.push([key, page]);
+  }
+  return pages;
+}
+
+/**
+ * The cache side of the catalogue: the cached category page, item pages, noise pages and the
+ * favourites page, and the updates of single records inside them.
+ *
+ * The three record updates read a page, change it and write it back; those of one box run
+ * one after another. A record update that finds nothing to change writes nothing and still
+ * completes normally; a write the store refuses (disk full) reaches the caller.
+ */
+export class MeditationLocalStorage {
+  private readonly updates = new SerialQueue();
+
+  constructor(private readonly keyValueStorage: KeyValueStorage) {
+    void this.initFavoriteItemPage().catch((error: unknown) => kLogger.e('Could not create the favourites page.', error));
+  }
+
+  async initFavoriteItemPage(): Promise<void> {
+    await this.updates.run(BoxNames.favoriteItemPage, async () => {
+      const box = await this.keyValueStorage.favoriteItemPageBox;
+      if (box.get(BoxKeys.favoriteItemsPage) !== undefined) return;
+      await box.put(BoxKeys.favoriteItemsPage, new ItemPageCM({ ...kSuccess, items: [] }));
+    });
+  }
+
+  async getCategoryPage(): Promise<CategoryPageCM | undefined> {
+    return (await this.keyValueStorage.categoryPageBox).get(BoxKeys.categoryPage);
+  }
+
+  async upsertCategoryPage(page: CategoryPageCM): Promise<void> {
+    await (await this.keyValueStorage.categoryPageBox).put(BoxKeys.categoryPage, page);
+  }
+
+  async clearCategoryPageList(): Promise<void> {
+    await (await this.keyValueStorage.categoryPageBox).clear();
+  }
+
+  async getItemsPage(categoryId: number): Promise<ItemPageCM | undefined> {
+    return (await this.keyValueStorage.itemsPageBox).get(categoryId);
+  }
+
+  async upsertItemPage(categoryId: number, page: ItemPageCM): Promise<void> {
+    await (await this.keyValueStorage.itemsPageBox).put(categoryId, page);
+  }
+
+  async clearItemsPage(): Promise<void> {
+    await (await this.keyValueStorage.itemsPageBox).clear();
+  }
+
+  async getFavoriteItemsPage(): Promise<ItemPageCM | undefined> {
+    return (await this.keyValueStorage.favoriteItemPageBox).get(BoxKeys.favoriteItemsPage);
+  }
+
+  async getNoisesListPage(page: number): Promise<NoisesPageCM | undefined> {
+    return (await this.keyValueStorage.noisesPageBox).get(page);
+  }
+
+  async upsertNoisesListPage(page: number, value: NoisesPageCM): Promise<void> {
+    await (await this.keyValueStorage.noisesPageBox).put(page, value);
+  }
+
+  async clearNoisesListPageList(): Promise<void> {
+    await (await this.keyValueStorage.noisesPageBox).clear();
+  }
+
+  /** The first cached item with that id, over the item pages in key order. */
+  async getItem(id: string): Promise<ItemCM | undefined> {
+    const box = await this.keyValueStorage.itemsPageBox;
+    for (const [, page] of pagesInKeyOrder(box)) {
+      const found = page.items.find((item) => item.id === id);
+      if (found) return found;
+    }
+    return undefined;
+  }
+
+  /** The first cached noise with that id, over the noise pages in key order. */
+  async getNoise(id: string): Promise<NoiseCM | undefined> {
+    const box = await this.keyValueStorage.noisesPageBox;
+    for (const [, page] of pagesInKeyOrder(box)) {
+      const found = page.noises.find((noise) => noise.id === id);
+      if (found) return found;
+    }
+    return undefined;
+  }
+
+  /**
+   * Adds `item` to the favourites page (when its flag is set) or removes every copy with its id.
+   * An identical copy is never added twice. A favourites page that the platform discarded is
+   * taken as empty, so a mark made before the next start is not lost.
+   */
+  updateFavoriteItem(item: ItemCM): Promise<void> {
+    return this.recordUpdate(BoxNames.favoriteItemPage, async () => {
+      if (item.isFavorite === undefined) throw new NothingToUpdate(`The item ${item.id} has no favourite flag.`);
+      const box = await this.keyValueStorage.favoriteItemPageBox;
+      const stored = box.get(BoxKeys.favoriteItemsPage)?.items ?? [];
+      let items: readonly ItemCM[];
+      if (item.isFavorite) {
+        if (stored.some((copy) => copy.equals(item))) return;
+        items = [...stored, item];
+      } else {
+        items = stored.filter((copy) => copy.id !== item.id);
+      }
+      await box.put(BoxKeys.favoriteItemsPage, new ItemPageCM({ ...kSuccess, items }));
+    });
+  }
+
+  /**
+   * Replaces the item inside the first cached page that holds it, and writes that page back
+   * under its own key: a category id that is not the page's key must never let one category's
+   * items replace another's.
+   */
+  updateItem(item: ItemCM, categoryId: number): Promise<void> {
+    return this.recordUpdate(BoxNames.itemsPage, async () => {
+      const box = await this.keyValueStorage.itemsPageBox;
+      const found = pagesInKeyOrder(box).find(([, page]) => page.items.some((i) => i.id === item.id));
+      if (!found) throw new NothingToUpdate(`No cached item page holds the item ${item.id}.`);
+      const [key, page] = found;
+      if (key !== categoryId) kLogger.d(`The item ${item.id} lives in the page of ${String(key)}, not ${categoryId}.`);
+      const items = page.items.map((i) => (i.id === item.id ? item : i));
+      await box.put(key, new ItemPageCM({ ...kSuccess, items }));
+    });
+  }
+
+  /** Replaces the noise inside the first cached page that holds it, under that page's own key. */
+  updateNoise(noise: NoiseCM): Promise<void> {
+    return this.recordUpdate(BoxNames.noisesPage, async () => {
+      const box = await this.keyValueStorage.noisesPageBox;
+      const found = pagesInKeyOrder(box).find(([, page]) => page.noises.some((n) => n.id === noise.id));
+      if (!found) return;
+      const [key, page] = found;
+      const noises = page.noises.map((n) => (n.id === noise.id ? noise : n));
+      await box.put(key, new NoisesPageCM({ ...kSuccess, noises, version: page.version }));
+    }, false);
+  }
+
+  private async recordUpdate(boxName: string, update: () => Promise<void>, logMisses = true): Promise<void> {
+    try {
+      await this.updates.run(boxName, update);
+    } catch (error) {
+      if (!(error instanceof NothingToUpdate)) throw error;
+      if (logMisses) kLogger.d(error.message);
+    }
+  }
+}

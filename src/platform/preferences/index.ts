@@ -1,0 +1,1 @@
+export { PreferencesStore, MemoryStorage } from './preferences_store';

@@ -1,0 +1,88 @@
+import type { SealedEntry, SecretBackend } from './secret_backend';
+
+export class SecureStoreError extends Error {
+  override name = 'SecureStoreError';
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * An encrypted key-value store of texts. Values are sealed with AES-GCM under a key made on
+ * this device and kept non-extractable, so script can use it but never read it out. Every
+ * write draws a fresh 96-bit IV; the entry's name is bound in as additional data, so an entry
+ * copied under another name fails to open instead of passing for that value.
+ */
+export class EncryptedStore {
+  private key: Promise<CryptoKey> | undefined;
+  /** The last write of each entry: writes of one entry land in the order they were asked for. */
+  private readonly pending = new Map<string, Promise<void>>();
+
+  constructor(
+    private readonly backend: SecretBackend,
+    private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
+  ) {}
+
+  async read(name: string): Promise<string | undefined> {
+    const entry = await this.backend.getEntry(name);
+    if (!entry) return undefined;
+    const key = await this.deviceKey();
+    let plain: ArrayBuffer;
+    try {
+      plain = await this.subtle.decrypt(
+        { name: 'AES-GCM', iv: entry.iv as BufferSource, additionalData: encoder.encode(name) },
+        key,
+        entry.data,
+      );
+    } catch {
+      throw new SecureStoreError(`The stored value of "${name}" could not be decrypted.`);
+    }
+    return decoder.decode(plain);
+  }
+
+  /**
+   * Seals and stores `value`. Encryption is asynchronous, so two quick writes of one entry
+   * could otherwise finish out of order and leave the older value stored.
+   */
+  write(name: string, value: string): Promise<void> {
+    const previous = this.pending.get(name) ?? Promise.resolve();
+    const next = previous.catch(() => undefined).then(() => this.seal(name, value));
+    this.pending.set(name, next);
+    void next.finally(() => {
+      if (this.pending.get(name) === next) this.pending.delete(name);
+    }).catch(() => undefined);
+    return next;
+  }
+
+  private async seal(name: string, value: string): Promise<void> {
+    const key = await this.deviceKey();
+    const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+    const data = await this.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
+      key,
+      encoder.encode(value),
+    );
+    const entry: SealedEntry = { iv, data };
+    await this.backend.putEntry(name, entry);
+  }
+
+  delete(name: string): Promise<void> {
+    return this.backend.deleteEntry(name);
+  }
+
+  private deviceKey(): Promise<CryptoKey> {
+    this.key ??= this.loadOrCreateKey().catch((error: unknown) => {
+      this.key = undefined;
+      throw error;
+    });
+    return this.key;
+  }
+
+  private async loadOrCreateKey(): Promise<CryptoKey> {
+    const stored = await this.backend.getKey();
+    if (stored) return stored;
+    const fresh = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    // Another tab may have stored its key in the meantime: whichever was stored first wins.
+    return this.backend.putKeyIfAbsent(fresh);
+  }
+}

@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { firstValueFrom, type Observable } from 'rxjs';
+import { DarkModePreference, LangPreferences } from '../../domain_models';
+import { BoxStore, KeyValueStorage, kAppDirectories, type BoxFile } from '../../key_value_storage';
+import { NodeBoxFileSystem } from '../../key_value_storage/src/engine/node_file_system';
+import { Logger } from '../../platform/logger';
+import { MemoryStorage, PreferencesStore } from '../../platform/preferences';
+import { EncryptedStore, MemorySecretBackend } from '../../platform/secure_store';
+import {
+  AppSecureStorageImpl, AppStorage, LastAudio, OnboardingStatus, UserRepositoryImpl,
+  kLastAudioIdKey, kLastAudioPositionKey, kOnboardingKey,
+} from '../index';
+
+/** One simulated device: box files on disk, the encrypted store, the preferences. */
+class Device {
+  readonly secrets = new MemorySecretBackend();
+  readonly preferences = new MemoryStorage();
+  readonly logLines: string[] = [];
+  private store: BoxStore | undefined;
+
+  constructor(readonly dir: string) {}
+
+  /** Starts the app's storage anew over the same files, as a restart does. */
+  async start(): Promise<UserRepositoryImpl> {
+    await this.store?.close();
+    this.store = new BoxStore({ notice: () => {} });
+    this.store.init(new NodeBoxFileSystem(this.dir), kAppDirectories);
+    const logger = new Logger({ write: (_l, m) => this.logLines.push(m) }, true);
+    return new UserRepositoryImpl(new KeyValueStorage(this.store), {
+      secureStorage: new AppSecureStorageImpl(this.encrypted(), logger),
+      appStorage: new AppStorage(new PreferencesStore(this.preferences)),
+    });
+  }
+
+  encrypted(): EncryptedStore {
+    return new EncryptedStore(this.secrets);
+  }
+
+  close(): Promise<void> | undefined {
+    return this.store?.close();
+  }
+}
+
+const first = <T>(o: Observable<T>) => firstValueFrom(o);
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+let device: Device;
+beforeEach(async () => {
+  device = new Device(await mkdtemp(path.join(os.tmpdir(), 'velmora-user-')));
+});
+afterEach(async () => {
+  await device.close();
+  await rm(device.dir, { recursive: true, force: true });
+});
+
+describe('UserRepositoryImpl', () => {
+  it('gives the defaults on a fresh install', async () => {
+    const repo = await device.start();
+    expect(await first(repo.getDarkModePreference())).toBe(DarkModePreference.alwaysLight);
+    expect(await first(repo.getLangPreferences())).toBe(LangPreferences.en);
+    expect(await first(repo.getOnboardingStatusStream())).toBe(OnboardingStatus.firstTime);
+    expect((await first(repo.getLastAudioPreferencesStream())).props).toEqual(new LastAudio(0, '12', 0, '', '', 0).props);
+    expect(device.logLines.filter((l) => l.startsWith('ERrror loading'))).toHaveLength(2);
+  });
+
+  it('keeps every value across a restart', async () => {
+    const repo = await device.start();
+    await repo.upsertDarkModePreference(DarkModePreference.alwaysDark);
+    await repo.upsertLangPreference(LangPreferences.uz);
+    await repo.upsertOnboardingStatus();
+    await repo.upsertLastListenedAudio(800, 'a7', 500, 'S', 'T', 900);
+
+    const again = await device.start();
+    expect(await first(again.getDarkModePreference())).toBe(DarkModePreference.alwaysDark);
+    expect(await first(again.getLangPreferences())).toBe(LangPreferences.uz);
+    expect(await first(again.getOnboardingStatusStream())).toBe(OnboardingStatus.secondTime);
+    expect((await first(again.getLastAudioPreferencesStream())).props).toEqual([800, 'a7', 500, 'S', 'T', 900]);
+    expect(device.preferences.getItem(kOnboardingKey)).toBe('0');
+  });
+
+  it('stores the last audio as JSON with its keys in a fixed order, encrypted', async () => {
+    const repo = await device.start();
+    await repo.upsertLastListenedAudio(800, 'a7', 500, 'S', 'T', 900);
+    const store = device.encrypted();
+    expect(await store.read(kLastAudioIdKey)).toBe('{"id":"a7","title":"T","subtitle":"S"}');
+    expect(await store.read(kLastAudioPositionKey)).toBe('{"current":500,"total":900,"buffered":800}');
+    expect(new TextDecoder().decode(device.secrets.entries.get(kLastAudioIdKey)!.data)).not.toContain('a7');
+  });
+
+  it.each([
+    ['an item without "subtitle"', kLastAudioIdKey, '{"id":"a7","title":"T"}', 'ERrror loading Data '],
+    ['an item whose id is a number', kLastAudioIdKey, '{"id":7,"title":"T","subtitle":"S"}', 'ERrror loading Data '],
+    ['text that is not JSON', kLastAudioIdKey, 'a7', 'ERrror loading Data '],
+    ['a position with a text number', kLastAudioPositionKey, '{"current":"5","total":9,"buffered":8}', 'ERrror loading Progress Data '],
+  ])('gives the default for %s', async (_name, key, text, logPrefix) => {
+    await device.encrypted().write(key, text);
+    const repo = await device.start();
+    const audio = await first(repo.getLastAudioPreferencesStream());
+    expect(audio.props).toEqual(new LastAudio(0, '12', 0, '', '', 0).props);
+    expect(device.logLines.some((l) => l.startsWith(logPrefix))).toBe(true);
+  });
+
+  it('reaches every open stream with a change, and replays the current value to new listeners', async () => {
+    const repo = await device.start();
+    const a: string[] = [];
+    const b: string[] = [];
+    repo.getLangPreferences().subscribe((v) => a.push(v.name));
+    repo.getLangPreferences().subscribe((v) => b.push(v.name));
+    await flush();
+    await repo.upsertLangPreference(LangPreferences.ru);
+    await flush();
+    expect(a).toEqual(['en', 'ru']);
+    expect(b).toEqual(['en', 'ru']);
+    expect(await first(repo.getLangPreferences())).toBe(LangPreferences.ru);
+  });
+
+  it('never lets a slow first load overwrite a value published meanwhile', async () => {
+    const repo = await device.start();
+    await device.encrypted().write(kLastAudioIdKey, '{"id":"old","title":"T","subtitle":"S"}');
+    const seen: string[] = [];
+    repo.getLastAudioItemStream().subscribe((v) => seen.push(v.id));
+    // The stored item is still being decrypted when the player saves a newer one.
+    const saved = repo.upsertAudioItem('a9', 's', 't');
+    await saved;
+    await new Promise((r) => setTimeout(r, 20));
+    expect(seen).toEqual(['a9']);
+    expect((await first(repo.getLastAudioItemStream())).id).toBe('a9');
+
+    const theme = repo.getDarkModePreference();
+    const themes: string[] = [];
+    theme.subscribe((v) => themes.push(v.name));
+    await repo.upsertDarkModePreference(DarkModePreference.alwaysDark);
+    await flush();
+    expect(themes.at(-1)).toBe('alwaysDark');
+  });
+
+  it('publishes nothing when a preference write fails (disk full)', async () => {
+    const disk = new FullDisk(device.dir);
+    const store = new BoxStore({ notice: () => {} });
+    store.init(disk, kAppDirectories);
+    const repo = new UserRepositoryImpl(new KeyValueStorage(store), {
+      secureStorage: new AppSecureStorageImpl(device.encrypted(), new Logger({ write: () => {} }, false)),
+      appStorage: new AppStorage(new PreferencesStore(device.preferences)),
+    });
+    expect(await first(repo.getDarkModePreference())).toBe(DarkModePreference.alwaysLight);
+    disk.full = true;
+    await expect(repo.upsertDarkModePreference(DarkModePreference.alwaysDark)).rejects.toThrow(/ENOSPC/);
+    await flush();
+    expect(await first(repo.getDarkModePreference())).toBe(DarkModePreference.alwaysLight);
+    disk.full = false;
+    await store.close();
+  });
+});
+
+/** node:fs boxes on a disk that can be made to run out of space. */
+class FullDisk extends NodeBoxFileSystem {
+  full = false;
+
+  override async open(p: string): Promise<BoxFile> {
+    const file = await super.open(p);
+    const write = file.write.bind(file);
+    file.write = (bytes, at, flush) => {
+      if (this.full) return Promise.reject(Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' }));
+      return write(bytes, at, flush);
+    };
+    return file;
+  }
+}
