@@ -10,7 +10,7 @@ export default defineConfig({
   fullyParallel: true,
   workers: 4,
   timeout: 60_000,
-  reporter: [['list']],
+  reporter: [['list'], ['json']],
   outputDir: 'test-results',
   globalSetup: './tests/e2e/global_setup.ts',
   use: {

@@ -1,17 +1,25 @@
 // `npm test`: set-up, then type check, lint, import rules, unit tests and browser tests.
 import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
 import { ensureChromium, ensureDbus, ensureNodeModules, root } from './ensure.mjs';
 
 ensureNodeModules();
 const chromium = ensureChromium();
 const dbus = ensureDbus();
 
-const env = { ...process.env, CHROMIUM_PATH: chromium, VELMORA_DBUS: dbus ? '1' : '0' };
+const reports = path.join(root, 'artifacts', 'test-reports');
+const vitestReport = path.join(reports, 'vitest.json');
+const playwrightReport = path.join(reports, 'playwright.json');
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+const env = { ...process.env, CHROMIUM_PATH: chromium, VELMORA_DBUS: dbus ? '1' : '0', PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport };
 const steps = [
   ['type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['import rules', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs']],
-  ['unit tests', 'npx', ['vitest', 'run']],
+  ['unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`]],
   ['browser tests', 'npx', ['playwright', 'test']],
 ];
 
@@ -24,3 +32,14 @@ for (const [name, cmd, args] of steps) {
   }
 }
 console.log('\nAll checks passed.');
+console.log(summaryLine());
+
+/** One closing line over both runners: "tests: N passed, N failed, N skipped". */
+function summaryLine() {
+  const vitest = JSON.parse(readFileSync(vitestReport, 'utf8'));
+  const playwright = JSON.parse(readFileSync(playwrightReport, 'utf8'));
+  const passed = vitest.numPassedTests + playwright.stats.expected + playwright.stats.flaky;
+  const failed = vitest.numFailedTests + playwright.stats.unexpected;
+  const skipped = vitest.numPendingTests + vitest.numTodoTests + playwright.stats.skipped;
+  return `tests: ${passed} passed, ${failed} failed, ${skipped} skipped`;
+}
