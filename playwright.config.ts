@@ -10,7 +10,7 @@ export default defineConfig({
   fullyParallel: true,
   workers: 4,
   timeout: 60_000,
-  reporter: [['list'], ['json']],
+  reporter: [['list'], ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? 'artifacts/test-reports/playwright.json' }]],
   outputDir: 'test-results',
   globalSetup: './tests/e2e/global_setup.ts',
   use: {
