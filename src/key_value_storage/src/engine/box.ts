@@ -1,8 +1,8 @@
 import { BinaryReader } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
 import { BoxError } from './errors';
-import type { BoxFile, BoxFileLock, BoxFileSystem } from './file_port';
-import { checkKey, scanFrames, writeFrame, type BoxKey } from './frame';
+import { readInChunks, type BoxFile, type BoxFileLock, type BoxFileSystem } from './file_port';
+import { checkKey, FrameScanner, writeFrame, type BoxKey } from './frame';
 import type { TypeRegistry } from './type_registry';
 
 /** Compaction runs once more than this many frames are dead... */
@@ -11,6 +11,8 @@ export const kCompactionDeletedThreshold = 60;
 export const kCompactionRatio = 0.15;
 const kCompactionEof = 'Could not compact box: Unexpected EOF.';
 const kMaxKeptWriterBytes = 1 << 20;
+/** Opening reads the data file in chunks of this size, checking one while the next is read. */
+export const kReplayChunkBytes = 1 << 20;
 
 interface Entry<T> {
   /** The record, once decoded (always, for entries written since the open). */
@@ -128,8 +130,8 @@ export class Box<T> {
   }
 
   private async replay(): Promise<void> {
-    const bytes = await this._file.read(0, await this._file.size());
-    const { validEnd } = scanFrames(bytes, (frame) => {
+    const size = await this._file.size();
+    const scanner = new FrameScanner(size, (frame) => {
       const previous = this._index.get(frame.key);
       if (frame.valueStart === frame.valueEnd) {
         if (previous) {
@@ -140,12 +142,16 @@ export class Box<T> {
       }
       if (previous) this._deleted++;
       this._index.set(frame.key, {
-        encoded: { bytes, start: frame.valueStart, end: frame.valueEnd },
+        encoded: { bytes: frame.bytes, start: frame.valueStart, end: frame.valueEnd },
         offset: frame.offset,
         length: frame.length,
       });
     });
-    if (validEnd < bytes.length) {
+    // The chunks are checked here while the file system reads the next ones.
+    const reads = readInChunks(this._file, size, kReplayChunkBytes);
+    for (let i = 0; i < reads.length && !scanner.stopped; i++) scanner.push(await reads[i]);
+    const { validEnd } = scanner.finish();
+    if (validEnd < size) {
       this.hooks.notice('Recovering corrupted box.');
       await this._file.truncate(validEnd);
       await this._file.flush();

@@ -1,3 +1,5 @@
+import { BoxError } from './errors';
+
 /**
  * The few file operations the box engine needs. Two adapters implement it: the Origin
  * Private File System in the browser (through a dedicated worker) and node:fs for tests and
@@ -37,4 +39,23 @@ export interface BoxFile {
 
 export async function readWholeFile(file: BoxFile): Promise<Uint8Array> {
   return file.read(0, await file.size());
+}
+
+/**
+ * Asks for bytes [0, size) of the file in chunks of `chunkBytes`, all at once: the file
+ * systems answer in order, so the caller can work on one chunk while the next is read. A
+ * failed chunk rejects only when awaited; the ones left behind never go unhandled.
+ */
+export function readInChunks(file: BoxFile, size: number, chunkBytes: number): Promise<Uint8Array>[] {
+  const reads: Promise<Uint8Array>[] = [];
+  for (let at = 0; at < size; at += chunkBytes) {
+    const length = Math.min(chunkBytes, size - at);
+    const read = file.read(at, length).then((chunk) => {
+      if (chunk.length !== length) throw new BoxError(`Read ${chunk.length} of the ${length} bytes at ${at}: the file changed while it was read.`);
+      return chunk;
+    });
+    read.catch(() => undefined);
+    reads.push(read);
+  }
+  return reads;
 }
