@@ -126,8 +126,12 @@ export class FrameScanner {
     return this._stop !== undefined;
   }
 
-  /** Takes the next bytes of the file; returns false once the walk has stopped. */
-  push(chunk: Uint8Array): boolean {
+  /**
+   * Takes the next bytes of the file; returns false once the walk has stopped. `checked`
+   * lists, ascending, file offsets of frames in this very chunk whose checksum was already
+   * verified (by a `FrameChecker` on another thread); those frames skip the checksum here.
+   */
+  push(chunk: Uint8Array, checked?: ArrayLike<number>): boolean {
     if (this._stop) return false;
     const base = this._received;
     if (base + chunk.length > this.fileLength) throw new RangeError('More bytes pushed than the file holds.');
@@ -137,7 +141,7 @@ export class FrameScanner {
       at = this.fillPartial(chunk);
       if (this._partial || this._stop) return !this._stop;
     }
-    this.scan(chunk, at, base);
+    this.scan(chunk, at, base, checked);
     return !this._stop;
   }
 
@@ -184,9 +188,11 @@ export class FrameScanner {
   }
 
   /** Checks the whole frames of `bytes` from `at`, where `bytes[0]` is the file's byte `base`. */
-  private scan(bytes: Uint8Array, at: number, base: number): void {
+  private scan(bytes: Uint8Array, at: number, base: number, checked?: ArrayLike<number>): void {
     const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     const limit = bytes.length;
+    const hints = checked?.length ?? 0;
+    let hint = 0;
     let offset = at;
     for (;;) {
       const fileOffset = base + offset;
@@ -211,7 +217,9 @@ export class FrameScanner {
       if (limit - offset < length) return this.startPartial(bytes, offset, length);
       const end = offset + length;
       const bodyEnd = end - 4;
-      if (crc32(bytes.subarray(offset, bodyEnd)) !== view.getUint32(bodyEnd, true)) {
+      while (hint < hints && checked![hint] < fileOffset) hint++;
+      const known = hint < hints && checked![hint] === fileOffset;
+      if (!known && crc32(bytes.subarray(offset, bodyEnd)) !== view.getUint32(bodyEnd, true)) {
         this._stop = { reason: 'checksum mismatch' };
         return;
       }
@@ -253,4 +261,67 @@ export class FrameScanner {
 
 function malformedKey(): BoxError {
   return new BoxError('Unsupported key type. Frame might be corrupted.');
+}
+
+/**
+ * Follows the frame boundaries of a file read in order, chunk by chunk, and verifies the
+ * checksums of the whole frames inside the chunks it is asked to check. The file worker
+ * runs one per replay, so that opening a big box shares the checksum work between two
+ * threads; the `FrameScanner` stays the judge of everything else and checks every frame
+ * not listed. At the first length or checksum that does not hold it stops listing: the
+ * scanner finds the damage itself.
+ */
+export class FrameChecker {
+  private _next = 0;
+  private _end = 0;
+  /** The last bytes of the previous chunk, for a length field split between two chunks. */
+  private _tail = new Uint8Array(0);
+  private _lost = false;
+
+  /** Takes the chunk that starts at file offset `at`; returns the offsets of the frames it verified. */
+  take(chunk: Uint8Array, at: number, check: boolean): number[] {
+    if (at === 0) {
+      this._next = 0;
+      this._lost = false;
+    } else if (at !== this._end) {
+      this._lost = true;
+    }
+    const end = at + chunk.length;
+    const tail = this._tail;
+    const checked: number[] = [];
+    const byte = (p: number) => (p >= at ? chunk[p - at] : tail[p - at + tail.length]);
+    let f = this._next;
+    while (!this._lost && f + 4 <= end) {
+      if (f < at - tail.length) {
+        this._lost = true;
+        break;
+      }
+      const length = (byte(f) | (byte(f + 1) << 8) | (byte(f + 2) << 16) | (byte(f + 3) << 24)) >>> 0;
+      if (length < kMinFrameLength) {
+        this._lost = true;
+        break;
+      }
+      if (check && f >= at && f + length <= end) {
+        const s = f - at;
+        const e = s + length - 4;
+        const stored = (chunk[e] | (chunk[e + 1] << 8) | (chunk[e + 2] << 16) | (chunk[e + 3] << 24)) >>> 0;
+        if (crc32(chunk.subarray(s, e)) !== stored) {
+          this._lost = true;
+          break;
+        }
+        checked.push(f);
+      }
+      f += length;
+    }
+    this._next = f;
+    this._end = end;
+    if (chunk.length >= 3) this._tail = chunk.slice(chunk.length - 3);
+    else {
+      const joined = new Uint8Array(tail.length + chunk.length);
+      joined.set(tail);
+      joined.set(chunk, tail.length);
+      this._tail = joined.slice(Math.max(0, joined.length - 3));
+    }
+    return checked;
+  }
 }

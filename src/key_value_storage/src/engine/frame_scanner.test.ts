@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BinaryWriter } from './binary_writer';
-import { FrameScanner, scanFrames, writeFrame, type BoxKey, type ScanResult } from './frame';
+import { FrameChecker, FrameScanner, scanFrames, writeFrame, type BoxKey, type ScanResult } from './frame';
 import { TypeRegistry } from './type_registry';
 
 /** Frames of both key kinds, a deletion, and one value longer than most of the chunk sizes below. */
@@ -25,13 +25,21 @@ interface Seen {
   readonly value: number[];
 }
 
-function scanInChunks(bytes: Uint8Array, chunk: number): { seen: Seen[]; result: ScanResult } {
+/** Scans in chunks; with `checkEvery`, a checker verifies every so many chunks first, as the file worker does. */
+function scanInChunks(bytes: Uint8Array, chunk: number, checkEvery = 0): { seen: Seen[]; result: ScanResult; listed: number } {
   const seen: Seen[] = [];
+  const checker = new FrameChecker();
+  let listed = 0;
   const scanner = new FrameScanner(bytes.length, (f) =>
     seen.push({ offset: f.offset, length: f.length, key: f.key, value: [...f.bytes.subarray(f.valueStart, f.valueEnd)] }),
   );
-  for (let at = 0; at < bytes.length && !scanner.stopped; at += chunk) scanner.push(bytes.subarray(at, at + chunk));
-  return { seen, result: scanner.finish() };
+  for (let at = 0, i = 0; at < bytes.length && !scanner.stopped; at += chunk, i++) {
+    const part = bytes.subarray(at, at + chunk);
+    const checked = checkEvery > 0 ? checker.take(part, at, i % checkEvery === checkEvery - 1) : undefined;
+    listed += checked?.length ?? 0;
+    scanner.push(part, checked);
+  }
+  return { seen, result: scanner.finish(), listed };
 }
 
 describe('frame scanner over chunks', () => {
@@ -59,6 +67,28 @@ describe('frame scanner over chunks', () => {
     for (const chunk of [1, 2, 3, 4, 5, 7, 16, 64, 333, 1000]) {
       expect(scanInChunks(bytes, chunk), `chunks of ${chunk}`).toEqual(reference);
     }
+  });
+
+  it.each(damaged)('finds the same frames and cut in %s when a checker verified some chunks first', (_, bytes) => {
+    const reference = scanInChunks(bytes, Math.max(1, bytes.length));
+    for (const chunk of [1, 2, 3, 5, 16, 64, 333]) {
+      for (const every of [1, 2, 3]) {
+        const { seen, result } = scanInChunks(bytes, chunk, every);
+        expect({ seen, result }, `chunks of ${chunk}, every ${every}`).toEqual({ seen: reference.seen, result: reference.result });
+      }
+    }
+  });
+
+  it('lets the checker verify the whole frames inside the chunks it checks, and nothing from a damaged frame on', () => {
+    // With one chunk of the whole file every frame is inside it; the long frame is 300+ bytes.
+    expect(scanInChunks(whole, whole.length, 1).listed).toBe(6);
+    const inside64 = scanInChunks(whole, whole.length).seen.filter((f) => f.offset >> 6 === (f.offset + f.length - 1) >> 6).length;
+    expect(inside64).toBeGreaterThan(1);
+    expect(scanInChunks(whole, 64, 1).listed).toBe(inside64);
+    const flipped = Uint8Array.from(whole, (b, i) => (i === 150 ? b ^ 0x40 : b));
+    expect(scanInChunks(flipped, flipped.length, 1).listed).toBe(1);
+    const checker = new FrameChecker();
+    expect(checker.take(whole.subarray(10), 10, true)).toEqual([]);
   });
 
   it('reports the stop of each kind of damage', () => {
