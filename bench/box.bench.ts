@@ -25,7 +25,7 @@ if (!executablePath) throw new Error('No Chromium found.');
 // A profile on disk: in a throw-away (incognito) context both OPFS and IndexedDB live in
 // memory, and a flush would prove nothing.
 const profile = mkdtempSync(path.join(tmpdir(), 'velmora-bench-'));
-const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
+const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--js-flags=--expose-gc'] });
 try {
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e));
@@ -36,7 +36,7 @@ try {
   const single = await page.evaluate(() => bench.singlePuts(200, 5));
   const batch = await page.evaluate(() => bench.batchPuts(20, 100, 5));
   const gets = await page.evaluate(() => bench.gets(10_000, 2_000_000, 5_000));
-  const replay = await page.evaluate(() => bench.replayAndCompact(10_000, 5));
+  const replay = await page.evaluate(() => bench.replayAndCompact(10_000, 8));
 
   console.log(`Chromium ${context.browser()?.version() ?? ''}, profile on disk, values of 1 KiB, durable writes (OPFS flush vs IndexedDB durability "strict").\n`);
   row('figure', 'box store', 'IndexedDB (idb)', 'ratio', 'goal');
