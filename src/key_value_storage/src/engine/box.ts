@@ -119,12 +119,15 @@ export class Box<T> {
     const lock = locked.value;
     let file: BoxFile | undefined;
     try {
-      const [dataExists, compactionExists] = await Promise.all([fs.exists(paths.data), fs.exists(paths.compaction)]);
-      if (dataExists) {
-        if (compactionExists) await fs.remove(paths.compaction);
-      } else if (compactionExists) {
-        hooks.notice('Restoring compacted file.');
-        await fs.rename(paths.compaction, paths.data);
+      // Only a leftover compaction file needs a look at the data file; without one (nearly
+      // always) the open goes straight on, one file-system call sooner.
+      if (await fs.exists(paths.compaction)) {
+        if (await fs.exists(paths.data)) {
+          await fs.remove(paths.compaction);
+        } else {
+          hooks.notice('Restoring compacted file.');
+          await fs.rename(paths.compaction, paths.data);
+        }
       }
       file = await fs.open(paths.data);
       const box = new Box<T>(name, fs, paths, registry, hooks, file, lock, shouldCompact);
