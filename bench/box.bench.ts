@@ -11,7 +11,7 @@ interface Bench {
   singlePuts(n: number, rounds: number): Promise<Rate>;
   batchPuts(batches: number, size: number, rounds: number): Promise<Rate>;
   gets(entries: number, ourGets: number, idbGets: number): Promise<Rate>;
-  replayAndCompact(entries: number, rounds: number): Promise<{ bytes: number; open: number; firstReads: number; getAll: number; raw: number; compact: number; dead: number; after: number }>;
+  replayAndCompact(entries: number, rounds: number): Promise<{ bytes: number; open: number; firstReads: number; getAll: number; raw: number; rawWhole: number; compact: number; dead: number; after: number }>;
 }
 declare const bench: Bench;
 
@@ -25,7 +25,7 @@ if (!executablePath) throw new Error('No Chromium found.');
 // A profile on disk: in a throw-away (incognito) context both OPFS and IndexedDB live in
 // memory, and a flush would prove nothing.
 const profile = mkdtempSync(path.join(tmpdir(), 'velmora-bench-'));
-const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
+const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--js-flags=--expose-gc'] });
 try {
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e));
@@ -36,7 +36,7 @@ try {
   const single = await page.evaluate(() => bench.singlePuts(200, 5));
   const batch = await page.evaluate(() => bench.batchPuts(20, 100, 5));
   const gets = await page.evaluate(() => bench.gets(10_000, 2_000_000, 5_000));
-  const replay = await page.evaluate(() => bench.replayAndCompact(10_000, 5));
+  const replay = await page.evaluate(() => bench.replayAndCompact(10_000, 8));
 
   console.log(`Chromium ${context.browser()?.version() ?? ''}, profile on disk, values of 1 KiB, durable writes (OPFS flush vs IndexedDB durability "strict").\n`);
   row('figure', 'box store', 'IndexedDB (idb)', 'ratio', 'goal');
@@ -47,6 +47,7 @@ try {
   const openAndRead = replay.open + replay.firstReads;
   row('  open, then the first read of every value (ms)', fmt(openAndRead, 1), `${fmt(replay.getAll, 1)} getAll`, `${fmt(replay.getAll / openAndRead, 2)}x`, '(records decode on first read)');
   row('  beside the raw read of the file (ms)', fmt(replay.open, 1), `${fmt(replay.raw, 1)} raw read`, `${fmt(replay.open / replay.raw, 2)}x`, '<= 3x the raw read');
+  row('  (the raw read in one piece, for reference)', fmt(replay.open, 1), `${fmt(replay.rawWhole, 1)} raw read`, `${fmt(replay.open / replay.rawWhole, 2)}x`, '');
   row(`compaction after 60 % replaced, ${fmt(replay.dead)} dead frames (ms)`, fmt(replay.compact, 1), `${fmt(replay.raw, 1)} raw read`, `${fmt(replay.compact / replay.raw, 2)}x`, '(no IndexedDB counterpart)');
   if (replay.after !== 0) throw new Error('compaction left dead frames');
 } finally {

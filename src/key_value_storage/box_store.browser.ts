@@ -20,7 +20,13 @@ type BoxTest = {
   readLang(): Promise<string | null>;
   tryOpenLang(): Promise<string>;
   listFiles(): Promise<string[]>;
+  bigBox(damageAt: number[]): Promise<{
+    chunks: number;
+    whole: Reopened;
+    damaged: (Reopened & { frame: number; frameStart: number })[];
+  }>;
 };
+type Reopened = { keys: number[]; intact: boolean; deleted: number; size: number };
 declare const boxTest: BoxTest;
 
 test('every acknowledged put survives a renderer crash', async ({ context }) => {
@@ -73,4 +79,26 @@ test('a second tab gets a clear error instead of a second writer, and data outli
   expect(await first.evaluate(() => boxTest.listFiles())).toEqual(
     expect.arrayContaining(['documents/lang-box-key.box', 'documents/lang-box-key.lock', 'tmp/favorite-items-box.box']),
   );
+});
+
+test('a box of several read chunks reopens whole, and cuts at a changed byte in any of them', async ({ page }) => {
+  await openPage(page);
+  const mib = 1 << 20;
+  // Inside chunks that the file worker checks and that the page checks, near and across chunk ends.
+  const damageAt = [300_000, 2 * mib + 300_000, 3 * mib + 5, 5 * mib + 10, 5 * mib + 700_000];
+  const big = await page.evaluate((at) => boxTest.bigBox(at), damageAt);
+  expect(big.chunks).toBeGreaterThanOrEqual(6);
+  expect(big.whole).toEqual({ keys: Array.from({ length: 200 }, (_, i) => i), intact: true, deleted: 10, size: big.whole.size });
+  for (const [i, cut] of big.damaged.entries()) {
+    expect(cut, `byte ${damageAt[i]}`).toEqual({
+      frame: cut.frame,
+      frameStart: cut.frameStart,
+      keys: Array.from({ length: cut.frame }, (_, k) => k),
+      intact: true,
+      deleted: 0,
+      size: cut.frameStart,
+    });
+  }
+  expect(big.damaged.map((d) => d.frame)).toEqual([...big.damaged.map((d) => d.frame)].sort((a, b) => a - b));
+  expect(big.damaged[0].frame).toBeGreaterThan(0);
 });

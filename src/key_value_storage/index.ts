@@ -21,13 +21,14 @@ export { NoisesPageCM, NoisesPageCMAdapter } from './src/models/meditation/noise
 export type { NoisesPageCMFields } from './src/models/meditation/noises_page_cm';
 export { DarkModePreferenceCM, DarkModePreferenceCMAdapter, LangPreferencesCM, LangPreferencesCMAdapter } from './src/models/preference_enums';
 
-export { Box, defaultCompactionStrategy, kCompactionDeletedThreshold, kCompactionRatio } from './src/engine/box';
+export { Box, defaultCompactionStrategy, kCompactionDeletedThreshold, kCompactionRatio, kReplayChunkBytes } from './src/engine/box';
 export type { CompactionStrategy } from './src/engine/box';
 export { BoxStore, kBoxStore } from './src/engine/box_store';
 export type { BoxDirectories, BoxStoreOptions, OpenBoxOptions } from './src/engine/box_store';
-export { scanFrames, crc32, crc32OfFrame } from './src/engine/frame';
+export { FrameScanner, scanFrames, crc32, crc32OfFrame } from './src/engine/frame';
 export type { BoxKey, ScannedFrame, ScanResult, ScanStop } from './src/engine/frame';
 export { FrameValueType } from './src/engine/value_types';
+export { readInChunks } from './src/engine/file_port';
 export type { BoxFile, BoxFileLock, BoxFileSystem } from './src/engine/file_port';
 export type { TypeAdapter } from './src/engine/type_registry';
 export { BinaryReader } from './src/engine/binary_reader';

@@ -4,7 +4,7 @@ import { sampleCategoryPage, sampleItem, sampleNoisesPage } from '../testing/sam
 import { FaultyFileSystem } from '../testing/faulty_file_system';
 import { seededRandom } from '../testing/seeded_random';
 import { testStore } from '../testing/test_store';
-import type { Box } from './box';
+import { kReplayChunkBytes, type Box } from './box';
 import { BinaryWriter } from './binary_writer';
 import { BoxLockedError, InvalidBoxKeyError } from './errors';
 import { crc32, scanFrames, type BoxKey } from './frame';
@@ -100,6 +100,33 @@ describe('box file', () => {
       }
     }
   }, 60_000);
+
+  it('replays a box bigger than one read chunk and cuts at a damaged frame that runs across two chunks', async () => {
+    const fs = new MemoryBoxFileSystem();
+    const first = await openTest(fs);
+    const value = (i: number) => `${i}:`.padEnd(300_000, 'v');
+    for (let i = 0; i < 8; i++) await first.box.put(i, value(i));
+    await first.box.put(3, 'replaced');
+    await first.box.delete(5);
+    const bytes = fs.files.get(DATA)!.slice();
+    expect(bytes.length).toBeGreaterThan(2 * kReplayChunkBytes);
+    const again = await openTest(fs.restart());
+    expect(again.box.keys).toEqual([0, 1, 2, 3, 4, 6, 7]);
+    expect(again.box.values()).toEqual([value(0), value(1), value(2), 'replaced', value(4), value(6), value(7)]);
+    expect(again.box.deletedEntries).toBe(2);
+
+    const frames: { offset: number; length: number }[] = [];
+    scanFrames(bytes, (f) => frames.push(f));
+    const across = frames.findIndex((f) => f.offset < 2 * kReplayChunkBytes && f.offset + f.length > 2 * kReplayChunkBytes);
+    expect(across).toBeGreaterThan(0);
+    const changed = bytes.slice();
+    changed[2 * kReplayChunkBytes + 1] ^= 0x20;
+    const damaged = new MemoryBoxFileSystem(new Map([[DATA, changed]]));
+    const cut = await openTest(damaged);
+    expect(cut.box.keys).toEqual(Array.from({ length: across }, (_, i) => i));
+    expect(cut.notices).toEqual(['Recovering corrupted box.']);
+    expect(damaged.files.get(DATA)!.length).toBe(frames[across].offset);
+  });
 
   it('keeps later puts after a recovery appended from the cut', async () => {
     const { bytes, ends } = await sampleLog();

@@ -1,8 +1,8 @@
 import { BinaryReader } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
 import { BoxError } from './errors';
-import type { BoxFile, BoxFileLock, BoxFileSystem } from './file_port';
-import { checkKey, scanFrames, writeFrame, type BoxKey } from './frame';
+import { readInChunks, type BoxFile, type BoxFileLock, type BoxFileSystem } from './file_port';
+import { checkKey, FrameScanner, writeFrame, type BoxKey } from './frame';
 import type { TypeRegistry } from './type_registry';
 
 /** Compaction runs once more than this many frames are dead... */
@@ -11,6 +11,13 @@ export const kCompactionDeletedThreshold = 60;
 export const kCompactionRatio = 0.15;
 const kCompactionEof = 'Could not compact box: Unexpected EOF.';
 const kMaxKeptWriterBytes = 1 << 20;
+/** Opening reads the data file in chunks of this size, checking one while the next is read. */
+export const kReplayChunkBytes = 1 << 20;
+/**
+ * Where the file system can check frames on its own thread, it checks every third chunk: it
+ * also does the reading, and the main thread indexes every frame, so this about evens the two.
+ */
+export const kReplayCheckEvery = 3;
 
 interface Entry<T> {
   /** The record, once decoded (always, for entries written since the open). */
@@ -18,11 +25,14 @@ interface Entry<T> {
   /** Set when decoding the stored record failed; the get of this key throws it. */
   error?: unknown;
   /**
-   * Until its first read, an entry replayed from the file keeps the window of the file's
-   * bytes that holds its record: opening a box checks every frame's checksum but decodes a
-   * record only when it is first read. Reads still never touch the file.
+   * Until its first read, an entry replayed from the file keeps the bytes that hold its
+   * record (`encoded`, from `start` to `end`): opening a box checks every frame's checksum
+   * but decodes a record only when it is first read. Reads still never touch the file. The
+   * window's fields sit on the entry itself, one object per frame while a big box opens.
    */
-  encoded?: { readonly bytes: Uint8Array; readonly start: number; readonly end: number };
+  encoded?: Uint8Array;
+  start: number;
+  end: number;
   offset: number;
   readonly length: number;
 }
@@ -109,12 +119,15 @@ export class Box<T> {
     const lock = locked.value;
     let file: BoxFile | undefined;
     try {
-      const [dataExists, compactionExists] = await Promise.all([fs.exists(paths.data), fs.exists(paths.compaction)]);
-      if (dataExists) {
-        if (compactionExists) await fs.remove(paths.compaction);
-      } else if (compactionExists) {
-        hooks.notice('Restoring compacted file.');
-        await fs.rename(paths.compaction, paths.data);
+      // Only a leftover compaction file needs a look at the data file; without one (nearly
+      // always) the open goes straight on, one file-system call sooner.
+      if (await fs.exists(paths.compaction)) {
+        if (await fs.exists(paths.data)) {
+          await fs.remove(paths.compaction);
+        } else {
+          hooks.notice('Restoring compacted file.');
+          await fs.rename(paths.compaction, paths.data);
+        }
       }
       file = await fs.open(paths.data);
       const box = new Box<T>(name, fs, paths, registry, hooks, file, lock, shouldCompact);
@@ -128,8 +141,8 @@ export class Box<T> {
   }
 
   private async replay(): Promise<void> {
-    const bytes = await this._file.read(0, await this._file.size());
-    const { validEnd } = scanFrames(bytes, (frame) => {
+    const size = await this._file.size();
+    const scanner = new FrameScanner(size, (frame) => {
       const previous = this._index.get(frame.key);
       if (frame.valueStart === frame.valueEnd) {
         if (previous) {
@@ -140,12 +153,21 @@ export class Box<T> {
       }
       if (previous) this._deleted++;
       this._index.set(frame.key, {
-        encoded: { bytes, start: frame.valueStart, end: frame.valueEnd },
+        encoded: frame.bytes,
+        start: frame.valueStart,
+        end: frame.valueEnd,
         offset: frame.offset,
         length: frame.length,
       });
     });
-    if (validEnd < bytes.length) {
+    // The chunks are checked here while the file system reads the next ones.
+    const reads = readInChunks(this._file, size, kReplayChunkBytes, kReplayCheckEvery);
+    for (let i = 0; i < reads.length && !scanner.stopped; i++) {
+      const { bytes, checked } = await reads[i];
+      scanner.push(bytes, checked);
+    }
+    const { validEnd } = scanner.finish();
+    if (validEnd < size) {
       this.hooks.notice('Recovering corrupted box.');
       await this._file.truncate(validEnd);
       await this._file.flush();
@@ -182,10 +204,10 @@ export class Box<T> {
   }
 
   private decode(entry: Entry<T>): void {
-    const { bytes, start, end } = entry.encoded!;
+    const bytes = entry.encoded!;
     entry.encoded = undefined;
     try {
-      entry.value = new BinaryReader(this.registry, bytes, start, end).read() as T;
+      entry.value = new BinaryReader(this.registry, bytes, entry.start, entry.end).read() as T;
     } catch (error) {
       // The frame is whole, only its record does not read (an unknown type, a missing
       // field): this key's get fails with the error, every other key stays usable.
@@ -318,7 +340,7 @@ export class Box<T> {
       const previous = this._index.get(change.key);
       if (previous) this._deleted++;
       if (change.deletion) this._index.delete(change.key);
-      else this._index.set(change.key, { value: change.value, offset, length });
+      else this._index.set(change.key, { value: change.value, start: 0, end: 0, offset, length });
       if (!previous || change.deletion) this._sortedKeys = undefined;
       offset += length;
     }

@@ -63,10 +63,16 @@ export function writeFrame(writer: BinaryWriter, key: BoxKey, value: unknown, de
 
 /** One whole frame found in a data file; its value is left undecoded. */
 export interface ScannedFrame {
+  /** Where the frame starts in the file. */
   readonly offset: number;
   readonly length: number;
   readonly key: BoxKey;
-  /** Where the typed value starts; equal to `valueEnd` for a deletion frame. */
+  /**
+   * The bytes holding the frame: the scanned buffer itself, or a copy of just this frame when
+   * it ran across two of the chunks the file was read in.
+   */
+  readonly bytes: Uint8Array;
+  /** Where the typed value starts in `bytes`; equal to `valueEnd` for a deletion frame. */
   readonly valueStart: number;
   readonly valueEnd: number;
 }
@@ -87,45 +93,235 @@ export interface ScanResult {
  * write, so it fails the open instead of silently cutting away every frame after it.
  */
 export function scanFrames(bytes: Uint8Array, visit: (frame: ScannedFrame) => void): ScanResult {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  let offset = 0;
-  while (offset < bytes.length) {
-    const left = bytes.length - offset;
-    if (left < 4) return { validEnd: offset, stop: { reason: 'short length field' } };
-    const length = view.getUint32(offset, true);
-    if (length < kMinFrameLength) return { validEnd: offset, stop: { reason: 'length below 8' } };
-    if (length > left) return { validEnd: offset, stop: { reason: 'frame runs past the end' } };
-    const end = offset + length;
-    const stored = view.getUint32(end - 4, true);
-    if (crc32(bytes.subarray(offset, end - 4)) !== stored) return { validEnd: offset, stop: { reason: 'checksum mismatch' } };
-    const bodyEnd = end - 4;
-    let at = offset + 4;
-    if (at >= bodyEnd) throw malformedKey();
-    const kind = bytes[at++];
-    let key: BoxKey;
-    if (kind === 0) {
-      if (bodyEnd - at < 4) throw malformedKey();
-      key = view.getUint32(at, true);
-      at += 4;
-    } else if (kind === 1) {
-      if (at >= bodyEnd) throw malformedKey();
-      const n = bytes[at++];
-      if (bodyEnd - at < n) throw malformedKey();
-      try {
-        key = kUtf8Decoder.decode(bytes.subarray(at, at + n));
-      } catch {
+  const scanner = new FrameScanner(bytes.length, visit);
+  scanner.push(bytes);
+  return scanner.finish();
+}
+
+/**
+ * The same walk over a file that arrives in chunks, in order, so that opening a box checks
+ * the frames already read while the next chunk is still being read. Every decision depends
+ * only on the file's bytes and its length, never on where the chunks happen to end: a frame
+ * across a chunk boundary is copied out whole and checked like any other.
+ */
+export class FrameScanner {
+  /** File offset of the next frame to check. */
+  private _offset = 0;
+  /** Bytes pushed so far. */
+  private _received = 0;
+  /** The frame that began in an earlier chunk: its first four bytes until its length is known, then all of it. */
+  private _partial: Uint8Array | undefined;
+  private _partialFilled = 0;
+  private _stop: ScanStop | undefined;
+
+  constructor(
+    readonly fileLength: number,
+    private readonly visit: (frame: ScannedFrame) => void,
+  ) {
+    if (fileLength === 0) this._stop = { reason: 'end' };
+  }
+
+  /** True once the walk has ended or found the damaged frame: later bytes change nothing. */
+  get stopped(): boolean {
+    return this._stop !== undefined;
+  }
+
+  /**
+   * Takes the next bytes of the file; returns false once the walk has stopped. `checked`
+   * lists, ascending, file offsets of frames in this very chunk whose checksum was already
+   * verified (by a `FrameChecker` on another thread); those frames skip the checksum here.
+   */
+  push(chunk: Uint8Array, checked?: ArrayLike<number>): boolean {
+    if (this._stop) return false;
+    const base = this._received;
+    if (base + chunk.length > this.fileLength) throw new RangeError('More bytes pushed than the file holds.');
+    this._received += chunk.length;
+    let at = 0;
+    if (this._partial) {
+      at = this.fillPartial(chunk);
+      if (this._partial || this._stop) return !this._stop;
+    }
+    this.scan(chunk, at, base, checked);
+    return !this._stop;
+  }
+
+  /** Ends the walk; every byte of the file must have been pushed unless it stopped early. */
+  finish(): ScanResult {
+    if (!this._stop) throw new RangeError(`The scan ended at byte ${this._received} of ${this.fileLength}.`);
+    return { validEnd: this._offset, stop: this._stop };
+  }
+
+  /** Copies from the start of `chunk` into the frame being assembled; returns the bytes taken. */
+  private fillPartial(chunk: Uint8Array): number {
+    let partial = this._partial!;
+    let taken = Math.min(partial.length - this._partialFilled, chunk.length);
+    partial.set(chunk.subarray(0, taken), this._partialFilled);
+    this._partialFilled += taken;
+    if (this._partialFilled < partial.length) return taken;
+    if (partial.length === 4) {
+      // The length field is complete: check it like any other, then gather the whole frame.
+      const length = (partial[0] | (partial[1] << 8) | (partial[2] << 16) | (partial[3] << 24)) >>> 0;
+      const stop = this.checkLength(length, this.fileLength - this._offset);
+      if (stop) {
+        this._partial = undefined;
+        this._stop = stop;
+        return taken;
+      }
+      partial = new Uint8Array(length);
+      partial.set(this._partial!);
+      this._partial = partial;
+      const more = Math.min(length - 4, chunk.length - taken);
+      partial.set(chunk.subarray(taken, taken + more), 4);
+      this._partialFilled = 4 + more;
+      taken += more;
+      if (this._partialFilled < length) return taken;
+    }
+    this._partial = undefined;
+    this.scan(partial, 0, this._offset);
+    return taken;
+  }
+
+  private checkLength(length: number, left: number): ScanStop | undefined {
+    if (length < kMinFrameLength) return { reason: 'length below 8' };
+    if (length > left) return { reason: 'frame runs past the end' };
+    return undefined;
+  }
+
+  /** Checks the whole frames of `bytes` from `at`, where `bytes[0]` is the file's byte `base`. */
+  private scan(bytes: Uint8Array, at: number, base: number, checked?: ArrayLike<number>): void {
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const limit = bytes.length;
+    const hints = checked?.length ?? 0;
+    let hint = 0;
+    let offset = at;
+    for (;;) {
+      const fileOffset = base + offset;
+      this._offset = fileOffset;
+      const left = this.fileLength - fileOffset;
+      if (left === 0) {
+        this._stop = { reason: 'end' };
+        return;
+      }
+      if (left < 4) {
+        this._stop = { reason: 'short length field' };
+        return;
+      }
+      if (offset === limit) return;
+      if (limit - offset < 4) return this.startPartial(bytes, offset, 4);
+      const length = view.getUint32(offset, true);
+      const stop = this.checkLength(length, left);
+      if (stop) {
+        this._stop = stop;
+        return;
+      }
+      if (limit - offset < length) return this.startPartial(bytes, offset, length);
+      const end = offset + length;
+      const bodyEnd = end - 4;
+      while (hint < hints && checked![hint] < fileOffset) hint++;
+      const known = hint < hints && checked![hint] === fileOffset;
+      if (!known && crc32(bytes.subarray(offset, bodyEnd)) !== view.getUint32(bodyEnd, true)) {
+        this._stop = { reason: 'checksum mismatch' };
+        return;
+      }
+      let p = offset + 4;
+      if (p >= bodyEnd) throw malformedKey();
+      const kind = bytes[p++];
+      let key: BoxKey;
+      if (kind === 0) {
+        if (bodyEnd - p < 4) throw malformedKey();
+        key = view.getUint32(p, true);
+        p += 4;
+      } else if (kind === 1) {
+        if (p >= bodyEnd) throw malformedKey();
+        const n = bytes[p++];
+        if (bodyEnd - p < n) throw malformedKey();
+        try {
+          key = kUtf8Decoder.decode(bytes.subarray(p, p + n));
+        } catch {
+          throw malformedKey();
+        }
+        p += n;
+      } else {
         throw malformedKey();
       }
-      at += n;
-    } else {
-      throw malformedKey();
+      this.visit({ offset: fileOffset, length, key, bytes, valueStart: p, valueEnd: bodyEnd });
+      offset = end;
     }
-    visit({ offset, length, key, valueStart: at, valueEnd: bodyEnd });
-    offset = end;
   }
-  return { validEnd: offset, stop: { reason: 'end' } };
+
+  /** Keeps the start of a frame that runs on into the next chunk. */
+  private startPartial(bytes: Uint8Array, from: number, size: number): void {
+    const partial = new Uint8Array(size);
+    const have = bytes.subarray(from);
+    partial.set(have);
+    this._partial = partial;
+    this._partialFilled = have.length;
+  }
 }
 
 function malformedKey(): BoxError {
   return new BoxError('Unsupported key type. Frame might be corrupted.');
+}
+
+/**
+ * Follows the frame boundaries of a file read in order, chunk by chunk, and verifies the
+ * checksums of the whole frames inside the chunks it is asked to check. The file worker
+ * runs one per replay, so that opening a big box shares the checksum work between two
+ * threads; the `FrameScanner` stays the judge of everything else and checks every frame
+ * not listed. At the first length or checksum that does not hold it stops listing: the
+ * scanner finds the damage itself.
+ */
+export class FrameChecker {
+  private _next = 0;
+  private _end = 0;
+  /** The last bytes of the previous chunk, for a length field split between two chunks. */
+  private _tail = new Uint8Array(0);
+  private _lost = false;
+
+  /** Takes the chunk that starts at file offset `at`; returns the offsets of the frames it verified. */
+  take(chunk: Uint8Array, at: number, check: boolean): number[] {
+    if (at === 0) {
+      this._next = 0;
+      this._lost = false;
+    } else if (at !== this._end) {
+      this._lost = true;
+    }
+    const end = at + chunk.length;
+    const tail = this._tail;
+    const checked: number[] = [];
+    const byte = (p: number) => (p >= at ? chunk[p - at] : tail[p - at + tail.length]);
+    let f = this._next;
+    while (!this._lost && f + 4 <= end) {
+      if (f < at - tail.length) {
+        this._lost = true;
+        break;
+      }
+      const length = (byte(f) | (byte(f + 1) << 8) | (byte(f + 2) << 16) | (byte(f + 3) << 24)) >>> 0;
+      if (length < kMinFrameLength) {
+        this._lost = true;
+        break;
+      }
+      if (check && f >= at && f + length <= end) {
+        const s = f - at;
+        const e = s + length - 4;
+        const stored = (chunk[e] | (chunk[e + 1] << 8) | (chunk[e + 2] << 16) | (chunk[e + 3] << 24)) >>> 0;
+        if (crc32(chunk.subarray(s, e)) !== stored) {
+          this._lost = true;
+          break;
+        }
+        checked.push(f);
+      }
+      f += length;
+    }
+    this._next = f;
+    this._end = end;
+    if (chunk.length >= 3) this._tail = chunk.slice(chunk.length - 3);
+    else {
+      const joined = new Uint8Array(tail.length + chunk.length);
+      joined.set(tail);
+      joined.set(chunk, tail.length);
+      this._tail = joined.slice(Math.max(0, joined.length - 3));
+    }
+    return checked;
+  }
 }

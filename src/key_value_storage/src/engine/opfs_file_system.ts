@@ -77,6 +77,7 @@ export class OpfsBoxFileSystem implements BoxFileSystem {
     return {
       size: () => this.call({ op: 'size', handle }),
       read: (at, length) => this.call({ op: 'read', handle, at, length }),
+      readChecked: (at, length, check) => this.call({ op: 'readChecked', handle, at, length, check }),
       write: (bytes, at, flush) => this.call({ op: 'write', handle, at, bytes, flush }),
       truncate: (size) => this.call({ op: 'truncate', handle, size }),
       flush: () => this.call({ op: 'flush', handle }),

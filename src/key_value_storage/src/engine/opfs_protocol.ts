@@ -5,6 +5,7 @@ export type OpfsRequest =
   | { readonly op: 'rename'; readonly path: string; readonly to: string }
   | { readonly op: 'size' | 'flush' | 'close' | 'release'; readonly handle: number }
   | { readonly op: 'read'; readonly handle: number; readonly at: number; readonly length: number }
+  | { readonly op: 'readChecked'; readonly handle: number; readonly at: number; readonly length: number; readonly check: boolean }
   | { readonly op: 'write'; readonly handle: number; readonly at: number; readonly bytes: Uint8Array; readonly flush: boolean }
   | { readonly op: 'truncate'; readonly handle: number; readonly size: number };
 

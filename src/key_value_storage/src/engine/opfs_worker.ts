@@ -4,6 +4,8 @@
  * access handles exist only in dedicated workers; they are also exclusive, which is what
  * makes a handle on "N.lock" a lock: a second tab's attempt fails.
  */
+import type { CheckedChunk } from './file_port';
+import { FrameChecker } from './frame';
 import type { OpfsEnvelope, OpfsResponse } from './opfs_protocol';
 
 interface SyncHandle {
@@ -22,6 +24,8 @@ interface FileHandleWithSync extends FileSystemFileHandle {
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const handles = new Map<number, SyncHandle>();
+/** The frame walk of the replay under way on each handle. */
+const checkers = new Map<number, FrameChecker>();
 let nextHandle = 1;
 
 function parts(path: string): string[] {
@@ -69,6 +73,13 @@ async function openHandle(path: string): Promise<number> {
   const id = nextHandle++;
   handles.set(id, sync);
   return id;
+}
+
+function readInto(id: number, at: number, length: number, transfer: Transferable[]): Uint8Array {
+  const out = new Uint8Array(length);
+  const read = handle(id).read(out, { at });
+  transfer.push(out.buffer);
+  return read === length ? out : out.subarray(0, read);
 }
 
 async function run(request: OpfsEnvelope, transfer: Transferable[]): Promise<unknown> {
@@ -120,11 +131,15 @@ async function run(request: OpfsEnvelope, transfer: Transferable[]): Promise<unk
       return openHandle(request.path);
     case 'size':
       return handle(request.handle).getSize();
-    case 'read': {
-      const out = new Uint8Array(request.length);
-      const read = handle(request.handle).read(out, { at: request.at });
-      transfer.push(out.buffer);
-      return read === request.length ? out : out.subarray(0, read);
+    case 'read':
+      return readInto(request.handle, request.at, request.length, transfer);
+    case 'readChecked': {
+      const bytes = readInto(request.handle, request.at, request.length, transfer);
+      let checker = checkers.get(request.handle);
+      if (!checker || request.at === 0) checkers.set(request.handle, (checker = new FrameChecker()));
+      const checked = Float64Array.from(checker.take(bytes, request.at, request.check));
+      transfer.push(checked.buffer);
+      return { bytes, checked } satisfies CheckedChunk;
     }
     case 'write': {
       const h = handle(request.handle);
@@ -148,6 +163,7 @@ async function run(request: OpfsEnvelope, transfer: Transferable[]): Promise<unk
     case 'release':
       handles.get(request.handle)?.close();
       handles.delete(request.handle);
+      checkers.delete(request.handle);
       return undefined;
   }
 }
