@@ -4,29 +4,27 @@ import os from 'node:os';
 import path from 'node:path';
 import { firstValueFrom, toArray, type Observable } from 'rxjs';
 import { CacheException, CacheFailure, Noise, PageFetchPolicy, ServerException } from '../domain_models';
-import { BoxKeys, BoxStore, KeyValueStorage, NoisesPageCM, kAppDirectories, type BoxFile } from '../key_value_storage';
+import { BoxKeys, BoxStore, KeyValueStorage, NoisesPageCM, kAppDirectories } from '../key_value_storage';
 import { DomainToCacheNoise } from './src/mappers/domain_to_cache';
 import { NodeBoxFileSystem } from '../key_value_storage/src/engine/node_file_system';
+import { FaultyFileSystem } from '../key_value_storage/src/testing/faulty_file_system';
 import { MeditationApiImpl, MeditationClientService, NotFoundException } from '../meditation_api';
 import { MeditationLocalStorage, MeditationRepositoryImpl } from './index';
 import { CatalogueFixtureServer, category, item, noise } from './test_support/catalogue_fixture_server';
 
-/** node:fs box files on a disk that can be made to run out of space. */
-class Disk extends NodeBoxFileSystem {
-  full = false;
-  override async open(p: string): Promise<BoxFile> {
-    const file = await super.open(p);
-    const write = file.write.bind(file);
-    file.write = (bytes, at, flush) =>
-      this.full ? Promise.reject(new Error('ENOSPC: no space left on device')) : write(bytes, at, flush);
-    return file;
-  }
+/** Box files on node:fs, on a disk that runs out of space while `diskFull` is set. */
+let diskFull = false;
+function diskOver(dir: string): FaultyFileSystem {
+  const disk = new FaultyFileSystem(new NodeBoxFileSystem(dir));
+  disk.before = (point) => {
+    if (diskFull && point.op === 'file.write') throw new Error('ENOSPC: no space left on device');
+  };
+  return disk;
 }
 
 let server: CatalogueFixtureServer;
 let dir: string;
 let store: BoxStore;
-let disk: Disk;
 let keyValueStorage: KeyValueStorage;
 let local: MeditationLocalStorage;
 let repo: MeditationRepositoryImpl;
@@ -55,8 +53,8 @@ afterEach(async () => {
 async function startApp(): Promise<void> {
   await store?.close();
   store = new BoxStore({ notice: () => {} });
-  disk = new Disk(dir);
-  store.init(disk, kAppDirectories);
+  diskFull = false;
+  store.init(diskOver(dir), kAppDirectories);
   keyValueStorage = new KeyValueStorage(store);
   local = new MeditationLocalStorage(keyValueStorage);
   await local.initFavoriteItemPage();
@@ -221,9 +219,9 @@ describe('favourites', () => {
 
   it('reports a favourite the disk refused as CacheFailure, not as done', async () => {
     await items(3);
-    disk.full = true;
+    diskFull = true;
     expect((await repo.favoriteItem('a', 3)).value).toEqual(new CacheFailure());
-    disk.full = false;
+    diskFull = false;
     expect((await one(repo.getFavoriteItemsPageFromCache())).items).toEqual([]);
   });
 

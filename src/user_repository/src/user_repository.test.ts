@@ -4,8 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { firstValueFrom, type Observable } from 'rxjs';
 import { DarkModePreference, LangPreferences } from '../../domain_models';
-import { BoxStore, KeyValueStorage, kAppDirectories, type BoxFile } from '../../key_value_storage';
+import { BoxStore, KeyValueStorage, kAppDirectories } from '../../key_value_storage';
 import { NodeBoxFileSystem } from '../../key_value_storage/src/engine/node_file_system';
+import { FaultyFileSystem } from '../../key_value_storage/src/testing/faulty_file_system';
 import { Logger } from '../../platform/logger';
 import { MemoryStorage, PreferencesStore } from '../../platform/preferences';
 import { EncryptedStore, MemorySecretBackend } from '../../platform/secure_store';
@@ -138,7 +139,11 @@ describe('UserRepositoryImpl', () => {
   });
 
   it('publishes nothing when a preference write fails (disk full)', async () => {
-    const disk = new FullDisk(device.dir);
+    let full = false;
+    const disk = new FaultyFileSystem(new NodeBoxFileSystem(device.dir));
+    disk.before = (point) => {
+      if (full && point.op === 'file.write') throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+    };
     const store = new BoxStore({ notice: () => {} });
     store.init(disk, kAppDirectories);
     const repo = new UserRepositoryImpl(new KeyValueStorage(store), {
@@ -146,26 +151,11 @@ describe('UserRepositoryImpl', () => {
       appStorage: new AppStorage(new PreferencesStore(device.preferences)),
     });
     expect(await first(repo.getDarkModePreference())).toBe(DarkModePreference.alwaysLight);
-    disk.full = true;
+    full = true;
     await expect(repo.upsertDarkModePreference(DarkModePreference.alwaysDark)).rejects.toThrow(/ENOSPC/);
     await flush();
     expect(await first(repo.getDarkModePreference())).toBe(DarkModePreference.alwaysLight);
-    disk.full = false;
+    full = false;
     await store.close();
   });
 });
-
-/** node:fs boxes on a disk that can be made to run out of space. */
-class FullDisk extends NodeBoxFileSystem {
-  full = false;
-
-  override async open(p: string): Promise<BoxFile> {
-    const file = await super.open(p);
-    const write = file.write.bind(file);
-    file.write = (bytes, at, flush) => {
-      if (this.full) return Promise.reject(Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' }));
-      return write(bytes, at, flush);
-    };
-    return file;
-  }
-}
