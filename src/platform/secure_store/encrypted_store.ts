@@ -1,3 +1,4 @@
+import { SerialQueue } from '../serial_queue';
 import type { SealedEntry, SecretBackend } from './secret_backend';
 
 export class SecureStoreError extends Error {
@@ -15,8 +16,8 @@ const decoder = new TextDecoder('utf-8', { fatal: true });
  */
 export class EncryptedStore {
   private key: Promise<CryptoKey> | undefined;
-  /** The last write of each entry: writes of one entry land in the order they were asked for. */
-  private readonly pending = new Map<string, Promise<void>>();
+  /** Writes of one entry land in the order they were asked for. */
+  private readonly writes = new SerialQueue();
 
   constructor(
     private readonly backend: SecretBackend,
@@ -45,13 +46,7 @@ export class EncryptedStore {
    * could otherwise finish out of order and leave the older value stored.
    */
   write(name: string, value: string): Promise<void> {
-    const previous = this.pending.get(name) ?? Promise.resolve();
-    const next = previous.catch(() => undefined).then(() => this.seal(name, value));
-    this.pending.set(name, next);
-    void next.finally(() => {
-      if (this.pending.get(name) === next) this.pending.delete(name);
-    }).catch(() => undefined);
-    return next;
+    return this.writes.run(name, () => this.seal(name, value));
   }
 
   private async seal(name: string, value: string): Promise<void> {

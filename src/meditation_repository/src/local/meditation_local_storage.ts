@@ -3,7 +3,7 @@ import {
   type Box, type BoxKey, type ItemCM, type KeyValueStorage, type NoiseCM,
 } from '../../../key_value_storage';
 import { kLogger } from '../../../platform/logger';
-import { SerialQueue } from './serial_queue';
+import { SerialQueue } from '../../../platform/serial_queue';
 
 const kSuccess = { status: 200, message: 'Success' } as const;
 
@@ -25,7 +25,8 @@ function pagesInKeyOrder<T>(box: Box<T>): Array<readonly [BoxKey, T]> {
  * favourites page, and the updates of single records inside them.
  *
  * The three record updates read a page, change it and write it back; those of one box run
- * one after another. A record update that finds nothing to change writes nothing and still
+ * one after another, or the later write would drop the earlier change (two quick favourite
+ * taps would lose one). A record update that finds nothing to change writes nothing and still
  * completes normally; a write the store refuses (disk full) reaches the caller.
  */
 export class MeditationLocalStorage {

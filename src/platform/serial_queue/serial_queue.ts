@@ -1,7 +1,7 @@
 /**
- * Runs tasks of one key one after another, in the order they were asked for. A read-modify-
- * write of a cached page must not interleave with another of the same box, or the later write
- * would drop the earlier change (two quick favourite taps would lose one).
+ * Runs tasks of one key one after another, in the order they were asked for; a failed task
+ * does not stop the ones queued behind it. Used wherever an asynchronous read-modify-write or
+ * write must not interleave with another of the same key.
  */
 export class SerialQueue {
   private readonly tails = new Map<string, Promise<unknown>>();
