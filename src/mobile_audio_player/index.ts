@@ -5,3 +5,5 @@ export { SongTitleRecord, SleepTimerRecord, kDefaultItemTitle, kDefaultSleepTime
 export { ButtonState } from './src/enum/button_state';
 export { SleepTimerEnum } from './src/enum/sleep_timer_enum';
 export { ProgressBarState, ProgressNotifier } from './src/notifiers/progress_notifier';
+export { startPlayback } from './src/playback/start_playback';
+export { playPausePicture } from './src/playback/play_pictures';
