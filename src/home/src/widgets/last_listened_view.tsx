@@ -45,7 +45,7 @@ function LastListenedPlaying({ pageManager, battery, categoryId, onOpen }: LastL
       <RecentlyListenedCard
         title={data.titleRecord.title}
         subtitle={data.titleRecord.subtitle}
-        control={<CardControl buttonState={data.buttonState} onPause={() => pageManager.pause()} onPlay={() => startPlayback(battery, () => void pageManager.play())} />}
+        control={<CardControl buttonState={data.buttonState} shouldPlay={pageManager.isPlaying} onPause={() => pageManager.pause()} onPlay={() => startPlayback(battery, () => void pageManager.play())} />}
         onOpen={() => onOpen(data.id, categoryId)}
         // Nobody waits for the skip; a failure reaches the app's guarded error handler.
         onNext={isLast ? undefined : () => void pageManager.next()}
@@ -77,7 +77,7 @@ function LastListenedPausing({ pageManager, userRepository, battery, categoryId,
       <RecentlyListenedCard
         title={data.titleRecord.title}
         subtitle={data.titleRecord.subtitle}
-        control={<CardControl buttonState={data.buttonState} onPause={() => pageManager.pause()} onPlay={() => startPlayback(battery, () => onResume(data.id, position))} />}
+        control={<CardControl buttonState={data.buttonState} shouldPlay={pageManager.isPlaying} onPause={() => pageManager.pause()} onPlay={() => startPlayback(battery, () => onResume(data.id, position))} />}
         onOpen={() => onOpen(data.id, categoryId, position)}
         // Nobody waits for the skip; a failure reaches the app's guarded error handler.
         onNext={isLast ? undefined : () => void pageManager.next()}
@@ -100,15 +100,21 @@ function Section({ buttonState, children }: { readonly buttonState: ButtonState;
 }
 
 /**
- * Pause stays usable while the recitation buffers: the progress is drawn around a working
- * pause button, so a half-asleep listener can always stop the sound.
+ * Pause stays usable while a recitation that should play buffers: the progress is drawn in a
+ * working pause button, so a half-asleep listener can always stop the sound.
  */
-function CardControl({ buttonState, onPlay, onPause }: { readonly buttonState: ButtonState; readonly onPlay: () => void; readonly onPause: () => void }) {
+function CardControl({ buttonState, shouldPlay, onPlay, onPause }: {
+  readonly buttonState: ButtonState;
+  /** The player's playing flag: set while a recitation that should play buffers. */
+  readonly shouldPlay: boolean;
+  readonly onPlay: () => void;
+  readonly onPause: () => void;
+}) {
   const theme = AppTheme.of();
   const texts = HomeLocalizations.of();
   if (buttonState === ButtonState.loading) {
     return (
-      <button type="button" className={styles.control} aria-label={texts.pause} aria-busy="true" onClick={onPause}>
+      <button type="button" className={styles.control} aria-label={shouldPlay ? texts.pause : texts.loading} aria-busy="true" disabled={!shouldPlay} onClick={onPause}>
         <span className={styles.badge}>
           <CircularProgressIndicator size={22} label={texts.loading} />
         </span>
