@@ -5,7 +5,7 @@ import {
   Skeleton, dh, dw, showMessage, type LoadingOverlay,
 } from '../../../component_library';
 import type { Item } from '../../../domain_models';
-import type { AudioPlayerPageManager } from '../../../mobile_audio_player';
+import { ButtonState, type AudioPlayerPageManager } from '../../../mobile_audio_player';
 import { useBlocState, useObservable } from '../../../platform/bloc';
 import { HomeLocalizations } from '../../l10n/home_localizations';
 import type { CategoryBloc } from '../bloc/category_bloc';
@@ -92,10 +92,12 @@ function ItemsListBody({ items, categoryId, bloc, pageManager, onOpen }: {
 }) {
   const texts = HomeLocalizations.of();
   const currentId = useObservable(pageManager.currentMediaIdStream, pageManager.currentMediaId.value);
+  // The current item is marked only while it sounds (or is about to): a paused queue marks nothing.
+  const sounding = useObservable(pageManager.playButtonStream, pageManager.playButtonState.value) !== ButtonState.paused;
   return (
     <ul className={styles.list} style={{ padding: `0 ${dw(16)}`, gap: dh(8) }} data-testid="items-list">
       {items.map((item) => {
-        const playing = item.id === currentId;
+        const playing = sounding && item.id === currentId;
         return (
           <li key={item.id} className={styles.row} data-playing={playing} aria-current={playing ? 'true' : undefined} aria-description={playing ? texts.nowPlaying : undefined}>
             <AudioTile

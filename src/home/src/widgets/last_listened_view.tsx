@@ -55,22 +55,23 @@ function LastListenedPlaying({ pageManager, battery, categoryId, onOpen }: LastL
 }
 
 function LastListenedPausing({ pageManager, userRepository, battery, categoryId, onOpen, onResume }: LastListenedViewProps) {
-  const source = useMemo<Observable<RecentlyDataState & { readonly last: LastAudio }>>(
+  const source = useMemo<Observable<{ readonly data: RecentlyDataState; readonly last: LastAudio }>>(
     () =>
       combineLatest([
         userRepository.getLastAudioPreferencesStream().pipe(distinctUntilChanged<LastAudio>(valueEquals)),
         pageManager.playButtonStream.pipe(distinctUntilChanged()),
       ]).pipe(
-        map(([last, button]) => Object.assign(new RecentlyDataState(last.id, button, new SongTitleRecord(last.subtitle, last.title), last.millisec), { last })),
-        tap((data) => kLogger.i(`last listened at ${String(data.position)} ms`)),
+        map(([last, button]) => ({ data: new RecentlyDataState(last.id, button, new SongTitleRecord(last.subtitle, last.title), last.millisec), last })),
+        tap(({ data }) => kLogger.i(`last listened at ${String(data.position)} ms`)),
       ),
     [pageManager, userRepository],
   );
-  const data = useObservable<(RecentlyDataState & { readonly last: LastAudio }) | undefined>(source, undefined);
+  const latest = useObservable<{ readonly data: RecentlyDataState; readonly last: LastAudio } | undefined>(source, undefined);
   const isLast = useStreamState(pageManager.isLastSongNotifier);
-  if (!data) return <ProgressRecentlyCard />;
+  if (!latest) return <ProgressRecentlyCard />;
   // Nothing was ever saved: the section takes no space.
-  if (data.last.title === '') return null;
+  if (latest.last.title === '') return null;
+  const data = latest.data;
   const position = data.position ?? 0;
   return (
     <Section buttonState={data.buttonState}>

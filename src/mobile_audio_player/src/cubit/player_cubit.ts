@@ -81,8 +81,9 @@ export class PlayerCubit extends Cubit<PlayerScreenState> {
     try {
       kLogger.i(`PLayer Cubit Play From ID: _initPlayer: songId: ${this._id}`);
       if (current === this._id) {
-        // The current item while paused: it keeps its place unless a position was asked for.
+        // The current item while paused goes on from its place (or the asked-for one), never from the start.
         if (this.position > 0) await pageManager.seek(this.position);
+        await pageManager.play();
         return;
       }
       await this.starter.switchTo(this._id, this.position, this.source);
