@@ -92,7 +92,7 @@ test('a first start without network shows the placeholders, the message and a re
 
 test('browsing another category and tapping its item plays that item; reopening it does not restart it', async ({ page }) => {
   await open(page);
-  await expect(chips(page).filter({ has: page.locator('[aria-pressed="true"]') }).or(page.locator('[aria-pressed="true"]'))).toHaveText('Calm before sleep');
+  await expect(page.getByTestId('category-strip').locator('[aria-pressed="true"]')).toHaveText('Calm before sleep');
   const four = await itemsOf(4);
   await chips(page).filter({ hasText: 'Evening recitations' }).click();
   await expect(rows(page).first()).toContainText(four[0]!.item_name);
@@ -129,9 +129,9 @@ test('a start position of 90000 continues at 1:30, and the header follows the ne
 
 test('with one item in the queue both skip buttons are grey', async ({ page }) => {
   await open(page);
-  await expect(rows(page).first()).toBeVisible();
-  await open(page, `/home/audioPlayer/${single.itemId}?categoryId=${single.categoryId}&position=0`);
-  await page.reload();
+  await chips(page).filter({ hasText: 'One item' }).click();
+  await rows(page).first().getByRole('button').first().click();
+  await expect(page).toHaveURL(new RegExp(`audioPlayer/${single.itemId}\\?categoryId=${single.categoryId}`));
   await expect(page.getByTestId('player-title')).toHaveText('Alone');
   await expect(page.getByRole('button', { name: 'Previous' })).toBeDisabled();
   await expect(page.getByRole('button', { name: 'Next' })).toBeDisabled();
@@ -170,7 +170,7 @@ test('the last-listened card appears after a pause and resumes the saved place a
   await expect(card).toContainText(four[1]!.item_name);
   await card.getByRole('button', { name: 'Play' }).click();
   await expectPlaying(page, four[1]!.item_audio_url, saved);
-  await expect(page.getByRole('heading', { name: 'Last listened:' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Listening now:' })).toBeVisible();
 });
 
 test('screens in light and dark', async ({ page }) => {

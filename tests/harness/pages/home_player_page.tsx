@@ -5,7 +5,7 @@ import {
   MessageHost, type ThemeMode,
 } from '../../../src/component_library';
 import { CategoryWrapper, HomeLocalizations, HomeScreen } from '../../../src/home';
-import { ItemStarter, MobileAudioPlayerScreen, MobileLocalizations } from '../../../src/mobile_audio_player';
+import { MobileAudioPlayerScreen, MobileLocalizations } from '../../../src/mobile_audio_player';
 import { MyAudioHandler, initAudioService } from '../../../src/audio_player_service';
 import { sl } from '../../../src/app/di/locator';
 import {
@@ -56,7 +56,6 @@ function Root() {
     }),
     [],
   );
-  const starter = useMemo(() => new ItemStarter(services.pageManager, services.repository), [services]);
   const [path, go] = usePath();
   const [favoriteToggled, setFavoriteToggled] = useState(false);
   const flip = () => setFavoriteToggled((f) => !f);
@@ -95,8 +94,6 @@ function Root() {
         favoriteToggled={favoriteToggled}
         onFavoriteToggled={flip}
         onOpen={(id, categoryId, position) => go(`/home/audioPlayer/${encodeURIComponent(id)}?categoryId=${JSON.stringify(categoryId)}&position=${JSON.stringify(Math.trunc(position ?? 0))}`)}
-        // Nobody waits for the resume; a failure reaches the page's error handler.
-        onResume={(id, position) => void starter.resume(id, position, 'home')}
       />
     );
   }

@@ -1,8 +1,8 @@
-import { useEffect, type MouseEvent } from 'react';
+import { useEffect, useMemo, type MouseEvent } from 'react';
 import { filter } from 'rxjs';
 import { StyledStatusBar, SystemUiOverlayStyle, dh, dw, isDarkTheme, AppTheme, releaseFocus, showMessage, type IOptimizeBatteryService, type LoadingOverlay } from '../../../component_library';
 import type { MeditationRepository } from '../../../meditation_repository';
-import type { AudioPlayerPageManager } from '../../../mobile_audio_player';
+import { ItemStarter, type AudioPlayerPageManager } from '../../../mobile_audio_player';
 import type { UserRepository } from '../../../user_repository';
 import { useOwnedBloc, useStreamState } from '../../../platform/bloc';
 import { CategoryEvent } from '../bloc/category_event';
@@ -23,8 +23,6 @@ export interface HomeScreenProps {
   readonly overlay: LoadingOverlay;
   /** Opens the player for an item; the position (ms) is where to continue. */
   readonly onOpen: (itemId: string, categoryId: number, position?: number) => void;
-  /** Continues the last-listened item at its saved place. */
-  readonly onResume: (itemId: string, position: number) => void;
   /** Called after a favourite mark changed; the shell flips the app-wide flag with it. */
   readonly onFavoriteToggled: () => void;
   /** The app-wide favourite-toggled flag; each change reloads the list. */
@@ -44,7 +42,8 @@ export function HomeScreen(props: HomeScreenProps) {
   return <HomeView {...props} itemsBloc={bloc} />;
 }
 
-function HomeView({ itemsBloc, userRepository, pageManager, battery, overlay, onOpen, onResume, onFavoriteToggled, favoriteToggled }: HomeScreenProps & { readonly itemsBloc: ItemsBloc }) {
+function HomeView({ itemsBloc, userRepository, repository, pageManager, battery, overlay, onOpen, onFavoriteToggled, favoriteToggled }: HomeScreenProps & { readonly itemsBloc: ItemsBloc }) {
+  const starter = useMemo(() => new ItemStarter(pageManager, repository), [pageManager, repository]);
   const theme = AppTheme.of();
   const categoryBloc = useCategoryBloc();
   const activeCategory = useStreamState(categoryBloc).activeCategory;
@@ -69,7 +68,8 @@ function HomeView({ itemsBloc, userRepository, pageManager, battery, overlay, on
             battery={battery}
             categoryId={activeCategory}
             onOpen={onOpen}
-            onResume={onResume}
+            // The card resumes the saved item at its saved place; a failure reaches the app's guarded error handler.
+            onResume={(id, position) => void starter.play(id, position, 'home')}
           />
         </div>
         <SuggestionsView bloc={itemsBloc} onOpen={onOpen} />

@@ -70,23 +70,20 @@ export class PlayerCubit extends Cubit<PlayerScreenState> {
       this.emit(new PlayerDetailsFailure());
       return;
     }
-    this.pageManager.setSongName(result.value.title, result.value.description);
     this.emit(new PlayerDetailsSuccess(result.value));
   }
 
+  /**
+   * The item that already plays keeps its place, whatever position the route carries. The current
+   * item while paused goes on from its place (or the asked-for one), never from the start; any other
+   * item starts at the position in one move, so a seek never lands on the item before it.
+   */
   private async _initPlayer(): Promise<void> {
     const pageManager = this.pageManager;
-    const current = pageManager.currentMediaId.value;
-    if (pageManager.isPlaying && current === this._id) return;
+    if (pageManager.isPlaying && pageManager.currentItemId === this._id) return;
     try {
       kLogger.i(`PLayer Cubit Play From ID: _initPlayer: songId: ${this._id}`);
-      if (current === this._id) {
-        // The current item while paused goes on from its place (or the asked-for one), never from the start.
-        if (this.position > 0) await pageManager.seek(this.position);
-        await pageManager.play();
-        return;
-      }
-      await this.starter.switchTo(this._id, this.position, this.source);
+      await this.starter.play(this._id, this.position, this.source);
     } catch (error) {
       kLogger.e('The player could not start the item.', error);
       throw new Error(`The player could not start item ${this._id}.`, { cause: error });

@@ -17,28 +17,18 @@ export class ItemStarter {
     private readonly repository: MeditationRepository,
   ) {}
 
-  /** Starts `id` at `position` (ms), unless it is already the current item. */
-  async switchTo(id: string, position: number, source: PlayerQueueSource): Promise<void> {
-    const queue = await this.queueOf(id, source);
-    // PROVISIONAL until the page manager starts an item of a list at a position in one move.
-    await this.pageManager.fetchNewPlaylist(queue);
-    await new Promise((r) => setTimeout(r, 0));
-    this.pageManager.setSongId(id);
-    this.pageManager.playFromId(id);
-    if (position > 0) {
-      await new Promise((r) => setTimeout(r, 500));
-      await this.pageManager.seek(position);
-    }
-  }
-
-  /** Continues `id` at `position`: in place when it is the current item, else by switching to it. */
-  async resume(id: string, position: number, source: PlayerQueueSource): Promise<void> {
-    if (this.pageManager.currentMediaId.value === id) {
-      await this.pageManager.play();
-      if (position > 0) await this.pageManager.seek(position);
+  /**
+   * Plays `id` from `position` ms, or from where it stands when no position is given. The
+   * handler's current item is moved and played in place; another item starts at the position in
+   * one move, the list it came from becoming the queue first when the handler's queue lacks it.
+   */
+  async play(id: string, position: number, source: PlayerQueueSource): Promise<void> {
+    const at = position > 0 ? position : undefined;
+    if (this.pageManager.currentItemId === id) {
+      await this.pageManager.playFromList([], id, at);
       return;
     }
-    await this.switchTo(id, position, source);
+    await this.pageManager.playFromList(await this.queueOf(id, source), id, at);
   }
 
   private async queueOf(id: string, source: PlayerQueueSource): Promise<readonly Item[]> {
