@@ -33,8 +33,6 @@ test.afterAll(async () => {
 
 // Audio elements are never put in the document: remember every one that is asked to play.
 test.beforeEach(async ({ page }) => {
-  page.on('console', (m) => { if (m.type() === 'error' || m.text().includes('PLayer')) console.log('console:', m.text()); });
-  page.on('pageerror', (e) => console.log('pageerror:', e.message));
   await page.addInitScript(() => {
     const seen = new Set<HTMLMediaElement>();
     (window as unknown as { __audios: Set<HTMLMediaElement> }).__audios = seen;

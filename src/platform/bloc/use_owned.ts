@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, useSyncExternalStore, useCallback } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Observable } from 'rxjs';
 
 interface Closable {
@@ -8,26 +8,25 @@ interface Closable {
 
 /**
  * A state holder owned by the calling component: made on first read, closed when the component
- * goes away. A development double mount closes the first one; the remount makes a fresh one.
+ * goes away. The close waits one turn: a development double mount unmounts and remounts at once,
+ * and the remount keeps the same holder (the children's effects already hold it).
  */
 export function useOwnedBloc<B extends Closable>(create: () => B): B {
   const ref = useRef<B | null>(null);
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const pendingClose = useRef<ReturnType<typeof setTimeout> | null>(null);
   if (ref.current === null) ref.current = create();
+  const owned = ref.current;
   useEffect(() => {
-    if (ref.current?.isClosed !== false) {
-      ref.current = create();
-      rerender();
-    }
-    const owned = ref.current;
+    if (pendingClose.current !== null) clearTimeout(pendingClose.current);
+    pendingClose.current = null;
     return () => {
-      // Closing only ends subscriptions; nobody waits on it.
-      void owned.close();
+      pendingClose.current = setTimeout(() => {
+        // Closing only ends subscriptions; nobody waits on it.
+        void owned.close();
+      }, 0);
     };
-    // The holder is made once per mount; later values of `create` are not followed.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return ref.current;
+  }, [owned]);
+  return owned;
 }
 
 /** The latest value of a stream, or `initial` until its first value; resubscribes when the stream changes. */

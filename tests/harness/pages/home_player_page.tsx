@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { StrictMode, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
   AnimationController, AppTheme, ComponentLibraryLocalizations, DesignFrame, Locale, Localizations, LoadingOverlayController, LoadingOverlayView,
@@ -26,7 +26,12 @@ async function start(): Promise<void> {
   handler.value = audioHandler;
   const pageManager = sl.get(AudioPlayerPageManagerKey);
   await pageManager.init();
-  createRoot(document.getElementById('root')!).render(<Root />);
+    // As the app itself renders: development double mounts must not start anything twice.
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <Root />
+    </StrictMode>,
+  );
 }
 
 const query = new URLSearchParams(window.location.search);
