@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { filter, firstValueFrom } from 'rxjs';
 import { LoadingOverlayController } from '../component_library';
-import { PageFetchPolicy, ServerException } from '../domain_models';
+import { CacheFailure, PageFetchPolicy, ServerException } from '../domain_models';
 import { BoxStore, KeyValueStorage, kAppDirectories } from '../key_value_storage';
 import { NodeBoxFileSystem } from '../key_value_storage/src/engine/node_file_system';
 import { MeditationApiImpl, MeditationClientService } from '../meditation_api';
@@ -110,6 +110,11 @@ describe('ItemsBloc', () => {
     expect(foreign.at(-1)?.items).toEqual(reloaded.at(-1)?.items);
     const page1 = await firstValueFrom(repo.getItemsPage(1, PageFetchPolicy.cachePreferably));
     expect(page1.items.find((i) => i.id === other.id)?.isFavorite).toBe(true);
+
+    const failed = await statesUntil(bloc, () => bloc.add(ItemsEvent.addToFavorite('no-such-item')), itemsSettled);
+    expect(failed.at(-1)).toMatchObject({ status: ItemsStatus.error, categoryId: 4, items: foreign.at(-1)?.items });
+    expect(failed.at(-1)?.error).toBeInstanceOf(CacheFailure);
+    expect(overlay.isShown).toBe(false);
     await bloc.close();
   });
 

@@ -91,6 +91,11 @@ test('a first start without network shows the placeholders, the message and a re
 test('browsing another category and tapping its item plays that item; reopening it does not restart it', async ({ page }) => {
   await open(page);
   await expect(page.getByTestId('category-strip').locator('[aria-pressed="true"]')).toHaveText('Calm before sleep');
+  // A chip reached by the keyboard scrolls into view.
+  const rightmost = chips(page).last();
+  await expect(rightmost).not.toBeInViewport();
+  await rightmost.focus();
+  await expect(rightmost).toBeInViewport();
   const four = await itemsOf(4);
   await chips(page).filter({ hasText: 'Evening recitations' }).click();
   await expect(rows(page).first()).toContainText(four[0]!.item_name);
