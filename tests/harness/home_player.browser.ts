@@ -157,9 +157,12 @@ test('the last-listened card appears after a pause and resumes the saved place a
   await chips(page).filter({ hasText: 'Evening recitations' }).click();
   await rows(page).nth(1).getByRole('button').first().click();
   await expectPlaying(page, four[1]!.item_audio_url);
+  const picture = page.getByTestId('player-screen').locator('[data-animating]');
+  await expect(picture).toHaveAttribute('data-animating', 'true');
   await page.waitForTimeout(2500);
   await page.getByRole('button', { name: 'Pause' }).click();
   await expect.poll(() => sounding(page)).toBeNull();
+  await expect(picture).toHaveAttribute('data-animating', 'false');
   const saved = await page.evaluate(() => {
     const all = [...(window as unknown as { __audios: Set<HTMLMediaElement> }).__audios];
     return all.find((a) => a.currentSrc.includes('/recitations/') && a.currentTime > 0)?.currentTime ?? 0;
