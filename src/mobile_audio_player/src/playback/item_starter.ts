@@ -32,7 +32,11 @@ export class ItemStarter {
   }
 
   private async queueOf(id: string, source: PlayerQueueSource): Promise<readonly Item[]> {
-    if (source === 'favorite') return (await firstValueFrom(this.repository.getFavoriteItemsPageFromCache())).items;
+    if (source === 'favorite') {
+      const favourites = (await firstValueFrom(this.repository.getFavoriteItemsPageFromCache())).items;
+      // A mark taken away meanwhile: the item still plays, from its own category.
+      if (favourites.some((item) => item.id === id)) return favourites;
+    }
     const item = await this.repository.getItemById(id);
     if (item.isLeft) return [];
     return (await firstValueFrom(this.repository.getItemsPage(item.value.categoryId, PageFetchPolicy.cachePreferably))).items;
