@@ -78,6 +78,18 @@ describe('PlayerCubit', () => {
     await cubit.close();
   });
 
+  it('opened from the favourites, the favourites page becomes the queue', async () => {
+    const r = await rig();
+    const marked = four[0]!;
+    expect((await repo.favoriteItem(marked.id, marked.categoryId)).isRight).toBe(true);
+    const favourites = (await firstValueFrom(repo.getFavoriteItemsPageFromCache())).items;
+    const cubit = new PlayerCubit(marked.categoryId, marked.id, repo, r.manager, 0, 'favorite');
+    await vi.waitFor(() => expect(current(r)).toEqual({ id: marked.id, playing: true, position: 0 }));
+    expect(r.handler.queue.value.map((m) => m.id)).toEqual(favourites.map((i) => i.id));
+    expect(favourites.length).toBeGreaterThan(0);
+    await cubit.close();
+  });
+
   it('the playing item is neither restarted nor moved, whatever position the route carries', async () => {
     const r = await rig();
     await r.manager.playFromList(three, three[1]!.id, 4_000);
