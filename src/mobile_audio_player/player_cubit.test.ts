@@ -122,6 +122,7 @@ describe('PlayerCubit', () => {
     await vi.waitFor(() => expect(current(r).playing).toBe(true));
     await r.manager.next();
     await vi.waitFor(() => expect(cubit.state).toEqual(new PlayerDetailsSuccess(three[1]!)));
+    const page4Before = await firstValueFrom(repo.getItemsPage(4, PageFetchPolicy.cachePreferably));
     const toggle = vi.spyOn(repo, 'favoriteItem');
     expect(await cubit.favoriteItem()).toBe(true);
     expect(toggle).toHaveBeenCalledWith(three[1]!.id, 3);
@@ -130,7 +131,7 @@ describe('PlayerCubit', () => {
     const page3 = await firstValueFrom(repo.getItemsPage(3, PageFetchPolicy.cachePreferably));
     const page4 = await firstValueFrom(repo.getItemsPage(4, PageFetchPolicy.cachePreferably));
     expect(page3.items.find((i) => i.id === three[1]!.id)?.isFavorite).toBe(true);
-    expect(page4.items.map((i) => i.isFavorite === true)).toEqual(four.map(() => false));
+    expect(page4).toEqual(page4Before);
     await cubit.close();
   });
 });
