@@ -63,7 +63,9 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
         // Source maps are for debugging, not for the device.
-        globIgnores: ['**/*.map'],
+        globIgnores: ['**/*.map', 'downloads_sw.js'],
+        // Downloaded audio is answered first, from the device, before the generated routes.
+        importScripts: ['/downloads_sw.js'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/__/],
         cleanupOutdatedCaches: true,

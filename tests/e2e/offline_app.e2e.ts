@@ -131,3 +131,67 @@ test.describe('an update of the app', () => {
     await expect(next.locator('#root')).not.toBeEmpty();
   });
 });
+
+test.describe('downloaded audio', () => {
+  let app: Awaited<ReturnType<typeof startAppServer>>;
+  test.beforeAll(async () => {
+    app = await startAppServer();
+  });
+  test.afterAll(() => app.close());
+
+  test('plays and seeks with the network off; audio not on the device does not', async ({ page, context }) => {
+    await page.goto(`${app.url}/tab/home`);
+    await controlledByWorker(page);
+    const [downloaded, other] = app.catalogue.listItems(3).map((item) => `${app.url}/media/${item.audio}`);
+    // Put one file on the device the way the download manager does.
+    await page.evaluate(async (url) => {
+      const response = await fetch(url);
+      const body = await response.blob();
+      const cache = await caches.open('velmora-downloads-v1');
+      await cache.put(url, new Response(body, { headers: { 'content-type': response.headers.get('content-type') ?? '', 'content-length': String(body.size) } }));
+    }, downloaded!);
+    const whole = [...new Uint8Array(await (await fetch(downloaded!)).arrayBuffer())];
+
+    await context.setOffline(true);
+    try {
+      const ranges = await page.evaluate(async (url) => {
+        const ask = async (range: string) => {
+          const r = await fetch(url, { headers: { Range: range } });
+          return { status: r.status, contentRange: r.headers.get('content-range'), bytes: [...new Uint8Array(await r.arrayBuffer())] };
+        };
+        return { middle: await ask('bytes=1000-1999'), tail: await ask('bytes=-10'), beyond: await ask('bytes=999999999-') };
+      }, downloaded!);
+      expect(ranges.middle).toMatchObject({ status: 206, contentRange: `bytes 1000-1999/${whole.length}` });
+      expect(ranges.middle.bytes).toEqual(whole.slice(1000, 2000));
+      expect(ranges.tail.bytes).toEqual(whole.slice(-10));
+      expect(ranges.beyond.status).toBe(416);
+
+      const played = await page.evaluate(
+        (url) =>
+          new Promise<number>((resolve, reject) => {
+            const element = new Audio(url);
+            element.muted = true;
+            element.addEventListener('error', () => reject(new Error(`media error ${element.error?.code}`)));
+            element.addEventListener('seeked', () => resolve(element.currentTime), { once: true });
+            element.addEventListener('loadedmetadata', () => (element.currentTime = 60), { once: true });
+            void element.play();
+          }),
+        downloaded!,
+      );
+      expect(played).toBeCloseTo(60, 0);
+
+      const missing = await page.evaluate(
+        (url) =>
+          new Promise<string>((resolve) => {
+            const element = new Audio(url);
+            element.addEventListener('error', () => resolve('error'));
+            element.addEventListener('canplay', () => resolve('played'));
+          }),
+        other!,
+      );
+      expect(missing).toBe('error');
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+});
