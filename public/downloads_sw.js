@@ -1,7 +1,6 @@
 // Part of the offline worker (imported before its generated routes): answers requests for
 // recitations and ambient loops that the listener downloaded, from the device, including the
 // byte ranges that seeking asks for. Anything not downloaded goes to the network untouched.
-/* global self, caches, fetch, Response */
 
 const kDownloadsCache = 'velmora-downloads-v1';
 
