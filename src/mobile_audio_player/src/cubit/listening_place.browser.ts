@@ -87,3 +87,12 @@ test('the listening place survives a reload, a navigation away and a closed tab,
   await expect.poll(() => page.evaluate(() => window.place.leavingSlot())).toBeNull();
   await page.close();
 });
+
+test('when the queue ends, the place kept is what the player shows: the start of the item, paused', async () => {
+  const page = await context.newPage();
+  await open(page);
+  await page.evaluate((url) => window.place.start([{ id: 'end', title: 'Short', url }], 'end'), audio.url('/tone.wav?s=2&f=500'));
+  await expect.poll(() => page.evaluate(() => window.place.stored()), { timeout: 15_000 }).toMatchObject({ id: 'end', current: 0, total: 2000 });
+  expect(await page.evaluate(() => window.place.position())).toBe(0);
+  await page.close();
+});
