@@ -257,7 +257,7 @@ export class MyAudioHandler extends BaseAudioHandler {
 
   /** A queue position as the player's index: with shuffle on, the queue is in shuffle order. */
   private playerIndexOf(position: number): number {
-    return this._player.shuffleModeEnabled ? this._player.shuffleIndices[position] : position;
+    return this._player.shuffleModeEnabled ? (this._player.shuffleIndices[position] ?? position) : position;
   }
 
   private queuePositionOf(index: number): number {
