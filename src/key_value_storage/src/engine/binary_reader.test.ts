@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { BinaryReader } from './binary_reader';
+import { BinaryWriter } from './binary_writer';
 import { TypeRegistry } from './type_registry';
 
 const strict = new TextDecoder('utf-8', { fatal: true });
@@ -44,6 +45,23 @@ describe('text decoding', () => {
         for (const bytes of [...texts, ...texts.reverse()]) expect(read(bytes)).toEqual(reference(bytes));
       }),
       { numRuns: 500 },
+    );
+  });
+
+  it('writes every text as the standard encoder does and reads it back', () => {
+    fc.assert(
+      fc.property(fc.array(fc.oneof(fc.string({ maxLength: 70 }), fc.string({ unit: 'binary', maxLength: 70 })), { maxLength: 10 }), (texts) => {
+        const registry = new TypeRegistry();
+        for (const text of texts) {
+          const writer = new BinaryWriter(registry);
+          writer.writeString(text);
+          const written = writer.bytes().slice();
+          const expected = new TextEncoder().encode(text);
+          expect(written.subarray(5)).toEqual(expected);
+          expect(new BinaryReader(registry, written).read()).toBe(strict.decode(expected));
+        }
+      }),
+      { numRuns: 300 },
     );
   });
 });
