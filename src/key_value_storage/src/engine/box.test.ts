@@ -405,6 +405,25 @@ describe('box file', () => {
     expect((await openTest(memory.restart().restart())).box.toMap()).toEqual(new Map([[1, 'uno']]));
   });
 
+  it('stays usable when its data file does not open again after a compaction renamed it into place', async () => {
+    const memory = new MemoryBoxFileSystem();
+    const fs = new FaultyFileSystem(memory);
+    const { store, nonFatalErrors } = testStore(fs);
+    const box = await store.openBox<number>('test', { compactionStrategy: (_live, deleted) => deleted > 0 });
+    await box.put(1, 1);
+    let renamed = false;
+    let failures = 0;
+    fs.after = (p) => void (p.op === 'rename' && (renamed = true));
+    fs.before = (p) => {
+      if (renamed && p.op === 'open' && failures++ === 0) throw new Error('EMFILE: too many open files');
+    };
+    await box.put(1, 2);
+    expect(nonFatalErrors.map((e) => (e as Error).cause)).toEqual([new Error('EMFILE: too many open files')]);
+    await box.put(2, 3);
+    expect(box.toMap()).toEqual(new Map([[1, 2], [2, 3]]));
+    expect((await openTest(memory.restart())).box.toMap()).toEqual(new Map([[1, 2], [2, 3]]));
+  });
+
   it('hands reports made before error reporting was connected over once it is', async () => {
     const store = new BoxStore({ notice: () => {} });
     const memory = new MemoryBoxFileSystem();
