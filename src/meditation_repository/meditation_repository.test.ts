@@ -13,11 +13,12 @@ import { MeditationLocalStorage, MeditationRepositoryImpl } from './index';
 import { CatalogueFixtureServer, category, item, noise } from './test_support/catalogue_fixture_server';
 
 /** Box files on node:fs, on a disk that runs out of space while `diskFull` is set (for every file, or those it matches). */
-let diskFull: boolean | RegExp = false;
+let diskFull: boolean | RegExp | ((path: string) => boolean) = false;
 function diskOver(dir: string): FaultyFileSystem {
   const disk = new FaultyFileSystem(new NodeBoxFileSystem(dir));
   disk.before = (point) => {
-    const full = diskFull === true || (diskFull instanceof RegExp && diskFull.test(point.path));
+    if (point.op !== 'file.write') return;
+    const full = diskFull === true || (diskFull instanceof RegExp && diskFull.test(point.path)) || (typeof diskFull === 'function' && diskFull(point.path));
     if (full && point.op === 'file.write') throw new Error('ENOSPC: no space left on device');
   };
   return disk;
@@ -244,6 +245,20 @@ describe('favourites', () => {
     await startApp();
     expect([await local.getItemsPage(3), await local.getFavoriteItemsPage()]).toEqual([pageBefore, favouritesBefore]);
     expect((await repo.favoriteItem('a', 3)).isRight).toBe(true);
+  });
+
+  it('reports a favourite left in one page only when even its undo fails', async () => {
+    await items(3);
+    const faults: unknown[] = [];
+    repo = new MeditationRepositoryImpl(new MeditationApiImpl(MeditationClientService.create({ baseUrl: server.url })), local, (e) => faults.push(e));
+    // The favourites write fails; the item page's lands, and then the disk is full for its undo too.
+    let itemWrites = 0;
+    diskFull = (path) => path.includes('favorite-items-box') || (path.includes('items-box-key') && itemWrites++ > 0);
+    expect((await repo.favoriteItem('a', 3)).value).toEqual(new CacheFailure());
+    diskFull = false;
+    expect(faults).toHaveLength(1);
+    expect(faults[0]).toBeInstanceOf(AggregateError);
+    expect((faults[0] as AggregateError).errors).toHaveLength(2);
   });
 
   it('takes a favourites page the platform discarded as empty', async () => {
