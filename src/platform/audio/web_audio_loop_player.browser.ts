@@ -74,6 +74,7 @@ test.describe('the loop player', () => {
           await context.resume();
         });
       const changes = [0.5, 1.0, 1.5, 2.0, 2.5, 3.0];
+      // Each step runs when rendering reaches its time; startRendering below outlasts them all.
       void at(0.5, () => player.setVolume(0.2));
       void at(1.0, () => player.pause());
       void at(1.5, () => player.play());
