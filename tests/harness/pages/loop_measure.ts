@@ -18,9 +18,15 @@ export interface LoopOutputFigures {
 const kSilence = 1 / 65536;
 const kGapRun = 24;
 
-export function measureLoopOutput(out: Float32Array, from: number, firstSeam: number, period: number): LoopOutputFigures {
+/** `window` samples either side of where a seam should be count as the seam (for live recordings, whose start is known to a sample or two). */
+export function measureLoopOutput(out: Float32Array, from: number, firstSeam: number, period: number, window = 1): LoopOutputFigures {
   const seamAt = new Set<number>();
-  for (let s = firstSeam; s < out.length; s += period) if (s > from) for (const k of [s - 1, s, s + 1]) seamAt.add(k);
+  let seams = 0;
+  for (let s = firstSeam; s < out.length; s += period) {
+    if (s <= from) continue;
+    seams++;
+    for (let k = s - window; k <= s + window; k++) seamAt.add(k);
+  }
   const steps: number[] = [];
   let seamStep = 0;
   for (let i = from + 1; i < out.length; i++) {
@@ -38,7 +44,7 @@ export function measureLoopOutput(out: Float32Array, from: number, firstSeam: nu
       run = 0;
     }
   }
-  return { seamStep, ownStep999: steps[Math.floor(steps.length * 0.999)] ?? 0, seams: [...seamAt].length / 3, silentSamples };
+  return { seamStep, ownStep999: steps[Math.floor(steps.length * 0.999)] ?? 0, seams, silentSamples };
 }
 
 /** Largest step between neighbouring samples in out[from, to). */
