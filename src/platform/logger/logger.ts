@@ -65,7 +65,8 @@ export class Logger {
     try {
       installedReporter(message, error);
     } catch (reporterFailure) {
-      // A reporter that throws must not turn a handled error into a crash of its caller.
+      // A reporter that throws must not turn a handled error into a crash of its caller, and
+      // there is nowhere left to report its own failure to.
       if (this.enabled) this.sink.write('error', 'The error reporter failed.', reporterFailure);
     }
   }
