@@ -5,6 +5,7 @@
 //     own loop player, recorded live from the app's graph and rendered offline at 44.1 kHz,
 //     beside a bare looping buffer source of the same file; the largest sample step at the seam
 //     against the loop's own 99.9th-percentile step, and the samples that fell silent;
+//     and, live, the largest step while volume, pause and play change 40 times in two seconds;
 //  3. the whole path in the built app: a tap on an item to the first `playing` event.
 // Every figure is printed with its goal and a verdict. VELMORA_SKIP_BUILD=1 uses dist/ as it is.
 import { chromium, type Browser, type Locator, type Page } from '@playwright/test';
@@ -60,6 +61,9 @@ const browser: Browser = await chromium.launch({
 try {
   const page = await browser.newPage();
   await page.route(`${harness.origin}/__loops/ocean.wav`, (route) => route.fulfill({ body: oceanLoop, contentType: 'audio/wav' }));
+  await page.route(`${harness.origin}/__loops/level.wav`, (route) =>
+    route.fulfill({ body: encodeWavMono16(new Float32Array(48_000 * 4).fill(0.5), 48_000), contentType: 'audio/wav' }),
+  );
   await page.route(`${harness.origin}/__loops/ocean_22050.wav`, (route) => route.fulfill({ body: oldOceanLoop, contentType: 'audio/wav' }));
   await openEnginePage(page, harness);
 
@@ -232,6 +236,40 @@ try {
   console.log(seamRow('offline: engine loop player, 48 kHz file at 44.1 kHz', await offline('engine', loopUrl, 44_100)));
   console.log(seamRow('offline: engine loop player, the former 22.05 kHz file at 48 kHz', await offline('engine', oldLoopUrl, 48_000)));
   console.log(seamRow('reference: a bare looping buffer source, the former 22.05 kHz file at 48 kHz', await offline('bare', oldLoopUrl, 48_000)));
+
+  // A constant level through the app graph while the listener fiddles: any jump is the engine's.
+  const changes = await page.evaluate(async (url) => {
+    const e = window.engine;
+    const graph = e.AudioGraph.shared();
+    const context = graph.context as AudioContext;
+    const tap = new AudioWorkletNode(context, 'tap', { numberOfInputs: 1, numberOfOutputs: 0 });
+    const chunks: Float32Array[] = [];
+    tap.port.onmessage = (m: MessageEvent<Float32Array>) => chunks.push(m.data);
+    graph.master.connect(tap);
+    const player = new e.WebAudioLoopPlayer();
+    await player.setLoopMode('one');
+    await player.setAudioSource(new e.UriAudioSource(new URL(url), null));
+    const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    await player.play();
+    for (let i = 0; i < 40; i++) {
+      await wait(30 + (i % 5) * 10);
+      if (i % 4 === 0) await player.pause();
+      else if (i % 4 === 1) await player.play();
+      else await player.setVolume(((i * 37) % 100) / 100);
+    }
+    await player.dispose();
+    await wait(300);
+    graph.master.disconnect(tap);
+    const out = new Float32Array(chunks.reduce((n, c) => n + c.length, 0));
+    let at = 0;
+    for (const c of chunks) {
+      out.set(c, at);
+      at += c.length;
+    }
+    return { largest: e.largestStep(out), ramp: 0.5 / (e.kGainRampSeconds * context.sampleRate) };
+  }, `${harness.origin}/__loops/level.wav`);
+  console.log(`  live: 40 changes of volume, pause and play in two seconds on a constant level of 0.5 (a jump would step by up to 0.5)`);
+  console.log(`    largest step ${changes.largest.toFixed(5)} vs a full 30 ms ramp's ${changes.ramp.toFixed(5)}   goal: no larger   ${verdict(changes.largest <= changes.ramp * 1.001)}`);
 
   // 3. The whole path in the built app.
   const titles = app.catalogue.listItems(3).map((i) => i.name);
