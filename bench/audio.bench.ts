@@ -269,7 +269,8 @@ try {
     return { largest: e.largestStep(out), ramp: 0.5 / (e.kGainRampSeconds * context.sampleRate) };
   }, `${harness.origin}/__loops/level.wav`);
   console.log(`  live: 40 changes of volume, pause and play in two seconds on a constant level of 0.5 (a jump would step by up to 0.5)`);
-  console.log(`    largest step ${changes.largest.toFixed(5)} vs a full 30 ms ramp's ${changes.ramp.toFixed(5)}   goal: no larger   ${verdict(changes.largest <= changes.ramp * 1.001)}`);
+  // A fade and a volume ramp may run at once: their product moves at most twice one ramp's step.
+  console.log(`    largest step ${changes.largest.toFixed(5)} vs two full 30 ms ramps at once ${(2 * changes.ramp).toFixed(5)}   goal: no larger   ${verdict(changes.largest <= 2 * changes.ramp)}`);
 
   // 3. The whole path in the built app.
   const titles = app.catalogue.listItems(3).map((i) => i.name);
