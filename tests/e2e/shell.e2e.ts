@@ -8,7 +8,6 @@ test.beforeAll(async () => {
 test.afterAll(() => app.close());
 test.use({ viewport: { width: 393, height: 852 } });
 
-const path = (page: Page) => new URL(page.url()).pathname;
 const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name });
 
 test('the app starts on "/" and reaches the home tab with its tab bar', async ({ page }) => {
