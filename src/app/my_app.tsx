@@ -2,12 +2,12 @@ import { useEffect, useState } from 'react';
 import { BrowserRouter } from 'react-router';
 import { BottomSheetLocalizations } from '../bottom_sheet_page';
 import {
-  AppTheme, ComponentLibraryLocalizations, DesignFrame, Localizations, type LocalizationsDelegate, MessageHost, type ThemeMode,
+  AppTheme, ComponentLibraryLocalizations, DesignFrame, LoadingOverlayView, Localizations, type LocalizationsDelegate, MessageHost, type ThemeMode,
 } from '../component_library';
 import { ConnectionLocalizations } from '../connection';
 import { DarkModePreference, type LangPreferences } from '../domain_models';
 import { FavoriteLocalizations } from '../favorite';
-import { HomeLocalizations } from '../home';
+import { CategoryWrapper, HomeLocalizations } from '../home';
 import { MobileLocalizations } from '../mobile_audio_player';
 import type { RemoteValueService } from '../monitoring';
 import { OnboardingLocalizations } from '../onboarding';
@@ -63,10 +63,14 @@ export function MyApp({ reportError = () => undefined }: MyAppProps) {
       <Localizations locale={locale} delegates={kLocalizationsDelegates}>
         <div lang={locale.language} style={{ display: 'contents' }}>
           <DesignFrame>
-            <BrowserRouter>
-              <RouteView routeMap={state.routeMap} router={router} observer={observer} />
-            </BrowserRouter>
+            {/* Above the router: the player replaces the tab page, and the strip's selection must outlive that trip. */}
+            <CategoryWrapper repository={state.meditationRepository}>
+              <BrowserRouter>
+                <RouteView routeMap={state.routeMap} router={router} observer={observer} />
+              </BrowserRouter>
+            </CategoryWrapper>
             <MessageHost />
+            <LoadingOverlayView controller={state.loadingOverlay} />
           </DesignFrame>
         </div>
       </Localizations>

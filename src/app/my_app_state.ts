@@ -1,5 +1,5 @@
 import { catchError, type Observable, of } from 'rxjs';
-import { AnimationController, type IOptimizeBatteryService, type IThemeData } from '../component_library';
+import { AnimationController, LoadingOverlayController, type IOptimizeBatteryService, type IThemeData } from '../component_library';
 import { DarkModePreference, LangPreferences } from '../domain_models';
 import type { MeditationRepository } from '../meditation_repository';
 import type { AudioPlayerPageManager } from '../mobile_audio_player';
@@ -31,6 +31,8 @@ export class MyAppState {
   readonly analyticsService: AnalyticsService = sl.get(AnalyticsServiceKey);
   readonly lightTheme: IThemeData = sl.get(IThemeDataKey, 'light');
   readonly darkTheme: IThemeData = sl.get(IThemeDataKey, 'dark');
+  /** The app's one modal progress indicator; the root draws it above every page. */
+  readonly loadingOverlay = new LoadingOverlayController();
   private _audioPlayerPageManager: AudioPlayerPageManager | undefined;
   private _userRepository: UserRepository | undefined;
   private _meditationRepository: MeditationRepository | undefined;
@@ -93,6 +95,7 @@ export class MyAppState {
   readonly routeMap = (): RouteMap =>
     buildRouteMap({
       animationController: this.animationController,
+      loadingOverlay: this.loadingOverlay,
       mainProvider: this.mainProvider,
       meditationRepository: this.meditationRepository,
       optimizeBatteryService: this.optimizeBatteryService,
