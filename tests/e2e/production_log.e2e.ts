@@ -15,7 +15,7 @@ test('the built app writes no log lines while it starts, plays and pauses', asyn
   await page.goto(`${app.url}/tab/home`);
   const firstItem = app.catalogue.listItems(3)[0];
   if (!firstItem) throw new Error('The sample catalogue has no items in category 3.');
-  await page.getByRole('button', { name: firstItem.name }).click();
+  await page.getByTestId('items-list').getByRole('button', { name: firstItem.name }).click();
   await page.getByRole('button', { name: 'Pause' }).click();
   await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
   expect(lines).toEqual([]);
