@@ -88,6 +88,9 @@ test('browsing another category and tapping its item plays that item; reopening 
   const four = await itemsOf(4);
   await chips(page).filter({ hasText: 'Evening recitations' }).click();
   await expect(rows(page).first()).toContainText(four[0]!.item_name);
+  // Nothing in this category is suggested: the heading stays over an empty strip.
+  await expect(page.getByRole('heading', { name: 'Suggestions:' })).toBeVisible();
+  await expect(page.getByTestId('suggestions').getByRole('button')).toHaveCount(0);
   await rows(page).first().getByRole('button').first().click();
   await expect(page).toHaveURL(new RegExp(`audioPlayer/${four[0]!.item_id}\\?categoryId=4&position=0`));
   await expect(page.getByTestId('player-title')).toHaveText(four[0]!.item_name);
@@ -127,6 +130,11 @@ test('with one item in the queue both skip buttons are grey', async ({ page }) =
   await expect(page.getByTestId('player-title')).toHaveText('Alone');
   await expect(page.getByRole('button', { name: 'Previous' })).toBeDisabled();
   await expect(page.getByRole('button', { name: 'Next' })).toBeDisabled();
+  // The last item of the queue plays: the card's next button takes no taps either.
+  await page.getByRole('button', { name: 'Back' }).click();
+  const card = page.getByTestId('recently-listened-card');
+  await expect(card).toContainText('Alone');
+  await expect(card.getByRole('button', { name: 'Next' })).toBeDisabled();
 });
 
 test('a marked favourite stays filled after a reload', async ({ page }) => {
