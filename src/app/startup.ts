@@ -31,24 +31,48 @@ export type StartupOutcome = 'started' | 'failed';
  */
 export async function runStartup(env: StartupEnvironment): Promise<StartupOutcome> {
   let reporting: ErrorReportingService | undefined;
-  const errorReportingService = () => (reporting ??= env.createErrorReportingService());
-  const reportFatal = (error: unknown) => errorReportingService().recordError(error, undefined, { fatal: true });
+  // Errors that arrive before the platform services exist wait for them, then go out in order.
+  const early: Array<(service: ErrorReportingService) => Promise<void>> = [];
+  const report = (send: (service: ErrorReportingService) => Promise<void>): Promise<void> => {
+    if (!reporting) {
+      try {
+        reporting = env.createErrorReportingService();
+      } catch (_notYet) {
+        early.push(send);
+        return Promise.resolve();
+      }
+    }
+    return send(reporting);
+  };
+  const flushEarly = async () => {
+    for (const send of early.splice(0)) await report(send);
+  };
+  const reportFatal = (error: unknown) => report((service) => service.recordError(error, undefined, { fatal: true }));
 
-  // The guarded context: whatever escapes asynchronous code from here on is fatal.
+  // Both listeners come first, so nothing thrown while starting goes unreported. The guarded
+  // context: whatever escapes asynchronous code is fatal.
   env.events.addEventListener('unhandledrejection', (event) => {
     const e = event as PromiseRejectionEvent;
     e.preventDefault?.();
     void reportFatal(e.reason);
   });
+  env.events.addEventListener('error', (event) => {
+    const e = event as ErrorEvent;
+    const error: unknown = e.error ?? e.message;
+    const stack = e.error instanceof Error ? (e.error.stack ?? null) : null;
+    void report((service) => service.recordError(error, stack));
+  });
 
   try {
     env.holdLaunchScreen();
     await env.initializePlatformServices();
+    await flushEarly();
     await env.setup();
     const audioHandler = await env.startAudioService();
     env.storeHandler(audioHandler);
   } catch (error) {
     await reportFatal(error);
+    await flushEarly();
     env.removeLaunchScreen();
     env.showStartupError(error);
     return 'failed';
@@ -61,15 +85,7 @@ export async function runStartup(env: StartupEnvironment): Promise<StartupOutcom
     await reportFatal(error);
   }
 
-  const service = errorReportingService();
-  const onToolkitError = (details: ToolkitErrorDetails) => void service.recordToolkitError(details);
-
-  env.events.addEventListener('error', (event) => {
-    const e = event as ErrorEvent;
-    const error: unknown = e.error ?? e.message;
-    const stack = e.error instanceof Error ? (e.error.stack ?? null) : null;
-    void errorReportingService().recordError(error, stack);
-  });
+  const onToolkitError = (details: ToolkitErrorDetails) => void report((service) => service.recordToolkitError(details));
 
   env.removeLaunchScreen();
   env.startUi(remoteValueService, onToolkitError);
