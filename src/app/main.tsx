@@ -10,6 +10,8 @@ import { PlatformServicesApp } from './platform_services_app';
 import { AppSetup } from './setup';
 import { runStartup, type StartupEnvironment } from './startup';
 import { StartupErrorScreen } from './startup_error_screen';
+import { ErrorBoundary } from '../component_library';
+import { systemLocale } from './locales';
 
 /** Audio service start: starts the background audio service and creates the one handler. */
 export const audioServiceStart: { start: () => Promise<unknown> } = { start: () => initAudioService() };
@@ -35,16 +37,19 @@ const browserEnvironment: StartupEnvironment = {
   remoteValueService: () => sl.get(RemoteValueServiceKey),
   createErrorReportingService: () => new ErrorReportingService(PlatformServicesApp.app.monitoringClient, kLogger),
   removeLaunchScreen: () => document.getElementById('launch-screen')?.remove(),
-  startUi: (remoteValueService, onToolkitError) => {
+  startUi: (remoteValueService, onToolkitError, onScreenError, onError) => {
     const toToolkit = (error: unknown, info: ErrorInfo) =>
       onToolkitError({ exception: error, context: info.componentStack ?? null });
+    // What a boundary caught is reported by the boundary, as fatal; the rest is the toolkit's.
     createRoot(rootElement(), {
-      onCaughtError: toToolkit,
+      onCaughtError: (error, info) => onScreenError(error, info.componentStack ?? null),
       onUncaughtError: toToolkit,
       onRecoverableError: toToolkit,
     }).render(
       <StrictMode>
-        <MyApp remoteValueService={remoteValueService} />
+        <ErrorBoundary locale={systemLocale(navigator.languages)}>
+          <MyApp remoteValueService={remoteValueService} reportError={onError} />
+        </ErrorBoundary>
       </StrictMode>,
     );
   },

@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { BrowserRouter } from 'react-router';
 import { BottomSheetLocalizations } from '../bottom_sheet_page';
 import {
-  AppTheme, ComponentLibraryLocalizations, DesignFrame, Localizations, type LocalizationsDelegate, MessageHost, type ThemeMode,
+  AppTheme, ComponentLibraryLocalizations, DesignFrame, ErrorBoundary, LoadingOverlayHost, Localizations, type LocalizationsDelegate,
+  MessageHost, type ThemeMode,
 } from '../component_library';
 import { ConnectionLocalizations } from '../connection';
 import { DarkModePreference, type LangPreferences } from '../domain_models';
@@ -45,6 +46,15 @@ export interface MyAppProps {
   readonly reportError?: (error: unknown) => void;
 }
 
+/** Each page and sheet gets its own boundary: one screen failing leaves the others, and the audio, alone. */
+function screenFrame(content: ReactNode, location: string): ReactNode {
+  return <ScreenBoundary key={location}>{content}</ScreenBoundary>;
+}
+
+function ScreenBoundary({ children }: { readonly children: ReactNode }) {
+  return <ErrorBoundary locale={Localizations.localeOf()}>{children}</ErrorBoundary>;
+}
+
 /** The application root: theme, language, the router over the route map. */
 export function MyApp({ reportError = () => undefined }: MyAppProps) {
   const [state] = useState(() => new MyAppState(reportError));
@@ -63,9 +73,12 @@ export function MyApp({ reportError = () => undefined }: MyAppProps) {
       <Localizations locale={locale} delegates={kLocalizationsDelegates}>
         <div lang={locale.language} style={{ display: 'contents' }}>
           <DesignFrame>
-            <BrowserRouter>
-              <RouteView routeMap={state.routeMap} router={router} observer={observer} />
-            </BrowserRouter>
+            <ErrorBoundary locale={locale}>
+              <BrowserRouter>
+                <RouteView routeMap={state.routeMap} router={router} observer={observer} screenFrame={screenFrame} />
+              </BrowserRouter>
+            </ErrorBoundary>
+            <LoadingOverlayHost />
             <MessageHost />
           </DesignFrame>
         </div>

@@ -1,4 +1,4 @@
-import type { ErrorReportingService, RemoteValueService, ToolkitErrorDetails } from '../monitoring';
+import { type ErrorReportingService, errorStack, type RemoteValueService, type ToolkitErrorDetails } from '../monitoring';
 
 /** The moving parts of the start-up, so that the browser entry and the tests share one sequence. */
 export interface StartupEnvironment {
@@ -13,8 +13,17 @@ export interface StartupEnvironment {
   remoteValueService(): RemoteValueService;
   createErrorReportingService(): ErrorReportingService;
   removeLaunchScreen(): void;
-  /** Renders the root; `onToolkitError` takes every error the UI toolkit catches. */
-  startUi(remoteValueService: RemoteValueService, onToolkitError: (details: ToolkitErrorDetails) => void): void;
+  /**
+   * Renders the root; `onToolkitError` takes every error the UI toolkit catches by itself,
+   * `onScreenError` what an error boundary caught (a screen replaced by its error message).
+   */
+  startUi(
+    remoteValueService: RemoteValueService,
+    onToolkitError: (details: ToolkitErrorDetails) => void,
+    onScreenError: (error: unknown, componentStack: string | null) => void,
+    /** Errors the app recovered from that someone should still hear of: non-fatal. */
+    onError: (error: unknown) => void,
+  ): void;
   /** A step the app cannot run without failed: show a plain error with a way to retry. */
   showStartupError(error: unknown): void;
 }
@@ -87,7 +96,12 @@ export async function runStartup(env: StartupEnvironment): Promise<StartupOutcom
 
   const onToolkitError = (details: ToolkitErrorDetails) => void report((service) => service.recordToolkitError(details));
 
+  // A screen that could not be drawn is a crash the listener saw, even though the app goes on.
+  const onScreenError = (error: unknown, componentStack: string | null) =>
+    void report((service) => service.recordError(error, [errorStack(error), componentStack].filter(Boolean).join('\n') || null, { fatal: true }));
+
   env.removeLaunchScreen();
-  env.startUi(remoteValueService, onToolkitError);
+  const onError = (error: unknown) => void report((service) => service.recordError(error));
+  env.startUi(remoteValueService, onToolkitError, onScreenError, onError);
   return 'started';
 }
