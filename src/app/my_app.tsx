@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { BrowserRouter } from 'react-router';
 import { BottomSheetLocalizations } from '../bottom_sheet_page';
 import {
   AppTheme, ComponentLibraryLocalizations, DesignFrame, ErrorBoundary, LoadingOverlayHost, Localizations, type LocalizationsDelegate,
@@ -74,9 +73,7 @@ export function MyApp({ reportError = () => undefined }: MyAppProps) {
         <div lang={locale.language} style={{ display: 'contents' }}>
           <DesignFrame>
             <ErrorBoundary locale={locale}>
-              <BrowserRouter>
-                <RouteView routeMap={state.routeMap} router={router} observer={observer} screenFrame={screenFrame} />
-              </BrowserRouter>
+              <RouteView routeMap={state.routeMap} router={router} observer={observer} screenFrame={screenFrame} />
             </ErrorBoundary>
             <LoadingOverlayHost />
             <MessageHost />
