@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
-import { ErrorReportingService, kLogger } from '../monitoring';
+import { ErrorReportingService, installNonFatalReporting, kLogger } from '../monitoring';
+import { kBoxStore } from '../key_value_storage';
 import { MyAudioHandler, initAudioService } from '../audio_player_service';
 import { sl } from './di/locator';
 import { RemoteValueServiceKey } from './di/service_keys';
@@ -36,6 +37,10 @@ const browserEnvironment: StartupEnvironment = {
   },
   remoteValueService: () => sl.get(RemoteValueServiceKey),
   createErrorReportingService: () => new ErrorReportingService(PlatformServicesApp.app.monitoringClient, kLogger),
+  connectErrorReporting: (service) => {
+    installNonFatalReporting(service);
+    kBoxStore.reportNonFatalTo((error) => void service.recordError(error));
+  },
   removeLaunchScreen: () => document.getElementById('launch-screen')?.remove(),
   startUi: (remoteValueService, onToolkitError, onScreenError, onError) => {
     const toToolkit = (error: unknown, info: ErrorInfo) =>

@@ -114,4 +114,13 @@ describe('start-up', () => {
       ['Error: during setup', false],
     ]);
   });
+
+  it('connects error reporting once, as soon as the platform services exist', async () => {
+    const h = harness();
+    h.env.connectErrorReporting = () => h.order.push('connect reporting');
+    await runStartup(h.env);
+    h.events.dispatchEvent(Object.assign(new Event('error'), { error: new Error('later'), message: 'later' }));
+    expect(h.order.slice(0, 4)).toEqual(['hold', 'platform', 'connect reporting', 'setup']);
+    expect(h.order.filter((step) => step === 'connect reporting')).toHaveLength(1);
+  });
 });

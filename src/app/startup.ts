@@ -12,6 +12,8 @@ export interface StartupEnvironment {
   storeHandler(audioHandler: unknown): void;
   remoteValueService(): RemoteValueService;
   createErrorReportingService(): ErrorReportingService;
+  /** Hands the reporting service to whatever reports handled faults (logged errors, the box store). */
+  connectErrorReporting?(service: ErrorReportingService): void;
   removeLaunchScreen(): void;
   /**
    * Renders the root; `onToolkitError` takes every error the UI toolkit catches by itself,
@@ -50,6 +52,7 @@ export async function runStartup(env: StartupEnvironment): Promise<StartupOutcom
         early.push(send);
         return Promise.resolve();
       }
+      env.connectErrorReporting?.(reporting);
     }
     return send(reporting);
   };
@@ -76,6 +79,8 @@ export async function runStartup(env: StartupEnvironment): Promise<StartupOutcom
     env.holdLaunchScreen();
     await env.initializePlatformServices();
     await flushEarly();
+    // Handled faults are reported from here on, not only once something has failed.
+    await report(() => Promise.resolve());
     await env.setup();
     const audioHandler = await env.startAudioService();
     env.storeHandler(audioHandler);
