@@ -89,3 +89,11 @@ test('a tab chosen on the tab bar gets the focus on its heading', async ({ page 
   await tab(page, 'Settings').click();
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeFocused();
 });
+
+test('a tap beside a sheet closes it onto the tab it was opened over', async ({ page }) => {
+  await page.goto(`${app.url}/tab/noiseBottomSheet`);
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.mouse.click(196, 40);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/tab\/home$/);
+});
