@@ -9,7 +9,7 @@ import { DarkModePreference, type LangPreferences } from '../domain_models';
 import { FavoriteLocalizations } from '../favorite';
 import { HomeLocalizations } from '../home';
 import { MobileLocalizations } from '../mobile_audio_player';
-import type { RemoteValueService } from '../monitoring';
+import { kLogger, type RemoteValueService } from '../monitoring';
 import { OnboardingLocalizations } from '../onboarding';
 import { SettingsLocalizations } from '../settings';
 import { AppLocalizations } from './l10n/app_localizations';
@@ -54,8 +54,11 @@ function ScreenBoundary({ children }: { readonly children: ReactNode }) {
   return <ErrorBoundary locale={Localizations.localeOf()}>{children}</ErrorBoundary>;
 }
 
+/** Logged with its error, an error line is reported as non-fatal once start-up has connected reporting. */
+const reportThroughLog = (error: unknown) => kLogger.e('The application root recovered from an error.', error);
+
 /** The application root: theme, language, the router over the route map. */
-export function MyApp({ reportError = () => undefined }: MyAppProps) {
+export function MyApp({ reportError = reportThroughLog }: MyAppProps) {
   const [state] = useState(() => new MyAppState(reportError));
   useEffect(() => {
     state.init();
