@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { filter, firstValueFrom } from 'rxjs';
-import { LoadingOverlayController } from '../component_library';
+import { LoadingOverlay } from '../component_library';
 import { CacheFailure, PageFetchPolicy, ServerException } from '../domain_models';
 import { BoxStore, KeyValueStorage, kAppDirectories } from '../key_value_storage';
 import { NodeBoxFileSystem } from '../key_value_storage/src/engine/node_file_system';
@@ -19,7 +19,8 @@ let boxDir: string;
 let server: RunningCatalogueServer;
 let store: BoxStore;
 let repo: MeditationRepositoryImpl;
-const overlay = new LoadingOverlayController();
+// The app's overlay itself: its shows nest, so a toggle must dismiss exactly what it showed.
+const overlay = LoadingOverlay;
 
 beforeAll(async () => {
   dataDir = await mkdtemp(path.join(os.tmpdir(), 'velmora-home-server-'));

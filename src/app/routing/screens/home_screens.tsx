@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { IOptimizeBatteryService, LoadingOverlay } from '../../../component_library';
+import type { IOptimizeBatteryService, LoadingOverlayHandle } from '../../../component_library';
 import { HomeScreen } from '../../../home';
 import type { MeditationRepository } from '../../../meditation_repository';
 import type { AudioPlayerPageManager } from '../../../mobile_audio_player';
@@ -11,7 +11,7 @@ export interface HomeTabScreenProps {
   readonly meditationRepository: MeditationRepository;
   readonly optimizeBatteryService: IOptimizeBatteryService;
   readonly audioPlayerPageManager: AudioPlayerPageManager;
-  readonly loadingOverlay: LoadingOverlay;
+  readonly loadingOverlay: LoadingOverlayHandle;
   /** Flips at every favourite change anywhere in the app. */
   readonly isFavoriteToggled: boolean;
   /** Opens the home player; the position is in milliseconds (a fraction is cut off). */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { AnimationController, IOptimizeBatteryService, LoadingOverlay } from '../../../component_library';
+import type { AnimationController, IOptimizeBatteryService, LoadingOverlayHandle } from '../../../component_library';
 import type { MeditationRepository } from '../../../meditation_repository';
 import { MobileAudioPlayerScreen, type AudioPlayerPageManager, type PlayerQueueSource } from '../../../mobile_audio_player';
 
@@ -10,7 +10,7 @@ export interface PlayerPageScreenProps {
   readonly optimizeBatteryService: IOptimizeBatteryService;
   readonly meditationRepository: MeditationRepository;
   readonly audioPlayerPageManager: AudioPlayerPageManager;
-  readonly loadingOverlay: LoadingOverlay;
+  readonly loadingOverlay: LoadingOverlayHandle;
   /** The tab the player was opened from: its list becomes the queue when the handler's lacks the item. */
   readonly source: PlayerQueueSource;
   /** The item id from the path; may name no item (an old link): show the failure state then. */

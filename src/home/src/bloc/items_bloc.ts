@@ -1,5 +1,5 @@
 import { PageFetchPolicy, type Failures, type Item } from '../../../domain_models';
-import type { LoadingOverlay } from '../../../component_library';
+import type { LoadingOverlayHandle } from '../../../component_library';
 import type { MeditationRepository } from '../../../meditation_repository';
 import { Bloc, restartable, type Emitter } from '../../../platform/bloc';
 import type { Either } from '../../../platform/either';
@@ -11,12 +11,13 @@ const isItemsEvent = (event: ItemsEvent): event is ItemsEvent => event instanceo
 
 /**
  * Loads the items of one category and marks them as favourites. A new event cancels the one
- * before it, whatever their kinds; a toggle shows its change only once the cache has it.
+ * before it, whatever their kinds; a toggle shows its change only once the cache has it. The
+ * overlay's shows nest, so each toggle dismisses exactly the one it showed, even when cancelled.
  */
 export class ItemsBloc extends Bloc<ItemsEvent, ItemsState> {
   constructor(
     private readonly repository: MeditationRepository,
-    private readonly overlay: LoadingOverlay,
+    private readonly overlay: LoadingOverlayHandle,
   ) {
     super(new ItemsState());
     this.on(
@@ -31,12 +32,8 @@ export class ItemsBloc extends Bloc<ItemsEvent, ItemsState> {
   }
 
   private async _getItems(categoryId: number, emit: Emitter<ItemsState>): Promise<void> {
-    try {
-      emit(new ItemsState({ status: ItemsStatus.loading, items: this.state.items, categoryId: this.state.categoryId }));
-      await this._fetchItemsPage(categoryId, emit);
-    } finally {
-      this.overlay.dismiss();
-    }
+    emit(new ItemsState({ status: ItemsStatus.loading, items: this.state.items, categoryId: this.state.categoryId }));
+    await this._fetchItemsPage(categoryId, emit);
   }
 
   private _fetchItemsPage(categoryId: number, emit: Emitter<ItemsState>): Promise<void> {

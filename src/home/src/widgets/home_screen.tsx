@@ -1,6 +1,6 @@
 import { useEffect, useMemo, type MouseEvent } from 'react';
 import { filter } from 'rxjs';
-import { StyledStatusBar, SystemUiOverlayStyle, dh, dw, isDarkTheme, AppTheme, releaseFocus, showMessage, type IOptimizeBatteryService, type LoadingOverlay } from '../../../component_library';
+import { StyledStatusBar, SystemUiOverlayStyle, dh, dw, isDarkTheme, AppTheme, releaseFocus, showMessage, type IOptimizeBatteryService, type LoadingOverlayHandle } from '../../../component_library';
 import type { MeditationRepository } from '../../../meditation_repository';
 import { ItemStarter, type AudioPlayerPageManager } from '../../../mobile_audio_player';
 import type { UserRepository } from '../../../user_repository';
@@ -20,7 +20,7 @@ export interface HomeScreenProps {
   readonly repository: MeditationRepository;
   readonly pageManager: AudioPlayerPageManager;
   readonly battery: IOptimizeBatteryService;
-  readonly overlay: LoadingOverlay;
+  readonly overlay: LoadingOverlayHandle;
   /** Opens the player for an item; the position (ms) is where to continue. */
   readonly onOpen: (itemId: string, categoryId: number, position?: number) => void;
   /** Called after a favourite mark changed; the shell flips the app-wide flag with it. */
@@ -42,7 +42,7 @@ export function HomeScreen(props: HomeScreenProps) {
   return <HomeView {...props} itemsBloc={bloc} />;
 }
 
-function HomeView({ itemsBloc, userRepository, repository, pageManager, battery, overlay, onOpen, onFavoriteToggled, favoriteToggled }: HomeScreenProps & { readonly itemsBloc: ItemsBloc }) {
+function HomeView({ itemsBloc, userRepository, repository, pageManager, battery, onOpen, onFavoriteToggled, favoriteToggled }: HomeScreenProps & { readonly itemsBloc: ItemsBloc }) {
   const starter = useMemo(() => new ItemStarter(pageManager, repository), [pageManager, repository]);
   const theme = AppTheme.of();
   const categoryBloc = useCategoryBloc();
@@ -80,7 +80,6 @@ function HomeView({ itemsBloc, userRepository, repository, pageManager, battery,
           categoryId={activeCategory}
           favoriteToggled={favoriteToggled}
           pageManager={pageManager}
-          overlay={overlay}
           onOpen={onOpen}
           onFavoriteToggled={onFavoriteToggled}
         />

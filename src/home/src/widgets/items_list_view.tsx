@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { filter } from 'rxjs';
 import {
   AppBoldTextStyles, AppNormalTextStyles, AppTheme, AudioTile, CenteredCircularProgressIndicator, ExceptionIndicator, FavoriteIcon,
-  Skeleton, dh, dw, showMessage, type LoadingOverlay,
+  Skeleton, dh, dw, showMessage,
 } from '../../../component_library';
 import type { Item } from '../../../domain_models';
 import { ButtonState, type AudioPlayerPageManager } from '../../../mobile_audio_player';
@@ -24,13 +24,12 @@ export interface ItemsListViewProps {
   readonly categoryId: number;
   readonly favoriteToggled: boolean;
   readonly pageManager: AudioPlayerPageManager;
-  readonly overlay: LoadingOverlay;
   readonly onOpen: (itemId: string, categoryId: number) => void;
   readonly onFavoriteToggled: () => void;
 }
 
 /** The items of the selected category; reloads when the category or the app-wide favourite flag changes. */
-export function ItemsListView({ bloc, categoryBloc, categoryId, favoriteToggled, pageManager, overlay, onOpen, onFavoriteToggled }: ItemsListViewProps) {
+export function ItemsListView({ bloc, categoryBloc, categoryId, favoriteToggled, pageManager, onOpen, onFavoriteToggled }: ItemsListViewProps) {
   const state = useBlocState(bloc);
   const queueHanded = useRef(false);
   const toggled = useRef(onFavoriteToggled);
@@ -48,9 +47,7 @@ export function ItemsListView({ bloc, categoryBloc, categoryId, favoriteToggled,
         if (pageManager.playlistNotifier.value.length === 0 && !queueHanded.current) {
           queueHanded.current = true;
           // Nobody waits for the queue; a failure reaches the app's guarded error handler.
-          void pageManager.fetchNewPlaylist(s.items ?? []).finally(() => overlay.dismiss());
-        } else {
-          overlay.dismiss();
+          void pageManager.fetchNewPlaylist(s.items ?? []);
         }
       } else if (s.status === ItemsStatus.favoriteToggled) {
         toggled.current();
@@ -59,7 +56,7 @@ export function ItemsListView({ bloc, categoryBloc, categoryId, favoriteToggled,
       }
     });
     return () => sub.unsubscribe();
-  }, [bloc, pageManager, overlay]);
+  }, [bloc, pageManager]);
 
   switch (state.status) {
     case ItemsStatus.initial:

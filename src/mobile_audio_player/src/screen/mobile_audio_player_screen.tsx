@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { distinctUntilChanged } from 'rxjs';
 import {
   AnimationController, AppAnimations, AppTheme, StyledStatusBar, SvgPicture, SystemUiOverlayStyle, dh, dw, isDarkTheme, paletteOf,
-  type IOptimizeBatteryService, type LoadingOverlay,
+  type IOptimizeBatteryService, type LoadingOverlayHandle,
 } from '../../../component_library';
 import type { MeditationRepository } from '../../../meditation_repository';
 import { useBlocState, useOwnedBloc } from '../../../platform/bloc';
@@ -26,7 +26,7 @@ export interface MobileAudioPlayerScreenProps {
   readonly battery: IOptimizeBatteryService;
   readonly repository: MeditationRepository;
   readonly pageManager: AudioPlayerPageManager;
-  readonly overlay: LoadingOverlay;
+  readonly overlay: LoadingOverlayHandle;
   readonly id: string;
   readonly categoryId: number;
   /** Where to continue, in milliseconds; 0 keeps the item's place. */
@@ -51,14 +51,26 @@ export function MobileAudioPlayerScreen(props: MobileAudioPlayerScreenProps) {
   const callbacks = useRef(props);
   callbacks.current = props;
 
+  // The overlay's shows nest: this screen dismisses only the one it showed, on any state but the
+  // first and when it closes, so a load that fails never leaves a spinner that blocks every touch.
+  const overlayShown = useRef(false);
   useEffect(() => {
     kLogger.i(`PlayerCubit state: ${String(state)}`);
-    // A load that fails must not leave a spinner that blocks every touch.
-    if (state instanceof PlayerInitial) overlay.show();
+    const wanted = state instanceof PlayerInitial;
+    if (wanted === overlayShown.current) return;
+    overlayShown.current = wanted;
+    if (wanted) overlay.show();
     else overlay.dismiss();
   }, [state, overlay]);
 
-  useEffect(() => () => overlay.dismiss(), [overlay]);
+  useEffect(
+    () => () => {
+      if (!overlayShown.current) return;
+      overlayShown.current = false;
+      overlay.dismiss();
+    },
+    [overlay],
+  );
 
   useEffect(() => {
     const sub = pageManager.playButtonStream.pipe(distinctUntilChanged()).subscribe((button) => {
