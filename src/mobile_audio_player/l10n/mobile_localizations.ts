@@ -4,6 +4,8 @@ import { defineLocalizations, type Locale, type LocalizationsDelegate } from '..
 export abstract class MobileLocalizations {
   abstract readonly localeName: 'en' | 'ru' | 'uz';
   abstract readonly back: string;
+  /** the header's name while nothing is current and the item could not be read */
+  abstract readonly player: string;
   abstract readonly play: string;
   abstract readonly pause: string;
   abstract readonly next: string;
@@ -29,6 +31,7 @@ export abstract class MobileLocalizations {
 
 export class MobileLocalizationsEn extends MobileLocalizations {
   readonly localeName = 'en' as const;
+  readonly player = 'Player';
   readonly back = 'Back';
   readonly play = 'Play';
   readonly pause = 'Pause';
@@ -42,6 +45,7 @@ export class MobileLocalizationsEn extends MobileLocalizations {
 
 export class MobileLocalizationsRu extends MobileLocalizations {
   readonly localeName = 'ru' as const;
+  readonly player = 'Плеер';
   readonly back = 'Назад';
   readonly play = 'Воспроизвести';
   readonly pause = 'Пауза';
@@ -55,6 +59,7 @@ export class MobileLocalizationsRu extends MobileLocalizations {
 
 export class MobileLocalizationsUz extends MobileLocalizations {
   readonly localeName = 'uz' as const;
+  readonly player = 'Pleer';
   readonly back = 'Orqaga';
   readonly play = 'Ijro etish';
   readonly pause = 'Pauza';

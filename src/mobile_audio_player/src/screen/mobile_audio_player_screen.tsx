@@ -96,6 +96,7 @@ export function MobileAudioPlayerScreen(props: MobileAudioPlayerScreenProps) {
       <main className={styles.screen} data-testid="player-screen">
         <PlayerAppBar
           pageManager={pageManager}
+          itemTitle={state instanceof PlayerDetailsSuccess ? state.item.title : undefined}
           isFavorite={isFavorite}
           onBack={props.onBack}
           // The toggle's failure is kept in the state; nothing else waits for it.

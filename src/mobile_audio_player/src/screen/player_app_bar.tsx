@@ -9,8 +9,10 @@ import type { SongTitleRecord } from '../cubit/player_records';
 import styles from './player_app_bar.module.css';
 
 /** The player's header: back, the current title, and the heart of the shown item. */
-export function PlayerAppBar({ pageManager, isFavorite, onBack, onFavoriteTap }: {
+export function PlayerAppBar({ pageManager, itemTitle, isFavorite, onBack, onFavoriteTap }: {
   readonly pageManager: AudioPlayerPageManager;
+  /** The loaded item's title: shown while the handler has no current item to name. */
+  readonly itemTitle: string | undefined;
   readonly isFavorite: boolean;
   readonly onBack: () => void;
   readonly onFavoriteTap: () => void;
@@ -24,9 +26,15 @@ export function PlayerAppBar({ pageManager, isFavorite, onBack, onFavoriteTap }:
       <button type="button" className={styles.icon} aria-label={texts.back} onClick={onBack}>
         <SvgPicture path="assets/svg/back.svg" width={24} />
       </button>
-      <h1 className={styles.title} style={AppBoldTextStyles.s16(theme)} data-testid="player-title">
-        {title ? title.title : <CircularProgressIndicator size={20} label={texts.loading} />}
-      </h1>
+      {title ? (
+        <h1 className={styles.title} style={AppBoldTextStyles.s16(theme)} data-testid="player-title" aria-label={title.title || itemTitle ? undefined : texts.player}>
+          {title.title || itemTitle}
+        </h1>
+      ) : (
+        <span className={styles.title}>
+          <CircularProgressIndicator size={20} label={texts.loading} />
+        </span>
+      )}
       <span className={styles.icon}>
         <FavoriteIcon isFavorite={isFavorite} onTap={onFavoriteTap} />
       </span>
