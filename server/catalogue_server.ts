@@ -1,14 +1,20 @@
-import Fastify, { type FastifyError } from 'fastify';
+import Fastify, { type FastifyError, type FastifyHttpOptions } from 'fastify';
 import { mkdirSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
 import path from 'node:path';
+import type { CorsOrigins, TrustProxy } from './settings';
 import { CataloguePages } from './catalogue/catalogue_pages';
 import { registerCatalogueRoutes } from './catalogue/catalogue_routes';
 import { CatalogueStore, type CatalogueAdmin } from './catalogue/catalogue_store';
 import { openCatalogueDatabase } from './database/catalogue_database';
+import { kDefaultMonitoringLimits, MonitoringStore, openMonitoringDatabase, type MonitoringLimits } from './monitoring/monitoring_database';
 import { registerMonitoringRoutes } from './monitoring/monitoring_routes';
 import type { RateLimitSettings } from './monitoring/token_bucket';
+import { clearStaleStaging } from './operator/import_staging';
 import { seedSampleCatalogue } from './sample/sample_catalogue';
 import { ensureSampleMedia, type SampleVariant } from './sample/sample_media';
+import { answerClientError } from './web/client_errors';
+import { CorsPolicy, registerCors } from './web/cors';
 import { sendJsonError } from './web/json_errors';
 import { isSuspiciousPath } from './web/request_paths';
 import { securityHeaders } from './web/security_headers';
@@ -34,7 +40,20 @@ export interface CatalogueServerOptions {
   /** Length of the generated sample audio for a new catalogue; tests use "short". Default "full". */
   readonly sampleVariant?: SampleVariant;
   readonly monitoringRateLimit?: RateLimitSettings;
+  /** How long monitoring rows are kept and how much room they may take. */
+  readonly monitoringLimits?: Partial<MonitoringLimits>;
+  /** Origins that may read and post from elsewhere; by default any may read, none may post. */
+  readonly corsOrigins?: CorsOrigins;
+  /** Proxies in front of the server whose X-Forwarded-For names the client; none by default. */
+  readonly trustProxy?: TrustProxy;
+  /** Serves the built app's source maps (off: they show the app's sources to anyone). */
+  readonly serveSourceMaps?: boolean;
+  /** How long close() lets open requests finish before it cuts their connections. Default 2 s. */
+  readonly shutdownGraceMs?: number;
 }
+
+/** Generous for a phone on a slow network, short enough that a stalled client frees its socket. */
+const kTimeouts = { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5_000, idleSocketMs: 120_000 };
 
 export interface RunningCatalogueServer {
   /** The address it listens on, e.g. "http://127.0.0.1:41234". */
@@ -73,34 +92,63 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
 
   const { db } = openCatalogueDatabase(dataDir);
   const store = new CatalogueStore(db);
+  let monitoringDb: ReturnType<typeof openMonitoringDatabase> | undefined;
+  const closeDatabases = () => {
+    db.close();
+    monitoringDb?.close();
+  };
+  let monitoring: MonitoringStore;
   try {
+    monitoringDb = openMonitoringDatabase(dataDir);
+    monitoring = new MonitoringStore(monitoringDb, { ...kDefaultMonitoringLimits, ...options.monitoringLimits });
     if (store.version() === 0) seedSampleCatalogue(store, options.sampleVariant ?? 'full');
     const variant = store.sampleVariant();
     if (variant === 'full' || variant === 'short') ensureSampleMedia(sampleMediaDir, variant);
     mkdirSync(mediaDir, { recursive: true });
     mkdirSync(sampleMediaDir, { recursive: true });
+    clearStaleStaging(dataDir);
   } catch (e) {
-    db.close();
+    closeDatabases();
     throw e;
   }
 
   const host = options.host ?? '127.0.0.1';
   let origin = '';
   const headers = securityHeaders(mediaBaseUrl && new URL(mediaBaseUrl).origin);
-  const app = Fastify({
+  const fastifyOptions: FastifyHttpOptions<Server> = {
     logger: options.logger ?? false,
     bodyLimit: 64 * 1024,
+    // A hop count is what fastify's proxy-addr takes as a number, though its types name only lists.
+    trustProxy: (typeof options.trustProxy === 'number' ? options.trustProxy : options.trustProxy ? [...options.trustProxy] : false) as string[] | boolean,
+    // Node's own answers to requests it cannot parse, in this server's form and with its headers.
+    clientErrorHandler: (error, socket) => answerClientError(error, socket, headers),
     // A URL the router cannot decode gets the same JSON error body as every other mistake.
     frameworkErrors: (error, _request, reply) => {
       reply.headers(headers);
       sendJsonError(reply, 400, error.message);
     },
+  };
+  // The header time-out is checked once per interval (30 s by default), so it is set up front.
+  const app = Fastify({
+    ...fastifyOptions,
+    serverFactory: (handler) => {
+      const server = createServer({ headersTimeout: kTimeouts.headersMs, connectionsCheckingInterval: 1_000 }, handler);
+      server.keepAliveTimeout = kTimeouts.keepAliveMs;
+      server.requestTimeout = kTimeouts.requestMs;
+      server.setTimeout(kTimeouts.idleSocketMs);
+      return server;
+    },
   });
 
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.headers(headers);
-    if (isSuspiciousPath(request.raw.url ?? '/')) return sendJsonError(reply, 404, 'Not found.');
+    if (isSuspiciousPath(request.raw.url ?? '/')) {
+      sendJsonError(reply, 404, 'Not found.');
+      return;
+    }
+    done();
   });
+  registerCors(app, new CorsPolicy(options.corsOrigins));
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -117,13 +165,13 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
 
   const pages = new CataloguePages(store);
   registerCatalogueRoutes(app, { pages, mediaBaseUrl, fallbackOrigin: () => origin });
-  registerMonitoringRoutes(app, { db, store, rateLimit: options.monitoringRateLimit });
-  await registerWebRoutes(app, { mediaDir, sampleMediaDir, distDir: options.distDir && path.resolve(options.distDir) });
+  registerMonitoringRoutes(app, { monitoring, store, rateLimit: options.monitoringRateLimit });
+  await registerWebRoutes(app, { mediaDir, sampleMediaDir, distDir: options.distDir && path.resolve(options.distDir), serveSourceMaps: options.serveSourceMaps });
 
   try {
     await app.listen({ port: options.port ?? 0, host });
   } catch (e) {
-    db.close();
+    closeDatabases();
     throw e;
   }
   const address = app.server.address();
@@ -135,9 +183,17 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
     url: origin,
     catalogue: store,
     close: () => {
-      closed ??= app.close().then(() => {
-        db.close();
-      });
+      // Idle connections close at once; a client that holds a request open (half-sent, or a long
+      // download) has the grace period, then its connection is cut, so shutdown always ends.
+      closed ??= (async () => {
+        const cut = setTimeout(() => app.server.closeAllConnections(), options.shutdownGraceMs ?? 2_000);
+        try {
+          await app.close();
+        } finally {
+          clearTimeout(cut);
+          closeDatabases();
+        }
+      })();
       return closed;
     },
   };

@@ -101,7 +101,7 @@ async function main(argv: string[]): Promise<number> {
       const { db } = openCatalogueDatabase(dataDir());
       const store = new CatalogueStore(db);
       if (store.version() === 0) seedSampleCatalogue(store, 'full');
-      const result = await importFolder({ store, mediaDir: path.join(dataDir(), 'media'), folder: path.resolve(folder), categoryName: values.category, lang: values.lang });
+      const result = await importFolder({ store, dataDir: dataDir(), folder: path.resolve(folder), categoryName: values.category, lang: values.lang });
       console.log(`${result.created ? 'Created' : 'Added to'} category ${result.category.id} "${result.category.name}": ${result.items.length} item${result.items.length === 1 ? '' : 's'}.`);
       for (const i of result.items) console.log(`  ${String(i.id).padStart(4)}  ${formatItemTime(i.durationSeconds)}  ${i.name}`);
       for (const s of result.skipped) console.warn(`  skipped ${s.file}: ${s.reason}`);

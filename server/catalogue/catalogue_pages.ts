@@ -1,10 +1,31 @@
 import { createHash } from 'node:crypto';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import type { ContentEncoding } from '../web/content_encoding';
 import type { CatalogueStore, CategoryRecord, ItemRecord, NoiseRecord } from './catalogue_store';
 
 /** One serialised answer: the bytes are built once per catalogue version and reused. */
 export interface SerialisedPage {
   readonly body: Buffer;
   readonly etag: string;
+  /** Compressed forms, made on first demand and kept with the page. */
+  readonly encoded: Partial<Record<ContentEncoding, { body: Buffer; etag: string }>>;
+}
+
+/** Below this a compressed answer saves less than it costs. */
+export const kCompressFromBytes = 1024;
+
+/** The page compressed with `encoding`, under its own ETag (another representation, other bytes). */
+export function encodedPage(page: SerialisedPage, encoding: ContentEncoding): { body: Buffer; etag: string } {
+  let found = page.encoded[encoding];
+  if (!found) {
+    const body =
+      encoding === 'br'
+        ? brotliCompressSync(page.body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: page.body.length } })
+        : gzipSync(page.body, { level: 9 });
+    found = { body, etag: `${page.etag.slice(0, -1)}-${encoding === 'br' ? 'br' : 'gz'}"` };
+    page.encoded[encoding] = found;
+  }
+  return found;
 }
 
 /** Seconds as "hh:mm:ss", hours growing past 99 rather than wrapping. */
@@ -58,7 +79,7 @@ const noiseJson = (n: NoiseRecord, base: string) => ({
 
 function serialise(value: unknown): SerialisedPage {
   const body = Buffer.from(JSON.stringify(value));
-  return { body, etag: `"${createHash('sha1').update(body).digest('base64url').slice(0, 22)}"` };
+  return { body, etag: `"${createHash('sha1').update(body).digest('base64url').slice(0, 22)}"`, encoded: {} };
 }
 
 /** An unknown category: the route answers 404. */

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { preferredEncoding } from '../web/content_encoding';
 import { sendJsonError } from '../web/json_errors';
-import { kUnknownCategory, type CataloguePages, type SerialisedPage } from './catalogue_pages';
+import { addVary } from '../web/vary';
+import { encodedPage, kCompressFromBytes, kUnknownCategory, type CataloguePages, type SerialisedPage } from './catalogue_pages';
 
 export interface CatalogueRouteOptions {
   readonly pages: CataloguePages;
@@ -50,13 +52,16 @@ function ifNoneMatchHits(header: string | undefined, etag: string): boolean {
 }
 
 function sendPage(request: FastifyRequest, reply: FastifyReply, page: SerialisedPage): FastifyReply {
+  const encoding = page.body.length >= kCompressFromBytes ? preferredEncoding(request.headers['accept-encoding'])[0] : undefined;
+  const chosen = encoding === undefined ? page : encodedPage(page, encoding);
   reply
-    .header('etag', page.etag)
+    .header('etag', chosen.etag)
     // The app decides by the version inside the page; a cache may keep the page but must ask first.
-    .header('cache-control', 'no-cache')
-    .header('access-control-allow-origin', '*');
-  if (ifNoneMatchHits(request.headers['if-none-match'], page.etag)) return reply.code(304).send();
-  return reply.header('content-type', 'application/json; charset=utf-8').send(page.body);
+    .header('cache-control', 'no-cache');
+  if (page.body.length >= kCompressFromBytes) addVary(reply, 'Accept-Encoding');
+  if (ifNoneMatchHits(request.headers['if-none-match'], chosen.etag)) return reply.code(304).send();
+  if (encoding !== undefined) reply.header('content-encoding', encoding);
+  return reply.header('content-type', 'application/json; charset=utf-8').send(chosen.body);
 }
 
 /** The three catalogue endpoints. Each page is serialised once per catalogue version. */

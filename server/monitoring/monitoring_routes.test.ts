@@ -2,14 +2,14 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpMonitoringClient } from '../../src/monitoring';
-import { kDatabaseFileName } from '../database/catalogue_database';
+import { kMonitoringFileName } from '../database/monitoring_schema';
 import { startTestServer, type TestServer } from '../test_support';
 import { TokenBuckets } from './token_bucket';
 
 let server: TestServer;
 let client: HttpMonitoringClient;
 const rows = (table: 'monitoring_events' | 'monitoring_errors') => {
-  const db = new Database(path.join(server.dataDir, kDatabaseFileName), { readonly: true });
+  const db = new Database(path.join(server.dataDir, kMonitoringFileName), { readonly: true });
   try {
     return db.prepare(`SELECT * FROM ${table} ORDER BY id`).all() as Record<string, unknown>[];
   } finally {
