@@ -81,6 +81,18 @@ function checkMediaBaseUrl(value: string | undefined): string | undefined {
 }
 
 /**
+ * Fastify trusts no hop when given a bare count, so the count becomes the function proxy-addr
+ * would make of it: the first `hops` addresses (the peer, then the proxies in front of it) are
+ * proxies. A client that reaches the server directly could then claim any address; a list of
+ * proxy addresses cannot be fooled that way.
+ */
+function trustProxyOption(trust: TrustProxy | undefined): false | string[] | ((address: string, hop: number) => boolean) {
+  if (trust === undefined) return false;
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return [...trust];
+}
+
+/**
  * Opens (or creates, with the sample catalogue) the catalogue in `dataDir` and serves it. Fails
  * with `CatalogueDatabaseError` when the database is missing from a used data folder or corrupt.
  */
@@ -118,8 +130,7 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
   const fastifyOptions: FastifyHttpOptions<Server> = {
     logger: options.logger ?? false,
     bodyLimit: 64 * 1024,
-    // A hop count is what fastify's proxy-addr takes as a number, though its types name only lists.
-    trustProxy: (typeof options.trustProxy === 'number' ? options.trustProxy : options.trustProxy ? [...options.trustProxy] : false) as string[] | boolean,
+    trustProxy: trustProxyOption(options.trustProxy),
     // Node's own answers to requests it cannot parse, in this server's form and with its headers.
     clientErrorHandler: (error, socket) => answerClientError(error, socket, headers),
     // A URL the router cannot decode gets the same JSON error body as every other mistake.
