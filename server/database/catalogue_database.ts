@@ -36,12 +36,19 @@ function readOnlyReason(dataDir: string, file: string): string | undefined {
  * again and some rows are doubled, which monitoring data can bear (losing them it could not undo).
  */
 function moveMonitoringRows(db: SqliteDatabase, dataDir: string): void {
-  const target = path.join(dataDir, kMonitoringFileName).replaceAll("'", "''");
-  db.exec(`ATTACH DATABASE '${target}' AS monitoring`);
+  const file = path.join(dataDir, kMonitoringFileName);
+  // An attached file is not created by a connection opened on an existing database.
+  const created = new Database(file);
+  try {
+    created.pragma('journal_mode = WAL');
+    created.exec(monitoringSchema());
+  } finally {
+    created.close();
+  }
+  db.prepare('ATTACH DATABASE ? AS monitoring').run(file);
   try {
     db.transaction(() => {
       db.exec(`
-        ${monitoringSchema('monitoring')}
         INSERT INTO monitoring.monitoring_events (received_at, name, params) SELECT received_at, name, params FROM main.monitoring_events ORDER BY id;
         INSERT INTO monitoring.monitoring_errors (received_at, error, stack, fatal, information) SELECT received_at, error, stack, fatal, information FROM main.monitoring_errors ORDER BY id;
       `);
