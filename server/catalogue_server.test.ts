@@ -1,4 +1,8 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rawGet, startTestServer, type TestServer } from './test_support';
@@ -122,17 +126,49 @@ describe('client addresses behind a proxy', () => {
   });
 });
 
+/** Opens a connection and sends half a request, as a stalled or hostile client would. */
+async function halfSentRequest(url: string): Promise<{ socket: net.Socket; closed: Promise<void> }> {
+  const { port } = new URL(url);
+  const socket = net.connect(Number(port), '127.0.0.1');
+  socket.on('error', () => undefined);
+  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  socket.write('GET /api/v1/meditation/categories HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ');
+  return { socket, closed: new Promise<void>((resolve) => socket.once('close', () => resolve())) };
+}
+
 describe('shutdown', () => {
   it('ends while a client holds a half-sent request open', async () => {
     const stalled = await startTestServer({ shutdownGraceMs: 200 });
-    const { port } = new URL(stalled.url);
-    const socket = net.connect(Number(port), '127.0.0.1');
-    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
-    socket.write('GET /api/v1/meditation/categories HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ');
-    const ended = new Promise<void>((resolve) => socket.once('close', () => resolve()));
-    socket.on('error', () => undefined);
+    const { socket, closed } = await halfSentRequest(stalled.url);
     await stalled.close();
-    await ended;
+    await closed;
     expect(socket.destroyed).toBe(true);
+  });
+
+  it('stops the serve command on SIGTERM with such a client connected', async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-sigterm-'));
+    await (await startTestServer({ dataDir })).close();
+    const child = spawn(process.execPath, [path.resolve('node_modules/tsx/dist/cli.mjs'), path.resolve('server/cli.ts'), 'serve'], {
+      env: { ...process.env, PORT: '0', DATA_DIR: dataDir, DIST_DIR: dataDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      const url = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout.on('data', (c: Buffer) => {
+          out += c.toString();
+          const found = /open http:\/\/localhost:(\d+)/.exec(out);
+          if (found) resolve(`http://127.0.0.1:${found[1]}`);
+        });
+        child.once('exit', () => reject(new Error(`serve exited early: ${out}`)));
+      });
+      await halfSentRequest(url);
+      const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+      child.kill('SIGTERM');
+      expect(await exited).toBe(0);
+    } finally {
+      child.kill('SIGKILL');
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
