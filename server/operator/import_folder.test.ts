@@ -28,7 +28,6 @@ afterAll(async () => {
 });
 
 const store = () => server.catalogue as CatalogueStore;
-const mediaDir = () => path.join(server.dataDir, 'media');
 
 describe('importing a folder of audio files', () => {
   it('adds each readable file as an item with its own duration, in name order, and skips the rest', async () => {
