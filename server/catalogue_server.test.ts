@@ -172,3 +172,34 @@ describe('shutdown', () => {
     }
   });
 });
+
+describe('the direct path for catalogue pages', () => {
+  it.each([
+    ['/api/v1/meditation/categories?lang=english', {}],
+    ['/api/v1/meditation/items?category_id=3', { 'accept-encoding': 'br' }],
+    ['/api/v1/meditation/items?category_id=3', { 'accept-encoding': 'gzip', origin: 'https://app.example.org' }],
+    ['/api/v1/additional/votes?page=1&limit=5&lang=english', {}],
+    ['/api/v1/meditation/items?category_id=999', {}],
+    ['/api/v1/meditation/items?category_id=3&category_id=4', {}],
+    ['/api/v1/additional/votes?limit=1000', {}],
+  ])('answers %s %j exactly as the fastify routes do', async (p, headers: Record<string, string>) => {
+    const routed = await startTestServer({ dataDir: server.dataDir, directCatalogue: false, corsOrigins: ['https://app.example.org'] });
+    const direct = await startTestServer({ dataDir: server.dataDir, corsOrigins: ['https://app.example.org'] });
+    try {
+      const comparable = (r: Awaited<ReturnType<typeof rawGet>>) => {
+        const { date: _date, connection: _connection, 'keep-alive': _keepAlive, ...rest } = r.headers;
+        return { status: r.status, headers: rest, body: r.body.toString('base64') };
+      };
+      // One Host for both, so the media URLs inside the pages agree.
+      const sent = { host: 'catalogue.test', ...headers };
+      const viaRoutes = comparable(await rawGet(routed.url, p, sent));
+      const viaDirect = comparable(await rawGet(direct.url, p, sent));
+      expect(viaDirect).toEqual(viaRoutes);
+      const etag = viaRoutes.headers.etag;
+      if (etag) expect((await rawGet(direct.url, p, { ...sent, 'if-none-match': String(etag) })).status).toBe(304);
+    } finally {
+      await routed.close();
+      await direct.close();
+    }
+  });
+});

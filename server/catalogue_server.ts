@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 import type { CorsOrigins, TrustProxy } from './settings';
 import { CataloguePages } from './catalogue/catalogue_pages';
-import { registerCatalogueRoutes } from './catalogue/catalogue_routes';
+import { CatalogueResponder, registerCatalogueRoutes } from './catalogue/catalogue_routes';
 import { CatalogueStore, type CatalogueAdmin } from './catalogue/catalogue_store';
 import { openCatalogueDatabase } from './database/catalogue_database';
 import { kDefaultMonitoringLimits, MonitoringStore, openMonitoringDatabase, type MonitoringLimits } from './monitoring/monitoring_database';
@@ -15,6 +15,7 @@ import { seedSampleCatalogue } from './sample/sample_catalogue';
 import { ensureSampleMedia, type SampleVariant } from './sample/sample_media';
 import { answerClientError } from './web/client_errors';
 import { CorsPolicy, registerCors } from './web/cors';
+import { directCatalogueHandler } from './web/direct_catalogue';
 import { sendJsonError } from './web/json_errors';
 import { isSuspiciousPath } from './web/request_paths';
 import { securityHeaders } from './web/security_headers';
@@ -48,12 +49,21 @@ export interface CatalogueServerOptions {
   readonly trustProxy?: TrustProxy;
   /** Serves the built app's source maps (off: they show the app's sources to anyone). */
   readonly serveSourceMaps?: boolean;
+  /**
+   * Answers the catalogue GETs straight from node:http, ahead of fastify (default true; off
+   * whenever `logger` is on, so every request is logged). Tests turn it off to compare the paths.
+   */
+  readonly directCatalogue?: boolean;
   /** How long close() lets open requests finish before it cuts their connections. Default 2 s. */
   readonly shutdownGraceMs?: number;
 }
 
-/** Generous for a phone on a slow network, short enough that a stalled client frees its socket. */
-const kTimeouts = { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5_000, idleSocketMs: 120_000 };
+/**
+ * Generous for a phone on a slow network, short enough that a stalled client frees its socket.
+ * No idle-socket time-out: it re-arms a timer on every read and write of every connection, and
+ * a long media download must not be cut; shutdown cuts what is left after its grace period.
+ */
+const kTimeouts = { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5_000 };
 
 export interface RunningCatalogueServer {
   /** The address it listens on, e.g. "http://127.0.0.1:41234". */
@@ -139,14 +149,20 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
       sendJsonError(reply, 400, error.message);
     },
   };
+  const pages = new CataloguePages(store);
+  const responder = new CatalogueResponder({ pages, mediaBaseUrl, fallbackOrigin: () => origin });
+  const cors = new CorsPolicy(options.corsOrigins);
+  let closing = false;
+  const direct = options.logger || options.directCatalogue === false ? () => false : directCatalogueHandler({ responder, cors, securityHeaders: headers, isClosing: () => closing });
   // The header time-out is checked once per interval (30 s by default), so it is set up front.
   const app = Fastify({
     ...fastifyOptions,
     serverFactory: (handler) => {
-      const server = createServer({ headersTimeout: kTimeouts.headersMs, connectionsCheckingInterval: 1_000 }, handler);
+      const server = createServer({ headersTimeout: kTimeouts.headersMs, connectionsCheckingInterval: 1_000 }, (request, response) => {
+        if (!direct(request, response)) handler(request, response);
+      });
       server.keepAliveTimeout = kTimeouts.keepAliveMs;
       server.requestTimeout = kTimeouts.requestMs;
-      server.setTimeout(kTimeouts.idleSocketMs);
       return server;
     },
   });
@@ -159,7 +175,7 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
     }
     done();
   });
-  registerCors(app, new CorsPolicy(options.corsOrigins));
+  registerCors(app, cors);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -174,8 +190,7 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
     return sendJsonError(reply, status, error.message);
   });
 
-  const pages = new CataloguePages(store);
-  registerCatalogueRoutes(app, { pages, mediaBaseUrl, fallbackOrigin: () => origin });
+  registerCatalogueRoutes(app, responder);
   registerMonitoringRoutes(app, { monitoring, store, rateLimit: options.monitoringRateLimit });
   await registerWebRoutes(app, { mediaDir, sampleMediaDir, distDir: options.distDir && path.resolve(options.distDir), serveSourceMaps: options.serveSourceMaps });
 
@@ -197,6 +212,7 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
       // Idle connections close at once; a client that holds a request open (half-sent, or a long
       // download) has the grace period, then its connection is cut, so shutdown always ends.
       closed ??= (async () => {
+        closing = true;
         const cut = setTimeout(() => app.server.closeAllConnections(), options.shutdownGraceMs ?? 2_000);
         try {
           await app.close();

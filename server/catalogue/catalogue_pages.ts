@@ -89,8 +89,8 @@ const kMaxCachedPages = 512;
 
 /**
  * Builds the three pages from the store and keeps them until the catalogue version moves. The
- * version is read on every call (one indexed row), so a change made by another process, such as an
- * import from the command line, is seen at the next request.
+ * version is read on every call (one indexed row, a few microseconds), so a change made by another
+ * process, such as an import from the command line, is seen at the next request.
  */
 export class CataloguePages {
   private cachedVersion = -1;

@@ -24,6 +24,15 @@ export class CorsPolicy {
   get variesByOrigin(): boolean {
     return this.origins !== undefined && !this.origins.includes('*');
   }
+
+  /** The CORS headers of an answer in `area` to a request from `origin`. */
+  headers(area: CorsArea, origin: string | undefined): { 'access-control-allow-origin'?: string; vary?: string } {
+    const allowed = this.allowOrigin(area, origin);
+    const headers: { 'access-control-allow-origin'?: string; vary?: string } = {};
+    if (allowed !== undefined) headers['access-control-allow-origin'] = allowed;
+    if (this.variesByOrigin || area === 'monitoring') headers.vary = 'Origin';
+    return headers;
+  }
 }
 
 /** The app's own origin as the browser names it: the scheme may be https behind a proxy. */
@@ -59,10 +68,10 @@ export function registerCors(app: FastifyInstance, policy: CorsPolicy): void {
     const area = areaOf(urlPath);
     if (area === undefined) return done();
     const origin = request.headers.origin;
-    const allowed = policy.allowOrigin(area, origin);
-    if (allowed !== undefined) reply.header('access-control-allow-origin', allowed);
-    if (policy.variesByOrigin || area === 'monitoring') addVary(reply, 'Origin');
-    if (area === 'monitoring' && request.method === 'POST' && origin !== undefined && allowed === undefined && !isOwnOrigin(request, origin)) {
+    const { vary, ...grant } = policy.headers(area, origin);
+    reply.headers(grant);
+    if (vary !== undefined) addVary(reply, vary);
+    if (area === 'monitoring' && request.method === 'POST' && origin !== undefined && grant['access-control-allow-origin'] === undefined && !isOwnOrigin(request, origin)) {
       sendJsonError(reply, 403, `The origin ${origin.slice(0, 200)} may not post monitoring data here (see CORS_ORIGINS).`);
       return;
     }
