@@ -2,6 +2,7 @@
 // was given with the very bytes and headers the catalogue server sent for it, from memory, and
 // answers /file with a plain file stream of the requested byte range. Started by server.bench.ts.
 import { createReadStream, readFileSync, statSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
 import { createServer } from 'node:http';
 
 const { answers, file } = JSON.parse(readFileSync(process.argv[2], 'utf8'));

@@ -7,6 +7,7 @@ import { CataloguePages } from './catalogue/catalogue_pages';
 import { CatalogueResponder, registerCatalogueRoutes } from './catalogue/catalogue_routes';
 import { CatalogueStore, type CatalogueAdmin } from './catalogue/catalogue_store';
 import { openCatalogueDatabase } from './database/catalogue_database';
+import { WalChangeProbe } from './database/wal_change_probe';
 import { kDefaultMonitoringLimits, MonitoringStore, openMonitoringDatabase, type MonitoringLimits } from './monitoring/monitoring_database';
 import { registerMonitoringRoutes } from './monitoring/monitoring_routes';
 import type { RateLimitSettings } from './monitoring/token_bucket';
@@ -112,10 +113,12 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
   const mediaDir = path.join(dataDir, 'media');
   const sampleMediaDir = path.resolve(options.sampleMediaDir ?? path.join(mediaDir, 'sample'));
 
-  const { db } = openCatalogueDatabase(dataDir);
+  const { db, file } = openCatalogueDatabase(dataDir);
   const store = new CatalogueStore(db);
   let monitoringDb: ReturnType<typeof openMonitoringDatabase> | undefined;
+  const probe = new WalChangeProbe(`${file}-shm`);
   const closeDatabases = () => {
+    probe.close();
     db.close();
     monitoringDb?.close();
   };
@@ -149,7 +152,7 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
       sendJsonError(reply, 400, error.message);
     },
   };
-  const pages = new CataloguePages(store);
+  const pages = new CataloguePages(store, probe);
   const responder = new CatalogueResponder({ pages, mediaBaseUrl, fallbackOrigin: () => origin });
   const cors = new CorsPolicy(options.corsOrigins);
   let closing = false;

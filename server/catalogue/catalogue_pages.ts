@@ -87,16 +87,21 @@ export const kUnknownCategory = Symbol('unknown category');
 
 const kMaxCachedPages = 512;
 
+/** Answers whether the catalogue may have changed since it last said yes; see `WalChangeProbe`. */
+export interface ChangeProbe {
+  mayHaveChanged(): boolean;
+}
+
 /**
  * Builds the three pages from the store and keeps them until the catalogue version moves. The
- * version is read on every call (one indexed row, a few microseconds), so a change made by another
- * process, such as an import from the command line, is seen at the next request.
+ * version is checked on every call, so a change made by another process, such as an import from
+ * the command line, is seen at the next request; the probe spares the query while nothing committed.
  */
 export class CataloguePages {
   private cachedVersion = -1;
   private readonly cache = new Map<string, SerialisedPage | typeof kUnknownCategory>();
 
-  constructor(private readonly store: CatalogueStore) {}
+  constructor(private readonly store: CatalogueStore, private readonly probe: ChangeProbe = { mayHaveChanged: () => true }) {}
 
   categories(lang: string): SerialisedPage {
     return this.cached(`c|${lang}`, (version) =>
@@ -123,7 +128,7 @@ export class CataloguePages {
   }
 
   private cached<T extends SerialisedPage | typeof kUnknownCategory>(key: string, build: (version: number) => T): T {
-    const version = this.store.version();
+    const version = this.cachedVersion >= 0 && !this.probe.mayHaveChanged() ? this.cachedVersion : this.store.version();
     if (version !== this.cachedVersion) {
       this.cache.clear();
       this.cachedVersion = version;
