@@ -94,11 +94,15 @@ export interface ChangeProbe {
 
 /**
  * Builds the three pages from the store and keeps them until the catalogue version moves. The
- * version is checked on every call, so a change made by another process, such as an import from
- * the command line, is seen at the next request; the probe spares the query while nothing committed.
+ * version is checked for every request, so a change made by another process, such as an import from
+ * the command line, is seen at the next request. The probe spares the query while nothing
+ * committed, and requests that arrive in the same turn of the event loop share one probe: they
+ * came in together, so a commit racing them may land before or after each of them.
  */
 export class CataloguePages {
   private cachedVersion = -1;
+  private changesSeen = -1;
+  private probedThisTurn = false;
   private readonly cache = new Map<string, SerialisedPage | typeof kUnknownCategory>();
 
   constructor(private readonly store: CatalogueStore, private readonly probe: ChangeProbe = { mayHaveChanged: () => true }) {}
@@ -127,8 +131,21 @@ export class CataloguePages {
     ) as SerialisedPage;
   }
 
+  private mayHaveChanged(): boolean {
+    if (this.store.changesHere !== this.changesSeen) {
+      this.changesSeen = this.store.changesHere;
+      return true;
+    }
+    if (this.probedThisTurn) return false;
+    this.probedThisTurn = true;
+    setImmediate(() => {
+      this.probedThisTurn = false;
+    });
+    return this.probe.mayHaveChanged();
+  }
+
   private cached<T extends SerialisedPage | typeof kUnknownCategory>(key: string, build: (version: number) => T): T {
-    const version = this.cachedVersion >= 0 && !this.probe.mayHaveChanged() ? this.cachedVersion : this.store.version();
+    const version = this.cachedVersion >= 0 && !this.mayHaveChanged() ? this.cachedVersion : this.store.version();
     if (version !== this.cachedVersion) {
       this.cache.clear();
       this.cachedVersion = version;

@@ -164,6 +164,12 @@ const baseName = (ref: string): string => decodeURIComponent(ref.split('/').pop(
  */
 export class CatalogueStore implements CatalogueAdmin {
   private readonly q;
+  private ownChanges = 0;
+
+  /** Counts the changes made through this store, so a reader in this process never misses one. */
+  get changesHere(): number {
+    return this.ownChanges;
+  }
 
   constructor(private readonly db: SqliteDatabase) {
     this.q = {
@@ -213,11 +219,15 @@ export class CatalogueStore implements CatalogueAdmin {
 
   /** Runs `change` and the version bump as one transaction. */
   change<T>(change: () => T): T {
-    return this.write(() => {
-      const result = change();
-      this.q.bump.run();
-      return result;
-    });
+    try {
+      return this.write(() => {
+        const result = change();
+        this.q.bump.run();
+        return result;
+      });
+    } finally {
+      this.ownChanges++;
+    }
   }
 
   listCategories(lang?: string): CategoryRecord[] {
