@@ -127,10 +127,22 @@ export class CatalogueResponder {
     }
   }
 
+  /** Hosts already checked: the same few arrive again and again, and the pattern is long. */
+  private readonly checkedHosts = new Map<string, string>();
+
   private mediaBase(headers: IncomingHttpHeaders): string {
     if (this.options.mediaBaseUrl !== undefined) return this.options.mediaBaseUrl;
     const host = headers.host;
-    return host && kHostPattern.test(host) ? `http://${host}` : this.options.fallbackOrigin();
+    if (!host) return this.options.fallbackOrigin();
+    let base = this.checkedHosts.get(host);
+    if (base === undefined) {
+      if (!kHostPattern.test(host)) return this.options.fallbackOrigin();
+      base = `http://${host}`;
+      // Any client may send any Host: the memo stays small.
+      if (this.checkedHosts.size >= 64) this.checkedHosts.clear();
+      this.checkedHosts.set(host, base);
+    }
+    return base;
   }
 }
 
