@@ -148,7 +148,8 @@ describe('shutdown', () => {
   it('stops the serve command on SIGTERM with such a client connected', async () => {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-sigterm-'));
     await (await startTestServer({ dataDir })).close();
-    const child = spawn(process.execPath, [path.resolve('node_modules/tsx/dist/cli.mjs'), path.resolve('server/cli.ts'), 'serve'], {
+    // tsx as a loader, not its command (which runs the script in a child and relays signals).
+    const child = spawn(process.execPath, ['--import', 'tsx', path.resolve('server/cli.ts'), 'serve'], {
       env: { ...process.env, PORT: '0', DATA_DIR: dataDir, DIST_DIR: dataDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -163,9 +164,9 @@ describe('shutdown', () => {
         child.once('exit', () => reject(new Error(`serve exited early: ${out}`)));
       });
       await halfSentRequest(url);
-      const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+      const exited = new Promise<[number | null, string | null]>((resolve) => child.once('exit', (code, signal) => resolve([code, signal])));
       child.kill('SIGTERM');
-      expect(await exited).toBe(0);
+      expect(await exited).toEqual([0, null]);
     } finally {
       child.kill('SIGKILL');
       rmSync(dataDir, { recursive: true, force: true });
