@@ -1,2 +1,2 @@
 export const kServerEntry: string;
-export function buildServer(): Promise<void>;
+export function buildServer(outfile?: string): Promise<void>;

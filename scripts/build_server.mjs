@@ -7,10 +7,11 @@ import { root } from './ensure.mjs';
 
 export const kServerEntry = path.join(root, 'dist-server', 'cli.mjs');
 
-export async function buildServer() {
+/** Bundles the server into `outfile` (which must lie inside the project, beside node_modules). */
+export async function buildServer(outfile = kServerEntry) {
   await build({
     entryPoints: [path.join(root, 'server', 'cli.ts')],
-    outfile: kServerEntry,
+    outfile,
     bundle: true,
     platform: 'node',
     format: 'esm',

@@ -4,6 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { buildServer } from '../scripts/build_server.mjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rawGet, startTestServer, type TestServer } from './test_support';
 
@@ -148,8 +149,10 @@ describe('shutdown', () => {
   it('stops the serve command on SIGTERM with such a client connected', async () => {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-sigterm-'));
     await (await startTestServer({ dataDir })).close();
-    // tsx as a loader, not its command (which runs the script in a child and relays signals).
-    const child = spawn(process.execPath, ['--import', 'tsx', path.resolve('server/cli.ts'), 'serve'], {
+    // The server as `npm start` runs it: bundled, under plain node, which gets the signal itself.
+    const entry = path.resolve('dist-server', `sigterm-test-${process.pid}.mjs`);
+    await buildServer(entry);
+    const child = spawn(process.execPath, [entry, 'serve'], {
       env: { ...process.env, PORT: '0', DATA_DIR: dataDir, DIST_DIR: dataDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -170,6 +173,7 @@ describe('shutdown', () => {
     } finally {
       child.kill('SIGKILL');
       rmSync(dataDir, { recursive: true, force: true });
+      for (const file of [entry, `${entry}.map`]) rmSync(file, { force: true });
     }
   });
 });

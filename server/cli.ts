@@ -70,7 +70,6 @@ async function serve(dataDirOverride: string | undefined): Promise<void> {
   const everywhere = settings.host === '0.0.0.0' || settings.host === '::';
   const shown = settings.host === '127.0.0.1' || everywhere ? `http://localhost:${port}` : server.url;
   const lan = everywhere ? ` (or this machine's address on the LAN, port ${port})` : '';
-  console.log(`\nVelmora is running: open ${shown}${lan}\n(data: ${dataDirOverride ?? settings.dataDir}; stop with Ctrl+C)\n`);
   const stop = () => {
     // close() cuts stalled connections after its grace period; the timer is the last resort.
     setTimeout(() => process.exit(1), 10_000).unref();
@@ -82,8 +81,10 @@ async function serve(dataDirOverride: string | undefined): Promise<void> {
       },
     );
   };
+  // Before the line that says it runs: whoever reads that line may stop the server at once.
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  console.log(`\nVelmora is running: open ${shown}${lan}\n(data: ${dataDirOverride ?? settings.dataDir}; stop with Ctrl+C)\n`);
 }
 
 async function main(argv: string[]): Promise<number> {
