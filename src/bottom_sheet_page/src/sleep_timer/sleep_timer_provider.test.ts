@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Item } from '../../../domain_models';
+import { DemoPlaylist, MyAudioHandler } from '../../../audio_player_service';
+import { AudioPlayerPageManagerImpl, ButtonState, SleepTimerEnum } from '../../../mobile_audio_player';
+import { fakeAudioPlatform } from '../../../../tests/fakes/fake_audio_platform';
+import { MemoryUserRepository } from '../../../../tests/harness/memory_user_repository';
+import { SleepTimerProvider, kMinuteMs } from './sleep_timer_provider';
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+const item = (id: string) =>
+  new Item({ id, title: `Title ${id}`, categoryId: 3, url: `http://127.0.0.1/${id}.mp3`, audioName: `${id}.mp3`, createdAt: new Date(0), description: '', time: '3:00' });
+
+async function playingManager() {
+  const platform = fakeAudioPlatform();
+  const handler = new MyAudioHandler(platform);
+  const manager = new AudioPlayerPageManagerImpl(handler, new DemoPlaylist([]), new MemoryUserRepository(), null);
+  await manager.init();
+  await manager.fetchNewPlaylist(['a', 'b', 'c'].map(item));
+  await handler.playFromMediaId('a');
+  await settle();
+  expect(manager.playButtonState.value).toBe(ButtonState.playing);
+  return { manager, handler };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('SleepTimerProvider', () => {
+  it('opens with the pending choice, or 0 min and the switch off when none is pending', async () => {
+    const { manager } = await playingManager();
+    expect([new SleepTimerProvider(manager).minutes, new SleepTimerProvider(manager).type]).toEqual([0, SleepTimerEnum.none]);
+    const first = new SleepTimerProvider(manager);
+    first.byDuration = 15 * kMinuteMs;
+    await first.onStart();
+    await settle();
+    const reopened = new SleepTimerProvider(manager);
+    expect([reopened.minutes, reopened.type]).toEqual([15, SleepTimerEnum.duration]);
+  });
+
+  it.each([
+    ['minutes chosen', (p: SleepTimerProvider) => (p.byDuration = 20 * kMinuteMs), 20, SleepTimerEnum.duration],
+    ['the switch turned on after minutes', (p: SleepTimerProvider) => { p.byDuration = 20 * kMinuteMs; p.byType(true); }, 0, SleepTimerEnum.end],
+    ['the switch turned off again', (p: SleepTimerProvider) => { p.byType(true); p.byType(false); }, 0, SleepTimerEnum.none],
+    ['zero minutes', (p: SleepTimerProvider) => (p.byDuration = 0), 0, SleepTimerEnum.none],
+  ])('sends what the sheet shows after %s', async (_name, act, minutes, sentType) => {
+    const { manager } = await playingManager();
+    const provider = new SleepTimerProvider(manager);
+    const notified = vi.fn();
+    provider.addListener(notified);
+    act(provider);
+    expect(notified).toHaveBeenCalled();
+    expect(provider.minutes).toBe(minutes);
+    expect(provider.record.type).toBe(sentType);
+    expect(provider.record.duration).toBe(minutes * kMinuteMs);
+  });
+
+  it('cancels a pending countdown with 0 minutes and the switch off, instead of stopping playback at once', async () => {
+    const { manager } = await playingManager();
+    const set = new SleepTimerProvider(manager);
+    set.byDuration = 5 * kMinuteMs;
+    await set.onStart();
+    await settle();
+    const cancel = new SleepTimerProvider(manager);
+    cancel.byDuration = 0;
+    await cancel.onStart();
+    await vi.advanceTimersByTimeAsync(6 * kMinuteMs);
+    expect(manager.playButtonState.value).toBe(ButtonState.playing);
+  });
+
+  it('watches the item current when Start is pressed, not the one current when the sheet opened', async () => {
+    const { manager, handler } = await playingManager();
+    const provider = new SleepTimerProvider(manager);
+    await handler.skipToNext();
+    await settle();
+    provider.byType(true);
+    await provider.onStart();
+    await settle();
+    expect(manager.playButtonState.value).toBe(ButtonState.playing);
+    await handler.skipToNext();
+    await settle();
+    expect(manager.playButtonState.value).toBe(ButtonState.paused);
+  });
+});
