@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Item } from '../../../domain_models';
 import { DemoPlaylist, MyAudioHandler } from '../../../audio_player_service';
-import { AudioPlayerPageManagerImpl, ButtonState, SleepTimerEnum } from '../../../mobile_audio_player';
+import { AudioPlayerPageManagerImpl, ButtonState, SleepTimerEnum, SleepTimerRecord, SleepTimerStatus } from '../../../mobile_audio_player';
+import { BottomSheetLocalizationsEn } from '../../l10n/bottom_sheet_localizations';
+import { sleepTimerNote } from './sleep_timer_note';
 import { fakeAudioPlatform } from '../../../../tests/fakes/fake_audio_platform';
 import { MemoryUserRepository } from '../../../../tests/harness/memory_user_repository';
 import { SleepTimerProvider, kMinuteMs } from './sleep_timer_provider';
@@ -10,15 +12,15 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 const item = (id: string) =>
   new Item({ id, title: `Title ${id}`, categoryId: 3, url: `http://127.0.0.1/${id}.mp3`, audioName: `${id}.mp3`, createdAt: new Date(0), description: '', time: '3:00' });
 
-async function playingManager() {
+async function playingManager(play = true) {
   const platform = fakeAudioPlatform();
   const handler = new MyAudioHandler(platform);
   const manager = new AudioPlayerPageManagerImpl(handler, new DemoPlaylist([]), new MemoryUserRepository(), null);
   await manager.init();
   await manager.fetchNewPlaylist(['a', 'b', 'c'].map(item));
-  await handler.playFromMediaId('a');
+  if (play) await handler.playFromMediaId('a');
   await settle();
-  expect(manager.playButtonState.value).toBe(ButtonState.playing);
+  expect(manager.playButtonState.value).toBe(play ? ButtonState.playing : ButtonState.paused);
   return { manager, handler };
 }
 
@@ -85,6 +87,37 @@ describe('SleepTimerProvider', () => {
     expect(manager.playButtonState.value).toBe(ButtonState.playing);
     await handler.skipToNext();
     await settle();
+    expect(manager.playButtonState.value).toBe(ButtonState.paused);
+  });
+});
+
+describe('the line under "Start"', () => {
+  const texts = new BottomSheetLocalizationsEn();
+  const record = (type: SleepTimerEnum, minutes = 0) => new SleepTimerRecord('a', minutes * kMinuteMs, type);
+  it.each([
+    ['no timer', new SleepTimerStatus(record(SleepTimerEnum.none), false, null), null],
+    ['a choice made while nothing plays', new SleepTimerStatus(record(SleepTimerEnum.duration, 15), true, 15 * kMinuteMs), texts.startsWithPlayback],
+    ['a running countdown', new SleepTimerStatus(record(SleepTimerEnum.duration, 15), false, 61_500), 'Stops in 01:02'],
+    ['an hour and more left', new SleepTimerStatus(record(SleepTimerEnum.duration, 60), false, 3_600_000), 'Stops in 01:00:00'],
+    ['a running end-of-surah watch', new SleepTimerStatus(record(SleepTimerEnum.end), false, null), texts.stopsAtEndOfSurah],
+  ])('for %s', (_name, status, expected) => {
+    expect(sleepTimerNote(status, texts)).toBe(expected);
+  });
+
+  it('keeps a choice made while paused, and says it waits for playback', async () => {
+    const { manager, handler } = await playingManager(false);
+    const provider = new SleepTimerProvider(manager);
+    provider.byDuration = 15 * kMinuteMs;
+    await provider.onStart();
+    await settle();
+    expect(sleepTimerNote(manager.sleepTimerStatus.value, texts)).toBe(texts.startsWithPlayback);
+    const reopened = new SleepTimerProvider(manager);
+    expect([reopened.minutes, reopened.type]).toEqual([15, SleepTimerEnum.duration]);
+    await vi.advanceTimersByTimeAsync(20 * kMinuteMs);
+    await handler.playFromMediaId('b');
+    await vi.advanceTimersByTimeAsync(15 * kMinuteMs - 1000);
+    expect(manager.playButtonState.value).toBe(ButtonState.playing);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(manager.playButtonState.value).toBe(ButtonState.paused);
   });
 });

@@ -52,7 +52,7 @@ export class SleepTimerProvider extends ChangeNotifier {
    */
   get record(): SleepTimerRecord {
     const type = this._type === SleepTimerEnum.duration && this._byDuration === 0 ? SleepTimerEnum.none : this._type;
-    return new SleepTimerRecord(this.pageManager.currentMediaId.value, type === SleepTimerEnum.duration ? this._byDuration : 0, type);
+    return new SleepTimerRecord(this.pageManager.currentItemId, type === SleepTimerEnum.duration ? this._byDuration : 0, type);
   }
 
   async onStart(): Promise<void> {

@@ -1,5 +1,5 @@
 import { useMemo, useSyncExternalStore } from 'react';
-import { ButtonState, SleepTimerEnum, type AudioPlayerPageManager } from '../../../mobile_audio_player';
+import { SleepTimerEnum, type AudioPlayerPageManager } from '../../../mobile_audio_player';
 import {
   AppBoldTextStyles,
   AppNormalTextStyles,
@@ -8,7 +8,6 @@ import {
   ExpandedElevatedButton,
   InfoTile,
   SvgPicture,
-  formatDuration,
   paletteOf,
 } from '../../../component_library';
 import { useStreamState } from '../../../platform/bloc';
@@ -16,6 +15,7 @@ import { kLogger } from '../../../platform/logger';
 import { BottomSheetLocalizations } from '../../l10n/bottom_sheet_localizations';
 import { useOwned } from '../sheet/use_owned';
 import { SleepTimerProvider, kMinuteMs } from './sleep_timer_provider';
+import { sleepTimerNote } from './sleep_timer_note';
 import { SleepTimerWheelSlider } from './sleep_timer_wheel_slider';
 import styles from './sleep_timer_screen.module.css';
 
@@ -53,13 +53,8 @@ export function SleepTimerView({ provider, pageManager, onClose }: { provider: S
   const palette = paletteOf(theme);
   const texts = BottomSheetLocalizations.of();
   const { minutes, type } = useProvider(provider);
-  const button = useStreamState(pageManager.playButtonState);
-  const pending = useStreamState(pageManager.sleepTimerRequests);
-  const playing = button !== ButtonState.paused;
-
-  let note: string | null = null;
-  if (pending.type === SleepTimerEnum.end) note = playing ? texts.stopsAtEndOfSurah : texts.startsWithPlayback;
-  else if (pending.type === SleepTimerEnum.duration) note = playing ? texts.timeLeft(formatDuration(new Date(pending.duration).toISOString().slice(11, 19))) : texts.startsWithPlayback;
+  const status = useStreamState(pageManager.sleepTimerStatus);
+  const note = sleepTimerNote(status, texts);
 
   return (
     <div className={styles.frame} data-testid="sleep-timer-sheet">
@@ -108,3 +103,4 @@ export function SleepTimerView({ provider, pageManager, onClose }: { provider: S
     </div>
   );
 }
+
