@@ -1,0 +1,47 @@
+import { expect, test } from '@playwright/test';
+import { openSheets, startSheetsRig, type SheetsRig } from '../../tests/harness/sheets_page';
+
+let rig: SheetsRig;
+test.beforeAll(async () => {
+  rig = await startSheetsRig();
+});
+test.afterAll(() => rig.close());
+
+const dots = (page: import('@playwright/test').Page) => page.locator('[data-current-page]');
+
+test('"Skip" on the first page ends onboarding at once, and after a reload it never shows again', async ({ page }) => {
+  await openSheets(page, rig);
+  await expect(page.getByText('Assalamu alaikum!')).toBeVisible();
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(page.getByText('Welcome!')).toHaveCount(0);
+
+  await page.reload();
+  await page.waitForFunction(() => window.sheetsReady === true);
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(page.getByTestId('onboarding')).toHaveCount(0);
+});
+
+test('a swipe to the second page lights the second dot', async ({ page }) => {
+  await openSheets(page, rig);
+  await expect(dots(page)).toHaveAttribute('data-current-page', '0');
+  const box = (await page.getByTestId('onboarding').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width * (0.8 - i * 0.06), y);
+  await page.mouse.up();
+  await expect(dots(page)).toHaveAttribute('data-current-page', '1');
+  await expect(page.getByRole('button', { name: 'Continue' })).toBeInViewport();
+});
+
+test('without a cached noise page, completing onboarding still reaches the home tab', async ({ page }) => {
+  await page.route('**/api/v1/additional/votes**', (route) => route.abort('internetdisconnected'));
+  await openSheets(page, rig);
+  await page.getByRole('button', { name: 'Bismillah' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByRole('button', { name: 'Save & continue' })).toBeInViewport();
+  await page.getByRole('button', { name: 'Save & continue' }).click();
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  expect(await page.evaluate(() => window.sheets.handler.noisePlayerStates)).toEqual([]);
+});
