@@ -14,7 +14,8 @@ export interface SheetsRig {
 
 export async function startSheetsRig(): Promise<SheetsRig> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'velmora-sheets-e2e-'));
-  const server = await startCatalogueServer({ dataDir, port: 0, sampleMediaDir: sharedSampleMediaDir(), sampleVariant: 'short' });
+  // Recitations of full length: a timer test must not see the queue end under it.
+  const server = await startCatalogueServer({ dataDir, port: 0, sampleMediaDir: sharedSampleMediaDir() });
   const harness = await startHarness({ proxy: { '/api': server.url, '/media': server.url } });
   return {
     server,
