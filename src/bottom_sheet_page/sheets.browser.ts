@@ -139,3 +139,16 @@ test('the language sheet switches to Russian, itself included, before it is clos
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId('home-language')).toHaveText('Язык');
 });
+
+test('a noise list that cannot load keeps the sheet open with its retry, which loads it once the server answers', async ({ page }) => {
+  await home(page);
+  await page.route('**/api/v1/additional/votes**', (route) => route.abort('internetdisconnected'));
+  await page.getByRole('button', { name: 'Sounds' }).click();
+  const sheet = page.getByTestId('noise-sheet');
+  const retry = sheet.getByRole('button', { name: 'xatolik sodir boldi' });
+  await expect(retry).toBeVisible();
+  await expect(page.getByText('Xatolik sodir boldi').first()).toBeVisible();
+  await page.unroute('**/api/v1/additional/votes**');
+  await retry.click();
+  await expect(sheet.getByRole('slider')).toHaveCount(rig.server.catalogue.listNoises().length);
+});

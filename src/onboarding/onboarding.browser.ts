@@ -45,3 +45,28 @@ test('without a cached noise page, completing onboarding still reaches the home 
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
   expect(await page.evaluate(() => window.sheets.handler.noisePlayerStates)).toEqual([]);
 });
+
+test('a first start walks into the home tab with the chosen noise playing under the first recitation played', async ({ page }) => {
+  await openSheets(page, rig);
+  await page.getByRole('button', { name: 'Bismillah' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  const [, second] = rig.server.catalogue.listNoises();
+  const card = page.getByTestId('noise-grid').getByRole('button', { name: second!.name });
+  await card.click();
+  await expect(card).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('button', { name: 'Save & continue' }).click();
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect.poll(() => page.evaluate(() => window.sheets.handler.noisePlayerStates)).toEqual([{ id: String(second!.id), playing: true, volume: 0.7 }]);
+});
+
+test('a language chosen in the sheet opened from the first page switches the onboarding texts at once', async ({ page }) => {
+  await openSheets(page, rig);
+  await page.getByRole('button', { name: 'Change language' }).click();
+  await page.getByTestId('language-sheet').getByRole('radio', { name: 'Uzbek' }).click();
+  await expect(page.getByText('Assalomu alaykum!')).toBeVisible();
+  await expect(page.getByText("O'tkazib yuborish")).toBeVisible();
+  await page.getByRole('button', { name: 'Saqlash' }).click();
+  await expect(page.getByTestId('language-sheet')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Bismillah' })).toBeVisible();
+});
