@@ -70,3 +70,17 @@ test('a language chosen in the sheet opened from the first page switches the onb
   await expect(page.getByTestId('language-sheet')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Bismillah' })).toBeVisible();
 });
+
+test('an onboarding status that cannot be read counts as a first start, and Skip still ends it', async ({ page }) => {
+  await page.addInitScript(() => {
+    const getItem = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (this: Storage, key: string) {
+      if (key === '-onboarding-key') throw new DOMException('The storage cannot be read.', 'SecurityError');
+      return getItem.call(this, key);
+    };
+  });
+  await openSheets(page, rig);
+  await expect(page.getByText('Assalamu alaikum!')).toBeVisible();
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+});

@@ -12,6 +12,7 @@ export const kPageAnimationMs = 500;
 export class OnboardingProvider extends ChangeNotifier {
   readonly pageController: PageController;
   private _currentPage = 0;
+  private _completed = false;
   private readonly follow = () => {
     this._currentPage = Math.round(this.pageController.position);
     this.notifyListeners();
@@ -36,8 +37,20 @@ export class OnboardingProvider extends ChangeNotifier {
     return this.pageController.animateToPage(index, kPageAnimationMs, kEase);
   }
 
+  /**
+   * Set once onboarding was ended here. The page follows it as well as the status stream, so
+   * onboarding ends even when that stream failed (an unreadable status shows onboarding).
+   */
+  get isCompleted(): boolean {
+    return this._completed;
+  }
+
   /** Ends onboarding: the status stream says so at once, before the store has finished. */
   onTapSkip(): void {
+    if (!this._completed) {
+      this._completed = true;
+      this.notifyListeners();
+    }
     // A failed store is left to the app's report of unhandled rejections; onboarding ends anyway.
     void this.userRepository.upsertOnboardingStatus().catch((error: unknown) => {
       kLogger.e('The end of onboarding could not be stored.', error);

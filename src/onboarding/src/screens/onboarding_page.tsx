@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { catchError, distinctUntilChanged, of } from 'rxjs';
 import type { MeditationRepository } from '../../../meditation_repository';
 import type { AudioPlayerPageManager } from '../../../mobile_audio_player';
@@ -24,11 +24,13 @@ export interface OnboardingPageProps {
 
 /** The start route: onboarding on a first start, then (and on every later start) the noise players and the home tab. */
 export function OnboardingPage({ userRepository, repository, pageManager, onComplete, onChangeLanguage }: OnboardingPageProps) {
-  const status = useOnboardingStatus(userRepository);
+  const stored = useOnboardingStatus(userRepository);
   const provider = useOwned(() => {
     const made = new OnboardingProvider(userRepository, repository);
     return Object.assign(made, { close: () => made.dispose() });
   }, [userRepository, repository]);
+  const completed = useCompleted(provider);
+  const status = completed ? OnboardingStatus.secondTime : stored;
 
   useEffect(() => {
     if (status !== OnboardingStatus.secondTime) return;
@@ -49,6 +51,16 @@ export function OnboardingPage({ userRepository, repository, pageManager, onComp
     );
   }
   return <CenteredCircularProgressIndicator />;
+}
+
+function useCompleted(provider: OnboardingProvider | null): boolean {
+  return useSyncExternalStore(
+    (onChange) => {
+      provider?.addListener(onChange);
+      return () => provider?.removeListener(onChange);
+    },
+    () => provider?.isCompleted ?? false,
+  );
 }
 
 /** The stored status, repeats ignored; one that cannot be read counts as a first start. */
