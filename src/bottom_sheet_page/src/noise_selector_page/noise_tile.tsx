@@ -1,8 +1,10 @@
 import * as Slider from '@radix-ui/react-slider';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { Noise } from '../../../domain_models';
 import { AppBoldTextStyles, AppImage, AppTheme, paletteOf } from '../../../component_library';
 import styles from './noise_tile.module.css';
+
+const kReleasedHoldMs = 1500;
 
 export interface NoiseTileProps {
   readonly noise: Noise;
@@ -16,9 +18,16 @@ export interface NoiseTileProps {
 export function NoiseTile({ noise, onChanged, onChangeEnd }: NoiseTileProps) {
   const theme = AppTheme.of();
   const palette = paletteOf(theme);
-  // The thumb follows the finger; the stored volume takes over again once it is published.
+  // The thumb follows the finger, and after the release keeps the released value until the
+  // stored noise arrives (or, should the store fail, a moment later), so it never jumps back.
   const [dragged, setDragged] = useState<number | null>(null);
-  const value = dragged ?? noise.initialVolume;
+  const [released, setReleased] = useState<{ value: number; of: Noise } | null>(null);
+  useEffect(() => {
+    if (!released) return;
+    const timer = setTimeout(() => setReleased(null), kReleasedHoldMs);
+    return () => clearTimeout(timer);
+  }, [released]);
+  const value = dragged ?? (released?.of === noise ? released.value : noise.initialVolume);
   return (
     <div className={styles.row} data-active={noise.isActive} data-testid={`noise-tile-${noise.id}`}>
       <div className={styles.icon} data-active={noise.isActive}>
@@ -43,7 +52,9 @@ export function NoiseTile({ noise, onChanged, onChangeEnd }: NoiseTileProps) {
           }}
           onValueCommit={([v]) => {
             setDragged(null);
-            if (v !== undefined) onChangeEnd(v);
+            if (v === undefined) return;
+            setReleased({ value: v, of: noise });
+            onChangeEnd(v);
           }}
         >
           <Slider.Track className={styles.track}>
