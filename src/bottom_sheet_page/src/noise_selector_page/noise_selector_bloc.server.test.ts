@@ -44,6 +44,20 @@ describe('NoiseSelectorBloc over the real repository and catalogue server', () =
     expect(await cachedNoise(rain.id)).toEqual({ isActive: rain.isActive, volume: 0.4 });
   });
 
+  it('keeps both volumes of two sliders released together, and a refresh arriving meanwhile abandons neither', async () => {
+    bloc = new NoiseSelectorBloc(catalogue.repository);
+    const [a, b] = (await loaded()).itemList ?? [];
+    if (!a || !b) throw new Error('the sample catalogue has too few noises');
+    bloc.add(new NoiseSelectorItemVolumeToggled(a.id, 0.1, true));
+    bloc.add(new NoiseSelectorItemVolumeToggled(b.id, 0.9));
+    bloc.add(new NoiseSelectorRefreshed());
+    await until((s) => s.itemList?.find((n) => n.id === b.id)?.initialVolume === 0.9 && s.itemList.find((n) => n.id === a.id)?.isActive === true);
+    expect([await cachedNoise(a.id), await cachedNoise(b.id)]).toEqual([
+      { isActive: true, volume: 0.1 },
+      { isActive: b.isActive, volume: 0.9 },
+    ]);
+  });
+
   it.each([
     ['a drag ending at 0 on an active noise deactivates it', true, 0, false],
     ['a drag ending at 0.5 on an inactive noise stores the volume and activates it', false, 0.5, true],
