@@ -14,12 +14,14 @@ export interface NoiseBottomSheetPageProps {
   readonly onClose: () => void;
   /** After a failed load has been announced; without it the sheet keeps its retry indicator. */
   readonly onError?: () => void;
+  /** Dims the page beneath (default); off where the route view lays its own scrim. */
+  readonly overlay?: boolean;
 }
 
-export function NoiseBottomSheetPage({ repository, pageManager, onClose, onError }: NoiseBottomSheetPageProps) {
+export function NoiseBottomSheetPage({ repository, pageManager, onClose, onError, overlay }: NoiseBottomSheetPageProps) {
   const texts = BottomSheetLocalizations.of();
   return (
-    <BottomSheetPage title={texts.noise} onClose={onClose} top={36}>
+    <BottomSheetPage title={texts.noise} onClose={onClose} top={36} overlay={overlay}>
       {(close) => <NoiseBottomSheetScreen repository={repository} pageManager={pageManager} onSave={close} onError={onError} />}
     </BottomSheetPage>
   );
@@ -28,12 +30,13 @@ export function NoiseBottomSheetPage({ repository, pageManager, onClose, onError
 export interface SleepTimerBottomSheetPageProps {
   readonly pageManager: AudioPlayerPageManager;
   readonly onClose: () => void;
+  readonly overlay?: boolean;
 }
 
-export function SleepTimerBottomSheetPage({ pageManager, onClose }: SleepTimerBottomSheetPageProps) {
+export function SleepTimerBottomSheetPage({ pageManager, onClose, overlay }: SleepTimerBottomSheetPageProps) {
   const texts = BottomSheetLocalizations.of();
   return (
-    <BottomSheetPage title={texts.sleepTimer} onClose={onClose} top={36}>
+    <BottomSheetPage title={texts.sleepTimer} onClose={onClose} top={36} overlay={overlay}>
       {(close) => <SleepTimerScreen pageManager={pageManager} onClose={close} />}
     </BottomSheetPage>
   );
@@ -42,12 +45,13 @@ export function SleepTimerBottomSheetPage({ pageManager, onClose }: SleepTimerBo
 export interface LanguageBottomSheetMaterialPageProps {
   readonly userRepository: UserRepository;
   readonly onClose: () => void;
+  readonly overlay?: boolean;
 }
 
-export function LanguageBottomSheetMaterialPage({ userRepository, onClose }: LanguageBottomSheetMaterialPageProps) {
+export function LanguageBottomSheetMaterialPage({ userRepository, onClose, overlay }: LanguageBottomSheetMaterialPageProps) {
   const texts = BottomSheetLocalizations.of();
   return (
-    <BottomSheetPage title={texts.language} onClose={onClose} top={36}>
+    <BottomSheetPage title={texts.language} onClose={onClose} top={36} overlay={overlay}>
       {(close) => <LanguageBottomSheetScreen userRepository={userRepository} onClose={close} />}
     </BottomSheetPage>
   );

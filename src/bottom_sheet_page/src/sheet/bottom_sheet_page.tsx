@@ -12,6 +12,8 @@ export interface BottomSheetPageProps {
   readonly onClose: () => void;
   /** Starts this far below the top of the frame, in design units. */
   readonly top?: number;
+  /** Dims the page beneath; off where the route view already lays its own scrim under the sheet. */
+  readonly overlay?: boolean;
   /** The content, given the way to slide the sheet away. */
   readonly children: (close: () => void) => ReactNode;
 }
@@ -21,7 +23,7 @@ export interface BottomSheetPageProps {
  * so a pull on its content stays free for pull-to-refresh. Rendered in place rather than in a
  * portal: the phone column carries the theme and the scale ratios the content draws with.
  */
-export function BottomSheetPage({ title, onClose, top = 36, children }: BottomSheetPageProps) {
+export function BottomSheetPage({ title, onClose, top = 36, overlay = true, children }: BottomSheetPageProps) {
   const [open, setOpen] = useState(true);
   const closed = useRef(false);
   const fallback = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -62,7 +64,7 @@ export function BottomSheetPage({ title, onClose, top = 36, children }: BottomSh
       noBodyStyles
       repositionInputs={false}
     >
-      <Drawer.Overlay className={styles.overlay} />
+      {overlay && <Drawer.Overlay className={styles.overlay} />}
       <Drawer.Content className={styles.sheet} style={{ top: `calc(${top} * var(--dh))` }} aria-describedby={undefined}>
         <Drawer.Handle className={styles.handle} />
         <Drawer.Title className={styles.hidden}>{title}</Drawer.Title>
