@@ -257,7 +257,7 @@ export class MyAudioHandler extends BaseAudioHandler {
 
   /** A queue position as the player's index: with shuffle on, the queue is in shuffle order. */
   private playerIndexOf(position: number): number {
-    return this._player.shuffleModeEnabled ? this._player.shuffleIndices[position] : position;
+    return this._player.shuffleModeEnabled ? (this._player.shuffleIndices[position] ?? position) : position;
   }
 
   private queuePositionOf(index: number): number {
@@ -296,7 +296,8 @@ export class MyAudioHandler extends BaseAudioHandler {
   private _listenForDurationChanges(): void {
     this._player.durationStream.subscribe((duration) => {
       const index = this.sequence?.currentIndex ?? null;
-      // A duration for an entry the taken sequence does not know yet comes again with it.
+      // A duration reported before the taken sequence caught up with the player may belong to
+      // an entry not taken yet: dropped rather than given to the wrong entry.
       if (index === null || index !== this._player.currentIndex) return;
       const source = this.sequence?.sequence[index];
       if (!source) return;

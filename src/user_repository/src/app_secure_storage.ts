@@ -53,6 +53,7 @@ export class AppSecureStorageImpl implements AppSecureStorage {
   /** When the places whose item and position writes landed last were taken. */
   private readonly landedAt = { item: 0, position: 0 };
   private reconciliation: Promise<void> | undefined;
+  private lastStamp = 0;
   private readonly slot: SealedSnapshotSlot;
   private readonly now: () => number;
 
@@ -66,7 +67,7 @@ export class AppSecureStorageImpl implements AppSecureStorage {
   }
 
   async upsertItemInfo(id: string, subtitle: string, title: string): Promise<void> {
-    const at = this.now();
+    const at = this.stamp();
     await this.reconciled();
     await this.store.write(kLastAudioIdKey, itemJson(id, subtitle, title));
     this.landed('item', at);
@@ -74,7 +75,7 @@ export class AppSecureStorageImpl implements AppSecureStorage {
   }
 
   async upsertPositionInfo(buffered: number, current: number, total: number): Promise<void> {
-    const at = this.now();
+    const at = this.stamp();
     await this.reconciled();
     await this.store.write(kLastAudioPositionKey, positionJson(buffered, current, total));
     this.landed('position', at);
@@ -82,7 +83,7 @@ export class AppSecureStorageImpl implements AppSecureStorage {
   }
 
   stageLastListened(item: LastItem, position: LastPosition): void {
-    this.pending = { at: this.now(), item, position };
+    this.pending = { at: this.stamp(), item, position };
     // Sealing runs in the background, one at a time; only the newest staged place is sealed next.
     if (!this.sealing) void this.sealPending();
   }
@@ -114,6 +115,12 @@ export class AppSecureStorageImpl implements AppSecureStorage {
     } finally {
       this.sealing = false;
     }
+  }
+
+  /** The clock, made strictly increasing, so a place staged right after a write is newer than it. */
+  private stamp(): number {
+    this.lastStamp = Math.max(this.now(), this.lastStamp + 1);
+    return this.lastStamp;
   }
 
   private landed(kind: 'item' | 'position', at: number): void {
