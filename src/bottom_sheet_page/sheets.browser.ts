@@ -141,8 +141,9 @@ test('the language sheet switches to Russian, itself included, before it is clos
 });
 
 test('a noise list that cannot load keeps the sheet open with its retry, which loads it once the server answers', async ({ page }) => {
-  await home(page);
+  // From the start, so that no noise page is cached either (onboarding's grid loads one).
   await page.route('**/api/v1/additional/votes**', (route) => route.abort('internetdisconnected'));
+  await home(page);
   await page.getByRole('button', { name: 'Sounds' }).click();
   const sheet = page.getByTestId('noise-sheet');
   const retry = sheet.getByRole('button', { name: 'xatolik sodir boldi' });

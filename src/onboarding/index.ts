@@ -7,5 +7,4 @@ export {
 } from './l10n/onboarding_localizations';
 export { OnboardingPage } from './src/screens/onboarding_page';
 export type { OnboardingPageProps } from './src/screens/onboarding_page';
-export { OnboardingProvider, kOnboardingPages, kPageAnimationMs } from './src/cubit/onboarding_provider';
 export { initNoisesForPlayer } from './src/cubit/init_noises_for_player';

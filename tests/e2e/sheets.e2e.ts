@@ -80,8 +80,9 @@ test('the sleep-timer sheet from settings: Start while nothing plays keeps the c
 });
 
 test('the noise sheet from settings lists the catalogue noises, and a failed list keeps its retry', async ({ page }) => {
-  await pastOnboarding(page);
+  // From the start, so that no noise page is cached either (onboarding's grid loads one).
   await page.route('**/api/v1/additional/votes**', (route) => route.abort('internetdisconnected'));
+  await pastOnboarding(page);
   await page.goto(`${app.url}/tab/noiseBottomSheet`);
   const sheet = page.getByTestId('noise-sheet');
   const retry = sheet.getByRole('button', { name: 'xatolik sodir boldi' });

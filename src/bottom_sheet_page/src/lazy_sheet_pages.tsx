@@ -1,4 +1,6 @@
 import { lazy, Suspense } from 'react';
+import { CenteredCircularProgressIndicator } from '../../component_library';
+import type { NoiseListScreenProps } from './noise_selector_page/noise_list_screen';
 import type { LanguageBottomSheetMaterialPageProps, NoiseBottomSheetPageProps, SleepTimerBottomSheetPageProps } from './sheet_pages';
 
 // The sheets and their drag library load with the first sheet opened, never with the app's first screen.
@@ -6,6 +8,7 @@ const load = () => import('./sheet_pages');
 const LazyNoise = lazy(() => load().then((m) => ({ default: m.NoiseBottomSheetPage })));
 const LazySleepTimer = lazy(() => load().then((m) => ({ default: m.SleepTimerBottomSheetPage })));
 const LazyLanguage = lazy(() => load().then((m) => ({ default: m.LanguageBottomSheetMaterialPage })));
+const LazyNoiseList = lazy(() => import('./noise_selector_page/noise_list_screen').then((m) => ({ default: m.NoiseListScreen })));
 
 /** The noise sheet's route page. */
 export function NoiseBottomSheetPage(props: NoiseBottomSheetPageProps) {
@@ -30,6 +33,15 @@ export function LanguageBottomSheetMaterialPage(props: LanguageBottomSheetMateri
   return (
     <Suspense fallback={null}>
       <LazyLanguage {...props} />
+    </Suspense>
+  );
+}
+
+/** The onboarding grid of noises; it loads with onboarding, which only a first start shows. */
+export function NoiseListScreen(props: NoiseListScreenProps) {
+  return (
+    <Suspense fallback={<CenteredCircularProgressIndicator />}>
+      <LazyNoiseList {...props} />
     </Suspense>
   );
 }

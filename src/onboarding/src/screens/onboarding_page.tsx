@@ -1,16 +1,14 @@
-import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import { catchError, distinctUntilChanged, of } from 'rxjs';
 import type { MeditationRepository } from '../../../meditation_repository';
 import type { AudioPlayerPageManager } from '../../../mobile_audio_player';
 import { OnboardingStatus, type UserRepository } from '../../../user_repository';
 import { CenteredCircularProgressIndicator } from '../../../component_library';
-import { useOwned } from '../../../bottom_sheet_page';
 import { kLogger } from '../../../platform/logger';
-import { OnboardingProvider } from '../cubit/onboarding_provider';
 import { initNoisesForPlayer } from '../cubit/init_noises_for_player';
 
-// The pages load only on a first start; later starts pass straight through.
-const OnboardingScreen = lazy(() => import('./onboarding_screen').then((m) => ({ default: m.OnboardingScreen })));
+// The pages and their state load only on a first start; later starts pass straight through.
+const OnboardingFlow = lazy(() => import('./onboarding_flow').then((m) => ({ default: m.OnboardingFlow })));
 
 export interface OnboardingPageProps {
   readonly userRepository: UserRepository;
@@ -25,11 +23,8 @@ export interface OnboardingPageProps {
 /** The start route: onboarding on a first start, then (and on every later start) the noise players and the home tab. */
 export function OnboardingPage({ userRepository, repository, pageManager, onComplete, onChangeLanguage }: OnboardingPageProps) {
   const stored = useOnboardingStatus(userRepository);
-  const provider = useOwned(() => {
-    const made = new OnboardingProvider(userRepository, repository);
-    return Object.assign(made, { close: () => made.dispose() });
-  }, [userRepository, repository]);
-  const completed = useCompleted(provider);
+  // Followed beside the status stream, so onboarding ends even when that stream failed.
+  const [completed, setCompleted] = useState(false);
   const status = completed ? OnboardingStatus.secondTime : stored;
 
   useEffect(() => {
@@ -43,24 +38,19 @@ export function OnboardingPage({ userRepository, repository, pageManager, onComp
     return () => cancelAnimationFrame(handOver);
   }, [status, repository, pageManager, onComplete]);
 
-  if (status === OnboardingStatus.firstTime && provider) {
+  if (status === OnboardingStatus.firstTime) {
     return (
       <Suspense fallback={<CenteredCircularProgressIndicator />}>
-        <OnboardingScreen provider={provider} onChangeLanguage={onChangeLanguage} />
+        <OnboardingFlow
+          userRepository={userRepository}
+          repository={repository}
+          onChangeLanguage={onChangeLanguage}
+          onCompleted={() => setCompleted(true)}
+        />
       </Suspense>
     );
   }
   return <CenteredCircularProgressIndicator />;
-}
-
-function useCompleted(provider: OnboardingProvider | null): boolean {
-  return useSyncExternalStore(
-    (onChange) => {
-      provider?.addListener(onChange);
-      return () => provider?.removeListener(onChange);
-    },
-    () => provider?.isCompleted ?? false,
-  );
 }
 
 /** The stored status, repeats ignored; one that cannot be read counts as a first start. */
