@@ -62,7 +62,14 @@ test('the language sheet over the tabs switches the whole app to Russian before 
   await expect(page.locator('[aria-label="Главная"]')).toHaveCount(1);
   await sheet.getByRole('button', { name: 'Сохранить настройки' }).click();
   await expect(sheet).toHaveCount(0);
+  await expect(page).toHaveURL(/\/tab\/home$/);
   await expect(page.getByRole('button', { name: 'Главная' })).toBeVisible();
+  // Escape closes a sheet once, onto the page beneath.
+  await openInApp(page, '/tab/languageBottomSheet');
+  await expect(sheet).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(page).toHaveURL(/\/tab\/home$/);
 });
 
 test('the sleep-timer sheet from settings: Start while nothing plays keeps the choice and says it waits', async ({ page }) => {
@@ -93,4 +100,5 @@ test('the noise sheet from settings lists the catalogue noises, and a failed lis
   await expect(sheet.getByRole('slider')).toHaveCount(app.catalogue.listNoises().length);
   await sheet.getByRole('button', { name: 'Save preferences' }).click();
   await expect(sheet).toHaveCount(0);
+  await expect(page).toHaveURL(/\/tab\/home$/);
 });

@@ -14,14 +14,14 @@ export interface NoiseBottomSheetPageProps {
   readonly onClose: () => void;
   /** After a failed load has been announced; without it the sheet keeps its retry indicator. */
   readonly onError?: () => void;
-  /** Dims the page beneath (default); off where the route view lays its own scrim. */
-  readonly overlay?: boolean;
+  /** Inside a route view that makes the sheet modal itself. */
+  readonly embedded?: boolean;
 }
 
-export function NoiseBottomSheetPage({ repository, pageManager, onClose, onError, overlay }: NoiseBottomSheetPageProps) {
+export function NoiseBottomSheetPage({ repository, pageManager, onClose, onError, embedded }: NoiseBottomSheetPageProps) {
   const texts = BottomSheetLocalizations.of();
   return (
-    <BottomSheetPage title={texts.noise} onClose={onClose} top={36} overlay={overlay}>
+    <BottomSheetPage title={texts.noise} onClose={onClose} top={36} embedded={embedded}>
       {(close) => <NoiseBottomSheetScreen repository={repository} pageManager={pageManager} onSave={close} onError={onError} />}
     </BottomSheetPage>
   );
@@ -30,13 +30,14 @@ export function NoiseBottomSheetPage({ repository, pageManager, onClose, onError
 export interface SleepTimerBottomSheetPageProps {
   readonly pageManager: AudioPlayerPageManager;
   readonly onClose: () => void;
-  readonly overlay?: boolean;
+  /** Inside a route view that makes the sheet modal itself. */
+  readonly embedded?: boolean;
 }
 
-export function SleepTimerBottomSheetPage({ pageManager, onClose, overlay }: SleepTimerBottomSheetPageProps) {
+export function SleepTimerBottomSheetPage({ pageManager, onClose, embedded }: SleepTimerBottomSheetPageProps) {
   const texts = BottomSheetLocalizations.of();
   return (
-    <BottomSheetPage title={texts.sleepTimer} onClose={onClose} top={36} overlay={overlay}>
+    <BottomSheetPage title={texts.sleepTimer} onClose={onClose} top={36} embedded={embedded}>
       {(close) => <SleepTimerScreen pageManager={pageManager} onClose={close} />}
     </BottomSheetPage>
   );
@@ -45,13 +46,14 @@ export function SleepTimerBottomSheetPage({ pageManager, onClose, overlay }: Sle
 export interface LanguageBottomSheetMaterialPageProps {
   readonly userRepository: UserRepository;
   readonly onClose: () => void;
-  readonly overlay?: boolean;
+  /** Inside a route view that makes the sheet modal itself. */
+  readonly embedded?: boolean;
 }
 
-export function LanguageBottomSheetMaterialPage({ userRepository, onClose, overlay }: LanguageBottomSheetMaterialPageProps) {
+export function LanguageBottomSheetMaterialPage({ userRepository, onClose, embedded }: LanguageBottomSheetMaterialPageProps) {
   const texts = BottomSheetLocalizations.of();
   return (
-    <BottomSheetPage title={texts.language} onClose={onClose} top={36} overlay={overlay}>
+    <BottomSheetPage title={texts.language} onClose={onClose} top={36} embedded={embedded}>
       {(close) => <LanguageBottomSheetScreen userRepository={userRepository} onClose={close} />}
     </BottomSheetPage>
   );

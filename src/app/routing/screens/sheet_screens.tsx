@@ -43,7 +43,7 @@ export interface LanguageSheetScreenProps {
   readonly onClose: () => void;
 }
 
-// The route view lays its own scrim under every sheet.
+// The route view makes every sheet modal: its scrim, the dialog role, the page beneath inert.
 
 /** The noise sheet ("/tab/noiseBottomSheet" and under each player). */
 export function NoiseSheetScreen({ sheetKey, meditationRepository, audioPlayerPageManager, onClose }: NoiseSheetScreenProps): ReactNode {
@@ -53,17 +53,17 @@ export function NoiseSheetScreen({ sheetKey, meditationRepository, audioPlayerPa
       repository={meditationRepository}
       pageManager={audioPlayerPageManager}
       onClose={onClose}
-      overlay={false}
+      embedded
     />
   );
 }
 
 /** The sleep-timer sheet. */
 export function SleepTimerSheetScreen({ audioPlayerPageManager, onClose }: SleepTimerSheetScreenProps): ReactNode {
-  return <SleepTimerBottomSheetPage pageManager={audioPlayerPageManager} onClose={onClose} overlay={false} />;
+  return <SleepTimerBottomSheetPage pageManager={audioPlayerPageManager} onClose={onClose} embedded />;
 }
 
 /** The language sheet ("/languageBottomSheet", "/tab/languageBottomSheet"). */
 export function LanguageSheetScreen({ userRepository, onClose }: LanguageSheetScreenProps): ReactNode {
-  return <LanguageBottomSheetMaterialPage userRepository={userRepository} onClose={onClose} overlay={false} />;
+  return <LanguageBottomSheetMaterialPage userRepository={userRepository} onClose={onClose} embedded />;
 }

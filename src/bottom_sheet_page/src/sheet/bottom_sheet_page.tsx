@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
+import { kDesignHeight } from '../../../component_library';
 import styles from './bottom_sheet_page.module.css';
 
 /** Longer than the sheet's closing slide; the route is popped even if no animation end arrives. */
@@ -12,8 +13,12 @@ export interface BottomSheetPageProps {
   readonly onClose: () => void;
   /** Starts this far below the top of the frame, in design units. */
   readonly top?: number;
-  /** Dims the page beneath; off where the route view already lays its own scrim under the sheet. */
-  readonly overlay?: boolean;
+  /**
+   * Set where a route view already makes the sheet modal (its scrim, which closes it, the
+   * dialog role and the inert page beneath): the sheet then adds none of its own, so one tap
+   * beside it closes it once.
+   */
+  readonly embedded?: boolean;
   /** The content, given the way to slide the sheet away. */
   readonly children: (close: () => void) => ReactNode;
 }
@@ -23,7 +28,7 @@ export interface BottomSheetPageProps {
  * so a pull on its content stays free for pull-to-refresh. Rendered in place rather than in a
  * portal: the phone column carries the theme and the scale ratios the content draws with.
  */
-export function BottomSheetPage({ title, onClose, top = 36, overlay = true, children }: BottomSheetPageProps) {
+export function BottomSheetPage({ title, onClose, top = 36, embedded = false, children }: BottomSheetPageProps) {
   const [open, setOpen] = useState(true);
   const closed = useRef(false);
   const fallback = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -61,13 +66,23 @@ export function BottomSheetPage({ title, onClose, top = 36, overlay = true, chil
         if (!isOpen) finish();
       }}
       handleOnly
+      modal={!embedded}
       noBodyStyles
       repositionInputs={false}
     >
-      {overlay && <Drawer.Overlay className={styles.overlay} />}
-      <Drawer.Content className={styles.sheet} style={{ top: `calc(${top} * var(--dh))` }} aria-describedby={undefined}>
+      {!embedded && <Drawer.Overlay className={styles.overlay} />}
+      <Drawer.Content
+        className={embedded ? `${styles.sheet} ${styles.embedded}` : styles.sheet}
+        // Embedded, it sits in the route view's layer at the bottom of the frame, as tall as the frame less `top`.
+        style={embedded ? { height: `calc((${kDesignHeight} - ${top}) * var(--dh))` } : { top: `calc(${top} * var(--dh))` }}
+        aria-describedby={undefined}
+        {...(embedded ? { role: 'group', onInteractOutside: (event: Event) => event.preventDefault() } : {})}
+      >
         <Drawer.Handle className={styles.handle} />
-        <Drawer.Title className={styles.hidden}>{title}</Drawer.Title>
+        {/* The sheet's name, not a heading: the content brings its own. */}
+        <Drawer.Title asChild>
+          <span className={styles.hidden}>{title}</span>
+        </Drawer.Title>
         <div className={styles.body}>{children(close)}</div>
       </Drawer.Content>
     </Drawer.Root>
