@@ -1,50 +1,35 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { CenteredCircularProgressIndicator } from '../../component_library';
 import type { NoiseListScreenProps } from './noise_selector_page/noise_list_screen';
 import type { LanguageBottomSheetMaterialPageProps, NoiseBottomSheetPageProps, SleepTimerBottomSheetPageProps } from './sheet_pages';
 
+/** A component that loads with its first use, showing `fallback` until then. */
+function loadedOnUse<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = null): (props: P) => ReactNode {
+  const Lazy = lazy(() => load().then((component) => ({ default: component })));
+  return (props) => (
+    <Suspense fallback={fallback}>
+      <Lazy {...props} />
+    </Suspense>
+  );
+}
+
 // The sheets and their drag library load with the first sheet opened, never with the app's first screen.
-const load = () => import('./sheet_pages');
-const LazyNoise = lazy(() => load().then((m) => ({ default: m.NoiseBottomSheetPage })));
-const LazySleepTimer = lazy(() => load().then((m) => ({ default: m.SleepTimerBottomSheetPage })));
-const LazyLanguage = lazy(() => load().then((m) => ({ default: m.LanguageBottomSheetMaterialPage })));
-const LazyNoiseList = lazy(() => import('./noise_selector_page/noise_list_screen').then((m) => ({ default: m.NoiseListScreen })));
+const pages = () => import('./sheet_pages');
 
 /** The noise sheet's route page. */
-export function NoiseBottomSheetPage(props: NoiseBottomSheetPageProps) {
-  return (
-    <Suspense fallback={null}>
-      <LazyNoise {...props} />
-    </Suspense>
-  );
-}
+export const NoiseBottomSheetPage = loadedOnUse<NoiseBottomSheetPageProps>(() => pages().then((m) => m.NoiseBottomSheetPage));
 
 /** The sleep-timer sheet's route page. */
-export function SleepTimerBottomSheetPage(props: SleepTimerBottomSheetPageProps) {
-  return (
-    <Suspense fallback={null}>
-      <LazySleepTimer {...props} />
-    </Suspense>
-  );
-}
+export const SleepTimerBottomSheetPage = loadedOnUse<SleepTimerBottomSheetPageProps>(() => pages().then((m) => m.SleepTimerBottomSheetPage));
 
 /** The language sheet's route page: a modal sheet sliding up over the current screen. */
-export function LanguageBottomSheetMaterialPage(props: LanguageBottomSheetMaterialPageProps) {
-  return (
-    <Suspense fallback={null}>
-      <LazyLanguage {...props} />
-    </Suspense>
-  );
-}
+export const LanguageBottomSheetMaterialPage = loadedOnUse<LanguageBottomSheetMaterialPageProps>(() => pages().then((m) => m.LanguageBottomSheetMaterialPage));
 
 /** The onboarding grid of noises; it loads with onboarding, which only a first start shows. */
-export function NoiseListScreen(props: NoiseListScreenProps) {
-  return (
-    <Suspense fallback={<CenteredCircularProgressIndicator />}>
-      <LazyNoiseList {...props} />
-    </Suspense>
-  );
-}
+export const NoiseListScreen = loadedOnUse<NoiseListScreenProps>(
+  () => import('./noise_selector_page/noise_list_screen').then((m) => m.NoiseListScreen),
+  <CenteredCircularProgressIndicator />,
+);
 
 /** Each noise sheet route keeps its own state under its own key. */
 export const kNoiseBottomSheetPageKey = 'noise-bottom-sheet-settings';

@@ -1,4 +1,3 @@
-import { useMemo, useSyncExternalStore } from 'react';
 import type { Noise } from '../../../domain_models';
 import type { MeditationRepository } from '../../../meditation_repository';
 import type { AudioPlayerPageManager } from '../../../mobile_audio_player';
@@ -12,7 +11,6 @@ import {
 } from '../../../component_library';
 import { kLogger } from '../../../platform/logger';
 import { BottomSheetLocalizations } from '../../l10n/bottom_sheet_localizations';
-import { LoadingOverlayController } from '../sheet/loading_overlay';
 import { NoisePagedList } from './noise_paged_list';
 import { NoiseTile } from './noise_tile';
 import type { NoiseSelectorBloc } from './noise_selector_bloc';
@@ -32,37 +30,24 @@ export interface NoiseBottomSheetScreenProps {
 
 /** The noise sheet: its own noise selector, whose every stored change reaches the players at once. */
 export function NoiseBottomSheetScreen({ repository, pageManager, onSave, onError }: NoiseBottomSheetScreenProps) {
-  const overlay = useMemo(() => new LoadingOverlayController(), []);
-  const { bloc, state } = useNoiseSelector(
-    repository,
-    {
-      showMessage,
-      onError,
-      updateNoisePlayers: (noises) => pageManager.updateNoisePlayers(noises),
-    },
-    overlay,
-  );
-  return <NoiseBottomSheetView bloc={bloc} state={state} pageManager={pageManager} overlay={overlay} onSave={onSave} />;
+  const { bloc, state } = useNoiseSelector(repository, {
+    showMessage,
+    onError,
+    updateNoisePlayers: (noises) => pageManager.updateNoisePlayers(noises),
+  });
+  return <NoiseBottomSheetView bloc={bloc} state={state} pageManager={pageManager} onSave={onSave} />;
 }
 
 interface NoiseBottomSheetViewProps {
   readonly bloc: NoiseSelectorBloc | null;
   readonly state: NoiseSelectorState;
   readonly pageManager: AudioPlayerPageManager;
-  readonly overlay: LoadingOverlayController;
   readonly onSave: () => void;
 }
 
-export function NoiseBottomSheetView({ bloc, state, pageManager, overlay, onSave }: NoiseBottomSheetViewProps) {
+export function NoiseBottomSheetView({ bloc, state, pageManager, onSave }: NoiseBottomSheetViewProps) {
   const theme = AppTheme.of();
   const texts = BottomSheetLocalizations.of();
-  const busy = useSyncExternalStore(
-    (onChange) => {
-      overlay.addListener(onChange);
-      return () => overlay.removeListener(onChange);
-    },
-    () => overlay.isShowing,
-  );
   return (
     <div className={styles.frame} data-testid="noise-sheet">
       <h2 className={styles.title} style={AppBoldTextStyles.s20(theme)}>
@@ -74,11 +59,6 @@ export function NoiseBottomSheetView({ bloc, state, pageManager, overlay, onSave
       <div className={styles.button}>
         <ExpandedElevatedButton label={texts.savePreferences} onPressed={onSave} textColor={paletteOf(theme).onAccent} />
       </div>
-      {busy && (
-        <div className={styles.overlay}>
-          <CenteredCircularProgressIndicator />
-        </div>
-      )}
     </div>
   );
 }

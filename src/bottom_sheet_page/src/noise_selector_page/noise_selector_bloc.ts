@@ -4,7 +4,7 @@ import type { MeditationRepository } from '../../../meditation_repository';
 import { Bloc, restartable, type Emitter, type EventTransformer } from '../../../platform/bloc';
 import { valueEquals } from '../../../platform/equality';
 import { kLogger } from '../../../platform/logger';
-import { kNoLoadingOverlay, type LoadingOverlay } from '../sheet/loading_overlay';
+import { LoadingOverlay } from '../../../component_library';
 import {
   NoiseSelectorFailedFetchRetried,
   NoiseSelectorItemActivated,
@@ -53,7 +53,8 @@ function storeOrder(quietMs: number): EventTransformer<NoiseSelectorStoreEvent> 
 export class NoiseSelectorBloc extends Bloc<NoiseSelectorEvent, NoiseSelectorState> {
   constructor(
     private readonly repository: MeditationRepository,
-    private readonly overlay: LoadingOverlay = kNoLoadingOverlay,
+    /** The app's busy indicator, shown while a change is stored. */
+    private readonly overlay: Pick<typeof LoadingOverlay, 'show' | 'dismiss'> = LoadingOverlay,
   ) {
     super(new NoiseSelectorState());
     this.on(isLoadEvent, (event, emit) => this.onLoad(event, emit), restartable());

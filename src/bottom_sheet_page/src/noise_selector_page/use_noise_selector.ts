@@ -2,7 +2,6 @@ import { useEffect, useRef } from 'react';
 import type { MeditationRepository } from '../../../meditation_repository';
 import { NEVER, type Observable } from 'rxjs';
 import { useStreamState } from '../../../platform/bloc';
-import { kNoLoadingOverlay, type LoadingOverlay } from '../sheet/loading_overlay';
 import { useOwned } from '../sheet/use_owned';
 import { NoiseSelectorBloc } from './noise_selector_bloc';
 import { reactToNoiseSelectorState, type NoiseSelectorReactions } from './noise_selector_reaction';
@@ -16,9 +15,8 @@ const kNotYet = { state: kIdle, stream: NEVER as Observable<NoiseSelectorState> 
 export function useNoiseSelector(
   repository: MeditationRepository,
   reactions: NoiseSelectorReactions,
-  overlay: LoadingOverlay = kNoLoadingOverlay,
 ): { bloc: NoiseSelectorBloc | null; state: NoiseSelectorState } {
-  const bloc = useOwned(() => new NoiseSelectorBloc(repository, overlay), [repository, overlay]);
+  const bloc = useOwned(() => new NoiseSelectorBloc(repository), [repository]);
   const latest = useRef(reactions);
   useEffect(() => {
     latest.current = reactions;
