@@ -9,7 +9,7 @@ class GetFavorites extends ValueRecord {
   get props(): readonly unknown[] {
     return [this.categoryId];
   }
-  toString(): string {
+  override toString(): string {
     return `FavoritesEvent.getFavorites(categoryId: ${this.categoryId})`;
   }
 }
@@ -23,7 +23,7 @@ class AddToFavorite extends ValueRecord {
   get props(): readonly unknown[] {
     return [this.audioId];
   }
-  toString(): string {
+  override toString(): string {
     return `FavoritesEvent.addToFavorite(audioId: ${this.audioId})`;
   }
 }
@@ -37,7 +37,7 @@ class RemoveFromFavorite extends ValueRecord {
   get props(): readonly unknown[] {
     return [this.audioId];
   }
-  toString(): string {
+  override toString(): string {
     return `FavoritesEvent.removeFromFavorite(audioId: ${this.audioId})`;
   }
 }
@@ -51,7 +51,7 @@ class Refresh extends ValueRecord {
   get props(): readonly unknown[] {
     return [];
   }
-  toString(): string {
+  override toString(): string {
     return 'FavoritesEvent.refresh()';
   }
 }
