@@ -130,12 +130,14 @@ export function RefreshIndicator({ onRefresh, scrollRef, strokeWidth = 2.5, labe
         if (e.pointerType === 'mouse' && e.button === 0) begin(e.clientY);
       }}
       onPointerMove={(e) => {
-        if (e.pointerType === 'mouse') move(e.clientY);
+        if (e.pointerType !== 'mouse' || !move(e.clientY)) return;
+        // Once it is a pull, the rest of the drag belongs to it, wherever the pointer goes.
+        if (!e.currentTarget.hasPointerCapture(e.pointerId)) e.currentTarget.setPointerCapture(e.pointerId);
       }}
       onPointerUp={(e) => {
         if (e.pointerType === 'mouse') end();
       }}
-      onPointerLeave={(e) => {
+      onPointerCancel={(e) => {
         if (e.pointerType === 'mouse') end();
       }}
       onClickCapture={(e) => {
