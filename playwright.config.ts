@@ -16,6 +16,9 @@ export default defineConfig({
   use: {
     browserName: 'chromium',
     headless: true,
+    // The offline worker is switched on only by the tests about it: elsewhere it would answer
+    // requests that the tests route or count.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],

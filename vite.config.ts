@@ -1,10 +1,93 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// The light palette's background: the installed app's splash and title bar match the first screen.
+const kLightBackground = '#f2f2f2';
+
+/**
+ * Preloads the Latin faces of the three weights the text styles use, so the first screen lays
+ * out once instead of once per weight as each is discovered. Cyrillic faces load when Russian
+ * text appears (their unicode-range keeps them out of an English or Uzbek start).
+ */
+function preloadFonts(): Plugin {
+  return {
+    name: 'velmora-preload-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const faces = Object.keys(context.bundle ?? {}).filter((file) => /inter-latin-\d00-normal-[^/]*\.woff2$/.test(file));
+        return faces.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `/${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react(), svgr({ include: '**/*.svg?react' })],
+  plugins: [
+    react(),
+    svgr({ include: '**/*.svg?react' }),
+    preloadFonts(),
+    VitePWA({
+      // The app registers the worker itself (src/platform/service_worker) so that an update is
+      // taken at the next start, never in the middle of a session.
+      injectRegister: false,
+      registerType: 'prompt',
+      manifestFilename: 'manifest.webmanifest',
+      // The glob below already takes the icons and the manifest.
+      includeManifestIcons: false,
+      manifest: {
+        id: '/',
+        name: 'Velmora',
+        short_name: 'Velmora',
+        description: 'Quran recitations with calming ambient sounds.',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: kLightBackground,
+        background_color: kLightBackground,
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+        // Source maps are for debugging, not for the device.
+        globIgnores: ['**/*.map', 'downloads_sw.js'],
+        // Downloaded audio is answered first, from the device, before the generated routes.
+        importScripts: ['/downloads_sw.js'],
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/__/],
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+        // Only catalogue pictures are cached at run time. Audio and API requests are left to the
+        // network untouched: seeking sends Range requests that a cache must never answer with a
+        // whole file, and the catalogue has its own cache on the device.
+        runtimeCaching: [
+          {
+            urlPattern: ({ request, url }) => request.destination === 'image' && url.pathname.includes('/media/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'catalogue-pictures',
+              expiration: { maxEntries: 300, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [0, 200] },
+            },
+          },
+        ],
+      },
+    }),
+  ],
   worker: { format: 'es' },
   build: { outDir: 'dist', sourcemap: true },
   server: {

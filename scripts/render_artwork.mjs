@@ -21,6 +21,8 @@ const jobs = [
   ['ru.svg', path.join(icons, 'ru.png'), 90, 54],
   ['app_icon.svg', path.join(publicIcons, 'icon-192.png'), 192, 192],
   ['app_icon.svg', path.join(publicIcons, 'icon-512.png'), 512, 512],
+  // The drawing keeps to the central circle a mask may cut to, so the same source serves.
+  ['app_icon.svg', path.join(publicIcons, 'icon-maskable-512.png'), 512, 512],
 ];
 
 mkdirSync(icons, { recursive: true });

@@ -21,6 +21,8 @@ const steps = [
   ['import rules', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs']],
   ['unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`]],
   ['browser tests', 'npx', ['playwright', 'test']],
+  // The browser tests' set-up has just built the app.
+  ['bundle budget', 'node', ['scripts/bundle_budget.mjs']],
 ];
 
 for (const [name, cmd, args] of steps) {

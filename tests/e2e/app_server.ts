@@ -8,11 +8,11 @@ import { sharedSampleMediaDir, startCatalogueServer, type CatalogueAdmin } from 
  * catalogue every test sees is the same), a free loopback port and the built app from dist/.
  * The generated sample media is shared between runs, so only the first run makes it.
  */
-export async function startAppServer(): Promise<{ url: string; close: () => Promise<void>; catalogue: CatalogueAdmin }> {
+export async function startAppServer(distDir = path.resolve('dist')): Promise<{ url: string; close: () => Promise<void>; catalogue: CatalogueAdmin }> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
   const server = await startCatalogueServer({
     dataDir,
-    distDir: path.resolve('dist'),
+    distDir,
     sampleMediaDir: sharedSampleMediaDir(),
   });
   return {

@@ -1,6 +1,7 @@
 import { createContext, type CSSProperties, type ReactNode, use, useMemo, useSyncExternalStore } from 'react';
 import { cssColor, kPaletteProperties, type Palette } from './colors';
 import { type Brightness, type IThemeData, paletteOf } from './theme_data';
+import './fonts.css';
 import './theme.css';
 
 /** `system` is the state before the user chose: the device's light or dark setting decides. */
