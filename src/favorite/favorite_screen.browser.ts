@@ -59,8 +59,8 @@ test('a heart unmarks in place without opening the player; the reload drops the 
   const after = await recorded(page);
   expect(after.taps).toEqual([]);
   expect(after.flips).toBe(1);
-  expect(after.overlay.filter((call) => call === 'show')).toHaveLength(1);
-  expect(after.overlay.at(-1)).toBe('dismiss');
+  // The overlay nests: exactly one dismiss for the toggle's one show.
+  expect(after.overlay).toEqual(['show', 'dismiss']);
 });
 
 test("a tap on a favourite opens it with its own category and no position", async ({ page }) => {

@@ -13,7 +13,6 @@ import { FavoriteLocalizations } from '../../l10n/favorite_localizations';
 import type { FavoritesBloc } from '../bloc/favorites_bloc';
 import { FavoritesEvent } from '../bloc/favorites_event';
 import { FavoritesStatus } from '../bloc/favorites_status';
-import { kNoLoadingOverlay } from '../loading_overlay';
 import { useFavoritesBloc } from './favorites_bloc_scope';
 import { type FavoriteScreenProps, kFavoritesCategoryId } from './favorite_screen_props';
 import { FavoritesList } from './favorites_list';
@@ -65,7 +64,7 @@ function useFavoritesReactions(bloc: FavoritesBloc | null, props: FavoriteScreen
   useEffect(() => {
     if (!bloc) return undefined;
     const subscription = bloc.stream.subscribe((state) => {
-      const { onFavoriteToggled, pageManager, loadingOverlay = kNoLoadingOverlay, onError } = latest.current;
+      const { onFavoriteToggled, pageManager, onError } = latest.current;
       if (state.status === FavoritesStatus.favoriteToggled) {
         onFavoriteToggled();
         return;
@@ -73,13 +72,12 @@ function useFavoritesReactions(bloc: FavoritesBloc | null, props: FavoriteScreen
       const items = state.favorites ?? [];
       if (state.status !== FavoritesStatus.loaded || items.length === 0) return;
       kLogger.d(`task   ---    [${items.map(String).join(', ')}]`);
-      const load = pageManager.playlistNotifier.value.length === 0 ? pageManager.fetchNewPlaylist(items) : Promise.resolve();
-      load
-        .catch((error: unknown) => {
-          kLogger.e('The favourites could not become the playlist.', error);
-          onError?.(error);
-        })
-        .finally(() => loadingOverlay.dismiss());
+      if (pageManager.playlistNotifier.value.length > 0) return;
+      // The overlay nests (one dismiss per show), and this screen showed none for a load: it dismisses none.
+      pageManager.fetchNewPlaylist(items).catch((error: unknown) => {
+        kLogger.e('The favourites could not become the playlist.', error);
+        onError?.(error);
+      });
     });
     return () => subscription.unsubscribe();
   }, [bloc]);
