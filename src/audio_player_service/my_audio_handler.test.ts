@@ -144,6 +144,40 @@ describe('MyAudioHandler', () => {
     expect(handler.queue.value.map((m) => m.id)).toEqual(['a', 'c', 'd']);
   });
 
+  it.each([-1, 3, 1.5])('rejects removeQueueItemAt(%s) outside a queue of three and keeps the queue', async (index) => {
+    const { handler } = await handlerWith(['a', 'b', 'c']);
+    await expect(handler.removeQueueItemAt(index)).rejects.toBeInstanceOf(RangeError);
+    await settle();
+    expect(handler.queue.value.map((m) => m.id)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('publishes a replaced queue without the empty list between, with its first entry current', async () => {
+    const { handler } = await handlerWith(['a', 'b']);
+    const seen: string[][] = [];
+    const items: (string | undefined)[] = [];
+    const subs = [handler.queue.stream.subscribe((q) => seen.push(q.map((m) => m.id))), handler.mediaItem.stream.subscribe((m) => items.push(m?.id))];
+    await handler.updateQueue([item('x'), item('y')]);
+    await settle();
+    subs.forEach((s) => s.unsubscribe());
+    // Later publications of the same list carry the durations the player reports.
+    expect(seen.filter((q, i) => i === 0 || q.join() !== seen[i - 1]?.join())).toEqual([['a', 'b'], ['x', 'y']]);
+    expect(items.filter((id, i) => i === 0 || id !== items[i - 1])).toEqual(['a', 'x']);
+  });
+
+  it('keeps a reported duration on its entry when the player later republishes the queue', async () => {
+    const { handler, player } = await handlerWith(['a', 'b', 'c']);
+    player.reportDuration(4321);
+    await handler.setShuffleMode('all');
+    expect(handler.queue.value.find((m) => m.id === 'a')?.duration).toBe(4321);
+    expect(handler.mediaItem.value).toMatchObject({ id: 'a', duration: 4321 });
+  });
+
+  it('starts an entry at a given position in the same move as the switch', async () => {
+    const { handler, platform } = await handlerWith(['a', 'b', 'c']);
+    await handler.playFromMediaId('c', { position: 90_000 });
+    expect(platform.log).toEqual(['main seek 90000 @2', 'main play']);
+  });
+
   it('does nothing for custom actions but "dispose", which releases every player and goes idle', async () => {
     const { handler, platform, player } = await handlerWith(['a']);
     handler.setupNoiseControllers([noise('rain')]);

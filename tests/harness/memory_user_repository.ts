@@ -23,6 +23,17 @@ export class MemoryUserRepository implements UserRepository {
     await Promise.all([this.upsertAudioItem(id, subtitle, title), this.upsertAudioDuration(buffered, millisec, total)]);
   }
 
+  /** The places staged and kept on leaving, newest last. */
+  readonly staged: LastAudio[] = [];
+  readonly flushed: LastAudio[] = [];
+  stageLastListenedAudio(buffered: number, id: string, millisec: number, subtitle: string, title: string, total: number): void {
+    this.staged.push(new LastAudio(buffered, id, millisec, subtitle, title, total));
+  }
+  flushStagedLastListenedAudio(): void {
+    const last = this.staged[this.staged.length - 1];
+    if (last) this.flushed.push(last);
+  }
+
   async upsertAudioItem(id: string, subtitle: string, title: string): Promise<void> { this.item.next(new LastItem(id, subtitle, title)); }
   async upsertAudioDuration(buffered: number, current: number, total: number): Promise<void> { this.position.next(new LastPosition(buffered, current, total)); }
   getLastAudioItemStream(): Observable<LastItem> { return this.item; }

@@ -13,6 +13,7 @@ import {
   type MediaItem,
   type PlaybackEvent,
   type ProcessingState,
+  type SequenceState,
   type SimplePlayer,
 } from '../../platform/audio';
 import { kLogger } from '../../platform/logger';
@@ -62,7 +63,6 @@ export class MyAudioHandler extends BaseAudioHandler {
     void this._loadEmptyPlaylist();
     this._notifyAudioHandlerAboutPlaybackEvents();
     this._listenForDurationChanges();
-    this._listenForCurrentSongIndexChanges();
     this._listenForSequenceStateChanges();
     // Failures of entries the player moved to by itself have no caller to fail; they are logged.
     this._player.errorStream.subscribe((e) => kLogger.e('Playback failed', e));
@@ -91,29 +91,30 @@ export class MyAudioHandler extends BaseAudioHandler {
     return new UriAudioSource(parseUri(url), item);
   }
 
-  // Queue operations.
+  // Queue operations. None of them publishes the queue: the player hears of each playlist change
+  // and the published queue follows what the player then plays (`_listenForSequenceStateChanges`),
+  // so the queue has one writer and the current item is always looked up in the list it belongs to.
 
   async addQueueItems(mediaItems: readonly MediaItem[]): Promise<void> {
     const sources = mediaItems.map((m) => this._createAudioSource(m));
-    void this._playlist.addAll(sources);
-    this.queue.set([...this.queue.value, ...mediaItems]);
+    await this._playlist.addAll(sources);
   }
 
   async addQueueItem(mediaItem: MediaItem): Promise<void> {
-    void this._playlist.add(this._createAudioSource(mediaItem));
-    this.queue.set([...this.queue.value, mediaItem]);
+    await this._playlist.add(this._createAudioSource(mediaItem));
   }
 
   async removeQueueItemAt(index: number): Promise<void> {
-    void this._playlist.removeAt(index);
-    this.queue.set(this.queue.value.filter((_, i) => i !== index));
+    if (!Number.isInteger(index) || index < 0 || index >= this._playlist.length) {
+      throw new RangeError(`No queue entry at index ${index} (length ${this._playlist.length}).`);
+    }
+    await this._playlist.removeAt(index);
   }
 
   async updateQueue(queue: readonly MediaItem[]): Promise<void> {
     const sources = queue.map((m) => this._createAudioSource(m));
-    void this._playlist.clear();
-    void this._playlist.addAll(sources);
-    this.queue.set([...queue]);
+    // Both changes are taken by the player in order; the queue is published once it has both.
+    await Promise.all([this._playlist.clear(), this._playlist.addAll(sources)]);
   }
 
   // Playback.
@@ -150,13 +151,17 @@ export class MyAudioHandler extends BaseAudioHandler {
     await this._player.seekToPrevious();
   }
 
-  async playFromMediaId(mediaId: string, _extras?: Readonly<Record<string, unknown>>): Promise<void> {
+  /**
+   * Starts the queue entry `mediaId`. `extras.position` (ms) starts it there instead of at zero,
+   * in the same move as the switch, so the position is never applied to the entry being left.
+   */
+  async playFromMediaId(mediaId: string, extras?: Readonly<Record<string, unknown>>): Promise<void> {
     if (!(await this.requestFocus())) return;
     const queue = this.queue.value;
     if (queue.length === 0) return;
     const position = queue.findIndex((m) => m.id === mediaId);
     if (position < 0) throw new MediaIdNotFoundException(mediaId);
-    await this._player.seek(0, this.playerIndexOf(position));
+    await this._player.seek(startPositionOf(extras), this.playerIndexOf(position));
     this.startAll();
   }
 
@@ -252,7 +257,7 @@ export class MyAudioHandler extends BaseAudioHandler {
 
   /** A queue position as the player's index: with shuffle on, the queue is in shuffle order. */
   private playerIndexOf(position: number): number {
-    return this._player.shuffleModeEnabled ? this._player.shuffleIndices[position] : position;
+    return this._player.shuffleModeEnabled ? (this._player.shuffleIndices[position] ?? position) : position;
   }
 
   private queuePositionOf(index: number): number {
@@ -283,38 +288,53 @@ export class MyAudioHandler extends BaseAudioHandler {
     });
   }
 
+  /** Durations the player reported, by source: the queue entries carry them from then on. */
+  private readonly durations = new WeakMap<UriAudioSource<MediaItem>, MediaItem>();
+  /** The player's sequence as last taken, in step with `_playlist`. */
+  private sequence: SequenceState<MediaItem> | null = null;
+
   private _listenForDurationChanges(): void {
     this._player.durationStream.subscribe((duration) => {
-      const index = this._player.currentIndex;
-      const queue = this.queue.value;
-      if (index === null || queue.length === 0) return;
-      const position = this.queuePositionOf(index);
-      if (position < 0 || position >= queue.length) return;
-      const updated = queue[position].copyWith({ duration });
-      const next = [...queue];
-      next[position] = updated;
-      this.queue.set(next);
-      this.mediaItem.set(updated);
-    });
-  }
-
-  private _listenForCurrentSongIndexChanges(): void {
-    this._player.currentIndexStream.subscribe((index) => {
-      const queue = this.queue.value;
-      if (index === null || queue.length === 0) return;
-      const position = this.queuePositionOf(index);
-      if (position < 0 || position >= queue.length) return;
-      this.mediaItem.set(queue[position]);
+      const index = this.sequence?.currentIndex ?? null;
+      // A duration reported before the taken sequence caught up with the player may belong to
+      // an entry not taken yet: dropped rather than given to the wrong entry.
+      if (index === null || index !== this._player.currentIndex) return;
+      const source = this.sequence?.sequence[index];
+      if (!source) return;
+      this.durations.set(source, source.tag.copyWith({ duration }));
+      this.publishFromPlayer();
     });
   }
 
   private _listenForSequenceStateChanges(): void {
     this._player.sequenceStateStream.subscribe((state) => {
-      const sequence = state?.effectiveSequence;
-      if (!sequence || sequence.length === 0) return;
-      this.queue.set(sequence.map((s) => s.tag));
+      // The player takes playlist changes one at a time: a replaced queue is published once the
+      // player has all of it, so nobody sees the empty list between the clear and the add.
+      if (!state || state.sequence.length !== this._playlist.length) return;
+      this.sequence = state;
+      this.publishFromPlayer();
     });
   }
+
+  /** The one writer of the published queue and current item: both follow the player's sequence. */
+  private publishFromPlayer(): void {
+    const state = this.sequence;
+    if (!state) return;
+    const queue = state.effectiveSequence.map((s) => this.durations.get(s) ?? s.tag);
+    const previous = this.queue.value;
+    if (queue.length !== previous.length || queue.some((m, i) => m !== previous[i])) this.queue.set(queue);
+    // The player reports its sequence before its index, and the current index with it: the
+    // item is taken from the same report as the queue, never from a list it does not belong to.
+    const index = state.currentIndex;
+    const source = index === null ? undefined : state.sequence[index];
+    const current = source ? (this.durations.get(source) ?? source.tag) : null;
+    if (current !== this.mediaItem.value) this.mediaItem.set(current);
+  }
+}
+
+function startPositionOf(extras: Readonly<Record<string, unknown>> | undefined): number {
+  const position = extras?.['position'];
+  return typeof position === 'number' && Number.isFinite(position) && position > 0 ? position : 0;
 }
 
 function parseUri(url: string): URL {

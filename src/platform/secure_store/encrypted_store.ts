@@ -5,6 +5,25 @@ export class SecureStoreError extends Error {
   override name = 'SecureStoreError';
 }
 
+/** A sealed value as text: the IV and the ciphertext (tag included), each in base64. */
+export interface SealedText {
+  readonly iv: string;
+  readonly data: string;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
@@ -27,6 +46,10 @@ export class EncryptedStore {
   async read(name: string): Promise<string | undefined> {
     const entry = await this.backend.getEntry(name);
     if (!entry) return undefined;
+    return this.open(name, entry);
+  }
+
+  private async open(name: string, entry: SealedEntry): Promise<string> {
     const key = await this.deviceKey();
     let plain: ArrayBuffer;
     try {
@@ -49,7 +72,32 @@ export class EncryptedStore {
     return this.writes.run(name, () => this.seal(name, value));
   }
 
+  /**
+   * Seals `value` for the entry `name` without storing it, as text that can be kept anywhere
+   * (it is only ever opened again as that entry). A page that is being left cannot wait for
+   * encryption: it seals ahead of time and stores the sealed text synchronously.
+   */
+  async sealText(name: string, value: string): Promise<SealedText> {
+    const entry = await this.sealEntry(name, value);
+    return { iv: toBase64(entry.iv), data: toBase64(new Uint8Array(entry.data)) };
+  }
+
+  /** Opens a text made by `sealText` for the same entry; a clear error for anything else. */
+  async openText(name: string, sealed: SealedText): Promise<string> {
+    let entry: SealedEntry;
+    try {
+      entry = { iv: fromBase64(sealed.iv), data: fromBase64(sealed.data).buffer as ArrayBuffer };
+    } catch {
+      throw new SecureStoreError(`The sealed value of "${name}" is not readable.`);
+    }
+    return this.open(name, entry);
+  }
+
   private async seal(name: string, value: string): Promise<void> {
+    await this.backend.putEntry(name, await this.sealEntry(name, value));
+  }
+
+  private async sealEntry(name: string, value: string): Promise<SealedEntry> {
     const key = await this.deviceKey();
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
     const data = await this.subtle.encrypt(
@@ -57,8 +105,7 @@ export class EncryptedStore {
       key,
       encoder.encode(value),
     );
-    const entry: SealedEntry = { iv, data };
-    await this.backend.putEntry(name, entry);
+    return { iv, data };
   }
 
   delete(name: string): Promise<void> {

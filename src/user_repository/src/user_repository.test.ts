@@ -9,16 +9,18 @@ import { NodeBoxFileSystem } from '../../key_value_storage/src/engine/node_file_
 import { FaultyFileSystem } from '../../key_value_storage/src/testing/faulty_file_system';
 import { Logger } from '../../platform/logger';
 import { MemoryStorage, PreferencesStore } from '../../platform/preferences';
-import { EncryptedStore, MemorySecretBackend } from '../../platform/secure_store';
+import { EncryptedStore, MemorySecretBackend, SealedSnapshotSlot } from '../../platform/secure_store';
 import {
   AppSecureStorageImpl, AppStorage, LastAudio, OnboardingStatus, UserRepositoryImpl,
-  kLastAudioIdKey, kLastAudioPositionKey, kOnboardingKey,
+  kLastAudioIdKey, kLastAudioPositionKey, kLeavingPlaceKey, kOnboardingKey,
 } from '../index';
 
 /** One simulated device: box files on disk, the encrypted store, the preferences. */
 class Device {
   readonly secrets = new MemorySecretBackend();
   readonly preferences = new MemoryStorage();
+  /** Where a page being left keeps its sealed place (the browser's localStorage). */
+  readonly leaving = new MemoryStorage();
   readonly logLines: string[] = [];
   private store: BoxStore | undefined;
 
@@ -31,7 +33,7 @@ class Device {
     this.store.init(new NodeBoxFileSystem(this.dir), kAppDirectories);
     const logger = new Logger({ write: (_l, m) => this.logLines.push(m) }, true);
     return new UserRepositoryImpl(new KeyValueStorage(this.store), {
-      secureStorage: new AppSecureStorageImpl(this.encrypted(), logger),
+      secureStorage: new AppSecureStorageImpl(this.encrypted(), logger, { slot: new SealedSnapshotSlot(kLeavingPlaceKey, this.leaving) }),
       appStorage: new AppStorage(new PreferencesStore(this.preferences)),
     });
   }
@@ -157,5 +159,58 @@ describe('UserRepositoryImpl', () => {
     expect(await first(repo.getDarkModePreference())).toBe(DarkModePreference.alwaysLight);
     full = false;
     await store.close();
+  });
+});
+
+describe('the place kept when the page is left', () => {
+  /** Sealing runs in the background on the crypto threads: leave once it is done. */
+  const leave = async (repo: UserRepositoryImpl) => {
+    for (let i = 0; i < 100 && device.leaving.getItem(kLeavingPlaceKey) === null; i++) {
+      await new Promise((r) => setTimeout(r, 5));
+      repo.flushStagedLastListenedAudio();
+    }
+    expect(device.leaving.getItem(kLeavingPlaceKey)).not.toBeNull();
+  };
+  const lastAudio = async (repo: UserRepositoryImpl) => (await first(repo.getLastAudioPreferencesStream())).props;
+
+  it('is taken into the encrypted store at the next start, ciphertext only while it waits', async () => {
+    const repo = await device.start();
+    await repo.upsertLastListenedAudio(0, 'a1', 1000, 'S', 'T', 9000);
+    repo.stageLastListenedAudio(100, 'place-two', 4200, 'Sub-two', 'Title-two', 9000);
+    await leave(repo);
+    const kept = JSON.parse(device.leaving.getItem(kLeavingPlaceKey) ?? 'null') as { entries: Record<string, { data: string }> };
+    const sealed = Object.values(kept.entries).map((e) => Buffer.from(e.data, 'base64').toString('latin1')).join();
+    expect(sealed).not.toMatch(/place-two|Title-two|4200/);
+
+    const again = await device.start();
+    expect(await lastAudio(again)).toEqual([100, 'place-two', 4200, 'Sub-two', 'Title-two', 9000]);
+    expect(await device.encrypted().read(kLastAudioPositionKey)).toBe('{"current":4200,"total":9000,"buffered":100}');
+    expect(device.leaving.getItem(kLeavingPlaceKey)).toBeNull();
+  });
+
+  it('gives way to a newer place that landed in the store after it was kept', async () => {
+    const repo = await device.start();
+    repo.stageLastListenedAudio(0, 'old', 4200, '', '', 9000);
+    await leave(repo);
+    await repo.upsertLastListenedAudio(0, 'new', 6000, '', '', 9000);
+    // Nothing staged is newer than what landed: leaving again keeps nothing.
+    repo.flushStagedLastListenedAudio();
+    expect(device.leaving.getItem(kLeavingPlaceKey)).toBeNull();
+    expect((await lastAudio(await device.start()))[1]).toBe('new');
+  });
+
+  it.each([
+    ['text that is not JSON', () => '{oops'],
+    ['a place sealed under another entry', (kept: string) => kept.replace('-last-audio-id-key', '-x').replace('-last-audio-position-key', '-last-audio-id-key').replace('-x', '-last-audio-position-key')],
+  ])('is dropped and reported when it is %s, and the stored place stays', async (_name, spoil) => {
+    const repo = await device.start();
+    await repo.upsertLastListenedAudio(0, 'a1', 1000, 'S', 'T', 9000);
+    repo.stageLastListenedAudio(0, 'a2', 4200, '', '', 9000);
+    await leave(repo);
+    device.leaving.setItem(kLeavingPlaceKey, spoil(device.leaving.getItem(kLeavingPlaceKey) ?? ''));
+    const again = await device.start();
+    expect(await lastAudio(again)).toEqual([0, 'a1', 1000, 'S', 'T', 9000]);
+    expect(device.leaving.getItem(kLeavingPlaceKey)).toBeNull();
+    expect(device.logLines).toContain('Taking in the listening place kept on leaving failed');
   });
 });

@@ -18,6 +18,16 @@ export interface UserRepository {
     title: string,
     total: number,
   ): Promise<void>;
+  /**
+   * Seals this place ahead of time (the newest call wins), so that a page being left can keep
+   * it at once through `flushStagedLastListenedAudio`. Publishes nothing.
+   */
+  stageLastListenedAudio(buffered: number, id: string, millisec: number, subtitle: string, title: string, total: number): void;
+  /**
+   * Keeps the last staged place synchronously, for `pagehide` and a hidden page; it is taken into
+   * the store at the next start unless a newer place landed there first.
+   */
+  flushStagedLastListenedAudio(): void;
   upsertAudioItem(id: string, subtitle: string, title: string): Promise<void>;
   upsertAudioDuration(buffered: number, current: number, total: number): Promise<void>;
   getLastAudioItemStream(): Observable<LastItem>;

@@ -72,6 +72,14 @@ export class UserRepositoryImpl implements UserRepository {
     await Promise.all([this.upsertAudioItem(id, subtitle, title), this.upsertAudioDuration(buffered, millisec, total)]);
   }
 
+  stageLastListenedAudio(buffered: number, id: string, millisec: number, subtitle: string, title: string, total: number): void {
+    this.secureStorage.stageLastListened(new LastItem(id, subtitle, title), new LastPosition(buffered, millisec, total));
+  }
+
+  flushStagedLastListenedAudio(): void {
+    this.secureStorage.flushStaged();
+  }
+
   upsertAudioItem(id: string, subtitle: string, title: string): Promise<void> {
     const written = this.secureStorage.upsertItemInfo(id, subtitle, title);
     this.lastItem.publish(new LastItem(id, subtitle, title));

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Item } from '../../../domain_models';
-import { DemoPlaylist, MyAudioHandler } from '../../../audio_player_service';
+import { DemoPlaylist, MediaIdNotFoundException, MyAudioHandler } from '../../../audio_player_service';
+import { kLogger } from '../../../platform/logger';
 import { fakeAudioPlatform, type FakeAudioPlatform } from '../../../../tests/fakes/fake_audio_platform';
 import { MemoryUserRepository } from '../../../../tests/harness/memory_user_repository';
 import { ButtonState } from '../enum/button_state';
 import { SleepTimerEnum } from '../enum/sleep_timer_enum';
 import { AudioPlayerPageManagerImpl, kPeriodicSaveInterval, type PageLifecycle } from './audio_player_page_manager';
 import { SleepTimerRecord, SongTitleRecord, kDefaultSleepTimerParameters } from './player_records';
+import { SleepTimerStatus } from './sleep_timer';
 
 const MINUTE = 60_000;
 
@@ -189,22 +191,47 @@ describe('the sleep timer', () => {
     expect(r.manager.sleepTimerRequests.value).toEqual(kDefaultSleepTimerParameters);
   });
 
-  it('pauses at once for a zero duration', async () => {
+  it.each([
+    ['zero minutes', new SleepTimerRecord('a', 0, SleepTimerEnum.duration)],
+    ['no choice at all', new SleepTimerRecord('a', 0, SleepTimerEnum.none)],
+  ])('takes %s as no timer, cancelling the one in force', async (_name, record) => {
     const r = await rig();
     await playing(r);
-    await sleep(r, new SleepTimerRecord('a', 0, SleepTimerEnum.duration));
-    expect(r.handler.isPlaying).toBe(false);
+    await sleep(r, new SleepTimerRecord('a', 10 * MINUTE, SleepTimerEnum.duration));
+    await sleep(r, record);
+    expect(r.handler.isPlaying).toBe(true);
+    expect(r.manager.sleepTimerStatus.value).toEqual(SleepTimerStatus.idle);
+    await vi.advanceTimersByTimeAsync(30 * MINUTE);
+    expect(r.handler.isPlaying).toBe(true);
   });
 
-  it('turns a record sent while paused into the default and starts no timer', async () => {
+  it('keeps a choice made while nothing plays, says it waits, and counts from when playback starts', async () => {
     const r = await rig();
-    await sleep(r, new SleepTimerRecord('a', 5 * MINUTE, SleepTimerEnum.duration));
-    expect(r.manager.sleepTimerRequests.value).toEqual(kDefaultSleepTimerParameters);
-    await settle();
-    expect(r.manager.sleepTimerParameters).toEqual(kDefaultSleepTimerParameters);
+    const record = new SleepTimerRecord('a', 5 * MINUTE, SleepTimerEnum.duration);
+    await sleep(r, record);
+    expect(r.manager.sleepTimerParameters).toEqual(record);
+    expect(r.manager.sleepTimerStatus.value).toEqual(new SleepTimerStatus(record, true, 5 * MINUTE));
+    await vi.advanceTimersByTimeAsync(20 * MINUTE);
     await playing(r);
+    expect(r.manager.sleepTimerStatus.value.waitingForPlayback).toBe(false);
+    await vi.advanceTimersByTimeAsync(2 * MINUTE);
+    expect(r.manager.sleepTimerStatus.value.timeLeft).toBe(3 * MINUTE);
+    await vi.advanceTimersByTimeAsync(3 * MINUTE);
+    expect(r.handler.isPlaying).toBe(false);
+    expect(r.manager.sleepTimerStatus.value).toEqual(SleepTimerStatus.idle);
+  });
+
+  it('starts the countdown afresh when the same timer is set again', async () => {
+    const r = await rig();
+    await playing(r);
+    const record = new SleepTimerRecord('a', 10 * MINUTE, SleepTimerEnum.duration);
+    await sleep(r, record);
     await vi.advanceTimersByTimeAsync(6 * MINUTE);
+    await sleep(r, record);
+    await vi.advanceTimersByTimeAsync(9 * MINUTE);
     expect(r.handler.isPlaying).toBe(true);
+    await vi.advanceTimersByTimeAsync(1 * MINUTE);
+    expect(r.handler.isPlaying).toBe(false);
   });
 
   it('forgets a pending timer once the listener pauses and plays again', async () => {
@@ -257,5 +284,125 @@ describe('the sleep timer', () => {
     await settle();
     expect(r.manager.currentMediaId.value).toBe('c');
     expect(r.handler.isPlaying).toBe(true);
+  });
+
+  it('ends the surah playing when the timer starts, whatever item the record names', async () => {
+    const r = await rig();
+    await playing(r, 'b');
+    // The sheet was opened on 'a'; playback moved to 'b' before Start.
+    await sleep(r, new SleepTimerRecord('a', 0, SleepTimerEnum.end));
+    expect(r.handler.isPlaying).toBe(true);
+    expect(r.manager.sleepTimerRequests.value).toEqual(new SleepTimerRecord('b', 0, SleepTimerEnum.end));
+    await r.manager.next();
+    await settle();
+    expect(r.handler.isPlaying).toBe(false);
+  });
+
+  it('set while paused, ends the surah that is playing once playback starts', async () => {
+    const r = await rig();
+    await sleep(r, new SleepTimerRecord('a', 0, SleepTimerEnum.end));
+    expect(r.manager.sleepTimerStatus.value.waitingForPlayback).toBe(true);
+    await playing(r, 'b');
+    expect(r.handler.isPlaying).toBe(true);
+    r.platform.player.finishEntry(); // on to 'c'
+    await settle();
+    expect(r.handler.isPlaying).toBe(false);
+  });
+});
+
+describe('starting items', () => {
+  it('starts another item at a position in one move, never seeking the item being left', async () => {
+    const r = await rig();
+    await playing(r, 'a');
+    r.platform.log.length = 0;
+    r.manager.playFromId('c', 90_000);
+    await settle();
+    expect(r.platform.log).toEqual(['main seek 90000 @2', 'main play']);
+    expect(r.manager.currentMediaId.value).toBe('c');
+  });
+
+  it('leaves the current item where it is, decided from the handler at the time of the call', async () => {
+    const r = await rig();
+    await playing(r, 'a');
+    await r.handler.skipToQueueItem(1); // the published id has not caught up yet
+    r.platform.log.length = 0;
+    r.manager.playFromId('b', 5000);
+    await settle();
+    expect(r.platform.log).toEqual([]);
+  });
+
+  it('makes the given list the queue when the item is not in it, then plays the item', async () => {
+    const r = await rig(['a', 'b']);
+    await r.manager.playFromList(['x', 'y', 'z'].map(item), 'y', 1500);
+    await settle();
+    expect(r.manager.playlistNotifier.value).toEqual(['Title x', 'Title y', 'Title z']);
+    expect(r.manager.currentMediaId.value).toBe('y');
+    expect(r.platform.log.slice(-2)).toEqual(['main seek 1500 @1', 'main play']);
+    // An item already in the queue keeps the queue as it is.
+    await r.manager.playFromList([item('z')], 'z');
+    await settle();
+    expect(r.manager.playlistNotifier.value).toEqual(['Title x', 'Title y', 'Title z']);
+    expect(r.manager.currentMediaId.value).toBe('z');
+  });
+
+  it('plays the current item from the list where it is, or at the position given', async () => {
+    const r = await rig();
+    await r.manager.playFromList([], 'a');
+    await settle();
+    expect(r.platform.log).toEqual(['main play']);
+    await r.manager.playFromList([], 'a', 7000);
+    expect(r.platform.log).toEqual(['main play', 'main seek 7000']);
+  });
+
+  it('rejects an item that is neither in the queue nor in the list, starting nothing', async () => {
+    const r = await rig(['a']);
+    r.platform.log.length = 0;
+    await expect(r.manager.playFromList([item('x')], 'q')).rejects.toBeInstanceOf(MediaIdNotFoundException);
+    expect(r.platform.log).toEqual([]);
+  });
+
+  it('shows only what the handler plays: setSongId and setSongName do not override it', async () => {
+    const r = await rig();
+    await playing(r, 'b');
+    r.manager.setSongId('zzz');
+    r.manager.setSongName('Wrong', 'Wrong');
+    await settle();
+    expect(r.manager.currentMediaId.value).toBe('b');
+    expect(r.manager.currentSongTitle.value).toEqual(new SongTitleRecord('About b', 'Title b'));
+    r.manager.pause();
+    await settle();
+    expect(r.repo.saves.map((s) => [s.id, s.title])).toEqual([['b', 'Title b']]);
+  });
+});
+
+describe('keeping the place', () => {
+  it('saves what the player shows when the queue ends: the start of the item, paused', async () => {
+    const r = await rig(['a']);
+    await playing(r);
+    r.platform.player.finishEntry();
+    await settle();
+    expect(r.repo.saves.map((s) => [s.id, s.millisec, s.total])).toEqual([['a', 0, 60_000]]);
+  });
+
+  it('reports a failed save on pause as non-fatal and still pauses', async () => {
+    const r = await rig();
+    await playing(r);
+    const failure = new Error('disk full');
+    vi.spyOn(r.repo, 'upsertLastListenedAudio').mockRejectedValue(failure);
+    const logged = vi.spyOn(kLogger, 'e').mockImplementation(() => undefined);
+    r.manager.pause();
+    await settle();
+    expect(r.handler.isPlaying).toBe(false);
+    expect(logged).toHaveBeenCalledWith('Saving the last listened item failed', failure);
+  });
+
+  it('keeps the place sealed while playing and writes it out at once when the page is left', async () => {
+    const r = await rig();
+    await playing(r, 'b');
+    r.platform.player.position = 4000;
+    await r.handler.seek(4000);
+    await vi.advanceTimersByTimeAsync(1000);
+    r.lifecycle.hide();
+    expect(r.repo.flushed.map((s) => [s.id, s.millisec])).toEqual([['b', 5000]]);
   });
 });

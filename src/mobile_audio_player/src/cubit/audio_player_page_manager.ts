@@ -1,45 +1,85 @@
-import { distinctUntilChanged, type Observable, type Subscription } from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
 import type { Item, Noise } from '../../../domain_models';
 import { MediaItem, type MyAudioHandler, type PlaylistEntry, type PlaylistRepository } from '../../../audio_player_service';
 import type { UserRepository } from '../../../user_repository';
 import { AudioService } from '../../../platform/audio';
-import { valueEquals } from '../../../platform/equality';
 import { kLogger } from '../../../platform/logger';
 import { PlainValue, ReplayingValue } from '../../../platform/observable';
 import { ButtonState } from '../enum/button_state';
-import { SleepTimerEnum } from '../enum/sleep_timer_enum';
 import { ProgressNotifier } from '../notifiers/progress_notifier';
-import { SleepTimerRecord, SongTitleRecord, kDefaultItemTitle, kDefaultSleepTimerParameters } from './player_records';
+import { SleepTimerRecord, SongTitleRecord, kDefaultItemTitle } from './player_records';
+import { SleepTimer, SleepTimerStatus, systemSleepClock, type SleepClock } from './sleep_timer';
 
 /** How often the place is saved while a recitation plays, so a killed tab loses little. */
 export const kPeriodicSaveInterval = 15_000;
 
-/** The one way screens reach the audio engine. */
+/**
+ * The one way screens reach the audio engine. Every published value is derived from the
+ * handler's current media item, queue and playback state; nothing a screen calls writes one.
+ */
 export interface AudioPlayerPageManager {
+  /** Title and subtitle of the handler's current item; ("", "") when there is none. */
   readonly currentSongTitle: ReplayingValue<SongTitleRecord>;
+  /** Id of the handler's current item; "" when there is none. */
   readonly currentMediaId: ReplayingValue<string>;
   readonly playlistNotifier: PlainValue<readonly string[]>;
   readonly progressNotifier: ProgressNotifier;
   readonly isFirstSongNotifier: PlainValue<boolean>;
   readonly isLastSongNotifier: PlainValue<boolean>;
   readonly playButtonState: ReplayingValue<ButtonState>;
+  /** The sleep-timer record in force; the default record when no timer is set. */
   readonly sleepTimerRequests: ReplayingValue<SleepTimerRecord>;
-  /** The last sleep-timer record received; the sleep-timer sheet opens with it. */
+  /** The record in force, read at once; the sleep-timer sheet opens with it. */
   readonly sleepTimerParameters: SleepTimerRecord;
+  /**
+   * Where the sleep timer stands: the record in force, whether it waits for playback to start
+   * (it was set while nothing played), and the time left of a duration timer (ms, republished
+   * every second while it runs; null for none and for the end of the surah).
+   */
+  readonly sleepTimerStatus: ReplayingValue<SleepTimerStatus>;
   readonly isPlaying: boolean;
+  /**
+   * Id of the handler's current item read at once, "" when there is none. The published
+   * `currentMediaId` reaches its listeners a little later; decisions made in a click use this.
+   */
+  readonly currentItemId: string;
   readonly playButtonStream: Observable<ButtonState>;
   readonly currentMediaIdStream: Observable<string>;
+  /**
+   * Sets the sleep timer, always starting its countdown afresh. No duration and no end of surah
+   * (or zero minutes) means no timer and cancels the one in force. Set while nothing plays, the
+   * choice waits and starts when playback starts. The end of the surah is the end of the item
+   * current when the timer starts; the record's `currentSongId` is not used.
+   */
   set sleepTimer(record: SleepTimerRecord);
 
   init(): Promise<void>;
   dispose(): Promise<void>;
   play(): Promise<void>;
+  /** Saves the place, pauses (with the noises) and clears the sleep timer. */
   pause(): void;
   seek(position: number): Promise<void>;
   next(): Promise<void>;
   previous(): Promise<void>;
-  playFromId(id: string): void;
+  /**
+   * Starts the queue entry `id` at `position` ms (default 0) in one move, unless it is already
+   * the handler's current item, which is left as it is (playing or paused, at its place): seek
+   * it or `play()` it for that. Decided from the handler's current item at the time of the call.
+   * A failure (an id not in the queue) is reported as an unhandled error; use `playFromList`
+   * to hear of it.
+   */
+  playFromId(id: string, position?: number): void;
+  /**
+   * Plays item `id` of `items`, whatever it is now. When `id` is not in the handler's queue (the
+   * player opened for an item of another category, or a favourite), `items` first becomes the
+   * queue. Another item starts at `position` ms (default 0) in one move; the handler's current
+   * item is moved to `position` when one is given and played (`play()`, so a playing item goes
+   * on). Rejects with `MediaIdNotFoundException` when `id` is in neither, starting nothing.
+   */
+  playFromList(items: readonly Item[], id: string, position?: number): Promise<void>;
+  /** Kept for callers of the earlier interface: the id shown follows the handler alone. */
   setSongId(id: string): void;
+  /** Kept for callers of the earlier interface: the title shown follows the handler alone. */
   setSongName(title: string, subtitle: string): void;
   fetchNewPlaylist(items: readonly Item[]): Promise<void>;
   saveLastListened(): Promise<void>;
@@ -104,16 +144,10 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
   readonly isFirstSongNotifier = new PlainValue<boolean>(true);
   readonly isLastSongNotifier = new PlainValue<boolean>(true);
   readonly playButtonState = new ReplayingValue<ButtonState>(ButtonState.paused);
-  readonly sleepTimerRequests = new ReplayingValue<SleepTimerRecord>(kDefaultSleepTimerParameters);
 
-  private _sleepTimerParameters: SleepTimerRecord = kDefaultSleepTimerParameters;
-  private _songId: string | undefined;
-  private _itemPrefsRecord: SongTitleRecord = kDefaultItemTitle;
-
+  private readonly sleep: SleepTimer;
   private readonly subscriptions: Subscription[] = [];
   private readonly lifecycleOff: (() => void)[] = [];
-  /** The one pending sleep timer: a deadline timer or an end-of-surah watch. */
-  private pendingSleep: { cancel(): void; deadline?: number; fire(): void } | null = null;
   private periodicSave: ReturnType<typeof setInterval> | null = null;
   private wasPlaying = false;
   /** Something played since the last save: only then does leaving the page save the place. */
@@ -126,14 +160,29 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
     private readonly playlistRepository: PlaylistRepository,
     private readonly userRepository: UserRepository,
     private readonly lifecycle: PageLifecycle | null = browserPageLifecycle(),
-  ) {}
+    clock: SleepClock = systemSleepClock,
+  ) {
+    this.sleep = new SleepTimer(this, () => this.pause(), clock);
+  }
+
+  get sleepTimerRequests(): ReplayingValue<SleepTimerRecord> {
+    return this.sleep.records;
+  }
+
+  get sleepTimerStatus(): ReplayingValue<SleepTimerStatus> {
+    return this.sleep.status;
+  }
 
   get sleepTimerParameters(): SleepTimerRecord {
-    return this._sleepTimerParameters;
+    return this.sleep.current;
   }
 
   get isPlaying(): boolean {
     return this.handler.isPlaying;
+  }
+
+  get currentItemId(): string {
+    return this.handler.mediaItem.value?.id ?? '';
   }
 
   get playButtonStream(): Observable<ButtonState> {
@@ -145,7 +194,7 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
   }
 
   set sleepTimer(record: SleepTimerRecord) {
-    this.sleepTimerRequests.set(record);
+    this.sleep.set(record);
   }
 
   async init(): Promise<void> {
@@ -153,12 +202,7 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
     const h = this.handler;
     this.subscriptions.push(
       h.queue.stream.subscribe((queue) => {
-        if (queue.length === 0) {
-          this.playlistNotifier.set([]);
-          this.currentSongTitle.set(new SongTitleRecord('', ''));
-        } else {
-          this.playlistNotifier.set(queue.map((m) => m.title));
-        }
+        this.playlistNotifier.set(queue.map((m) => m.title));
         this._updateSkipButtons();
       }),
       h.playbackState.stream.subscribe((state) => {
@@ -167,49 +211,46 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
         } else if (!state.playing) {
           this.playButtonState.set(ButtonState.paused);
         } else if (state.processingState === 'completed') {
-          void (async () => {
-            await h.seek(0);
-            await h.pause();
-          })();
+          this.backToStart();
         } else {
           this.playButtonState.set(ButtonState.playing);
         }
         this.followPlaying(state.playing);
+        this.sleep.playingChanged();
       }),
       AudioService.positionStream(h.playbackState).subscribe((position) => {
         this.progressNotifier.set(this.progressNotifier.value.copyWith({ current: position }));
+        if (this.handler.isPlaying) this.stagePlace();
       }),
       h.playbackState.stream.subscribe((state) => {
         this.progressNotifier.set(this.progressNotifier.value.copyWith({ buffered: state.bufferedPosition }));
       }),
-      this.currentSongTitle.stream.pipe(distinctUntilChanged<SongTitleRecord>(valueEquals)).subscribe((record) => {
-        kLogger.i(`NEW RECORD --- ${record.toString()}`);
-        this._itemPrefsRecord = record;
-      }),
       h.mediaItem.stream.subscribe((item) => {
         this.progressNotifier.set(this.progressNotifier.value.copyWith({ total: item?.duration ?? 0 }));
-      }),
-      h.mediaItem.stream.subscribe((item) => {
-        this.currentSongTitle.set(new SongTitleRecord(item?.album ?? '', item?.title ?? ''));
-        this.currentMediaId.set(item?.id ?? '');
+        const title = new SongTitleRecord(item?.album ?? '', item?.title ?? '');
+        if (!title.equals(this.currentSongTitle.value)) {
+          kLogger.i(`NEW RECORD --- ${title.toString()}`);
+          this.currentSongTitle.set(title);
+        }
+        const id = item?.id ?? '';
+        if (id !== this.currentMediaId.value) {
+          kLogger.d(`current media id: ${id}`);
+          this.currentMediaId.set(id);
+        }
         this._updateSkipButtons();
+        this.sleep.itemChanged();
       }),
-      this.currentMediaId.stream.pipe(distinctUntilChanged()).subscribe((id) => {
-        kLogger.d(`current media id: ${id}`);
-        this._songId = id;
-      }),
-      this.sleepTimerRequests.stream.pipe(distinctUntilChanged<SleepTimerRecord>(valueEquals)).subscribe((record) => this._listenSleepRecord(record)),
     );
     if (this.lifecycle) {
       this.lifecycleOff.push(
         this.lifecycle.onHidden(() => {
+          // The page may be gone before any asynchronous write lands: the sealed place is
+          // written at once, and the ordinary save follows for a page that stays alive.
+          this.userRepository.flushStagedLastListenedAudio();
           if (this.playedSinceSave || this.handler.isPlaying) this.autoSave();
         }),
         // A hidden page's timers are throttled; the deadline is checked again on return.
-        this.lifecycle.onVisible(() => {
-          const pending = this.pendingSleep;
-          if (pending?.deadline !== undefined && Date.now() >= pending.deadline) pending.fire();
-        }),
+        this.lifecycle.onVisible(() => this.sleep.checkDeadline()),
       );
     }
   }
@@ -217,15 +258,13 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
   async dispose(): Promise<void> {
     for (const s of this.subscriptions) s.unsubscribe();
     for (const off of this.lifecycleOff) off();
-    this.pendingSleep?.cancel();
-    this.pendingSleep = null;
     this.stopPeriodicSave();
+    this.sleep.dispose();
     await Promise.all([
       this.handler.customAction('dispose'),
       this.currentMediaId.close(),
       this.currentSongTitle.close(),
       this.playButtonState.close(),
-      this.sleepTimerRequests.close(),
     ]);
   }
 
@@ -235,9 +274,9 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
 
   pause(): void {
     if (this.wasPlaying) this.pauseSaved = true;
-    void this.saveLastListened();
-    void this.handler.pause();
-    this.sleepTimerRequests.set(kDefaultSleepTimerParameters);
+    this.autoSave();
+    void this.handler.pause(); // pausing the players does not fail; nothing waits for it
+    this.sleep.clear();
   }
 
   seek(position: number): Promise<void> {
@@ -252,16 +291,29 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
     return this.handler.skipToPrevious();
   }
 
-  playFromId(id: string): void {
-    if (id !== this._songId) void this.handler.playFromMediaId(id);
+  playFromId(id: string, position = 0): void {
+    // No caller waits; a failure goes to the page's unhandled-rejection report.
+    void this.switchTo(id, position);
   }
 
-  setSongId(id: string): void {
-    this.currentMediaId.set(id);
+  async playFromList(items: readonly Item[], id: string, position = 0): Promise<void> {
+    if (!this.handler.queue.value.some((m) => m.id === id) && items.some((item) => item.id === id)) {
+      await this.fetchNewPlaylist(items);
+    }
+    if (id !== this.currentItemId) {
+      await this.switchTo(id, position);
+      return;
+    }
+    if (position > 0) await this.handler.seek(position);
+    if (!this.handler.isPlaying) await this.handler.play();
   }
 
-  setSongName(title: string, subtitle: string): void {
-    this.currentSongTitle.set(new SongTitleRecord(subtitle, title));
+  setSongId(_id: string): void {
+    // The id shown is the handler's current item; a second writer is what made it lag.
+  }
+
+  setSongName(_title: string, _subtitle: string): void {
+    // The title shown is the handler's current item's; a second writer is what made it lag.
   }
 
   async fetchNewPlaylist(items: readonly Item[]): Promise<void> {
@@ -270,23 +322,14 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
     await this.handler.updateQueue(entries.map(toMediaItem));
   }
 
+  /** Saves the place the player shows now: its current item and position, read at the call. */
   async saveLastListened(): Promise<void> {
-    const progress = this.progressNotifier.value;
-    const record = this._itemPrefsRecord;
-    // An empty id is what the id holder starts with: no item has been seen yet.
-    const id = this._songId ? this._songId : '12';
+    const place = this.place();
     this.playedSinceSave = this.handler.isPlaying;
     try {
-      await this.userRepository.upsertLastListenedAudio(
-        Math.trunc(progress.buffered),
-        id,
-        Math.trunc(progress.current),
-        record.subtitle,
-        record.title,
-        Math.trunc(progress.total),
-      );
+      await this.userRepository.upsertLastListenedAudio(place.buffered, place.id, place.millisec, place.subtitle, place.title, place.total);
     } finally {
-      kLogger.i(`last listened saved: ${id} at ${Math.trunc(progress.current)} ms`);
+      kLogger.i(`last listened saved: ${place.id} at ${place.millisec} ms`);
     }
   }
 
@@ -302,6 +345,40 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
     return this.handler.updateNoiseSoundById(id, volume);
   }
 
+  private async switchTo(id: string, position: number): Promise<void> {
+    if (id === this.currentItemId) return;
+    await this.handler.playFromMediaId(id, position > 0 ? { position } : undefined);
+  }
+
+  private place(): { buffered: number; id: string; millisec: number; subtitle: string; title: string; total: number } {
+    const item = this.handler.mediaItem.value;
+    const state = this.handler.playbackState.value;
+    return {
+      // No item seen yet: the place the user repository starts from.
+      id: item?.id ? item.id : '12',
+      title: item?.title ?? '',
+      subtitle: item?.album ?? '',
+      millisec: Math.trunc(item ? state.position : 0),
+      buffered: Math.trunc(item ? state.bufferedPosition : 0),
+      total: Math.trunc(item?.duration ?? 0),
+    };
+  }
+
+  /** The place is sealed ahead of time, so that leaving the page can write it at once. */
+  private stagePlace(): void {
+    const p = this.place();
+    this.userRepository.stageLastListenedAudio(p.buffered, p.id, p.millisec, p.subtitle, p.title, p.total);
+  }
+
+  /** The queue played to its end: back to the start of that entry, paused. */
+  private backToStart(): void {
+    const h = this.handler;
+    (async () => {
+      await h.seek(0);
+      await h.pause();
+    })().catch((error: unknown) => kLogger.e('Going back to the start of the finished item failed', error));
+  }
+
   private async _loadPlaylist(): Promise<void> {
     const entries = await this.playlistRepository.fetchInitialPlaylist();
     kLogger.i(`LOAD PLAYLIST: ${JSON.stringify(entries)}`);
@@ -311,13 +388,15 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
   private _updateSkipButtons(): void {
     const queue = this.handler.queue.value;
     const current = this.handler.mediaItem.value;
-    if (queue.length < 2 || !current) {
+    const first = queue[0];
+    const last = queue[queue.length - 1];
+    if (queue.length < 2 || !current || !first || !last) {
       this.isFirstSongNotifier.set(true);
       this.isLastSongNotifier.set(true);
       return;
     }
-    this.isFirstSongNotifier.set(queue[0].equals(current));
-    this.isLastSongNotifier.set(queue[queue.length - 1].equals(current));
+    this.isFirstSongNotifier.set(first.equals(current));
+    this.isLastSongNotifier.set(last.equals(current));
   }
 
   /**
@@ -334,6 +413,7 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
       return;
     }
     this.stopPeriodicSave();
+    this.stagePlace();
     if (this.pauseSaved) {
       this.pauseSaved = false;
       return;
@@ -346,60 +426,8 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
     this.periodicSave = null;
   }
 
+  /** A failed save leaves playback alone; it is reported, not thrown at whoever paused. */
   private autoSave(): void {
     this.saveLastListened().catch((error: unknown) => kLogger.e('Saving the last listened item failed', error));
-  }
-
-  private _listenSleepRecord(record: SleepTimerRecord): void {
-    kLogger.d(`SleepTimerParameters: ${record.toString()}`);
-    this._sleepTimerParameters = record;
-    this.pendingSleep?.cancel();
-    this.pendingSleep = null;
-    if (!this.handler.isPlaying) {
-      this.sleepTimerRequests.set(kDefaultSleepTimerParameters);
-      return;
-    }
-    if (record.type === SleepTimerEnum.none) return;
-    if (record.type === SleepTimerEnum.duration) {
-      kLogger.d(`Duration: ${record.duration} ms`);
-      this.startDeadline(record.duration);
-      return;
-    }
-    let fired = false;
-    const watch = this.currentMediaId.stream.pipe(distinctUntilChanged()).subscribe((id) => {
-      if (fired || id === record.currentSongId) return;
-      fired = true;
-      this.pendingSleep = null;
-      watch.unsubscribe();
-      this.pause();
-    });
-    this.pendingSleep = { cancel: () => watch.unsubscribe(), fire: () => undefined };
-  }
-
-  /**
-   * A deadline rather than only a timer: a hidden page's timers may fire late, so the deadline
-   * is checked again when the page comes back.
-   */
-  private startDeadline(duration: number): void {
-    const deadline = Date.now() + Math.max(0, duration);
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const pending = {
-      deadline,
-      cancel: () => {
-        if (timer !== null) clearTimeout(timer);
-      },
-      fire: () => {
-        if (this.pendingSleep !== pending) return;
-        pending.cancel();
-        this.pendingSleep = null;
-        this.pause();
-      },
-    };
-    this.pendingSleep = pending;
-    if (duration <= 0) {
-      pending.fire();
-      return;
-    }
-    timer = setTimeout(pending.fire, duration);
   }
 }
