@@ -6,5 +6,5 @@ export { FavoritesBloc } from './src/bloc/favorites_bloc';
 export { FavoritesEvent } from './src/bloc/favorites_event';
 export { FavoritesState } from './src/bloc/favorites_state';
 export { FavoritesStatus } from './src/bloc/favorites_status';
-export { type LoadingOverlay, kNoLoadingOverlay } from './src/loading_overlay';
+export { type LoadingOverlayPort, kNoLoadingOverlay } from './src/loading_overlay';
 export { RefreshIndicator, type RefreshIndicatorProps } from './src/widgets/refresh_indicator';

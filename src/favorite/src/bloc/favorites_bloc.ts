@@ -2,7 +2,7 @@ import { right, type Either, type Failures, type Item } from '../../../domain_mo
 import type { MeditationRepository } from '../../../meditation_repository';
 import { Bloc, restartable, type Emitter } from '../../../platform/bloc';
 import { kLogger } from '../../../platform/logger';
-import { kNoLoadingOverlay, type LoadingOverlay } from '../loading_overlay';
+import { kNoLoadingOverlay, type LoadingOverlayPort } from '../loading_overlay';
 import { FavoritesEvent } from './favorites_event';
 import { FavoritesState } from './favorites_state';
 import { FavoritesStatus } from './favorites_status';
@@ -20,7 +20,7 @@ export class FavoritesBloc extends Bloc<FavoritesEvent, FavoritesState> {
   constructor(
     private readonly repository: MeditationRepository,
     readonly categoryId: number,
-    private readonly loadingOverlay: LoadingOverlay = kNoLoadingOverlay,
+    private readonly loadingOverlay: LoadingOverlayPort = kNoLoadingOverlay,
   ) {
     super(new FavoritesState());
     this.on(isFavoritesEvent, (event, emit) => this._handle(event, emit), restartable());

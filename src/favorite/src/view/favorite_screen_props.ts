@@ -1,6 +1,6 @@
 import type { MeditationRepository } from '../../../meditation_repository';
 import type { AudioPlayerPageManager } from '../../../mobile_audio_player';
-import type { LoadingOverlay } from '../loading_overlay';
+import type { LoadingOverlayPort } from '../loading_overlay';
 
 /** The favourites tab always lists the favourites page, whatever category the home tab shows. */
 export const kFavoritesCategoryId = 3;
@@ -15,7 +15,7 @@ export interface FavoriteScreenProps {
   readonly onFavoriteToggled: () => void;
   /** Opens the player for an item. */
   readonly onItemTap: (id: string, categoryId: number, position?: number) => void;
-  readonly loadingOverlay?: LoadingOverlay;
+  readonly loadingOverlay?: LoadingOverlayPort;
   /** Where failures that this screen recovers from are reported (non-fatal). */
   readonly onError?: (error: unknown) => void;
 }
