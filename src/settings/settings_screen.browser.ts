@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startHarness, type Harness } from '../../tests/harness/vite_harness';
 
-declare const favset: { record: { navigations: string[] } };
+declare const favset: { record: { navigations: string[]; backs: number } };
 
 let harness: Harness;
 test.beforeAll(async () => {
@@ -68,4 +68,18 @@ test('the three sheet rows ask for their sheets', async ({ page }) => {
   await open(page);
   for (const row of ['Language', 'Sleep timer', 'Background sounds']) await page.getByText(row, { exact: true }).click();
   expect(await page.evaluate(() => favset.record.navigations)).toEqual(['/tab/languageBottomSheet', '/tab/sleepTimerBottomSheet', '/tab/noiseBottomSheet']);
+});
+
+test('going back from the page in front completes its back navigation; a back while it is hidden is not its own', async ({ page }) => {
+  await open(page);
+  await page.evaluate(() => history.pushState(null, '', location.href));
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeHidden();
+  await expect.poll(() => page.evaluate(() => favset.record.backs)).toBe(1);
+  // Now hidden, as a tab behind another one: the next back belongs to the page in front.
+  await page.evaluate(() => history.pushState(null, '', location.href));
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await page.evaluate(() => new Promise(requestAnimationFrame));
+  expect(await page.evaluate(() => favset.record.backs)).toBe(1);
 });

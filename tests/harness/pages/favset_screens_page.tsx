@@ -35,6 +35,7 @@ const record = {
   navigations: [] as string[],
   overlay: [] as string[],
   flips: 0,
+  backs: 0,
 };
 
 let flip: () => void = () => {};
@@ -61,6 +62,13 @@ const favset = {
 function Host() {
   const [flag, setFlag] = useState(false);
   const [mode, setMode] = useState<ThemeMode>('system');
+  // As the router does: going back from the settings tab puts another tab in front.
+  const [settingsHidden, setSettingsHidden] = useState(false);
+  useEffect(() => {
+    const onPop = () => setSettingsHidden((hidden) => !hidden);
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, []);
   useEffect(() => {
     flip = () => setFlag((f) => !f);
     // The app root's rule: the stored theme preference decides the theme.
@@ -74,6 +82,7 @@ function Host() {
     screen === 'settings' ? (
       <SettingsScreen
         userRepository={userRepository}
+        onBackNavigationCompleted={() => record.backs++}
         onLanguageTap={() => record.navigations.push('/tab/languageBottomSheet')}
         onSleepTimerTap={() => record.navigations.push('/tab/sleepTimerBottomSheet')}
         onBackgroundSoundsTap={() => record.navigations.push('/tab/noiseBottomSheet')}
@@ -101,7 +110,9 @@ function Host() {
     <DesignFrame>
       <AppTheme lightTheme={light} darkTheme={dark} themeMode={mode} style={{ height: '100%' }}>
         <Localizations locale={new Locale('en')} delegates={[FavoriteLocalizations.delegate, SettingsLocalizations.delegate]}>
-          <div style={{ height: '100%' }}>{body}</div>
+          <div style={{ height: '100%' }} hidden={screen === 'settings' && settingsHidden}>
+            {body}
+          </div>
         </Localizations>
       </AppTheme>
     </DesignFrame>

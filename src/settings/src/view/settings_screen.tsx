@@ -1,5 +1,5 @@
 import { NEVER } from 'rxjs';
-import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import {
   AppBoldTextStyles,
   AppNormalTextStyles,
@@ -55,11 +55,18 @@ export function SettingsScreen(props: SettingsScreenProps) {
       void created.close();
     };
   }, [userRepository]);
-  useBackNavigation(props.onBackNavigationCompleted);
-  return <SettingsPage bloc={bloc} {...props} />;
+  const page = useRef<HTMLElement>(null);
+  useBackNavigation(page, props.onBackNavigationCompleted);
+  return <SettingsPage bloc={bloc} page={page} {...props} />;
 }
 
-function SettingsPage({ bloc, onLanguageTap, onSleepTimerTap, onBackgroundSoundsTap }: SettingsScreenProps & { readonly bloc: SettingsBloc | null }) {
+function SettingsPage({
+  bloc,
+  page,
+  onLanguageTap,
+  onSleepTimerTap,
+  onBackgroundSoundsTap,
+}: SettingsScreenProps & { readonly bloc: SettingsBloc | null; readonly page: RefObject<HTMLElement | null> }) {
   const theme = AppTheme.of();
   const texts = SettingsLocalizations.of();
   const design = useDesignExtension();
@@ -73,7 +80,7 @@ function SettingsPage({ bloc, onLanguageTap, onSleepTimerTap, onBackgroundSounds
   );
   return (
     <StyledStatusBar style={isDarkTheme(theme) ? SystemUiOverlayStyle.light : SystemUiOverlayStyle.dark}>
-      <section className={styles.page} aria-labelledby="settings-screen-title">
+      <section ref={page} className={styles.page} aria-labelledby="settings-screen-title">
         <header className={styles.bar}>
           <h1 id="settings-screen-title" className={styles.title} style={AppBoldTextStyles.s22(theme)} tabIndex={-1}>
             {texts.settings}
@@ -178,25 +185,39 @@ function useOptionalBlocState(bloc: SettingsBloc | null): SettingsState {
 
 const kNotStarted = { state: new SettingsInProgress() as SettingsState, stream: NEVER };
 
+/** Whether the page is the one in front: shown, and not covered by a sheet. */
+function inFront(element: HTMLElement | null): boolean {
+  return element !== null && element.isConnected && element.closest('[hidden], [inert]') === null;
+}
+
 /**
  * A back gesture on this page is logged; once it has really taken the user away from the page,
- * the completed-back-navigation callback runs.
+ * the completed-back-navigation callback runs. A back while another page or a sheet is in front
+ * is not this page's.
  */
-function useBackNavigation(onCompleted: (() => void) | undefined) {
+function useBackNavigation(page: RefObject<HTMLElement | null>, onCompleted: (() => void) | undefined) {
   const latest = useRef(onCompleted);
-  latest.current = onCompleted;
   useEffect(() => {
-    let wentBack = false;
+    latest.current = onCompleted;
+  });
+  useEffect(() => {
+    let frame: number | undefined;
     const onPop = () => {
-      wentBack = true;
+      // The event comes before the router redraws, so the page still shows as it was.
+      if (!inFront(page.current)) return;
       kLogger.i('Settings: back gesture');
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        frame = undefined;
+        if (inFront(page.current)) return;
+        latest.current?.();
+        kLogger.i('Settings: left by going back');
+      });
     };
     window.addEventListener('popstate', onPop);
     return () => {
       window.removeEventListener('popstate', onPop);
-      if (!wentBack) return;
-      latest.current?.();
-      kLogger.i('Settings: left by going back');
+      if (frame !== undefined) cancelAnimationFrame(frame);
     };
-  }, []);
+  }, [page]);
 }
