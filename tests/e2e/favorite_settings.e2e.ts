@@ -61,3 +61,21 @@ test('"FAQ" shows the development notice for one second', async ({ page }) => {
   await page.clock.runFor(101);
   await expect(toast).toHaveCount(0);
 });
+
+test('each sheet row opens its sheet over settings, and closing the sheet returns to settings', async ({ page }) => {
+  await openSettings(page);
+  for (const [row, path] of [
+    ['Language', '/tab/languageBottomSheet'],
+    ['Sleep timer', '/tab/sleepTimerBottomSheet'],
+    ['Background sounds', '/tab/noiseBottomSheet'],
+  ] as const) {
+    await settingsPage(page).getByText(row, { exact: true }).click();
+    await expect(page).toHaveURL(new RegExp(`${path}$`));
+    await expect(page.getByRole('dialog')).toBeVisible();
+    // A tap above the sheet closes it.
+    await page.mouse.click(196, 20);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/tab\/settings$/);
+    await expect(tab(page, 'Settings')).toHaveAttribute('aria-current', 'page');
+  }
+});
