@@ -74,10 +74,18 @@ const kPlayerTabs = { home: kHomeTabPath, favorite: '/tab/favorite' } as const s
  * whenever it needs it.
  */
 export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
-  const { router, mainProvider } = deps;
+  // Dependencies are read only when a page is built or a callback runs.
+  const router: AppRouter = {
+    push: (location) => deps.router.push(location),
+    replace: (location) => deps.router.replace(location),
+    pop: () => deps.router.pop(),
+    get location() {
+      return deps.router.location;
+    },
+  };
   const openPlayer = (playerPath: (id: string) => string) => (categoryId: number, itemId: string, positionMs?: number) =>
     router.push(playerLocation(playerPath, categoryId, itemId, positionMs));
-  const connectionCallback = () => router.replace(mainProvider.isConnected ? kHomeTabPath : kConnectionErrorPath);
+  const connectionCallback = () => router.replace(deps.mainProvider.isConnected ? kHomeTabPath : kConnectionErrorPath);
   const closeSheet = () => router.pop();
 
   const playerRoute = (kind: keyof typeof kPlayerTabs): RouteDefinition => {
@@ -170,7 +178,7 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
       kind: 'tab',
       build: () => (
         <TabPage
-          connectionStream={mainProvider.connectionStream}
+          connectionStream={deps.mainProvider.connectionStream}
           meditationRepository={deps.meditationRepository}
           onConnectionChange={connectionCallback}
         />
@@ -183,7 +191,7 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
       insideTabs: true,
       beneath: () => kHomeTabPath,
       build: () => (
-        <FavoriteFlag stream={mainProvider.favoriteToggledStream}>
+        <FavoriteFlag stream={deps.mainProvider.favoriteToggledStream}>
           {(isFavoriteToggled) => (
             <FavoriteTabScreen
               userRepository={deps.userRepository}
@@ -191,7 +199,7 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
               audioPlayerPageManager={deps.audioPlayerPageManager}
               isFavoriteToggled={isFavoriteToggled}
               onItemChosen={openPlayer(_PathConstants.favoritePlayerPath)}
-              onFavoriteToggled={() => mainProvider.updateFavorite()}
+              onFavoriteToggled={() => deps.mainProvider.updateFavorite()}
             />
           )}
         </FavoriteFlag>
@@ -203,7 +211,7 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
       name: 'home',
       insideTabs: true,
       build: () => (
-        <FavoriteFlag stream={mainProvider.favoriteToggledStream}>
+        <FavoriteFlag stream={deps.mainProvider.favoriteToggledStream}>
           {(isFavoriteToggled) => (
             <HomeTabScreen
               userRepository={deps.userRepository}
@@ -212,7 +220,7 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
               audioPlayerPageManager={deps.audioPlayerPageManager}
               isFavoriteToggled={isFavoriteToggled}
               onItemChosen={openPlayer(_PathConstants.playerPath)}
-              onFavoriteToggled={() => mainProvider.updateFavorite()}
+              onFavoriteToggled={() => deps.mainProvider.updateFavorite()}
             />
           )}
         </FavoriteFlag>
@@ -239,7 +247,7 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
       path: kConnectionErrorPath,
       kind: 'page',
       name: 'connectionError',
-      build: () => <ConnectionPage mainProvider={mainProvider} router={router} />,
+      build: () => <ConnectionPage mainProvider={deps.mainProvider} router={router} />,
     },
     languageSheet('/languageBottomSheet', '/'),
     languageSheet('/tab/languageBottomSheet', kTabPagePath),
