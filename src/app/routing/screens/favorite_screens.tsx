@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { LoadingOverlay } from '../../../component_library';
 import { FavoriteScreen } from '../../../favorite';
 import type { MeditationRepository } from '../../../meditation_repository';
 import type { AudioPlayerPageManager } from '../../../mobile_audio_player';
@@ -25,8 +26,7 @@ export function FavoriteTabScreen(props: FavoriteTabScreenProps): ReactNode {
       favoriteToggled={props.isFavoriteToggled}
       onFavoriteToggled={props.onFavoriteToggled}
       onItemTap={(id, categoryId, position) => props.onItemChosen(categoryId, id, position)}
-      // The page's error listener reports it as non-fatal, like any error the app recovers from.
-      onError={(error) => globalThis.reportError(error)}
+      loadingOverlay={LoadingOverlay}
     />
   );
 }

@@ -15,7 +15,6 @@ export interface FavoriteScreenProps {
   readonly onFavoriteToggled: () => void;
   /** Opens the player for an item. */
   readonly onItemTap: (id: string, categoryId: number, position?: number) => void;
+  /** The app-wide busy indicator shown while a toggle waits for the cache. */
   readonly loadingOverlay?: LoadingOverlayPort;
-  /** Where failures that this screen recovers from are reported (non-fatal). */
-  readonly onError?: (error: unknown) => void;
 }

@@ -64,7 +64,7 @@ function useFavoritesReactions(bloc: FavoritesBloc | null, props: FavoriteScreen
   useEffect(() => {
     if (!bloc) return undefined;
     const subscription = bloc.stream.subscribe((state) => {
-      const { onFavoriteToggled, pageManager, onError } = latest.current;
+      const { onFavoriteToggled, pageManager } = latest.current;
       if (state.status === FavoritesStatus.favoriteToggled) {
         onFavoriteToggled();
         return;
@@ -74,10 +74,8 @@ function useFavoritesReactions(bloc: FavoritesBloc | null, props: FavoriteScreen
       kLogger.d(`task   ---    [${items.map(String).join(', ')}]`);
       if (pageManager.playlistNotifier.value.length > 0) return;
       // The overlay nests (one dismiss per show), and this screen showed none for a load: it dismisses none.
-      pageManager.fetchNewPlaylist(items).catch((error: unknown) => {
-        kLogger.e('The favourites could not become the playlist.', error);
-        onError?.(error);
-      });
+      // Logged with its error, so it is reported; the list stays usable without a playlist.
+      pageManager.fetchNewPlaylist(items).catch((error: unknown) => kLogger.e('The favourites could not become the playlist.', error));
     });
     return () => subscription.unsubscribe();
   }, [bloc]);

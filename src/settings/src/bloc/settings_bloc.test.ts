@@ -6,7 +6,7 @@ import { throwError } from 'rxjs';
 import { DarkModePreference, LangPreferences } from '../../../domain_models';
 import { BoxStore, KeyValueStorage, kAppDirectories } from '../../../key_value_storage';
 import { NodeBoxFileSystem } from '../../../key_value_storage/src/engine/node_file_system';
-import { blocObservers } from '../../../platform/bloc';
+import { setErrorReporter } from '../../../platform/logger';
 import { MemoryStorage, PreferencesStore } from '../../../platform/preferences';
 import { EncryptedStore, MemorySecretBackend } from '../../../platform/secure_store';
 import { AppSecureStorageImpl, AppStorage, UserRepositoryImpl, type UserRepository } from '../../../user_repository';
@@ -23,7 +23,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await store?.close();
   store = undefined;
-  blocObservers.current = {};
   await rm(dir, { recursive: true, force: true });
 });
 
@@ -83,7 +82,7 @@ describe('SettingsBloc over the user repository', () => {
   it('a preference that cannot be read is reported and shown as its default; the next switch is followed again', async () => {
     const repository = await startRepository();
     const reported: unknown[] = [];
-    blocObservers.current = { onError: (_bloc, error) => reported.push(error) };
+    const uninstall = setErrorReporter((_line, error) => reported.push(error));
     const broken = Object.assign(Object.create(repository) as UserRepository, {
       getDarkModePreference: () => (reported.length === 0 ? throwError(() => new Error('unreadable')) : repository.getDarkModePreference()),
     });
@@ -94,6 +93,23 @@ describe('SettingsBloc over the user repository', () => {
     bloc.add(new SettingsDarkModePreferenceChanged(DarkModePreference.alwaysDark));
     await until(() => states.length === 2);
     expect(states[1]).toEqual(loaded(DarkModePreference.alwaysDark, LangPreferences.en));
+    uninstall();
+    await bloc.close();
+  });
+
+  it('a theme that cannot be stored is reported and leaves the switch as it was', async () => {
+    const repository = await startRepository();
+    const reported: unknown[] = [];
+    const uninstall = setErrorReporter((_line, error) => reported.push(error));
+    const full = Object.assign(Object.create(repository) as UserRepository, {
+      upsertDarkModePreference: () => Promise.reject(new Error('disk full')),
+    });
+    const { bloc, states } = watched(full);
+    await until(() => states.length === 1);
+    bloc.add(new SettingsDarkModePreferenceChanged(DarkModePreference.alwaysDark));
+    await until(() => reported.length === 1);
+    expect(bloc.state).toEqual(loaded(DarkModePreference.alwaysLight, LangPreferences.en));
+    uninstall();
     await bloc.close();
   });
 });

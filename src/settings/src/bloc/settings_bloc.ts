@@ -2,6 +2,7 @@ import { catchError, combineLatest, of, type Observable } from 'rxjs';
 import { DarkModePreference, LangPreferences } from '../../../domain_models';
 import type { UserRepository } from '../../../user_repository';
 import { Bloc } from '../../../platform/bloc';
+import { kLogger } from '../../../platform/logger';
 import { SettingsDarkModePreferenceChanged, SettingsStarted, type SettingsEvent } from './settings_event';
 import { SettingsInProgress, SettingsLoaded, type SettingsState } from './settings_state';
 
@@ -30,7 +31,13 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
       );
     });
     this.on(isDarkModeChanged, async (event) => {
-      await this.userRepository.upsertDarkModePreference(event.preference);
+      try {
+        await this.userRepository.upsertDarkModePreference(event.preference);
+      } catch (error) {
+        // Nothing was stored, so nothing comes back through the stream: the switch stays as it was.
+        kLogger.e(`The theme ${event.preference.name} could not be stored.`, error);
+        return;
+      }
       // A stored value is now in memory, so a stream that ended on a failed read can be followed again.
       if (!this.following && !this.isClosed) this.add(new SettingsStarted());
     });
@@ -42,7 +49,7 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     return stream.pipe(
       catchError((error: unknown) => {
         this.following = false;
-        this.reportError(error);
+        kLogger.e('A preference could not be read; the settings show its default.', error);
         return of(fallback);
       }),
     );
