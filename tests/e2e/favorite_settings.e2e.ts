@@ -79,3 +79,65 @@ test('each sheet row opens its sheet over settings, and closing the sheet return
     await expect(tab(page, 'Settings')).toHaveAttribute('aria-current', 'page');
   }
 });
+
+const homeRows = (page: Page) => page.getByTestId('items-list').getByRole('listitem');
+const favoriteRows = (page: Page) => page.getByRole('list', { name: 'Favorites' }).getByRole('listitem');
+
+/** The recitation element that is playing now, if any. */
+async function sounding(page: Page): Promise<{ src: string; currentTime: number } | null> {
+  return page.evaluate(() => {
+    const all = [...(window as unknown as { __audios: Set<HTMLMediaElement> }).__audios];
+    const el = all.find((a) => !a.paused && a.currentSrc.includes('/recitations/'));
+    return el ? { src: el.currentSrc, currentTime: el.currentTime } : null;
+  });
+}
+
+test('marks on home reload the open favourites tab with the new item last; a heart unmarks without opening the player; a tap plays the favourite', async ({ page }) => {
+  const items = app.catalogue.listItems(3);
+  const [first, second] = [items[0]!, items[1]!];
+  // The player's element need not be in the document: every element that plays is remembered.
+  await page.addInitScript(() => {
+    const seen = new Set<HTMLMediaElement>();
+    (window as unknown as { __audios: Set<HTMLMediaElement> }).__audios = seen;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      seen.add(this);
+      return play.call(this);
+    };
+  });
+  await page.goto(`${app.url}/`);
+  await expect(homeRows(page).first()).toBeVisible();
+  await homeRows(page).filter({ hasText: first.name }).getByRole('button', { name: 'Heart' }).click();
+  await tab(page, 'Favourites').click();
+  await expect(favoriteRows(page)).toHaveCount(1);
+
+  // The favourites tab stays built behind home: the flag, not a new mount, reloads it.
+  await tab(page, 'Home').click();
+  await homeRows(page).filter({ hasText: second.name }).getByRole('button', { name: 'Heart' }).click();
+  await expect(homeRows(page).filter({ hasText: second.name }).getByRole('button', { name: 'Heart' })).toHaveAttribute('aria-pressed', 'true');
+  await tab(page, 'Favourites').click();
+  await expect(favoriteRows(page)).toHaveCount(2);
+  await expect(favoriteRows(page).last()).toContainText(second.name);
+
+  await favoriteRows(page).filter({ hasText: first.name }).getByRole('button', { name: 'Heart' }).click();
+  await expect(favoriteRows(page)).toHaveCount(1);
+  await expect(page).toHaveURL(/\/tab\/favorite$/);
+
+  // Pull to refresh: the indicator follows the pull and goes once the refresh has ended.
+  const box = (await favoriteRows(page).first().boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 10);
+  await page.mouse.down();
+  for (let dy = 20; dy <= 300; dy += 20) await page.mouse.move(box.x + box.width / 2, box.y + 10 + dy);
+  await expect(page.getByTestId('refresh-indicator')).toBeVisible();
+  await page.mouse.up();
+  await expect(page.getByTestId('refresh-indicator')).toHaveCount(0);
+  await expect(favoriteRows(page)).toHaveCount(1);
+  await expect(page).toHaveURL(/\/tab\/favorite$/);
+
+  await favoriteRows(page).first().getByText(second.name).click();
+  await expect(page).toHaveURL(new RegExp(`/favorite/audioPlayer/${second.id}\\?categoryId=3&position=0$`));
+  await expect(page.getByTestId('player-title')).toHaveText(second.name);
+  await expect.poll(async () => (await sounding(page))?.src ?? '', { timeout: 15_000 }).toContain(second.audio.split('/').pop()!);
+  const started = (await sounding(page))!;
+  await expect.poll(async () => (await sounding(page))?.currentTime ?? 0, { timeout: 10_000 }).toBeGreaterThan(started.currentTime + 0.3);
+});
