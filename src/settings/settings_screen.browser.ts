@@ -46,6 +46,8 @@ test('the dark-theme switch stores alwaysDark, turns the screen dark within the 
 test('"FAQ" shows the development notice for one second; a second tap replaces it', async ({ page }) => {
   await page.clock.install();
   await open(page);
+  // From here the page's time moves only when the test moves it.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   const toast = page.getByRole('status').filter({ hasText: 'Bu funksiya ishlab chiqish jarayonida' });
   const faq = page.getByText('FAQ', { exact: true });
   await faq.click();
