@@ -47,8 +47,9 @@ export function FavoritesList({ bloc, items, onItemTap }: FavoritesListProps) {
         onScroll={(event) => pageStorage.set(kListStorageKey, event.currentTarget.scrollTop)}
       >
         <ul className={styles.list} onClick={releaseOnEmptyTap} aria-label={texts.favorites}>
-          {items.map((item) => (
-            <li key={item.id}>
+          {items.map((item, index) => (
+            // A page written by an older version may hold one id twice; each copy still gets its own row.
+            <li key={`${index}:${item.id}`}>
               <AudioTile
                 title={item.title}
                 subtitle={item.description}
