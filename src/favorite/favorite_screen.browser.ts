@@ -94,3 +94,20 @@ test('pulling the list down refreshes it; the indicator goes when the refresh en
   await expect(page.getByTestId('refresh-indicator')).toHaveCount(0);
   expect((await recorded(page)).taps).toEqual([]);
 });
+
+test('the list keeps its scroll position when a toggle reloads it', async ({ page }) => {
+  await open(page);
+  for (const [categoryId, count] of [[3, 4], [1, 3], [2, 3], [4, 2]] as const) {
+    for (let i = 0; i < count; i++) await page.evaluate(([c, n]) => favset.mark(c, n, false), [categoryId, i]);
+  }
+  await page.evaluate(() => favset.mark(3, 0));
+  await expect(rows(page)).toHaveCount(12);
+  const scroller = page.getByRole('list', { name: 'Favorites' }).locator('..');
+  await scroller.evaluate((e) => (e.scrollTop = e.scrollHeight));
+  const before = await scroller.evaluate((e) => e.scrollTop);
+  expect(before).toBeGreaterThan(100);
+  await rows(page).last().getByRole('button', { name: 'Heart' }).click();
+  await expect(rows(page)).toHaveCount(11);
+  // The reload showed a spinner in the list's place; the list came back where it was.
+  await expect.poll(() => page.getByRole('list', { name: 'Favorites' }).locator('..').evaluate((e) => e.scrollTop)).toBeGreaterThan(before - 150);
+});
