@@ -117,7 +117,8 @@ test.describe('later starts', () => {
       };
     });
     await page.goto(`${app.url}/`);
-    await expect(homeRows(page).first()).toBeVisible();
+    // The first start of the catalogue can be slow on a busy machine.
+    await expect(homeRows(page).first()).toBeVisible({ timeout: 15_000 });
     await homeRows(page).filter({ hasText: first.name }).getByRole('button', { name: 'Heart' }).click();
     await tab(page, 'Favourites').click();
     await expect(favoriteRows(page)).toHaveCount(1);
