@@ -1,5 +1,5 @@
 export { FavoriteLocalizations, FavoriteLocalizationsEn, FavoriteLocalizationsRu, FavoriteLocalizationsUz } from './l10n/favorite_localizations';
-export { FavoriteScreen, FavoriteScreenView } from './src/view/favorite_screen';
+export { FavoriteScreenView } from './src/view/favorite_screen';
 export { FavoritesView } from './src/view/favorites_view';
 export { kFavoritesCategoryId, type FavoriteScreenProps } from './src/view/favorite_screen_props';
 export { FavoritesBloc } from './src/bloc/favorites_bloc';

@@ -1,5 +1,5 @@
 export { SettingsLocalizations, SettingsLocalizationsEn, SettingsLocalizationsRu, SettingsLocalizationsUz } from './l10n/settings_localizations';
-export { SettingsScreen, type SettingsScreenProps } from './src/view/settings_screen';
+export type { SettingsScreenProps } from './src/view/settings_screen';
 export { SettingsBloc } from './src/bloc/settings_bloc';
 export { SettingsStarted, SettingsDarkModePreferenceChanged, type SettingsEvent } from './src/bloc/settings_event';
 export { SettingsInProgress, SettingsLoaded, type SettingsState } from './src/bloc/settings_state';

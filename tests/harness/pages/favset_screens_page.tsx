@@ -3,12 +3,14 @@ import { createRoot } from 'react-dom/client';
 import { firstValueFrom, map } from 'rxjs';
 import { AppTheme, DarkThemeData, DesignFrame, LightThemeData, Locale, Localizations, type ThemeMode } from '../../../src/component_library';
 import { DarkModePreference, PageFetchPolicy, type Item } from '../../../src/domain_models';
-import { FavoriteLocalizations, FavoriteScreen } from '../../../src/favorite';
+import { FavoriteLocalizations } from '../../../src/favorite';
+import { FavoriteScreen } from '../../../src/favorite/screens';
 import { KeyValueStorage, initBoxStore } from '../../../src/key_value_storage';
 import { MeditationApiImpl, MeditationClientService } from '../../../src/meditation_api';
 import { MeditationLocalStorage, MeditationRepositoryImpl } from '../../../src/meditation_repository';
 import { PlainValue } from '../../../src/platform/observable';
-import { SettingsLocalizations, SettingsScreen } from '../../../src/settings';
+import { SettingsLocalizations } from '../../../src/settings';
+import { SettingsScreen } from '../../../src/settings/screens';
 import { UserRepositoryImpl } from '../../../src/user_repository';
 
 /**

@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
 import { LoadingOverlay } from '../../../component_library';
-import { FavoriteScreen } from '../../../favorite';
 import type { MeditationRepository } from '../../../meditation_repository';
 import type { AudioPlayerPageManager } from '../../../mobile_audio_player';
 import type { UserRepository } from '../../../user_repository';
+import { lazyScreen } from './lazy_screen';
+
+const FavoriteScreen = lazyScreen(() => import('../../../favorite/screens').then((m) => m.FavoriteScreen));
 
 /** What the route map hands the favourites tab's screen ("/tab/favorite"). */
 export interface FavoriteTabScreenProps {

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import type { AudioPlayerPageManager } from '../../../mobile_audio_player';
-import { SettingsScreen } from '../../../settings';
+import { lazyScreen } from './lazy_screen';
 import type { UserRepository } from '../../../user_repository';
+
+const SettingsScreen = lazyScreen(() => import('../../../settings/screens').then((m) => m.SettingsScreen));
 
 /** What the route map hands the settings tab's screen ("/tab/settings"). */
 export interface SettingsTabScreenProps {
