@@ -61,7 +61,7 @@ describe('catalogue pages', () => {
       expect(isIsoDate(item.item_create_at as string)).toBe(true);
       expect(item.item_audio_url).toMatch(new RegExp(`^${server.url}/media/`));
     }
-    const audio = await fetch(body.data[0].item_audio_url as string, { method: 'HEAD' });
+    const audio = await fetch(body.data[0]!.item_audio_url as string, { method: 'HEAD' });
     expect(audio.status).toBe(200);
     expect(audio.headers.get('content-type')).toBe('audio/wav');
   });
@@ -79,7 +79,7 @@ describe('catalogue pages', () => {
     expect(pages.flatMap((p) => p.body.data.map((n) => n.vote_id))).toEqual(noises.map((n) => n.vote_id));
     const beyond = await getJson<Page<unknown>>('/api/v1/additional/votes?page=50&limit=20&lang=english');
     expect(beyond).toMatchObject({ status: 200, body: { data: [] } });
-    const icon = await fetch(noises[0].vote_icon_url as string);
+    const icon = await fetch(noises[0]!.vote_icon_url as string);
     expect(icon.headers.get('content-type')).toBe('image/svg+xml');
     expect(await icon.text()).toContain('<svg');
   });
@@ -121,8 +121,8 @@ describe('catalogue version', () => {
   const noiseVersion = async () => (await getJson<Page<unknown>>('/api/v1/additional/votes?page=1&limit=20&lang=english')).body.version!;
 
   it('rises with every kind of change, on both versioned pages, with the change visible', async () => {
-    const sampleAudio = server.catalogue.listItems(3)[0].audio;
-    const sampleNoise = server.catalogue.listNoises()[0];
+    const sampleAudio = server.catalogue.listItems(3)[0]!.audio;
+    const sampleNoise = server.catalogue.listNoises()[0]!;
     let categoryId = 0;
     let itemId = 0;
     let noiseId = 0;
@@ -164,7 +164,7 @@ describe('catalogue version', () => {
     const again = await fetch(`${server.url}/api/v1/meditation/items?category_id=3`, { headers: { 'if-none-match': etag } });
     expect(again.status).toBe(304);
     expect(await again.text()).toBe('');
-    server.catalogue.addItem({ categoryId: 3, name: 'Fresh', audio: server.catalogue.listItems(3)[0].audio, durationSeconds: 10 });
+    server.catalogue.addItem({ categoryId: 3, name: 'Fresh', audio: server.catalogue.listItems(3)[0]!.audio, durationSeconds: 10 });
     const changed = await fetch(`${server.url}/api/v1/meditation/items?category_id=3`, { headers: { 'if-none-match': etag } });
     expect(changed.status).toBe(200);
     expect(changed.headers.get('etag')).not.toBe(etag);
@@ -187,7 +187,7 @@ describe('media base URL', () => {
     const cdn = await startTestServer({ mediaBaseUrl: 'https://cdn.example.org/velmora/' });
     try {
       const items = (await (await fetch(`${cdn.url}/api/v1/meditation/items?category_id=3`)).json()) as Page<{ item_audio_url: string }>;
-      expect(items.data[0].item_audio_url).toMatch(/^https:\/\/cdn\.example\.org\/velmora\/media\/sample\/short\/recitations\/[a-z_]+\.wav$/);
+      expect(items.data[0]?.item_audio_url).toMatch(/^https:\/\/cdn\.example\.org\/velmora\/media\/sample\/short\/recitations\/[a-z_]+\.wav$/);
       const page = await fetch(`${cdn.url}/api/v1/remote-config`);
       expect(page.headers.get('content-security-policy')).toContain("media-src 'self' blob: https://cdn.example.org");
     } finally {

@@ -77,7 +77,7 @@ describe('answers', () => {
     server.handler = answer(200, 'application/json', Buffer.from(JSON.stringify(categoryPageJson([categoryJson({ category_name: name })])), 'utf8'));
     const page = await api.getCategoriesFromNetwork('english');
     expect(page).toBeInstanceOf(CategoryPageRM);
-    expect(page.data[0].categoryName).toBe(name);
+    expect(page.data[0]?.categoryName).toBe(name);
   });
 
   it('keep the error record of a 404 and throw NotFoundException', async () => {
@@ -166,7 +166,7 @@ describe('the network', () => {
       setTimeout(() => res.end(text.slice(10)), 600);
     };
     const page = await api.getItemsFromNetwork(3);
-    expect(page.data[0].itemId).toBe('i1');
+    expect(page.data[0]?.itemId).toBe('i1');
   });
 
   it('passes a connection reset on as the fetch error', async () => {

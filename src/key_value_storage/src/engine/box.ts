@@ -182,8 +182,9 @@ export class Box<T> {
     });
     // The chunks are checked here while the file system reads the next ones.
     const reads = readInChunks(this._file, size, kReplayChunkBytes, kReplayCheckEvery);
-    for (let i = 0; i < reads.length && !scanner.stopped; i++) {
-      const { bytes, checked } = await reads[i];
+    for (const read of reads) {
+      if (scanner.stopped) break;
+      const { bytes, checked } = await read;
       scanner.push(bytes, checked);
     }
     const { validEnd } = scanner.finish();
