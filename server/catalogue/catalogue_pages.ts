@@ -108,9 +108,9 @@ export class CataloguePages {
   constructor(private readonly store: CatalogueStore, private readonly probe: ChangeProbe = { mayHaveChanged: () => true }) {}
 
   categories(lang: string): SerialisedPage {
-    return this.cached(`c|${lang}`, (version) =>
+    return this.cached<SerialisedPage>(`c|${lang}`, (version) =>
       serialise({ status: 200, message: 'Success', data: this.store.listCategories(lang).map(categoryJson), version }),
-    ) as SerialisedPage;
+    );
   }
 
   items(categoryId: number, mediaBase: string): SerialisedPage | typeof kUnknownCategory {
@@ -121,14 +121,14 @@ export class CataloguePages {
   }
 
   noises(lang: string, page: number, limit: number, mediaBase: string): SerialisedPage {
-    return this.cached(`n|${lang}|${page}|${limit}|${mediaBase}`, (version) =>
+    return this.cached<SerialisedPage>(`n|${lang}|${page}|${limit}|${mediaBase}`, (version) =>
       serialise({
         status: 200,
         message: 'Success',
         version,
         data: this.store.noisesPage(lang, limit, (page - 1) * limit).map((n) => noiseJson(n, mediaBase)),
       }),
-    ) as SerialisedPage;
+    );
   }
 
   private mayHaveChanged(): boolean {

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { parse as parseQuery } from 'node:querystring';
-import { isCataloguePath, type CatalogueResponder, type Query } from '../catalogue/catalogue_routes';
+import { isCataloguePath, type CatalogueResponder } from '../catalogue/catalogue_routes';
 import type { CorsPolicy } from './cors';
 import type { Answer } from './json_errors';
 
@@ -40,7 +40,7 @@ export function directCatalogueHandler(options: DirectCatalogueOptions): (reques
     if (!isCataloguePath(pathname)) return false;
     let answer;
     try {
-      answer = responder.answer(pathname, (mark < 0 ? {} : parseQuery(url.slice(mark + 1))) as Query, request.headers);
+      answer = responder.answer(pathname, (mark < 0 ? {} : parseQuery(url.slice(mark + 1))), request.headers);
     } catch {
       return false;
     }

@@ -25,7 +25,7 @@ async function openTest(fs: MemoryBoxFileSystem | FaultyFileSystem) {
 async function sampleLog(): Promise<{ bytes: Uint8Array; ends: number[]; states: Map<BoxKey, unknown>[] }> {
   const fs = new MemoryBoxFileSystem();
   const { box } = await openTest(fs);
-  const states: Map<BoxKey, unknown>[] = [new Map()];
+  const states: Map<BoxKey, unknown>[] = [new Map<BoxKey, unknown>()];
   const steps: [string, BoxKey, unknown][] = [
     ['put', 0, LangPreferencesCM.en],
     ['put', 'english', sampleCategoryPage],
