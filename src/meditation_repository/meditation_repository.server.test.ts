@@ -6,7 +6,7 @@ import { firstValueFrom } from 'rxjs';
 import { CacheException, PageFetchPolicy } from '../domain_models';
 import { BoxStore, KeyValueStorage, kAppDirectories } from '../key_value_storage';
 import { NodeBoxFileSystem } from '../key_value_storage/src/engine/node_file_system';
-import { FaultyFileSystem } from '../key_value_storage/src/testing/faulty_file_system';
+import { FaultyFileSystem } from '../key_value_storage/testing';
 import { MeditationApiImpl, MeditationClientService } from '../meditation_api';
 import { sharedSampleMediaDir, startCatalogueServer, type RunningCatalogueServer } from '../../server/index';
 import { MeditationLocalStorage, MeditationRepositoryImpl } from './index';

@@ -7,7 +7,7 @@ import { CacheException, CacheFailure, Noise, PageFetchPolicy, ServerException }
 import { BoxKeys, BoxStore, ItemCM, ItemPageCM, KeyValueStorage, NoisesPageCM, kAppDirectories } from '../key_value_storage';
 import { DomainToCacheNoise } from './src/mappers/domain_to_cache';
 import { NodeBoxFileSystem } from '../key_value_storage/src/engine/node_file_system';
-import { FaultyFileSystem } from '../key_value_storage/src/testing/faulty_file_system';
+import { FaultyFileSystem } from '../key_value_storage/testing';
 import { MeditationApiImpl, MeditationClientService, NotFoundException } from '../meditation_api';
 import { MeditationLocalStorage, MeditationRepositoryImpl } from './index';
 import { CatalogueFixtureServer, category, item, noise } from './test_support/catalogue_fixture_server';

@@ -6,7 +6,7 @@ import { firstValueFrom, type Observable } from 'rxjs';
 import { DarkModePreference, LangPreferences } from '../../domain_models';
 import { BoxStore, KeyValueStorage, kAppDirectories } from '../../key_value_storage';
 import { NodeBoxFileSystem } from '../../key_value_storage/src/engine/node_file_system';
-import { FaultyFileSystem } from '../../key_value_storage/src/testing/faulty_file_system';
+import { FaultyFileSystem } from '../../key_value_storage/testing';
 import { Logger } from '../../platform/logger';
 import { MemoryStorage, PreferencesStore } from '../../platform/preferences';
 import { EncryptedStore, MemorySecretBackend, SealedSnapshotSlot } from '../../platform/secure_store';

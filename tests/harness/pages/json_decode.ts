@@ -1,7 +1,7 @@
 // Drives the decoding converter in a real page, with the pool's web workers, for the browser
 // tests and the decode benchmark. Everything is reached through `window.jsonDecodePage`.
 import { AppWorkers, CategoryPageRM, ItemPageRM, NoisesPageRM, type JsonObject, type ResourceType } from '../../../src/meditation_api';
-import { itemPageOfSize } from '../../../src/meditation_api/test_support/fixtures';
+import { itemPageOfSize } from '../../../src/meditation_api/testing';
 
 const types: Record<'CategoryPageRM' | 'ItemPageRM' | 'NoisesPageRM', ResourceType<CategoryPageRM | ItemPageRM | NoisesPageRM>> = {
   CategoryPageRM,
