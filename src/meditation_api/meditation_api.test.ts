@@ -4,18 +4,18 @@ import { Logger } from '../monitoring';
 import {
   AppWorkers,
   CategoryPageRM,
-  ConnectionTimeoutException,
   ItemPageRM,
-  JsonDecodeServiceWorkerPool,
-  JsonSerializableWorkerPoolConverter,
   MeditationApiImpl,
   MeditationClientService,
   NotFoundException,
-  ResourceError,
   TransportException,
-  jsonDecodeWorkerScript,
   type JsonObject,
 } from './index';
+import { ResourceError } from './src/models/error/resource_error';
+import { ConnectionTimeoutException } from './src/meditation_client/http_client';
+import { JsonDecodeServiceWorkerPool } from './src/worker_serializer/json_decode_service';
+import { JsonSerializableWorkerPoolConverter } from './src/worker_serializer/json_serializable_worker_pool_converter';
+import { jsonDecodeWorkerScript } from './src/worker_serializer/worker_script';
 import { categoryJson, categoryPageJson, itemJson, itemPageJson, itemPageOfSize, noisesPageJson } from './test_support/fixtures';
 import { answer, json, startFixtureServer, type FixtureServer, type Handler } from './test_support/fixture_server';
 

@@ -11,9 +11,10 @@ import { Logger } from '../../platform/logger';
 import { MemoryStorage, PreferencesStore } from '../../platform/preferences';
 import { EncryptedStore, MemorySecretBackend, SealedSnapshotSlot } from '../../platform/secure_store';
 import {
-  AppSecureStorageImpl, AppStorage, LastAudio, OnboardingStatus, UserRepositoryImpl,
-  kLastAudioIdKey, kLastAudioPositionKey, kLeavingPlaceKey, kOnboardingKey,
+  AppSecureStorageImpl, AppStorage, LastAudio, OnboardingStatus, UserRepositoryImpl, kLeavingPlaceKey,
 } from '../index';
+import { kLastAudioIdKey, kLastAudioPositionKey } from './app_secure_storage';
+import { kOnboardingKey } from './app_storage';
 
 /** One simulated device: box files on disk, the encrypted store, the preferences. */
 class Device {
