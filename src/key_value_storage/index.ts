@@ -14,9 +14,11 @@ export { NoiseCM } from './src/models/meditation/noise_cm';
 export { NoisesPageCM } from './src/models/meditation/noises_page_cm';
 export { DarkModePreferenceCM, LangPreferencesCM } from './src/models/preference_enums';
 
-export { Box } from './src/engine/box';
+export { Box, kReplayChunkBytes } from './src/engine/box';
 export { BoxStore, kBoxStore } from './src/engine/box_store';
 export { scanFrames, crc32, crc32OfFrame } from './src/engine/frame';
 export type { BoxKey } from './src/engine/frame';
 export { FrameValueType } from './src/engine/value_types';
 export { BinaryReader } from './src/engine/binary_reader';
+export { readInChunks } from './src/engine/file_port';
+export { OpfsBoxFileSystem } from './src/engine/opfs_file_system';
