@@ -3,9 +3,11 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { formatItemTime } from './catalogue/catalogue_pages';
-import { CatalogueInputError, CatalogueStore, type RemoteValue } from './catalogue/catalogue_store';
+import type { CatalogueStorage } from './catalogue/catalogue_storage';
+import { CatalogueInputError, type RemoteValue } from './catalogue/catalogue_store';
 import { startCatalogueServer, CatalogueSettingsError } from './catalogue_server';
-import { CatalogueDatabaseError, openCatalogueDatabase } from './database/catalogue_database';
+import { CatalogueDatabaseError } from './database/catalogue_database';
+import { openCatalogueStorage, type StorageLocation } from './database/open_storage';
 import { ImportError, importFolder } from './operator/import_folder';
 import { seedSampleCatalogue } from './sample/sample_catalogue';
 import { SettingsError, settingsFromEnvironment } from './settings';
@@ -34,18 +36,24 @@ function parseRemoteValue(text: string): RemoteValue {
   return text;
 }
 
-function openExisting(dataDir: string): CatalogueStore {
-  return new CatalogueStore(openCatalogueDatabase(dataDir, { create: false }).db);
+/** Runs `work` on the catalogue and closes it after, whatever `work` did. */
+async function withCatalogue<T>(location: StorageLocation, options: { create: boolean }, work: (store: CatalogueStorage) => Promise<T>): Promise<T> {
+  const store = await openCatalogueStorage(location, options);
+  try {
+    return await work(store);
+  } finally {
+    await store.close();
+  }
 }
 
-function list(store: CatalogueStore): void {
-  console.log(`Catalogue version ${store.version()}\n`);
-  for (const c of store.listCategories()) {
-    const items = store.listItems(c.id);
+async function list(store: CatalogueStorage): Promise<void> {
+  console.log(`Catalogue version ${await store.version()}\n`);
+  for (const c of await store.listCategories()) {
+    const items = await store.listItems(c.id);
     console.log(`Category ${c.id}: ${c.name} (${c.lang}${c.isActive ? '' : ', inactive'}), ${items.length} item${items.length === 1 ? '' : 's'}`);
     for (const i of items) console.log(`  ${String(i.id).padStart(4)}  ${formatItemTime(i.durationSeconds)}  ${i.name}${i.suggested ? '  [suggested]' : ''}  <${i.audio}>`);
   }
-  const noises = store.listNoises();
+  const noises = await store.listNoises();
   console.log(`\nNoises: ${noises.length}`);
   for (const n of noises) console.log(`  ${String(n.id).padStart(4)}  ${n.name} (${n.lang}, volume ${n.volume})  <${n.audio}>`);
 }
@@ -59,6 +67,8 @@ async function serve(dataDirOverride: string | undefined): Promise<void> {
     port: settings.port,
     host: settings.host,
     dataDir: dataDirOverride ?? settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+    catalogueCacheControl: settings.catalogueCacheControl,
     mediaBaseUrl: settings.mediaBaseUrl,
     distDir,
     corsOrigins: settings.corsOrigins,
@@ -100,41 +110,40 @@ async function main(argv: string[]): Promise<number> {
   }
   const dataDirOverride = values['data-dir'] && path.resolve(values['data-dir']);
   const dataDir = () => dataDirOverride ?? settingsFromEnvironment().dataDir;
+  const location = (): StorageLocation => ({ dataDir: dataDir(), databaseUrl: settingsFromEnvironment().databaseUrl });
 
   switch (command) {
     case 'serve':
       await serve(dataDirOverride);
       return -1; // keeps running
     case 'list':
-      list(openExisting(dataDir()));
+      await withCatalogue(location(), { create: false }, list);
       return 0;
     case 'import': {
       const [folder] = rest;
       if (!folder || !values.category) throw new UsageError('import needs a folder and --category "<name>".');
-      const { db } = openCatalogueDatabase(dataDir());
-      const store = new CatalogueStore(db);
-      if (store.version() === 0) seedSampleCatalogue(store, 'full');
-      const result = await importFolder({ store, dataDir: dataDir(), folder: path.resolve(folder), categoryName: values.category, lang: values.lang });
-      console.log(`${result.created ? 'Created' : 'Added to'} category ${result.category.id} "${result.category.name}": ${result.items.length} item${result.items.length === 1 ? '' : 's'}.`);
-      for (const i of result.items) console.log(`  ${String(i.id).padStart(4)}  ${formatItemTime(i.durationSeconds)}  ${i.name}`);
-      for (const s of result.skipped) console.warn(`  skipped ${s.file}: ${s.reason}`);
-      console.log(`Catalogue version ${store.version()}.`);
-      return 0;
+      const category = values.category;
+      return withCatalogue(location(), { create: true }, async (store) => {
+        if ((await store.version()) === 0) await seedSampleCatalogue(store, 'full');
+        const result = await importFolder({ store, dataDir: dataDir(), folder: path.resolve(folder), categoryName: category, lang: values.lang });
+        console.log(`${result.created ? 'Created' : 'Added to'} category ${result.category.id} "${result.category.name}": ${result.items.length} item${result.items.length === 1 ? '' : 's'}.`);
+        for (const i of result.items) console.log(`  ${String(i.id).padStart(4)}  ${formatItemTime(i.durationSeconds)}  ${i.name}`);
+        for (const s of result.skipped) console.warn(`  skipped ${s.file}: ${s.reason}`);
+        console.log(`Catalogue version ${await store.version()}.`);
+        return 0;
+      });
     }
     case 'remote-config': {
-      const store = openExisting(dataDir());
       const [action, key, value] = rest;
-      if (action === 'set') {
-        if (!key || value === undefined) throw new UsageError('remote-config set needs a key and a value.');
-        store.setRemoteValue(key, parseRemoteValue(value));
-      } else if (action === 'unset') {
-        if (!key) throw new UsageError('remote-config unset needs a key.');
-        store.setRemoteValue(key, null);
-      } else if (action !== undefined) {
-        throw new UsageError(`Unknown remote-config action "${action}".`);
-      }
-      for (const [k, v] of Object.entries(store.remoteValues())) console.log(`${k} = ${JSON.stringify(v)}`);
-      return 0;
+      if (action === 'set' && (!key || value === undefined)) throw new UsageError('remote-config set needs a key and a value.');
+      if (action === 'unset' && !key) throw new UsageError('remote-config unset needs a key.');
+      if (action !== undefined && action !== 'set' && action !== 'unset') throw new UsageError(`Unknown remote-config action "${action}".`);
+      return withCatalogue(location(), { create: false }, async (store) => {
+        if (action === 'set') await store.setRemoteValue(key!, parseRemoteValue(value!));
+        if (action === 'unset') await store.setRemoteValue(key!, null);
+        for (const [k, v] of Object.entries(await store.remoteValues())) console.log(`${k} = ${JSON.stringify(v)}`);
+        return 0;
+      });
     }
     default:
       throw new UsageError(`Unknown command "${command}".`);

@@ -85,7 +85,7 @@ describe('catalogue pages', () => {
   });
 
   it('answers 200 with an empty list for a category without items', async () => {
-    const empty = server.catalogue.addCategory({ name: 'Nothing yet' });
+    const empty = await server.catalogue.addCategory({ name: 'Nothing yet' });
     const { status, body } = await getJson<Page<unknown>>(`/api/v1/meditation/items?category_id=${empty.id}`);
     expect(status).toBe(200);
     expect(body).toEqual({ status: 200, message: 'Success', data: [] });
@@ -121,27 +121,27 @@ describe('catalogue version', () => {
   const noiseVersion = async () => (await getJson<Page<unknown>>('/api/v1/additional/votes?page=1&limit=20&lang=english')).body.version!;
 
   it('rises with every kind of change, on both versioned pages, with the change visible', async () => {
-    const sampleAudio = server.catalogue.listItems(3)[0].audio;
-    const sampleNoise = server.catalogue.listNoises()[0];
+    const sampleAudio = (await server.catalogue.listItems(3))[0]!.audio;
+    const sampleNoise = (await server.catalogue.listNoises())[0]!;
     let categoryId = 0;
     let itemId = 0;
     let noiseId = 0;
-    const changes: [string, () => void, () => Promise<boolean>][] = [
-      ['add a category', () => (categoryId = server.catalogue.addCategory({ name: 'Added' }).id), async () => (await categoryNames()).includes('Added')],
+    const changes: [string, () => Promise<unknown>, () => Promise<boolean>][] = [
+      ['add a category', async () => (categoryId = (await server.catalogue.addCategory({ name: 'Added' })).id), async () => (await categoryNames()).includes('Added')],
       ['rename it', () => server.catalogue.renameCategory(categoryId, 'Renamed'), async () => (await categoryNames()).includes('Renamed')],
-      ['add an item', () => (itemId = server.catalogue.addItem({ categoryId, name: 'New item', audio: sampleAudio, durationSeconds: 3725 }).id), async () => (await itemTimes(categoryId)).includes('01:02:05')],
+      ['add an item', async () => (itemId = (await server.catalogue.addItem({ categoryId, name: 'New item', audio: sampleAudio, durationSeconds: 3725 })).id), async () => (await itemTimes(categoryId)).includes('01:02:05')],
       ['remove the item', () => server.catalogue.removeItem(itemId), async () => (await itemTimes(categoryId)).length === 0],
-      ['add a noise', () => (noiseId = server.catalogue.addNoise({ name: 'Added noise', audio: sampleNoise.audio, icon: sampleNoise.icon, volume: 0.25 }).id), async () => (await noiseNames()).includes('Added noise')],
+      ['add a noise', async () => (noiseId = (await server.catalogue.addNoise({ name: 'Added noise', audio: sampleNoise.audio, icon: sampleNoise.icon, volume: 0.25 })).id), async () => (await noiseNames()).includes('Added noise')],
       ['remove the noise', () => server.catalogue.removeNoise(noiseId), async () => !(await noiseNames()).includes('Added noise')],
       ['remove the category', () => server.catalogue.removeCategory(categoryId), async () => !(await categoryNames()).includes('Renamed')],
     ];
     for (const [what, change, visible] of changes) {
       const before = await version();
-      change();
+      await change();
       expect(await version(), what).toBeGreaterThan(before);
       expect(await noiseVersion(), what).toBe(await version());
       expect(await visible(), what).toBe(true);
-      expect(server.catalogue.version(), what).toBe(await version());
+      expect(await server.catalogue.version(), what).toBe(await version());
     }
   });
 
@@ -164,7 +164,7 @@ describe('catalogue version', () => {
     const again = await fetch(`${server.url}/api/v1/meditation/items?category_id=3`, { headers: { 'if-none-match': etag } });
     expect(again.status).toBe(304);
     expect(await again.text()).toBe('');
-    server.catalogue.addItem({ categoryId: 3, name: 'Fresh', audio: server.catalogue.listItems(3)[0].audio, durationSeconds: 10 });
+    await server.catalogue.addItem({ categoryId: 3, name: 'Fresh', audio: (await server.catalogue.listItems(3))[0]!.audio, durationSeconds: 10 });
     const changed = await fetch(`${server.url}/api/v1/meditation/items?category_id=3`, { headers: { 'if-none-match': etag } });
     expect(changed.status).toBe(200);
     expect(changed.headers.get('etag')).not.toBe(etag);

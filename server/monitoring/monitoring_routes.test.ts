@@ -47,9 +47,9 @@ describe('monitoring endpoints, as the app calls them', () => {
 
   it('reads the remote values: the defaults, then what the operator set', async () => {
     expect(await client.fetchRemoteValues()).toEqual({ grid_movies_view_enabled: true, circle_people_avatar_enabled: true });
-    server.catalogue.setRemoteValue('grid_movies_view_enabled', false);
+    await server.catalogue.setRemoteValue('grid_movies_view_enabled', false);
     expect(await client.fetchRemoteValues()).toEqual({ grid_movies_view_enabled: false, circle_people_avatar_enabled: true });
-    server.catalogue.setRemoteValue('grid_movies_view_enabled', null);
+    await server.catalogue.setRemoteValue('grid_movies_view_enabled', null);
     expect((await client.fetchRemoteValues()).grid_movies_view_enabled).toBe(true);
   });
 });
