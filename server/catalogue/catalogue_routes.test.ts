@@ -2,8 +2,9 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { kDatabaseFileName } from '../database/catalogue_database';
-import { startTestServer, type TestServer } from '../test_support';
-import { CatalogueStore } from './catalogue_store';
+import { openCatalogueStorage } from '../database/open_storage';
+import { onOwnConnection } from '../postgres/test_databases';
+import { kBackends, startTestServer, type TestServer } from '../test_support';
 
 /** [key, JSON type] in the order the keys appear. */
 const shape = (value: object) => Object.entries(value).map(([k, v]) => [k, Array.isArray(v) ? 'array' : v === null ? 'null' : typeof v]);
@@ -23,6 +24,21 @@ const isIsoDate = (text: string) => /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)
 
 interface Page<T> { status: number; message: string; data: T[]; version?: number }
 
+/** Breaks the catalogue behind the server's back, as a hand edit would. */
+async function dropItemsTable(target: TestServer): Promise<void> {
+  if (target.databaseUrl) {
+    await onOwnConnection(target.databaseUrl, 'DROP TABLE items');
+    return;
+  }
+  const other = new Database(path.join(target.dataDir, kDatabaseFileName));
+  try {
+    other.exec('DROP TABLE items');
+  } finally {
+    other.close();
+  }
+}
+
+describe.each(kBackends)('on $backend', ({ databaseUrl }) => {
 let server: TestServer;
 const getJson = async <T>(p: string): Promise<{ status: number; body: T; headers: Headers }> => {
   const response = await fetch(server.url + p);
@@ -30,7 +46,7 @@ const getJson = async <T>(p: string): Promise<{ status: number; body: T; headers
 };
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ databaseUrl: await databaseUrl() });
 });
 afterAll(() => server.close());
 
@@ -147,11 +163,11 @@ describe('catalogue version', () => {
 
   it('sees a change written by another process to the same database, such as an import', async () => {
     const before = await version();
-    const other = new Database(path.join(server.dataDir, kDatabaseFileName));
+    const other = await openCatalogueStorage({ dataDir: server.dataDir, databaseUrl: server.databaseUrl });
     try {
-      new CatalogueStore(other).addCategory({ name: 'From the command line' });
+      await other.addCategory({ name: 'From the command line' });
     } finally {
-      other.close();
+      await other.close();
     }
     expect(await version()).toBe(before + 1);
     expect(await categoryNames()).toContain('From the command line');
@@ -184,7 +200,7 @@ async function noiseNames(): Promise<string[]> {
 
 describe('media base URL', () => {
   it('builds media URLs on the configured base and allows its origin in the content policy', async () => {
-    const cdn = await startTestServer({ mediaBaseUrl: 'https://cdn.example.org/velmora/' });
+    const cdn = await startTestServer({ mediaBaseUrl: 'https://cdn.example.org/velmora/', databaseUrl: await databaseUrl() });
     try {
       const items = (await (await fetch(`${cdn.url}/api/v1/meditation/items?category_id=3`)).json()) as Page<{ item_audio_url: string }>;
       expect(items.data[0].item_audio_url).toMatch(/^https:\/\/cdn\.example\.org\/velmora\/media\/sample\/short\/recitations\/[a-z_]+\.wav$/);
@@ -202,18 +218,17 @@ describe('media base URL', () => {
 
 describe('a fault inside the server', () => {
   it('answers 500 as JSON without the inner error text', async () => {
-    const broken = await startTestServer();
-    const other = new Database(path.join(broken.dataDir, kDatabaseFileName));
+    const broken = await startTestServer({ databaseUrl: await databaseUrl() });
     try {
-      other.exec('DROP TABLE items');
+      await dropItemsTable(broken);
       const response = await fetch(`${broken.url}/api/v1/meditation/items?category_id=1`);
       expect(response.status).toBe(500);
       const text = await response.text();
       expect(JSON.parse(text)).toEqual({ message: 'Internal server error.', status: 500 });
       expect(text).not.toContain('items');
     } finally {
-      other.close();
       await broken.close();
     }
   });
+});
 });

@@ -58,6 +58,8 @@ export interface CatalogueDump {
   readonly noises: readonly (NoiseRecord & { position: number })[];
   /** The raw stored texts (JSON), as they are. */
   readonly remoteValues: readonly { key: string; value: string }[];
+  /** The highest id each table has handed out, deleted rows included, where the backend keeps it. */
+  readonly nextIds: Partial<Record<'categories' | 'items' | 'noises', number>>;
 }
 
 /**

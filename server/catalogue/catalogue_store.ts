@@ -238,6 +238,7 @@ export class CatalogueStore {
       allItems: db.prepare<[], ItemRow & { position: number }>('SELECT * FROM items ORDER BY id'),
       allNoises: db.prepare<[], NoiseRow & { position: number }>('SELECT * FROM noises ORDER BY id'),
       rawRemoteValues: db.prepare<[], { key: string; value: string }>('SELECT key, value FROM remote_values ORDER BY key'),
+      sequences: db.prepare<[], { name: string; seq: number }>('SELECT name, seq FROM sqlite_sequence'),
     };
   }
 
@@ -375,6 +376,7 @@ export class CatalogueStore {
       items: this.q.allItems.all().map((r) => ({ ...toItem(r), position: r.position })),
       noises: this.q.allNoises.all().map((r) => ({ ...toNoise(r), position: r.position })),
       remoteValues: this.q.rawRemoteValues.all(),
+      nextIds: Object.fromEntries(this.q.sequences.all().filter((r) => ['categories', 'items', 'noises'].includes(r.name)).map((r) => [r.name, r.seq])),
     }));
   }
 }

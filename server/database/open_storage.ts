@@ -3,6 +3,7 @@ import type { CatalogueStorage } from '../catalogue/catalogue_storage';
 import { SqliteCatalogueStorage } from '../catalogue/sqlite_catalogue_storage';
 import { kDefaultMonitoringLimits, MonitoringStore, openMonitoringDatabase, SqliteMonitoringStorage, type MonitoringLimits } from '../monitoring/monitoring_database';
 import type { MonitoringStorage } from '../monitoring/monitoring_storage';
+import { openPostgresCatalogue, openPostgresMonitoring } from '../postgres/postgres_storage';
 import { openCatalogueDatabase } from './catalogue_database';
 import { WalChangeProbe } from './wal_change_probe';
 
@@ -20,13 +21,14 @@ export interface StorageLocation {
  * is a new catalogue).
  */
 export async function openCatalogueStorage(location: StorageLocation, options: { create?: boolean; watchChanges?: boolean } = {}): Promise<CatalogueStorage> {
-  if (location.databaseUrl) throw new Error('PostgreSQL is not available yet.');
+  if (location.databaseUrl) return openPostgresCatalogue(location.databaseUrl);
   const { db, file } = openCatalogueDatabase(location.dataDir, { create: options.create });
   return new SqliteCatalogueStorage(new CatalogueStore(db), db, options.watchChanges ? new WalChangeProbe(`${file}-shm`) : undefined);
 }
 
 export async function openMonitoringStorage(location: StorageLocation, limits: Partial<MonitoringLimits> = {}): Promise<MonitoringStorage> {
   const full = { ...kDefaultMonitoringLimits, ...limits };
+  if (location.databaseUrl) return openPostgresMonitoring(location.databaseUrl, full);
   const db = openMonitoringDatabase(location.dataDir);
   try {
     return new SqliteMonitoringStorage(new MonitoringStore(db, full), db);
