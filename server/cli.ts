@@ -9,6 +9,9 @@ import { startCatalogueServer, CatalogueSettingsError } from './catalogue_server
 import { CatalogueDatabaseError } from './database/catalogue_database';
 import { openCatalogueStorage, type StorageLocation } from './database/open_storage';
 import { ImportError, importFolder } from './operator/import_folder';
+import { CatalogueNotEmptyError } from './postgres/postgres_catalogue_storage';
+import { describeDatabaseUrl } from './postgres/postgres_database';
+import { openPostgresCatalogue } from './postgres/postgres_storage';
 import { seedSampleCatalogue } from './sample/sample_catalogue';
 import { SettingsError, settingsFromEnvironment } from './settings';
 
@@ -22,6 +25,9 @@ Commands:
   remote-config                      show the remote values the app reads at start
   remote-config set <key> <value>    override one (true, false, a number or text)
   remote-config unset <key>          go back to its default
+  migrate-to-postgres                copy the SQLite catalogue of the data folder (categories, items,
+                                     noises, version, remote values) into the empty PostgreSQL
+                                     database DATABASE_URL names, in one transaction
 
 Options:
   --data-dir <folder>                the data folder (default: DATA_DIR, or data/ in the project)`;
@@ -62,7 +68,8 @@ async function serve(dataDirOverride: string | undefined): Promise<void> {
   const settings = settingsFromEnvironment();
   const distDir = existsSync(path.join(settings.distDir, 'index.html')) ? settings.distDir : undefined;
   if (!distDir) console.warn(`No built app in ${settings.distDir} (run "npx vite build"); serving the API and media only.`);
-  console.log(`Opening the catalogue in ${dataDirOverride ?? settings.dataDir} (the first start generates the sample audio: a few seconds)…`);
+  const where = settings.databaseUrl ? `PostgreSQL ${describeDatabaseUrl(settings.databaseUrl)} (media in ${dataDirOverride ?? settings.dataDir})` : (dataDirOverride ?? settings.dataDir);
+  console.log(`Opening the catalogue in ${where} (the first start generates the sample audio: a few seconds)…`);
   const server = await startCatalogueServer({
     port: settings.port,
     host: settings.host,
@@ -145,6 +152,22 @@ async function main(argv: string[]): Promise<number> {
         return 0;
       });
     }
+    case 'migrate-to-postgres': {
+      const url = settingsFromEnvironment().databaseUrl;
+      if (!url) throw new UsageError('migrate-to-postgres copies into the database DATABASE_URL names: set DATABASE_URL=postgres://… (an empty database).');
+      const dump = await withCatalogue({ dataDir: dataDir() }, { create: false }, (store) => store.dump());
+      const target = await openPostgresCatalogue(url);
+      try {
+        await target.restore(dump);
+      } finally {
+        await target.close();
+      }
+      console.log(
+        `Copied catalogue version ${dump.version} (${dump.categories.length} categories, ${dump.items.length} items, ${dump.noises.length} noises, ` +
+          `${dump.remoteValues.length} remote values) from ${dataDir()} into ${describeDatabaseUrl(url)}. Monitoring rows stay in the data folder.`,
+      );
+      return 0;
+    }
     default:
       throw new UsageError(`Unknown command "${command}".`);
   }
@@ -155,7 +178,7 @@ function describeFailure(e: unknown): string {
   const error = e instanceof Error ? e : new Error(String(e));
   const code = (error as { code?: string }).code ?? '';
   const message = error.message.replace(/\s*\n\s*/g, ' ').trim();
-  const known = e instanceof CatalogueDatabaseError || e instanceof ImportError || e instanceof CatalogueInputError || e instanceof SettingsError || e instanceof CatalogueSettingsError;
+  const known = e instanceof CatalogueDatabaseError || e instanceof CatalogueNotEmptyError || e instanceof ImportError || e instanceof CatalogueInputError || e instanceof SettingsError || e instanceof CatalogueSettingsError;
   if (known) return message;
   if (code === 'EADDRINUSE') return `The port is in use: ${message}. Set PORT to another port.`;
   if (code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL') return `The disk is full: ${message}. Free some space and run the command again; nothing was lost.`;
