@@ -23,16 +23,19 @@ const kMigrationLock = 0x76656c6d; // "velm"
 /** Runs `work` in one transaction on one connection; rolls back on any throw. */
 export async function inTransaction<T>(pool: PostgresPool, work: (client: PostgresClient) => Promise<T>, begin = 'BEGIN'): Promise<T> {
   const client = await pool.connect();
+  let broken = false;
   try {
     await client.query(begin);
     const result = await work(client);
     await client.query('COMMIT');
     return result;
   } catch (e) {
-    await client.query('ROLLBACK').catch(() => undefined); // the connection is dropped below when even this fails
+    await client.query('ROLLBACK').catch(() => {
+      broken = true; // a connection that cannot even roll back is closed, not handed out again
+    });
     throw e;
   } finally {
-    client.release();
+    client.release(broken);
   }
 }
 
