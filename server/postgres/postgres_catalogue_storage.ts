@@ -81,8 +81,7 @@ export class CatalogueNotEmptyError extends Error {
  */
 export class PostgresCatalogueStorage implements CatalogueStorage {
   readonly backend = 'postgres' as const;
-  private running: Promise<number> | undefined;
-  private following: Promise<number> | undefined;
+  private thisTurn: Promise<number> | undefined;
 
   constructor(private readonly pool: PostgresPool) {}
 
@@ -91,26 +90,18 @@ export class PostgresCatalogueStorage implements CatalogueStorage {
   }
 
   /**
-   * Requests that arrive while a version query runs share the next one, which starts after they
-   * arrived, so none of them can miss a commit made before it; at most two queries are out at once
-   * however many requests come in.
+   * Requests that arrive in the same turn of the event loop share one version query, sent after
+   * they all came in: a commit made before any of them was sent is counted. Queries of different
+   * turns overlap on the pool's connections rather than wait for one another.
    */
   currentVersion(): Promise<number> {
-    if (!this.running) {
-      const running = this.readVersion().finally(() => {
-        if (this.running === running) this.running = undefined;
+    if (!this.thisTurn) {
+      this.thisTurn = this.readVersion();
+      setImmediate(() => {
+        this.thisTurn = undefined;
       });
-      this.running = running;
-      return running;
     }
-    this.following ??= this.running.then(
-      () => undefined,
-      () => undefined, // that query's own callers see its failure; this one asks again
-    ).then(() => {
-      this.following = undefined;
-      return this.currentVersion();
-    });
-    return this.following;
+    return this.thisTurn;
   }
 
   version(): Promise<number> {
