@@ -7,7 +7,7 @@ import {
 import { ConnectionLocalizations } from '../connection';
 import { DarkModePreference, type LangPreferences } from '../domain_models';
 import { FavoriteLocalizations } from '../favorite';
-import { HomeLocalizations } from '../home';
+import { CategoryWrapper, HomeLocalizations } from '../home';
 import { MobileLocalizations } from '../mobile_audio_player';
 import { kLogger, type RemoteValueService } from '../monitoring';
 import { OnboardingLocalizations } from '../onboarding';
@@ -76,7 +76,10 @@ export function MyApp({ reportError = reportThroughLog }: MyAppProps) {
         <div lang={locale.language} style={{ display: 'contents' }}>
           <DesignFrame>
             <ErrorBoundary locale={locale}>
-              <RouteView routeMap={state.routeMap} router={router} observer={observer} screenFrame={screenFrame} />
+              {/* Above the routes: the player replaces the tab page, and the strip's selection must outlive that trip. */}
+              <CategoryWrapper repository={state.meditationRepository}>
+                <RouteView routeMap={state.routeMap} router={router} observer={observer} screenFrame={screenFrame} />
+              </CategoryWrapper>
             </ErrorBoundary>
             <LoadingOverlayHost />
             <MessageHost />

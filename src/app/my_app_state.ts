@@ -1,5 +1,5 @@
 import { catchError, type Observable, of } from 'rxjs';
-import { AnimationController, type IOptimizeBatteryService, type IThemeData } from '../component_library';
+import { AnimationController, LoadingOverlay, type IOptimizeBatteryService, type IThemeData } from '../component_library';
 import { DarkModePreference, LangPreferences } from '../domain_models';
 import type { MeditationRepository } from '../meditation_repository';
 import type { AudioPlayerPageManager } from '../mobile_audio_player';
@@ -165,6 +165,10 @@ class LazyDependencies implements RouteMapDependencies {
 
   get mainProvider() {
     return this.state.mainProvider;
+  }
+
+  get loadingOverlay() {
+    return LoadingOverlay;
   }
 
   get meditationRepository() {

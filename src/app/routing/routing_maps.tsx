@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { AnimationController, IOptimizeBatteryService } from '../../component_library';
+import type { AnimationController, IOptimizeBatteryService, LoadingOverlayHandle } from '../../component_library';
 import type { MeditationRepository } from '../../meditation_repository';
 import type { AudioPlayerPageManager } from '../../mobile_audio_player';
 import type { UserRepository } from '../../user_repository';
@@ -21,6 +21,7 @@ import { FavoriteFlag } from './favorite_flag';
 /** What the root hands the route map. */
 export interface RouteMapDependencies {
   readonly animationController: AnimationController;
+  readonly loadingOverlay: LoadingOverlayHandle;
   readonly mainProvider: MainProvider;
   readonly meditationRepository: MeditationRepository;
   readonly optimizeBatteryService: IOptimizeBatteryService;
@@ -108,12 +109,15 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
             optimizeBatteryService={deps.optimizeBatteryService}
             meditationRepository={deps.meditationRepository}
             audioPlayerPageManager={deps.audioPlayerPageManager}
+            loadingOverlay={deps.loadingOverlay}
+            source={kind}
             id={id}
             categoryId={integerParameter(search, 'categoryId')}
             position={Math.max(0, integerParameter(search, 'position') ?? 0)}
             onBack={() => router.replace(kPlayerTabs[kind])}
             onSoundsTap={() => router.push(withQuery(noisePath(id)))}
             onSleepTimerTap={() => router.push(withQuery(sleepPath(id)))}
+            onFavoriteToggled={() => deps.mainProvider.updateFavorite()}
           />
         );
       },
@@ -218,6 +222,7 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
               meditationRepository={deps.meditationRepository}
               optimizeBatteryService={deps.optimizeBatteryService}
               audioPlayerPageManager={deps.audioPlayerPageManager}
+              loadingOverlay={deps.loadingOverlay}
               isFavoriteToggled={isFavoriteToggled}
               onItemChosen={openPlayer(_PathConstants.playerPath)}
               onFavoriteToggled={() => deps.mainProvider.updateFavorite()}

@@ -56,6 +56,9 @@ export const LoadingOverlay = {
   },
 };
 
+/** What a screen needs of the overlay: handed in, so a feature folder reaches no global. */
+export type LoadingOverlayHandle = Pick<typeof LoadingOverlay, 'show' | 'dismiss'>;
+
 const subscribe = (listener: () => void) => {
   listeners.add(listener);
   return () => listeners.delete(listener);
