@@ -1,4 +1,6 @@
-import type { CategoryRecord, ItemRecord, NewCategory, NewItem, NewNoise, NoiseRecord, RemoteValue } from './catalogue_store';
+import type { CatalogueDump, CategoryRecord, ItemRecord, NewCategory, NewItem, NewNoise, NoiseRecord, RemoteValue } from './catalogue_store';
+
+export type { CatalogueDump } from './catalogue_store';
 
 /** What an operator or a test may change in a running catalogue. Every change raises the version. */
 export interface CatalogueAdmin {
@@ -47,19 +49,6 @@ export interface ImportBatchResult {
   readonly items: ItemRecord[];
   /** Indexes into the batch's items that the catalogue refused, each with the reason. */
   readonly refused: { index: number; reason: string }[];
-}
-
-/** Everything a catalogue holds, as stored, so another backend can take it over unchanged. */
-export interface CatalogueDump {
-  readonly version: number;
-  readonly sampleVariant: string | null;
-  readonly categories: readonly (CategoryRecord & { position: number })[];
-  readonly items: readonly (ItemRecord & { position: number })[];
-  readonly noises: readonly (NoiseRecord & { position: number })[];
-  /** The raw stored texts (JSON), as they are. */
-  readonly remoteValues: readonly { key: string; value: string }[];
-  /** The highest id each table has handed out, deleted rows included, where the backend keeps it. */
-  readonly nextIds: Partial<Record<'categories' | 'items' | 'noises', number>>;
 }
 
 /**

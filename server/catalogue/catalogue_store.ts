@@ -1,5 +1,4 @@
 import type { SqliteDatabase } from '../database/catalogue_database';
-import type { CatalogueDump } from './catalogue_storage';
 
 export interface CategoryRecord {
   readonly id: number;
@@ -68,6 +67,19 @@ export interface NewNoise {
 }
 
 export type RemoteValue = string | number | boolean;
+
+/** Everything a catalogue holds, as stored, so another backend can take it over unchanged. */
+export interface CatalogueDump {
+  readonly version: number;
+  readonly sampleVariant: string | null;
+  readonly categories: readonly (CategoryRecord & { position: number })[];
+  readonly items: readonly (ItemRecord & { position: number })[];
+  readonly noises: readonly (NoiseRecord & { position: number })[];
+  /** The raw stored texts (JSON), as they are. */
+  readonly remoteValues: readonly { key: string; value: string }[];
+  /** The highest id each table has handed out, deleted rows included, where the backend keeps it. */
+  readonly nextIds: Partial<Record<'categories' | 'items' | 'noises', number>>;
+}
 
 /** A change named a category, item or noise that is not there. */
 export class CatalogueRecordNotFoundError extends Error {
