@@ -40,7 +40,7 @@ async function answers(server: TestServer): Promise<string[]> {
 }
 
 describe('migrate-to-postgres', () => {
-  it('copies the sample catalogue, changed by an operator, into answers identical byte for byte, and keeps deleted ids used', async () => {
+  it('copies the sample catalogue, changed by an operator, into answers identical byte for byte, and keeps deleted ids used', { timeout: 60_000 }, async () => {
     const sqlite = await startTestServer({ dataDir, ...kMedia });
     let before: string[];
     let removedId: number;
@@ -73,7 +73,7 @@ describe('migrate-to-postgres', () => {
     expect(again.stderr).toContain('already holds a catalogue');
   });
 
-  it('refuses to run without a PostgreSQL database to copy into', () => {
+  it('refuses to run without a PostgreSQL database to copy into', { timeout: 60_000 }, () => {
     const result = migrate(dataDir, '');
     expect(result.status).toBe(2);
     expect(result.stderr).toContain('set DATABASE_URL=postgres://');

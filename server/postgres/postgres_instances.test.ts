@@ -11,6 +11,8 @@ import { freshPostgresUrl, onOwnConnection } from './test_databases';
 const tsx = path.resolve('node_modules/tsx/dist/cli.mjs');
 const cli = path.resolve('server/cli.ts');
 const dirs: string[] = [];
+/** Cases that run the command line or a server process: each start of tsx takes seconds on a busy machine. */
+const kProcessTimeout = { timeout: 60_000 };
 const tempDir = (name: string) => {
   const dir = mkdtempSync(path.join(os.tmpdir(), `velmora-${name}-`));
   dirs.push(dir);
@@ -75,7 +77,7 @@ describe('two instances on one PostgreSQL database', () => {
     expect(again.body.toString()).toContain('Added through the first');
   });
 
-  it('gives both instances new ETags after a change from the command line, and 304 to the new one', async () => {
+  it('gives both instances new ETags after a change from the command line, and 304 to the new one', kProcessTimeout, async () => {
     const p = '/api/v1/additional/votes?page=1&limit=20&lang=english';
     const [a, b] = await Promise.all([page(first, p), page(second, p)]);
     expect(a.etag).toBe(b.etag);
@@ -94,7 +96,7 @@ describe('two instances on one PostgreSQL database', () => {
 });
 
 describe('an instance killed under load', () => {
-  it('loses none of the monitoring rows it acknowledged', async () => {
+  it('loses none of the monitoring rows it acknowledged', kProcessTimeout, async () => {
     const url = await freshPostgresUrl();
     await (await startTestServer({ databaseUrl: url })).close();
     // One process (tsx as a loader), so the kill reaches the server itself.
@@ -131,8 +133,10 @@ describe('an instance killed under load', () => {
           }
         }
       };
-      const load = Promise.all(Array.from({ length: 16 }, (_, n) => listener(n)));
-      while (acknowledged.length < 100) await new Promise((r) => setTimeout(r, 5));
+      let finished = false;
+      const load = Promise.all(Array.from({ length: 16 }, (_, n) => listener(n))).finally(() => (finished = true));
+      while (acknowledged.length < 100 && !finished) await new Promise((r) => setTimeout(r, 5));
+      expect(finished, 'the load ended before the kill').toBe(false);
       child.kill('SIGKILL');
       await load;
       const stored = new Set((await onOwnConnection<{ name: string }>(url, 'SELECT name FROM monitoring_events')).map((r) => r.name));
@@ -165,7 +169,7 @@ describe('a PostgreSQL database the server cannot use', () => {
     await expect(refused).rejects.toThrow(testCase[2]);
   });
 
-  it('stops the command line on each with the reason and exit code 1, never showing the password', async () => {
+  it('stops the command line on each with the reason and exit code 1, never showing the password', kProcessTimeout, async () => {
     const urls = await Promise.all(kCases.map(damaged));
     const results = await Promise.all(urls.map((url) => catalogueAsync(['list'], { DATABASE_URL: url, DATA_DIR: tempDir('refused') })));
     results.forEach((result, i) => {
