@@ -25,10 +25,12 @@ export async function bootEngine(page: Page, harness: Harness, entries: Entry[])
   await openEnginePage(page, harness);
   await page.evaluate(async (entries) => {
     const e = window.engine;
-    let element: HTMLAudioElement | undefined;
+    const elements: HTMLAudioElement[] = [];
+    let player: InstanceType<typeof e.ElementAudioPlayer<InstanceType<typeof e.MediaItem>>> | undefined;
     const handler = await e.initAudioService({
       ...e.browserAudioEnginePlatform,
-      createPlayer: () => new e.ElementAudioPlayer(() => (element = new Audio())),
+      // As in the app: the recitation plays into the graph the noises play into.
+      createPlayer: () => (player = new e.ElementAudioPlayer<InstanceType<typeof e.MediaItem>>(() => elements[elements.push(new Audio()) - 1]!, { graph: () => e.AudioGraph.shared() })),
     });
     const repo = new e.MemoryUserRepository();
     const manager = new e.AudioPlayerPageManagerImpl(handler, new e.DemoPlaylist([]), repo);
@@ -39,7 +41,17 @@ export async function bootEngine(page: Page, harness: Harness, entries: Entry[])
       (x) => new e.Item({ id: x.id, title: x.title, categoryId: 3, url: x.url, audioName: `${x.id}.wav`, createdAt: new Date(0), description: `about ${x.id}`, time: '0:03' }),
     );
     await manager.fetchNewPlaylist(items);
-    window.run = { handler, manager, repo, element: element!, errors };
+    window.run = {
+      handler,
+      manager,
+      repo,
+      // The element playing now: a source refused CORS hands playback to a fresh one.
+      get element() {
+        return elements[elements.length - 1]!;
+      },
+      player: player!,
+      errors,
+    };
   }, entries);
 }
 

@@ -290,6 +290,7 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Outs
       if (token !== this.loadToken) return null;
       if (!outside) {
         const failure = error instanceof Error ? error : new AudioLoadError(uri, String(error));
+        this.setIntent(false);
         this.setState('idle');
         this.error$.next(failure);
         throw failure;
@@ -413,6 +414,9 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Outs
     } catch (error) {
       // A newer load or a pause cut this start short: that is not a failure of play.
       if (error instanceof DOMException && error.name === 'AbortError') return;
+      // The source failed while it was still loading: the load reports that, or plays it on
+      // an element outside the graph and starts that one.
+      if (this.state === 'loading') return;
       this.setIntent(false);
       throw error;
     }

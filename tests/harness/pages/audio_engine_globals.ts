@@ -6,6 +6,7 @@ export interface EngineRun {
   manager: Engine.AudioPlayerPageManagerImpl;
   repo: Engine.MemoryUserRepository;
   element: HTMLAudioElement;
+  player: Engine.ElementAudioPlayer<Engine.MediaItem>;
   errors: string[];
 }
 
