@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startHarness, type Harness } from '../../tests/harness/vite_harness';
 import { startAudioFixtureServer, type AudioFixtureServer } from '../../tests/harness/audio_fixture_server';
-import { bootEngine, until, type Entry } from '../../tests/harness/audio_engine_page';
+import { playWithNoise, setFade, setTimer, tapLevels as levels, until, type Entry } from '../../tests/harness/audio_engine_page';
 
 // The sleep fade in Chromium, measured on what the app's own graph puts out: a tap on the
 // master gain records every render quantum with its audio-clock time, and the output
@@ -18,84 +18,7 @@ test.afterAll(async () => {
 
 const recitation = (query = ''): Entry[] => [{ id: 'r0', title: 'Surah 0', url: audio.url(`/tone.wav?s=150&f=300${query}`) }];
 
-/** Boots the engine with a noise under the recitation, plays from `from` ms, and taps the master gain. */
-async function start(page: Page, entries: Entry[], from: number): Promise<void> {
-  await bootEngine(page, harness, entries);
-  await page.evaluate(async ({ noiseUrl, from }) => {
-    const e = window.engine;
-    window.run.manager.setupNoiseControllers([
-      new e.Noise({ id: 'rain', name: 'Rain', lang: 'en', url: noiseUrl, audioName: 'rain.wav', createdAt: '2024', iconUrl: '', iconName: '', isActive: true, initialVolume: 0.5 }),
-    ]);
-    const graph = e.AudioGraph.shared();
-    const context = graph.context as AudioContext;
-    const source = `registerProcessor('tap', class extends AudioWorkletProcessor {
-      constructor() { super(); this.buffer = new Float32Array(2048); this.at = 0; this.start = 0; }
-      process(inputs) {
-        const c = inputs[0] && inputs[0][0];
-        if (!c) return true;
-        if (this.at === 0) this.start = currentTime;
-        this.buffer.set(c, this.at);
-        this.at += c.length;
-        if (this.at >= this.buffer.length) { this.port.postMessage({ time: this.start, samples: this.buffer.slice() }); this.at = 0; }
-        return true;
-      }
-    });`;
-    await context.audioWorklet.addModule(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
-    const tap = new AudioWorkletNode(context, 'tap', { numberOfInputs: 1, numberOfOutputs: 0 });
-    const chunks: { time: number; samples: Float32Array }[] = [];
-    tap.port.onmessage = (m: MessageEvent<{ time: number; samples: Float32Array }>) => chunks.push(m.data);
-    graph.master.connect(tap);
-    (window as unknown as { tapped: typeof chunks }).tapped = chunks;
-    await window.run.handler.playFromMediaId('r0', { position: from });
-  }, { noiseUrl: audio.url('/tone.wav?s=2&f=900'), from });
-  await until(page, (s) => s.playing && s.currentTime * 1000 > from + 300 && s.noises.every((n) => n.playing), 'plays with its noise');
-}
-
-/**
- * The tapped output's RMS level in windows of `ms` starting at each of `at` (page-clock ms),
- * and the largest magnitude in each.
- */
-function levels(page: Page, at: number[], ms = 250) {
-  return page.evaluate(
-    ({ at, ms }) => {
-      const context = window.engine.AudioGraph.shared().context as AudioContext;
-      const stamp = context.getOutputTimestamp();
-      const pageTime = (contextTime: number) => (stamp.performanceTime ?? 0) + (contextTime - (stamp.contextTime ?? 0)) * 1000;
-      const chunks = (window as unknown as { tapped: { time: number; samples: Float32Array }[] }).tapped;
-      const rate = context.sampleRate;
-      return at.map((from) => {
-        let sum = 0;
-        let n = 0;
-        let peak = 0;
-        for (const c of chunks) {
-          const t0 = pageTime(c.time);
-          if (t0 + (c.samples.length / rate) * 1000 < from || t0 > from + ms) continue;
-          for (let i = 0; i < c.samples.length; i++) {
-            const t = t0 + (i / rate) * 1000;
-            if (t < from || t >= from + ms) continue;
-            const v = c.samples[i] ?? 0;
-            sum += v * v;
-            n++;
-            peak = Math.max(peak, Math.abs(v));
-          }
-        }
-        return { rms: n ? Math.sqrt(sum / n) : NaN, peak, samples: n };
-      });
-    },
-    { at, ms },
-  );
-}
-
-const setFade = (page: Page, name: 'off' | 'tenSeconds' | 'thirtySeconds' | 'sixtySeconds') =>
-  page.evaluate((name) => window.run.repo.upsertSleepFadePreference(window.engine.SleepFadePreference[name]), name);
-
-/** Sets a duration timer of `ms` and returns the page-clock deadline. */
-const setTimer = (page: Page, ms: number) =>
-  page.evaluate((ms) => {
-    const e = window.engine;
-    window.run.manager.sleepTimer = new e.SleepTimerRecord('r0', ms, e.SleepTimerEnum.duration);
-    return performance.now() + ms;
-  }, ms);
+const start = (page: Page, entries: Entry[], from: number) => playWithNoise(page, harness, audio, entries, from);
 
 test('a 30 s fade is at half halfway and silent at the deadline, even with the main thread blocked around it; waking starts 15 s before the fade began', async ({ page }) => {
   test.setTimeout(120_000);
