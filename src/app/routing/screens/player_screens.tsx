@@ -1,0 +1,56 @@
+import { lazy, Suspense, type ReactNode } from 'react';
+import { CenteredCircularProgressIndicator, type AnimationController, type IOptimizeBatteryService, type LoadingOverlayHandle } from '../../../component_library';
+import type { MeditationRepository } from '../../../meditation_repository';
+import type { AudioPlayerPageManager, PlayerQueueSource } from '../../../mobile_audio_player';
+
+// The player screen and its slider come with the first player page, not with the app's start.
+const MobileAudioPlayerScreen = lazy(() => import('../../../mobile_audio_player/screens').then((m) => ({ default: m.MobileAudioPlayerScreen })));
+
+/** What the route map hands the player page ("/home/audioPlayer/:id", "/favorite/audioPlayer/:id"). */
+export interface PlayerPageScreenProps {
+  /** Lives as long as the app, so the player's picture keeps turning across pages. */
+  readonly animationController: AnimationController;
+  readonly optimizeBatteryService: IOptimizeBatteryService;
+  readonly meditationRepository: MeditationRepository;
+  readonly audioPlayerPageManager: AudioPlayerPageManager;
+  readonly loadingOverlay: LoadingOverlayHandle;
+  /** The tab the player was opened from: its list becomes the queue when the handler's lacks the item. */
+  readonly source: PlayerQueueSource;
+  /** The item id from the path; may name no item (an old link): show the failure state then. */
+  readonly id: string;
+  /** Absent when the link carries none or no integer: use the item's own category. */
+  readonly categoryId: number | undefined;
+  /** Whole milliseconds; 0 when the link carries none or no integer. */
+  readonly position: number;
+  /** The header's back; the system back button does the same. */
+  readonly onBack: () => void;
+  /** Open the sheets over this page; the page stays as it is beneath them. */
+  readonly onSoundsTap: () => void;
+  readonly onSleepTimerTap: () => void;
+  /** A favourite mark changed; the app-wide flag flips with it. */
+  readonly onFavoriteToggled: () => void;
+}
+
+/** The player page. */
+export function PlayerPageScreen(props: PlayerPageScreenProps): ReactNode {
+  return (
+    <Suspense fallback={<CenteredCircularProgressIndicator />}>
+      <MobileAudioPlayerScreen
+        animationController={props.animationController}
+        battery={props.optimizeBatteryService}
+        repository={props.meditationRepository}
+        pageManager={props.audioPlayerPageManager}
+        overlay={props.loadingOverlay}
+        source={props.source}
+        id={props.id}
+        // Without a category in the link the loaded item's own one is used; this only stands in until then.
+        categoryId={props.categoryId ?? 0}
+        position={props.position}
+        onBack={props.onBack}
+        onNoise={props.onSoundsTap}
+        onSleepTimer={props.onSleepTimerTap}
+        onFavoriteToggled={props.onFavoriteToggled}
+      />
+    </Suspense>
+  );
+}
