@@ -21,6 +21,11 @@ export abstract class SettingsLocalizations {
   abstract readonly shareTheApp: string;
   /** rate row */
   abstract readonly rateTheApp: string;
+  /** the sleep fade row, and its four choices: as shown, and as read out */
+  abstract readonly sleepFade: string;
+  abstract readonly sleepFadeOff: string;
+  abstract sleepFadeSeconds(seconds: number): string;
+  abstract sleepFadeSecondsName(seconds: number): string;
 
   static get delegate(): LocalizationsDelegate<SettingsLocalizations> {
     return bundle.delegate;
@@ -47,6 +52,14 @@ export class SettingsLocalizationsEn extends SettingsLocalizations {
   readonly privacyPolicy = 'Privacy Policy';
   readonly shareTheApp = 'Share the app';
   readonly rateTheApp = 'Rate the app';
+  readonly sleepFade = 'Sleep fade';
+  readonly sleepFadeOff = 'Off';
+  sleepFadeSeconds(seconds: number): string {
+    return `${seconds} s`;
+  }
+  sleepFadeSecondsName(seconds: number): string {
+    return `${seconds} seconds`;
+  }
 }
 
 export class SettingsLocalizationsRu extends SettingsLocalizations {
@@ -60,6 +73,14 @@ export class SettingsLocalizationsRu extends SettingsLocalizations {
   readonly privacyPolicy = 'Политика конфиденциальности';
   readonly shareTheApp = 'Поделитесь приложением';
   readonly rateTheApp = 'Оценить приложение';
+  readonly sleepFade = 'Затухание перед сном';
+  readonly sleepFadeOff = 'Выкл.';
+  sleepFadeSeconds(seconds: number): string {
+    return `${seconds} с`;
+  }
+  sleepFadeSecondsName(seconds: number): string {
+    return `${seconds} секунд`;
+  }
 }
 
 export class SettingsLocalizationsUz extends SettingsLocalizations {
@@ -73,6 +94,14 @@ export class SettingsLocalizationsUz extends SettingsLocalizations {
   readonly privacyPolicy = 'Maxfiylik siyosati';
   readonly shareTheApp = 'Ilovani ulashish';
   readonly rateTheApp = 'Ilovani baholash';
+  readonly sleepFade = "Uyqu oldidan so'nish";
+  readonly sleepFadeOff = "O'chiq";
+  sleepFadeSeconds(seconds: number): string {
+    return `${seconds} s`;
+  }
+  sleepFadeSecondsName(seconds: number): string {
+    return `${seconds} soniya`;
+  }
 }
 
 const bundle = defineLocalizations<SettingsLocalizations>('SettingsLocalizations', {
