@@ -202,6 +202,13 @@ export class FakeOutputFade implements OutputFade {
     this.last = { endInMs, lengthMs };
   }
 
+  /** The ends the sleep timer retimed the fade to, in ms from when it asked. */
+  readonly retimed: number[] = [];
+
+  retime(endInMs: number): void {
+    if (this.fading) this.retimed.push(endInMs);
+  }
+
   cancel(restore: boolean): void {
     this.log.push(`fade cancel${restore ? ', restored' : ', held'}`);
     this.fading = false;

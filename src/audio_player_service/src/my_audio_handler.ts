@@ -84,6 +84,11 @@ export class MyAudioHandler extends BaseAudioHandler {
     this.fade.fadeOut(endInMs, lengthMs);
   }
 
+  /** Moves the scheduled fade's end to `endInMs` from now, where the sleep timer's clock has it. */
+  retimeFade(endInMs: number): void {
+    this.fade.retime(endInMs);
+  }
+
   /**
    * Drops a scheduled fade at once. While something plays the level returns now; after a
    * pause it stays down until the next play, so the tail of the pause is not heard rising.

@@ -13,6 +13,13 @@ export interface OutputFade {
    */
   fadeOut(endInMs: number, lengthMs: number): void;
   /**
+   * The scheduled fade's end as the page clock sees it now. The audio clock drifts from the
+   * page clock (another crystal; a loaded device that skips output), so the sleep timer says
+   * where the end belongs while it counts down, and the end moves there; only the slope of a
+   * fade under way changes. Nothing happens when no fade is scheduled.
+   */
+  retime(endInMs: number): void;
+  /**
    * Drops a scheduled fade at once. `restore`: something plays, bring the level back now;
    * otherwise it stays where it is until the next `restoreForPlay`, so that the tail of a
    * pause is never heard swelling.
@@ -30,6 +37,8 @@ export interface OutsideOutput {
 }
 
 const kOutsideRestoreMs = 200;
+/** A drift smaller than this leaves the schedule alone. */
+const kRetimeSeconds = 0.005;
 
 interface Point {
   readonly time: number;
@@ -91,6 +100,10 @@ export class MasterFade implements OutputFade {
   private readonly outside = new Set<OutsideOutput>();
   private readonly mainThread: MainThreadLevel;
   private scheduled = false;
+  /** The scheduled fade on the audio clock (seconds), and its length (ms) as asked. */
+  private startAt = 0;
+  private endAt = 0;
+  private lengthMs = 0;
 
   constructor(
     private readonly context: BaseAudioContext,
@@ -116,6 +129,7 @@ export class MasterFade implements OutputFade {
 
   fadeOut(endInMs: number, lengthMs: number): void {
     this.scheduled = true;
+    this.lengthMs = lengthMs;
     const length = Math.max(lengthMs, kGainRampSeconds * 1000) / 1000;
     // Back to full first: a fade moved later (the deadline extended) must not go on from
     // where the old one had got to.
@@ -123,6 +137,8 @@ export class MasterFade implements OutputFade {
     const endAt = Math.max(this.contextTimeIn(Math.max(0, endInMs)), back + kGainRampSeconds);
     const startAt = Math.max(endAt - length, back);
     this.level.rampTo(0, { from: startAt, seconds: endAt - startAt });
+    this.startAt = startAt;
+    this.endAt = endAt;
 
     const now = this.now();
     const backMs = now + kGainRampSeconds * 1000;
@@ -132,6 +148,21 @@ export class MasterFade implements OutputFade {
       { time: Math.max(backMs, endMs - length * 1000), value: 1 },
       { time: endMs, value: 0 },
     ]);
+  }
+
+  retime(endInMs: number): void {
+    if (!this.scheduled) return;
+    const end = this.contextTimeIn(Math.max(0, endInMs));
+    if (Math.abs(end - this.endAt) < kRetimeSeconds) return;
+    const from = this.level.nextChangeTime();
+    // Not begun: the level is still full, so the fade is simply scheduled anew.
+    if (from < this.startAt) {
+      this.fadeOut(endInMs, this.lengthMs);
+      return;
+    }
+    // Under way: on from the level it has reached, to silence at the new end.
+    this.endAt = Math.max(end, from + kGainRampSeconds);
+    this.level.rampTo(0, { from, seconds: this.endAt - from });
   }
 
   cancel(restore: boolean): void {

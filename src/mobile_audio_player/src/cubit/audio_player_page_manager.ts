@@ -169,6 +169,7 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
   ) {
     this.sleep = new SleepTimer(this, (stop) => this.sleepStop(stop), clock, {
       fadeOutBy: (endInMs, lengthMs) => handler.fadeOutBy(endInMs, lengthMs),
+      retimeFade: (endInMs) => handler.retimeFade(endInMs),
       cancelFade: () => handler.cancelFade(),
     });
   }

@@ -54,20 +54,24 @@ describe('SleepTimer', () => {
     const clock = new ManualClock();
     const player = { isPlaying: true, currentItemId: 'a', itemTimeLeft: null as number | null };
     const fades: string[] = [];
+    const retimed: string[] = [];
     const fader: SleepFade = {
       fadeOutBy: (end, length) => fades.push(`${clock.time}: silent in ${end} over ${length}`),
+      retimeFade: (end) => retimed.push(`${clock.time}: ${end}`),
       cancelFade: () => fades.push(`${clock.time}: cancel`),
     };
     const stops: SleepStop[] = [];
     const timer = new SleepTimer(player, (stop) => stops.push(stop), clock, fader);
-    return { clock, player, fades, stops, timer };
+    return { clock, player, fades, retimed, stops, timer };
   };
   const minutes = (n: number) => n * 60_000;
 
-  it('fades before the deadline; "+5 min" during the fade moves the deadline and the fade, and the stop says when the fade began', () => {
-    const { clock, fades, stops, timer } = rig();
+  it('fades before the deadline, telling the audio clock each second where it is; "+5 min" during the fade moves the deadline and the fade, and the stop says when the fade began', () => {
+    const { clock, fades, retimed, stops, timer } = rig();
     timer.set(new SleepTimerRecord('a', minutes(10), SleepTimerEnum.duration));
     expect(fades).toEqual(['0: silent in 600000 over 30000']);
+    clock.run(2_000);
+    expect(retimed).toEqual(['0: 600000', '1000: 599000', '2000: 598000']);
     clock.run(minutes(10) - 15_000);
     expect(timer.extend()).toBe(true);
     expect(fades.at(-1)).toBe('585000: silent in 315000 over 30000');

@@ -30,6 +30,8 @@ export interface SleepTimerPlayer {
 export interface SleepFade {
   /** Silent `endInMs` from now, fading over the last `lengthMs`; replaces the fade scheduled before. */
   fadeOutBy(endInMs: number, lengthMs: number): void;
+  /** Where the scheduled fade's end belongs now, `endInMs` from now: the audio clock drifts. */
+  retimeFade(endInMs: number): void;
   cancelFade(): void;
 }
 
@@ -263,6 +265,9 @@ export class SleepTimer {
   }
 
   private tick(): void {
+    // Each second the audio clock is told where the deadline is: over an hour its drift from
+    // this clock would add up to a stop that is late or early by a noticeable time.
+    if (this.fade && this.deadline !== null && this.player.isPlaying) this.fader?.retimeFade(Math.max(0, this.deadline - this.clock.now()));
     this.publish();
     this.ticker = this.clock.setTimeout(() => this.tick(), kSleepTimeLeftTick);
   }
