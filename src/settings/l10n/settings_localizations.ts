@@ -21,6 +21,8 @@ export abstract class SettingsLocalizations {
   abstract readonly shareTheApp: string;
   /** rate row */
   abstract readonly rateTheApp: string;
+  /** the language row's spinner, for assistive technology */
+  abstract readonly loading: string;
   /** the sleep fade row, and its four choices: as shown, and as read out */
   abstract readonly sleepFade: string;
   abstract readonly sleepFadeOff: string;
@@ -52,6 +54,7 @@ export class SettingsLocalizationsEn extends SettingsLocalizations {
   readonly privacyPolicy = 'Privacy Policy';
   readonly shareTheApp = 'Share the app';
   readonly rateTheApp = 'Rate the app';
+  readonly loading = 'Loading';
   readonly sleepFade = 'Sleep fade';
   readonly sleepFadeOff = 'Off';
   sleepFadeSeconds(seconds: number): string {
@@ -73,6 +76,7 @@ export class SettingsLocalizationsRu extends SettingsLocalizations {
   readonly privacyPolicy = 'Политика конфиденциальности';
   readonly shareTheApp = 'Поделитесь приложением';
   readonly rateTheApp = 'Оценить приложение';
+  readonly loading = 'Загрузка';
   readonly sleepFade = 'Затухание перед сном';
   readonly sleepFadeOff = 'Выкл.';
   sleepFadeSeconds(seconds: number): string {
@@ -94,6 +98,7 @@ export class SettingsLocalizationsUz extends SettingsLocalizations {
   readonly privacyPolicy = 'Maxfiylik siyosati';
   readonly shareTheApp = 'Ilovani ulashish';
   readonly rateTheApp = 'Ilovani baholash';
+  readonly loading = 'Yuklanmoqda';
   readonly sleepFade = "Uyqu oldidan so'nish";
   readonly sleepFadeOff = "O'chiq";
   sleepFadeSeconds(seconds: number): string {
