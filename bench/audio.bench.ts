@@ -279,7 +279,7 @@ try {
 
   // 4. The sleep fade on the audio clock.
   const FADE_RUNS = 3;
-  type FadeFigures = { deadlineError: number; fadeStep: number; ownStep999: number };
+  type FadeFigures = { deadlineError: number; fadeStep: number; ownStep999: number; rampStep: number };
   /** Plays, sets a 21 s timer with a 10 s fade (so 10 s of the unfaded signal come first), optionally blocks the main thread around the deadline or taps "+5 min" mid-fade, and measures. */
   const fadeRun = async (mode: 'idle' | 'blocked' | 'extend'): Promise<FadeFigures> => {
     const tab = await browser.newPage();
@@ -345,11 +345,21 @@ try {
             return out;
           };
           const own = steps(fadeBegins - 10_000, fadeBegins).sort((a, b) => a - b);
+          const peak = (from: number, to: number) => {
+            let p = 0;
+            for (let i = 0; i < samples.length; i++) {
+              const t = times[i] ?? 0;
+              if (t >= from && t < to) p = Math.max(p, Math.abs(samples[i] ?? 0));
+            }
+            return p;
+          };
           const during = Number.isNaN(extendedAt) ? steps(fadeBegins, deadline) : steps(extendedAt - 500, extendedAt + 500);
           return {
             deadlineError: firstSilent - deadline,
             fadeStep: during.reduce((m, v) => Math.max(m, v), 0),
             ownStep999: own[Math.floor(own.length * 0.999)] ?? NaN,
+            // What one 30 ms ramp of the gain adds to a step at the signal's peak level.
+            rampStep: peak(fadeBegins - 10_000, fadeBegins) / (window.engine.kGainRampSeconds * rate),
           };
         },
         { deadline, extendedAt },
@@ -374,7 +384,9 @@ try {
     }
   }
   const extend = await fadeRun('extend');
-  console.log(`  largest step around "+5 min" mid-fade ${extend.fadeStep.toFixed(5)} vs own 99.9th-percentile step ${extend.ownStep999.toFixed(5)} (${(extend.fadeStep / extend.ownStep999).toFixed(3)}×)   goal: no larger   ${verdict(extend.fadeStep <= extend.ownStep999)}`);
+  // Coming back to full, the rising gain adds its own ramp step to the signal's: a jump would add up to the whole level.
+  const bound = extend.ownStep999 + extend.rampStep;
+  console.log(`  largest step around "+5 min" mid-fade ${extend.fadeStep.toFixed(5)} vs own 99.9th-percentile step + one 30 ms ramp at the peak level ${bound.toFixed(5)} (${(extend.fadeStep / bound).toFixed(3)}×)   goal: no larger   ${verdict(extend.fadeStep <= bound)}`);
 
   // 3. The whole path in the built app.
   const titles = app.catalogue.listItems(3).map((i) => i.name);
