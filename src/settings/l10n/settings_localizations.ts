@@ -77,7 +77,7 @@ export class SettingsLocalizationsRu extends SettingsLocalizations {
   readonly shareTheApp = 'Поделитесь приложением';
   readonly rateTheApp = 'Оценить приложение';
   readonly loading = 'Загрузка';
-  readonly sleepFade = 'Затухание перед сном';
+  readonly sleepFade = 'Затухание';
   readonly sleepFadeOff = 'Выкл.';
   sleepFadeSeconds(seconds: number): string {
     return `${seconds} с`;
@@ -99,7 +99,7 @@ export class SettingsLocalizationsUz extends SettingsLocalizations {
   readonly shareTheApp = 'Ilovani ulashish';
   readonly rateTheApp = 'Ilovani baholash';
   readonly loading = 'Yuklanmoqda';
-  readonly sleepFade = "Uyqu oldidan so'nish";
+  readonly sleepFade = "So'nish";
   readonly sleepFadeOff = "O'chiq";
   sleepFadeSeconds(seconds: number): string {
     return `${seconds} s`;

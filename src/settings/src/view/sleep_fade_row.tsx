@@ -27,6 +27,8 @@ export function SleepFadeRow({ userRepository, borderRadius = BorderRadius.all(6
   }, [userRepository]);
   const chosen = useStreamState(cubit ?? kNotStarted);
   const label = (p: SleepFadePreference) => (p === SleepFadePreference.off ? texts.sleepFadeOff : texts.sleepFadeSeconds(p.seconds));
+  // The chips take the text style's font; their colour is the stylesheet's, which the chosen one inverts.
+  const { color: _foreground, ...font } = AppNormalTextStyles.s12(theme);
   const name = (p: SleepFadePreference) => (p === SleepFadePreference.off ? texts.sleepFadeOff : texts.sleepFadeSecondsName(p.seconds));
 
   return (
@@ -49,7 +51,7 @@ export function SleepFadeRow({ userRepository, borderRadius = BorderRadius.all(6
           data-testid="sleep-fade-choices"
         >
           {SleepFadePreference.values.map((p) => (
-            <RadioGroup.Item key={p.name} value={p.name} className={styles.choice} style={AppNormalTextStyles.s12(theme)} aria-label={name(p)}>
+            <RadioGroup.Item key={p.name} value={p.name} className={styles.choice} style={font} aria-label={name(p)}>
               {label(p)}
             </RadioGroup.Item>
           ))}
