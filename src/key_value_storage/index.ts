@@ -1,4 +1,4 @@
-// The box store: cache records and their adapters, the six boxes, and the box file engine.
+// The box store: cache records and their adapters, the named boxes, and the box file engine.
 // Open a box by name (`KeyValueStorage.open("items-box-key")` or an accessor such as
 // `itemsPageBox`), then get/put/delete/keys/values/clear on it; reads come from memory,
 // writes resolve once their bytes are on disk.
@@ -13,6 +13,7 @@ export { ItemPageCM } from './src/models/meditation/item_page_cm';
 export { NoiseCM } from './src/models/meditation/noise_cm';
 export { NoisesPageCM } from './src/models/meditation/noises_page_cm';
 export { DarkModePreferenceCM, LangPreferencesCM } from './src/models/preference_enums';
+export { SleepFadePreferenceCM } from './src/models/sleep_fade_preference_cm';
 
 export { Box, kReplayChunkBytes } from './src/engine/box';
 export { BoxStore, kBoxStore } from './src/engine/box_store';

@@ -23,6 +23,11 @@ export abstract class SettingsLocalizations {
   abstract readonly rateTheApp: string;
   /** the language row's spinner, for assistive technology */
   abstract readonly loading: string;
+  /** the sleep fade row, and its four choices: as shown, and as read out */
+  abstract readonly sleepFade: string;
+  abstract readonly sleepFadeOff: string;
+  abstract sleepFadeSeconds(seconds: number): string;
+  abstract sleepFadeSecondsName(seconds: number): string;
 
   static get delegate(): LocalizationsDelegate<SettingsLocalizations> {
     return bundle.delegate;
@@ -50,6 +55,14 @@ export class SettingsLocalizationsEn extends SettingsLocalizations {
   readonly shareTheApp = 'Share the app';
   readonly rateTheApp = 'Rate the app';
   readonly loading = 'Loading';
+  readonly sleepFade = 'Sleep fade';
+  readonly sleepFadeOff = 'Off';
+  sleepFadeSeconds(seconds: number): string {
+    return `${seconds} s`;
+  }
+  sleepFadeSecondsName(seconds: number): string {
+    return `${seconds} seconds`;
+  }
 }
 
 export class SettingsLocalizationsRu extends SettingsLocalizations {
@@ -64,6 +77,14 @@ export class SettingsLocalizationsRu extends SettingsLocalizations {
   readonly shareTheApp = 'Поделитесь приложением';
   readonly rateTheApp = 'Оценить приложение';
   readonly loading = 'Загрузка';
+  readonly sleepFade = 'Затухание';
+  readonly sleepFadeOff = 'Выкл.';
+  sleepFadeSeconds(seconds: number): string {
+    return `${seconds} с`;
+  }
+  sleepFadeSecondsName(seconds: number): string {
+    return `${seconds} секунд`;
+  }
 }
 
 export class SettingsLocalizationsUz extends SettingsLocalizations {
@@ -78,6 +99,14 @@ export class SettingsLocalizationsUz extends SettingsLocalizations {
   readonly shareTheApp = 'Ilovani ulashish';
   readonly rateTheApp = 'Ilovani baholash';
   readonly loading = 'Yuklanmoqda';
+  readonly sleepFade = "So'nish";
+  readonly sleepFadeOff = "O'chiq";
+  sleepFadeSeconds(seconds: number): string {
+    return `${seconds} s`;
+  }
+  sleepFadeSecondsName(seconds: number): string {
+    return `${seconds} soniya`;
+  }
 }
 
 const bundle = defineLocalizations<SettingsLocalizations>('SettingsLocalizations', {

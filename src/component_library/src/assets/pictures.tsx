@@ -43,6 +43,7 @@ export const kSvgPicturePaths = [
   'assets/svg/refresh.svg',
   'assets/svg/bell.svg',
   'assets/svg/back.svg',
+  'assets/svg/end_of_surah.svg',
 ] as const;
 export type SvgPicturePath = (typeof kSvgPicturePaths)[number];
 

@@ -23,6 +23,7 @@ import { SettingsBloc } from '../bloc/settings_bloc';
 import { SettingsDarkModePreferenceChanged } from '../bloc/settings_event';
 import { SettingsInProgress, SettingsLoaded, type SettingsState } from '../bloc/settings_state';
 import { useDesignExtension } from '../widgets/design_extension';
+import { SleepFadeRow } from './sleep_fade_row';
 import styles from './settings_screen.module.css';
 
 export interface SettingsScreenProps {
@@ -63,6 +64,7 @@ export function SettingsScreen(props: SettingsScreenProps) {
 function SettingsPage({
   bloc,
   page,
+  userRepository,
   onLanguageTap,
   onSleepTimerTap,
   onBackgroundSoundsTap,
@@ -129,6 +131,11 @@ function SettingsPage({
             </li>
             <li>
               <Row icon="assets/svg/star.svg" title={texts.rateTheApp} onTap={notice} borderRadius={kLastRow} />
+            </li>
+          </ul>
+          <ul className={styles.group}>
+            <li>
+              <SleepFadeRow userRepository={userRepository} borderRadius={BorderRadius.all(kGroupRadius)} />
             </li>
           </ul>
         </div>
