@@ -58,7 +58,9 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
 
   constructor(createElement: () => HTMLAudioElement = () => new Audio()) {
     this.element = createElement();
-    this.element.preload = 'auto';
+    // A start would otherwise download the whole first recitation, most of a cold start's bytes,
+    // for a listener who may never press play; the first play lets the element buffer ahead.
+    this.element.preload = 'metadata';
     this.listen();
   }
 
@@ -92,6 +94,7 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
 
   async play(): Promise<void> {
     this.assertAlive();
+    this.element.preload = 'auto';
     this.setIntent(true);
     if (this.index === null || !this.hasMedia()) return;
     await this.startElement();
