@@ -16,8 +16,8 @@ declare global {
  * the document) and the looping Web Audio sources with the volume node each one feeds through
  * its fade envelope (source → envelope → volume → master).
  */
-export function installAudioProbe(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+export async function installAudioProbe(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     window.__audios = new Set();
     window.__elements = new Set();
     const play = HTMLMediaElement.prototype.play;
