@@ -16,12 +16,29 @@ function observed(matched: MatchedRoute | undefined, location: string): Observed
 }
 
 /** Moves focus to the first heading of the page or sheet now on top, so a screen reader starts there. */
-function focusHeading(layer: HTMLElement | null): void {
+function focusHeading(layer: HTMLElement): boolean {
   // Tabs not in front stay built but hidden: their headings are not the new screen's.
-  const heading = [...(layer?.querySelectorAll<HTMLElement>('h1, h2, [role="heading"]') ?? [])].find((h) => h.closest('[hidden]') === null);
-  if (!heading) return;
+  const heading = [...layer.querySelectorAll<HTMLElement>('h1, h2, [role="heading"]')].find((h) => h.closest('[hidden]') === null);
+  if (!heading) return false;
   if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
   heading.focus({ preventScroll: true });
+  return true;
+}
+
+/** Like `focusHeading`, also for a screen whose code is still arriving; returns how to stop waiting. */
+function focusHeadingWhenDrawn(layer: HTMLElement | null): () => void {
+  if (!layer || focusHeading(layer)) return () => undefined;
+  const watcher = new MutationObserver(() => {
+    if (focusHeading(layer)) stop();
+  });
+  // A screen that never draws a heading must not keep the watcher alive.
+  const timer = setTimeout(() => stop(), 5000);
+  function stop() {
+    watcher.disconnect();
+    clearTimeout(timer);
+  }
+  watcher.observe(layer, { childList: true, subtree: true });
+  return stop;
 }
 
 export interface RouteViewProps {
@@ -73,8 +90,14 @@ export function RouteView({ routeMap, router, observer, screenFrame = (content) 
     if (before !== undefined && navigationType === 'POP') observer.didPop(before, page);
     else observer.didPush(page);
     if (before !== undefined) {
-      const frame = requestAnimationFrame(() => focusHeading(topLayer.current));
-      return () => cancelAnimationFrame(frame);
+      let stopWaiting: () => void = () => undefined;
+      const frame = requestAnimationFrame(() => {
+        stopWaiting = focusHeadingWhenDrawn(topLayer.current);
+      });
+      return () => {
+        cancelAnimationFrame(frame);
+        stopWaiting();
+      };
     }
     return undefined;
     // Reported once per location; the match is derived from it.
