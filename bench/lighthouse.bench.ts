@@ -133,8 +133,13 @@ try {
       installable = await installability(url, chrome.port);
       warm.push(await audit(url, chrome.port, true));
     } finally {
-      chrome.process.kill('SIGKILL');
-      rmSync(profile, { recursive: true, force: true });
+      const exited = new Promise((resolve) => chrome.process.once('exit', resolve));
+      if (chrome.process.exitCode === null && chrome.process.signalCode === null) {
+        chrome.process.kill('SIGKILL');
+        await exited;
+      }
+      // Its helper processes may still be writing into the profile for a moment.
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     }
   }
   console.log(`\nhome tab at ${url}`);

@@ -4,6 +4,7 @@ import { DarkModePreference, LangPreferences } from '../domain_models';
 import type { MeditationRepository } from '../meditation_repository';
 import type { AudioPlayerPageManager } from '../mobile_audio_player';
 import { type AnalyticsService, kLogger } from '../monitoring';
+import { prefetchConnectionScreen } from '../connection';
 import { initNoisesForPlayer } from '../onboarding';
 import type { UserRepository } from '../user_repository';
 import { sl } from './di/locator';
@@ -114,6 +115,8 @@ export class MyAppState {
     if (this.startPath !== undefined && this.startPath !== '/') {
       initNoisesForPlayer(this.meditationRepository, this.audioPlayerPageManager).catch(this.reportError);
     }
+    // Never fails: a picture it could not fetch, the connection screen fetches itself.
+    void prefetchConnectionScreen();
     this.lifecycle = new AppLifecycleListener({
       onStateChange: (state) => kLogger.d(`App lifecycle state changed to ${state}`),
       onResume: () => kLogger.d('App resumed'),

@@ -118,6 +118,14 @@ test('a night: onboarding in Russian with two noises, a recitation with the mix 
   await context.setOffline(true);
   await expect(page).toHaveURL(/\/connectionError$/);
   await expect(page.getByRole('heading', { name: 'Нет соединения с интернетом' })).toBeVisible();
+  // Its picture was fetched while the network was there: the browser's cache holds it now.
+  const picture = await page.evaluate(async () => {
+    const url = /url\("([^"]+)"\)/.exec(document.querySelector<HTMLElement>('[style*="connection1"]')?.style.maskImage ?? '')?.[1];
+    if (!url) return 'no picture on the screen';
+    const cached = await fetch(url, { cache: 'only-if-cached', mode: 'same-origin' }).catch((e: unknown) => String(e));
+    return typeof cached === 'string' ? cached : cached.status;
+  });
+  expect(picture).toBe(200);
   await context.setOffline(false);
   await expect(page).toHaveURL(/\/tab\/home$/);
   expect(pageErrors).toEqual([]);
