@@ -4,6 +4,8 @@ import { DarkModePreference, LangPreferences } from '../domain_models';
 import type { MeditationRepository } from '../meditation_repository';
 import type { AudioPlayerPageManager } from '../mobile_audio_player';
 import { type AnalyticsService, kLogger } from '../monitoring';
+import { prefetchConnectionScreen } from '../connection';
+import { initNoisesForPlayer } from '../onboarding';
 import type { UserRepository } from '../user_repository';
 import { sl } from './di/locator';
 import {
@@ -45,6 +47,8 @@ export class MyAppState {
   private lifecycle: AppLifecycleListener | undefined;
   private initialised = false;
   private pendingDisposal: ReturnType<typeof setTimeout> | undefined;
+  /** Where the page was opened, before any route replaces it. */
+  private readonly startPath: string | undefined = globalThis.location?.pathname;
 
   constructor(private readonly reportError: (error: unknown) => void) {}
 
@@ -106,6 +110,13 @@ export class MyAppState {
     if (this.initialised) return;
     this.initialised = true;
     this.audioPlayerPageManager.init().catch(this.reportError);
+    // "/" sets the noise players up on its way to the home tab. A page opened anywhere else (a
+    // reload, a link) never passes there and would play without the noises the listener chose.
+    if (this.startPath !== undefined && this.startPath !== '/') {
+      initNoisesForPlayer(this.meditationRepository, this.audioPlayerPageManager).catch(this.reportError);
+    }
+    // Never fails: a picture it could not fetch, the connection screen fetches itself.
+    void prefetchConnectionScreen();
     this.lifecycle = new AppLifecycleListener({
       onStateChange: (state) => kLogger.d(`App lifecycle state changed to ${state}`),
       onResume: () => kLogger.d('App resumed'),

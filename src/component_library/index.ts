@@ -41,6 +41,7 @@ export {
   type SvgPictureProps,
   RasterPicture,
   type RasterPictureProps,
+  prefetchRasterPicture,
 } from './src/assets/pictures';
 
 // Shared widgets.

@@ -78,6 +78,21 @@ export function rasterUrl(path: RasterPicturePath): string {
   return url;
 }
 
+/**
+ * Fetches a picture into the browser's cache ahead of the screen that shows it, for a screen
+ * that appears when the network has gone (the built pictures are cached for a year). Completes
+ * either way: a picture that could not be fetched is fetched again by the screen.
+ */
+export async function prefetchRasterPicture(path: RasterPicturePath, fetchImpl: typeof fetch = fetch): Promise<boolean> {
+  try {
+    const response = await fetchImpl(rasterUrl(path));
+    await response.arrayBuffer();
+    return response.ok;
+  } catch {
+    return false;
+  }
+}
+
 export interface SvgPictureProps {
   readonly path: SvgPicturePath;
   /** Design units, scaled by the frame's smaller ratio. */
