@@ -18,7 +18,7 @@ const allowed = {
   settings: ['domain_models', 'user_repository', 'bottom_sheet_page', 'component_library'],
   onboarding: ['domain_models', 'meditation_repository', 'user_repository', 'audio_player_service', 'mobile_audio_player', 'bottom_sheet_page', 'component_library'],
   connection: ['component_library'],
-  downloads: [],
+  downloads: ['domain_models', 'meditation_repository', 'component_library'],
   component_library: [],
   monitoring: [],
   platform: [],

@@ -84,6 +84,11 @@ export class DownloadManager {
     return sizes.reduce((a, b) => a + b, 0);
   }
 
+  /** The absolute addresses of every file on the device. */
+  storedUrls(): Promise<string[]> {
+    return this.store.urls();
+  }
+
   isDownloaded(url: string): Promise<boolean> {
     return this.store.has(url);
   }

@@ -43,6 +43,8 @@ export const kSvgPicturePaths = [
   'assets/svg/refresh.svg',
   'assets/svg/bell.svg',
   'assets/svg/back.svg',
+  'assets/svg/download.svg',
+  'assets/svg/on_device.svg',
 ] as const;
 export type SvgPicturePath = (typeof kSvgPicturePaths)[number];
 
