@@ -1,5 +1,9 @@
-import { readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { crc32 } from '../src/key_value_storage';
 import { dumpBoxFile } from './box';
 
 const golden = new Uint8Array(readFileSync(new URL('../src/key_value_storage/src/testing/fixtures/every_record.box', import.meta.url)));
@@ -26,5 +30,34 @@ describe('box dump', () => {
     const lines = dumpBoxFile(bytes);
     expect(lines.at(-2)).toMatch(damaged);
     expect(lines.at(-1)).toBe(`${bytes.length} bytes: a reader cuts the file at offset ${cut}, dropping ${bytes.length - cut} bytes`);
+  });
+});
+
+/** A whole frame (its checksum holds) whose key kind no reader knows: opening refuses the file. */
+function unknownKeyKind(): Uint8Array {
+  const frame = new Uint8Array(13);
+  const view = new DataView(frame.buffer);
+  view.setUint32(0, 13, true);
+  frame[4] = 2;
+  view.setUint32(9, crc32(frame.subarray(0, 9)), true);
+  return frame;
+}
+
+describe('npm run box -- dump', () => {
+  it.each([
+    ['a sound file', golden, 0],
+    ['a file a reader cuts but opens', golden.subarray(0, 1920), 0],
+    ['a file a reader refuses', unknownKeyKind(), 1],
+    ['a missing file', undefined, 1],
+  ] as [string, Uint8Array | undefined, number][])('exits with the right code for %s', (_name, bytes, code) => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'velmora-dump-'));
+    try {
+      const file = path.join(dir, 'x.box');
+      if (bytes) writeFileSync(file, bytes);
+      const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'box.ts'), 'dump', file], { encoding: 'utf8' });
+      expect([run.status, run.stderr.includes('Cannot read') || run.stdout.length > 0]).toEqual([code, true]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

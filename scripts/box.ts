@@ -10,8 +10,18 @@ const typeNames = new Map<number, string>([
   [38, 'CategoryCM'], [39, 'ItemCM'], [40, 'ItemPageCM'], [43, 'LangPreferencesCM'],
 ]);
 
+export interface BoxDump {
+  readonly lines: string[];
+  /** Whether a reader refuses to open the file at all (a whole frame it cannot parse). */
+  readonly refused: boolean;
+}
+
 /** One line per whole frame, then a line for the damaged frame (if any) and the cut. */
 export function dumpBoxFile(bytes: Uint8Array): string[] {
+  return dumpBox(bytes).lines;
+}
+
+export function dumpBox(bytes: Uint8Array): BoxDump {
   const store = new BoxStore({ notice: () => {} });
   new KeyValueStorage(store);
   const lines: string[] = [];
@@ -33,7 +43,7 @@ export function dumpBoxFile(bytes: Uint8Array): string[] {
     });
   } catch (error) {
     lines.push(`error: ${(error as Error).message} (a reader refuses to open this file)`);
-    return lines;
+    return { lines, refused: true };
   }
   const { validEnd, stop } = result;
   if (stop.reason === 'checksum mismatch') {
@@ -47,14 +57,15 @@ export function dumpBoxFile(bytes: Uint8Array): string[] {
       ? `${bytes.length} bytes, all whole frames: a reader keeps everything`
       : `${bytes.length} bytes: a reader cuts the file at offset ${validEnd}, dropping ${bytes.length - validEnd} bytes`,
   );
-  return lines;
+  return { lines, refused: false };
 }
 
 function hexAt(bytes: Uint8Array, at: number): string {
   return new DataView(bytes.buffer, bytes.byteOffset).getUint32(at, true).toString(16).padStart(8, '0');
 }
 
-function main(args: string[]): number {
+/** Exit codes: 0 a reader opens the file (maybe cutting a damaged tail), 1 it refuses it or it cannot be read, 2 usage. */
+export function main(args: string[]): number {
   const [command, file] = args;
   if (command !== 'dump' || !file) {
     console.error('Usage: npm run box -- dump <file>');
@@ -67,8 +78,10 @@ function main(args: string[]): number {
     console.error(`Cannot read ${file}: ${(error as Error).message}`);
     return 1;
   }
-  for (const line of dumpBoxFile(bytes)) console.log(line);
-  return 0;
+  const { lines, refused } = dumpBox(bytes);
+  for (const line of lines) console.log(line);
+  // A file the app would refuse to open is a failure for scripts that check boxes.
+  return refused ? 1 : 0;
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) process.exitCode = main(process.argv.slice(2));

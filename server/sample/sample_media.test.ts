@@ -41,7 +41,7 @@ describe('the full sample catalogue', () => {
     expect(noises.length).toBeGreaterThanOrEqual(8);
     for (const noise of noises) {
       const wav = readWav(mediaFile(noise.audio));
-      expect([wav.channels, wav.bits]).toEqual([1, 16]);
+      expect([wav.rate, wav.channels, wav.bits]).toEqual([48_000, 1, 16]);
       expect(wav.samples.length / wav.rate, noise.name).toBeGreaterThanOrEqual(20);
       expect(seamStep(wav.samples), noise.name).toBeLessThanOrEqual(stepPercentile(wav.samples));
       expect(readFileSync(mediaFile(noise.icon), 'utf8')).toMatch(/^<svg [^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);

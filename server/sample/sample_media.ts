@@ -12,8 +12,12 @@ import { encodeWavMono16 } from './wav';
 export type SampleVariant = 'full' | 'short';
 
 /** Raise when the generated sounds change, so folders made by an older generator are remade. */
-const kGeneratorVersion = 1;
-const kNoiseRate = 22_050;
+export const kGeneratorVersion = 2;
+/**
+ * The rate phones mix at: a loop at the output's own rate is played sample for sample, with no
+ * resampling at its seam.
+ */
+export const kNoiseRate = 48_000;
 const kRecitationRate = 8_000;
 
 export interface SampleRecitation {

@@ -1,43 +1,75 @@
-import { useEffect, useMemo } from 'react';
-import { AppTheme, DesignFrame, MessageHost } from '../component_library';
+import { useEffect, useState } from 'react';
+import { BrowserRouter } from 'react-router';
+import { BottomSheetLocalizations } from '../bottom_sheet_page';
+import {
+  AppTheme, ComponentLibraryLocalizations, DesignFrame, Localizations, type LocalizationsDelegate, MessageHost, type ThemeMode,
+} from '../component_library';
+import { ConnectionLocalizations } from '../connection';
+import { DarkModePreference, type LangPreferences } from '../domain_models';
+import { FavoriteLocalizations } from '../favorite';
+import { HomeLocalizations } from '../home';
+import { MobileLocalizations } from '../mobile_audio_player';
 import type { RemoteValueService } from '../monitoring';
-import { kLogger } from '../monitoring';
-import { CataloguePreview } from './catalogue_preview';
-import { sl } from './di/locator';
-import { AudioPlayerPageManagerKey, IThemeDataKey, MeditationRepositoryKey } from './di/service_keys';
-import { shellTexts } from './l10n/shell_texts';
+import { OnboardingLocalizations } from '../onboarding';
+import { SettingsLocalizations } from '../settings';
+import { AppLocalizations } from './l10n/app_localizations';
+import { ShellLocalizations } from './l10n/shell_localizations';
+import { LangPrefsToLocale, systemLocale } from './locales';
+import { MyAppState } from './my_app_state';
+import { RouteView } from './routing/route_view';
+import { useLatest } from './routing/use_latest';
 
-let pageManagerStarted = false;
+/** Every bundle, in the order they are installed. */
+export const kLocalizationsDelegates: ReadonlyArray<LocalizationsDelegate<unknown>> = [
+  AppLocalizations.delegate,
+  ShellLocalizations.delegate,
+  ComponentLibraryLocalizations.delegate,
+  BottomSheetLocalizations.delegate,
+  ConnectionLocalizations.delegate,
+  FavoriteLocalizations.delegate,
+  HomeLocalizations.delegate,
+  MobileLocalizations.delegate,
+  OnboardingLocalizations.delegate,
+  SettingsLocalizations.delegate,
+];
 
-/**
- * The application root. It takes the long-lived services from the registry once and hands
- * them down; the page manager is started once for the life of the page (a second mount, as
- * development builds do, must not start its listeners twice).
- */
-export function MyApp(_props: { remoteValueService: RemoteValueService }) {
-  const services = useMemo(
-    () => ({
-      lightTheme: sl.get(IThemeDataKey, 'light'),
-      darkTheme: sl.get(IThemeDataKey, 'dark'),
-      repository: sl.get(MeditationRepositoryKey),
-      pageManager: sl.get(AudioPlayerPageManagerKey),
-    }),
-    [],
-  );
-  const texts = useMemo(() => shellTexts(navigator.languages), []);
+function themeModeOf(preference: DarkModePreference | undefined): ThemeMode {
+  if (preference === undefined) return 'system';
+  return preference === DarkModePreference.alwaysDark ? 'dark' : 'light';
+}
 
+export interface MyAppProps {
+  /** Loaded at start-up; nothing reads it further. */
+  readonly remoteValueService: RemoteValueService;
+  /** Errors the root recovers from (a failed preference read) still reach error reporting. */
+  readonly reportError?: (error: unknown) => void;
+}
+
+/** The application root: theme, language, the router over the route map. */
+export function MyApp({ reportError = () => undefined }: MyAppProps) {
+  const [state] = useState(() => new MyAppState(reportError));
   useEffect(() => {
-    if (pageManagerStarted) return;
-    pageManagerStarted = true;
-    services.pageManager.init().catch((error: unknown) => kLogger.e('The player could not start.', error));
-  }, [services]);
+    state.init();
+    return () => state.dispose();
+  }, [state]);
+
+  const darkMode = useLatest<DarkModePreference | undefined>(state.darkModePreference, undefined);
+  const language = useLatest<LangPreferences | undefined>(state.langPreferences, undefined);
+  const locale = language === undefined ? systemLocale(navigator.languages) : LangPrefsToLocale.toLocale(language);
+  const { router, observer } = state.routerDelegate;
 
   return (
-    <AppTheme lightTheme={services.lightTheme} darkTheme={services.darkTheme}>
-      <DesignFrame>
-        <CataloguePreview repository={services.repository} pageManager={services.pageManager} texts={texts} />
-      </DesignFrame>
-      <MessageHost />
+    <AppTheme lightTheme={state.lightTheme} darkTheme={state.darkTheme} themeMode={themeModeOf(darkMode)}>
+      <Localizations locale={locale} delegates={kLocalizationsDelegates}>
+        <div lang={locale.language} style={{ display: 'contents' }}>
+          <DesignFrame>
+            <BrowserRouter>
+              <RouteView routeMap={state.routeMap} router={router} observer={observer} />
+            </BrowserRouter>
+            <MessageHost />
+          </DesignFrame>
+        </div>
+      </Localizations>
     </AppTheme>
   );
 }

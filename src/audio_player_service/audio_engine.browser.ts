@@ -176,7 +176,9 @@ test('a noise loop repeats with no gap at its seam', async ({ page }) => {
     await player.play();
     const out = (await context.startRendering()).getChannelData(0);
     let quiet = 0;
-    for (const v of out) if (Math.abs(v) < 0.25) quiet++;
+    // Play fades the loop in: it is at its level once the fade-in has ended.
+    const heard = Math.ceil((e.kScheduleAheadSeconds + e.kGainRampSeconds) * rate);
+    for (const v of out.subarray(heard)) if (Math.abs(v) < 0.25) quiet++;
     return { quiet, length: out.length };
   }, audio.url('/dc.wav?s=0.3&rate=8000'));
   // 0.3 s loops in 2 s of output: six seams, and not one sample below the file's level.

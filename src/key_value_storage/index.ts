@@ -24,7 +24,7 @@ export { DarkModePreferenceCM, DarkModePreferenceCMAdapter, LangPreferencesCM, L
 export { Box, defaultCompactionStrategy, kCompactionDeletedThreshold, kCompactionRatio, kReplayChunkBytes } from './src/engine/box';
 export type { CompactionStrategy } from './src/engine/box';
 export { BoxStore, kBoxStore } from './src/engine/box_store';
-export type { BoxDirectories, BoxStoreOptions, OpenBoxOptions } from './src/engine/box_store';
+export type { BoxDirectories, BoxStoreOptions, NonFatalErrorHook, OpenBoxOptions } from './src/engine/box_store';
 export { FrameScanner, scanFrames, crc32, crc32OfFrame } from './src/engine/frame';
 export type { BoxKey, ScannedFrame, ScanResult, ScanStop } from './src/engine/frame';
 export { FrameValueType } from './src/engine/value_types';

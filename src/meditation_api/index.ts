@@ -7,6 +7,7 @@ export { kApiBasePath } from './src/meditation_client/url_rules';
 export type { MeditationApi } from './src/meditation_api/meditation_api';
 export { MeditationApiImpl } from './src/meditation_api/meditation_api';
 export { NotFoundException } from './src/models/exceptions/not_found_exception';
+export { TransportException } from './src/models/exceptions/transport_exception';
 export { ResourceError } from './src/models/error/resource_error';
 export { CategoryRM } from './src/models/response/category_rm';
 export type { CategoryRMFields } from './src/models/response/category_rm';

@@ -12,10 +12,11 @@ import {
   MeditationClientService,
   NotFoundException,
   ResourceError,
+  TransportException,
   jsonDecodeWorkerScript,
 } from './index';
 import { categoryJson, categoryPageJson, itemJson, itemPageJson, itemPageOfSize, noisesPageJson } from './test_support/fixtures';
-import { answer, json, startFixtureServer, type FixtureServer } from './test_support/fixture_server';
+import { answer, json, startFixtureServer, type FixtureServer, type Handler } from './test_support/fixture_server';
 
 let server: FixtureServer;
 let pool: JsonDecodeServiceWorkerPool;
@@ -46,7 +47,9 @@ beforeEach(() => {
 
 describe('requests', () => {
   it('go to the three endpoints with their parameters in order', async () => {
+    const contentTypes: (string | undefined)[] = [];
     server.handler = (req, res) => {
+      contentTypes.push(req.headers['content-type']);
       const body = req.url!.startsWith('/api/v1/meditation/categories') ? categoryPageJson() : req.url!.startsWith('/api/v1/meditation/items') ? itemPageJson() : noisesPageJson();
       json(200, body)(req, res);
     };
@@ -58,7 +61,9 @@ describe('requests', () => {
       '/api/v1/meditation/items?category_id=3',
       '/api/v1/additional/votes?page=2&limit=20&lang=english',
     ]);
-    expect(logLines.some((l) => l.includes('--> GET') && l.includes('content-type: application/json'))).toBe(true);
+    // A GET without a body carries no content type, so a catalogue on another origin needs no preflight.
+    expect(contentTypes).toEqual([undefined, undefined, undefined]);
+    expect(logLines.filter((l) => l.includes('--> GET'))).toHaveLength(3);
   });
 
   it('refuses a plain-http remote base URL at creation', () => {
@@ -167,5 +172,20 @@ describe('the network', () => {
   it('passes a connection reset on as the fetch error', async () => {
     server.handler = (req) => req.socket.destroy();
     await expect(api.getItemsFromNetwork(3)).rejects.toThrow(/fetch failed/);
+  });
+
+  it.each([
+    ['reset before the answer', ((req) => req.socket.destroy()) as Handler],
+    ['dropped inside the body', ((req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': '5000' });
+      res.write('{"status":200,');
+      setTimeout(() => req.socket.destroy(), 20);
+    }) as Handler],
+  ])('tells a connection %s apart from a bad answer, as a TransportException', async (_name, handler) => {
+    server.handler = handler;
+    const error = await api.getItemsFromNetwork(3).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TransportException);
+    server.handler = answer(200, 'application/json', '{"status":200,"data":[');
+    await expect(api.getItemsFromNetwork(3)).rejects.not.toBeInstanceOf(TransportException);
   });
 });

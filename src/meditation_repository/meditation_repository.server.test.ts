@@ -6,6 +6,7 @@ import { firstValueFrom } from 'rxjs';
 import { CacheException, PageFetchPolicy } from '../domain_models';
 import { BoxStore, KeyValueStorage, kAppDirectories } from '../key_value_storage';
 import { NodeBoxFileSystem } from '../key_value_storage/src/engine/node_file_system';
+import { FaultyFileSystem } from '../key_value_storage/src/testing/faulty_file_system';
 import { MeditationApiImpl, MeditationClientService } from '../meditation_api';
 import { sharedSampleMediaDir, startCatalogueServer, type RunningCatalogueServer } from '../../server/index';
 import { MeditationLocalStorage, MeditationRepositoryImpl } from './index';
@@ -14,17 +15,30 @@ let dataDir: string;
 let boxDir: string;
 let server: RunningCatalogueServer;
 let store: BoxStore;
+let local: MeditationLocalStorage;
 let repo: MeditationRepositoryImpl;
+/** While set, every write to the box files fails as on a full disk. */
+let diskFull = false;
+
+async function startApp(): Promise<void> {
+  await store?.close();
+  const disk = new FaultyFileSystem(new NodeBoxFileSystem(boxDir));
+  disk.before = (point) => {
+    if (diskFull && point.op === 'file.write') throw new Error('ENOSPC: no space left on device');
+  };
+  store = new BoxStore({ notice: () => {} });
+  store.init(disk, kAppDirectories);
+  local = new MeditationLocalStorage(new KeyValueStorage(store));
+  await local.initFavoriteItemPage();
+  repo = new MeditationRepositoryImpl(new MeditationApiImpl(MeditationClientService.create({ baseUrl: `${server.url}/api/v1/` })), local);
+}
 
 beforeEach(async () => {
   dataDir = await mkdtemp(path.join(os.tmpdir(), 'velmora-repo-server-'));
   boxDir = await mkdtemp(path.join(os.tmpdir(), 'velmora-repo-boxes-'));
   server = await startCatalogueServer({ dataDir, sampleMediaDir: sharedSampleMediaDir(), sampleVariant: 'short' });
-  store = new BoxStore({ notice: () => {} });
-  store.init(new NodeBoxFileSystem(boxDir), kAppDirectories);
-  const local = new MeditationLocalStorage(new KeyValueStorage(store));
-  await local.initFavoriteItemPage();
-  repo = new MeditationRepositoryImpl(new MeditationApiImpl(MeditationClientService.create({ baseUrl: `${server.url}/api/v1/` })), local);
+  diskFull = false;
+  await startApp();
 });
 
 afterEach(async () => {
@@ -72,7 +86,31 @@ describe('the repository over the catalogue server', () => {
     await categories();
     await server.close();
     expect((await categories()).categories.map((c) => c.id)).toContain('3');
-    await expect(firstValueFrom(repo.getNoisesPage(1, PageFetchPolicy.versionFirst, 'english', 20))).rejects.not.toBeInstanceOf(CacheException);
-    await expect(firstValueFrom(repo.getNoisesPage(1, PageFetchPolicy.versionFirst, 'english', 20))).rejects.toBeInstanceOf(Error);
+    // No noise page was cached, and a network that gives no answer falls back to the cache.
+    await expect(noises()).rejects.toBeInstanceOf(CacheException);
+  });
+
+  it('keeps the old pages and the user marks whole when the disk is full during a version change', async () => {
+    await categories();
+    const [rain] = (await noises()).noises;
+    await repo.activateNoiseFromCache(rain.id);
+    await repo.updateNoiseVolumeFromCache(rain.id, 0.3);
+    const categoriesBefore = await local.getCategoryPage();
+    const noisesBefore = await local.getNoisesListPage(1);
+    server.catalogue.renameCategory(3, 'Renamed on the server');
+    server.catalogue.addCategory({ name: 'Evening' });
+
+    diskFull = true;
+    await expect(categories()).rejects.toBeInstanceOf(CacheException);
+    await expect(noises()).rejects.toBeInstanceOf(CacheException);
+    diskFull = false;
+    await startApp();
+    expect(await local.getCategoryPage()).toEqual(categoriesBefore);
+    expect(await local.getNoisesListPage(1)).toEqual(noisesBefore);
+    await server.close();
+    // The next offline start still shows both, with the user's noise settings.
+    const kept = (await noises()).noises.find((n) => n.id === rain.id);
+    expect([kept?.isActive, kept?.initialVolume]).toEqual([true, 0.3]);
+    expect((await categories()).categories.length).toBe(categoriesBefore?.categories.length);
   });
 });

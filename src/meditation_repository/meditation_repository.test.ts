@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { firstValueFrom, toArray, type Observable } from 'rxjs';
 import { CacheException, CacheFailure, Noise, PageFetchPolicy, ServerException } from '../domain_models';
-import { BoxKeys, BoxStore, KeyValueStorage, NoisesPageCM, kAppDirectories } from '../key_value_storage';
+import { BoxKeys, BoxStore, ItemCM, ItemPageCM, KeyValueStorage, NoisesPageCM, kAppDirectories } from '../key_value_storage';
 import { DomainToCacheNoise } from './src/mappers/domain_to_cache';
 import { NodeBoxFileSystem } from '../key_value_storage/src/engine/node_file_system';
 import { FaultyFileSystem } from '../key_value_storage/src/testing/faulty_file_system';
@@ -12,12 +12,14 @@ import { MeditationApiImpl, MeditationClientService, NotFoundException } from '.
 import { MeditationLocalStorage, MeditationRepositoryImpl } from './index';
 import { CatalogueFixtureServer, category, item, noise } from './test_support/catalogue_fixture_server';
 
-/** Box files on node:fs, on a disk that runs out of space while `diskFull` is set. */
-let diskFull = false;
+/** Box files on node:fs, on a disk that runs out of space while `diskFull` is set (for every file, or those it matches). */
+let diskFull: boolean | RegExp | ((path: string) => boolean) = false;
 function diskOver(dir: string): FaultyFileSystem {
   const disk = new FaultyFileSystem(new NodeBoxFileSystem(dir));
   disk.before = (point) => {
-    if (diskFull && point.op === 'file.write') throw new Error('ENOSPC: no space left on device');
+    if (point.op !== 'file.write') return;
+    const full = diskFull === true || (diskFull instanceof RegExp && diskFull.test(point.path)) || (typeof diskFull === 'function' && diskFull(point.path));
+    if (full && point.op === 'file.write') throw new Error('ENOSPC: no space left on device');
   };
   return disk;
 }
@@ -132,17 +134,19 @@ describe('noises, version first per page', () => {
     expect(await local.getNoisesListPage(2)).toBeUndefined();
   });
 
-  it('falls back only on a server error status; other errors end the stream as they are', async () => {
+  it('falls back on a server error status and on a network that gives no answer; other errors end the stream as they are', async () => {
     server.answer = 500;
     await expect(noises(1)).rejects.toBeInstanceOf(CacheException);
     server.answer = 'ok';
     await noises(1);
-    server.answer = 500;
-    expect((await noises(1)).noises).toHaveLength(2);
+    for (const answer of [500, 'reset'] as const) {
+      server.answer = answer;
+      expect((await noises(1)).noises).toHaveLength(2);
+    }
     server.answer = 404;
     await expect(noises(1)).rejects.toBeInstanceOf(NotFoundException);
-    server.answer = 'reset';
-    await expect(noises(1)).rejects.not.toBeInstanceOf(CacheException);
+    server.answer = 'malformed';
+    await expect(noises(1)).rejects.toBeInstanceOf(TypeError);
   });
 
   it('reads the cached first page, or fails with CacheFailure', async () => {
@@ -225,6 +229,38 @@ describe('favourites', () => {
     expect((await one(repo.getFavoriteItemsPageFromCache())).items).toEqual([]);
   });
 
+  it.each([
+    ['the favourites page', /favorite-items-box/],
+    ['the item page', /items-box-key/],
+  ])('changes neither page when the write of %s fails, and answers after both', async (_name, failing) => {
+    await items(3);
+    await repo.favoriteItem('b', 3);
+    const pageBefore = await local.getItemsPage(3);
+    const favouritesBefore = await local.getFavoriteItemsPage();
+    diskFull = failing;
+    expect((await repo.favoriteItem('a', 3)).value).toEqual(new CacheFailure());
+    expect((await repo.unFavoriteItem('b', 3)).value).toEqual(new CacheFailure());
+    diskFull = false;
+    expect([await local.getItemsPage(3), await local.getFavoriteItemsPage()]).toEqual([pageBefore, favouritesBefore]);
+    await startApp();
+    expect([await local.getItemsPage(3), await local.getFavoriteItemsPage()]).toEqual([pageBefore, favouritesBefore]);
+    expect((await repo.favoriteItem('a', 3)).isRight).toBe(true);
+  });
+
+  it('reports a favourite left in one page only when even its undo fails', async () => {
+    await items(3);
+    const faults: unknown[] = [];
+    repo = new MeditationRepositoryImpl(new MeditationApiImpl(MeditationClientService.create({ baseUrl: server.url })), local, (e) => faults.push(e));
+    // The favourites write fails; the item page's lands, and then the disk is full for its undo too.
+    let itemWrites = 0;
+    diskFull = (path) => path.includes('favorite-items-box') || (path.includes('items-box-key') && itemWrites++ > 0);
+    expect((await repo.favoriteItem('a', 3)).value).toEqual(new CacheFailure());
+    diskFull = false;
+    expect(faults).toHaveLength(1);
+    expect(faults[0]).toBeInstanceOf(AggregateError);
+    expect((faults[0] as AggregateError).errors).toHaveLength(2);
+  });
+
   it('takes a favourites page the platform discarded as empty', async () => {
     await items(3);
     await (await keyValueStorage.favoriteItemPageBox).delete(BoxKeys.favoriteItemsPage);
@@ -238,9 +274,45 @@ describe('first start without network', () => {
     server.answer = 'reset';
     await expect(categories()).rejects.toBeInstanceOf(CacheException);
     await expect(items(3)).rejects.toBeInstanceOf(ServerException);
-    const error = await noises(1).catch((e: unknown) => e);
-    expect(error).not.toBeInstanceOf(CacheException);
-    expect(error).not.toBeInstanceOf(ServerException);
-    expect(error).toBeInstanceOf(Error);
+    await expect(noises(1)).rejects.toBeInstanceOf(CacheException);
+  });
+});
+
+describe('a misbehaving server never spoils the cache', () => {
+  it('stores nothing of an item page whose dates do not read, and stores the next good answer', async () => {
+    await items(4);
+    server.items.set(3, [item('a', 3), item('bad', 3, { item_create_at: 'last Tuesday' })]);
+    await expect(items(3)).rejects.toBeInstanceOf(ServerException);
+    expect([await local.getItemsPage(3), (await local.getItemsPage(4))?.items.map((i) => i.id)]).toEqual([undefined, ['c']]);
+    server.items.set(3, [item('a', 3)]);
+    expect((await items(3)).items.map((i) => i.id)).toEqual(['a']);
+    await startApp();
+    expect((await items(3)).items.map((i) => i.id)).toEqual(['a']);
+  });
+
+  it('replaces a cached page that no longer reads with the server page, and reports it', async () => {
+    await items(5);
+    const stale = (await local.getItemsPage(5))!;
+    await local.upsertItemPage(5, new ItemPageCM({ ...stale, items: stale.items.map((i) => new ItemCM({ ...i, createdAt: 'garbled' })) }));
+    const faults: unknown[] = [];
+    repo = new MeditationRepositoryImpl(new MeditationApiImpl(MeditationClientService.create({ baseUrl: server.url })), local, (e) => faults.push(e));
+    expect((await items(5)).items.map((i) => i.createdAt.getTime())).toEqual([Date.UTC(2024, 2, 2, 8, 5)]);
+    expect((await local.getItemsPage(5))?.items[0]?.createdAt).toBe('2024-03-02T08:05:00Z');
+    expect(faults).toHaveLength(1);
+  });
+
+  // Refused at the mapping: the categories fall back to their cached page, the noises end
+  // with the decoding error as any other answer that does not decode.
+  it.each([
+    ['categories', () => categories().then((p) => p.version), () => local.getCategoryPage(), 1],
+    ['noises', () => noises(1).then((p) => p.version), () => local.getNoisesListPage(1), TypeError],
+  ] as const)('refuses a fractional version of the %s and leaves the cache untouched', async (_name, read, cached, outcome) => {
+    expect(await read()).toBe(1);
+    const before = await cached();
+    server.version = 3.5;
+    if (outcome === TypeError) await expect(read()).rejects.toThrowError(/"version" must be an integer/);
+    else expect(await read()).toBe(outcome);
+    await startApp();
+    expect(await cached()).toEqual(before);
   });
 });

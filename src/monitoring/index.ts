@@ -3,7 +3,8 @@ export { HttpMonitoringClient, MonitoringRequestError } from './src/http_monitor
 export type { HttpMonitoringClientOptions } from './src/http_monitoring_client';
 export { ConsoleMonitoringClient } from './src/console_monitoring_client';
 export { AnalyticsService } from './src/analytics_service';
-export { ErrorReportingService, errorText, errorStack } from './src/error_reporting_service';
+export { ErrorReportingService, installNonFatalReporting, errorText, errorStack } from './src/error_reporting_service';
+export { fitErrorReport, kErrorReportLimits } from './src/error_report_limits';
 export type { ToolkitErrorDetails } from './src/error_reporting_service';
 export { RemoteValueService, kRemoteDefaults } from './src/remote_value_service';
 export { LogService } from './src/log_service';

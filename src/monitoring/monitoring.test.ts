@@ -77,7 +77,7 @@ describe('monitoring over HTTP', () => {
     received.length = 0;
     await expect(service.recordError('server-down')).resolves.toBeUndefined();
     expect(received.filter((r) => r.url.endsWith('/errors')).length).toBeLessThanOrEqual(1);
-    expect(errors).toEqual(['An error report could not be sent and was dropped.']);
+    expect(errors).toEqual([expect.stringMatching(/^An error report could not be sent and was dropped: /)]);
   });
 
   it('loads remote values over the defaults, and keeps the defaults when the fetch fails', async () => {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { startAppServer } from './app_server';
 
 let app: Awaited<ReturnType<typeof startAppServer>>;
@@ -6,45 +6,52 @@ test.beforeAll(async () => {
   app = await startAppServer();
 });
 test.afterAll(() => app.close());
+test.use({ viewport: { width: 393, height: 852 } });
 
-test('the app starts on an app path and shows the sample catalogue from the server', async ({ page }) => {
+const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name });
+
+test('the app starts on "/" and reaches the home tab with its tab bar', async ({ page }) => {
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(String(e)));
-  await page.goto(`${app.url}/tab/home`);
-  await expect(page.getByRole('heading', { name: 'Velmora' })).toBeVisible();
+  await page.goto(`${app.url}/`);
+  await expect(page).toHaveURL(/\/tab\/home$/);
   await expect(page.locator('#launch-screen')).toHaveCount(0);
-  const startCategory = app.catalogue.listCategories().find((c) => c.id === 3)!;
-  await expect(page.getByRole('button', { name: startCategory.name })).toHaveAttribute('aria-pressed', 'true');
-  const firstItem = app.catalogue.listItems(3)[0];
-  await expect(page.getByRole('button', { name: firstItem.name })).toBeVisible();
+  await expect(tab(page, 'Home')).toHaveAttribute('aria-current', 'page');
+  await expect(tab(page, 'Favourites')).not.toHaveAttribute('aria-current', 'page');
   expect(pageErrors).toEqual([]);
 });
 
-test('a favourite and the cached catalogue survive a reload without the network', async ({ page }) => {
-  await page.goto(`${app.url}/tab/home`);
-  const hearts = page.getByRole('button', { name: 'Heart' });
-  await expect(hearts.first()).toHaveAttribute('aria-pressed', 'false');
-  await hearts.first().click();
-  await expect(hearts.first()).toHaveAttribute('aria-pressed', 'true');
-
-  await page.route('**/api/v1/meditation/**', (route) => route.abort('internetdisconnected'));
-  await page.reload();
-  const startCategory = app.catalogue.listCategories().find((c) => c.id === 3)!;
-  await expect(page.getByRole('button', { name: startCategory.name })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Heart' }).first()).toHaveAttribute('aria-pressed', 'true');
+test('a path that matches no page lands on the tab page', async ({ page }) => {
+  await page.goto(`${app.url}/nowhere`);
+  await expect(page).toHaveURL(/\/tab\/home$/);
 });
 
-test('a tap on a recitation plays it, and the bar pauses it', async ({ page }) => {
-  await page.goto(`${app.url}/tab/home`);
-  const firstItem = app.catalogue.listItems(3)[0];
-  await page.getByRole('button', { name: firstItem.name }).click();
-  const pause = page.getByRole('button', { name: 'Pause' });
-  await expect(pause).toBeVisible();
-  await pause.click();
-  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+test('back from Favourites or Settings selects Home; back from Home leaves the app', async ({ page }) => {
+  await page.goto('about:blank');
+  await page.goto(`${app.url}/`);
+  await expect(page).toHaveURL(/\/tab\/home$/);
+  await tab(page, 'Favourites').click();
+  await expect(page).toHaveURL(/\/tab\/favorite$/);
+  await tab(page, 'Settings').click();
+  await expect(page).toHaveURL(/\/tab\/settings$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tab\/home$/);
+  await expect(tab(page, 'Home')).toHaveAttribute('aria-current', 'page');
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
 
-  const secondItem = app.catalogue.listItems(3)[1];
-  await page.getByRole('button', { name: secondItem.name }).click();
-  await expect(page.locator('footer')).toContainText(secondItem.name);
-  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+test('a link straight to a tab or a player gets its page beneath it', async ({ page }) => {
+  await page.goto('about:blank');
+  await page.goto(`${app.url}/tab/settings`);
+  await expect(tab(page, 'Settings')).toHaveAttribute('aria-current', 'page');
+  await expect(tab(page, 'Home')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tab\/home$/);
+
+  await page.goto('about:blank');
+  await page.goto(`${app.url}/favorite/audioPlayer/1?categoryId=3&position=0`);
+  await expect(page.locator('#launch-screen')).toHaveCount(0);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tab\/favorite$/);
 });

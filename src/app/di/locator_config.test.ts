@@ -9,9 +9,10 @@ import { fakeAudioPlatform } from '../../../tests/fakes/fake_audio_platform';
 import { MeditationRepositoryImpl } from '../../meditation_repository';
 import { UserRepositoryImpl } from '../../user_repository';
 import { handler } from '../handler';
+import { MainProvider } from '../provider/main_provider';
 import { initLocator } from './locator_config';
 import {
-  AudioPlayerPageManagerKey, IOptimizeBatteryServiceKey, IThemeDataKey, KeyValueStorageKey, MeditationApiKey,
+  AudioPlayerPageManagerKey, IOptimizeBatteryServiceKey, MainProviderKey, IThemeDataKey, KeyValueStorageKey, MeditationApiKey,
   MeditationClientServiceKey, MeditationRepositoryKey, PlaylistRepositoryKey, UserRepositoryKey,
 } from './service_keys';
 
@@ -35,6 +36,16 @@ describe('the eager singletons', () => {
 
   it('has no theme without an instance name', () => {
     expect(() => registry.get(IThemeDataKey)).toThrow('IThemeData');
+  });
+});
+
+describe('the main provider', () => {
+  it('is a factory: each lookup builds another one', () => {
+    const first = registry.get(MainProviderKey);
+    expect(first).toBeInstanceOf(MainProvider);
+    const second = registry.get(MainProviderKey);
+    expect(second).not.toBe(first);
+    return Promise.all([first.dispose(), second.dispose()]);
   });
 });
 

@@ -1,9 +1,10 @@
 import type { ServiceRegistry } from '../../platform/registry';
 import { MeditationClientService } from '../../meditation_api';
 import { appSettings } from '../settings';
+import { MainProvider } from '../provider/main_provider';
 import { AppModule } from './module';
 import {
-  AnalyticsServiceKey, AudioPlayerPageManagerKey, IOptimizeBatteryServiceKey, IThemeDataKey, KeyValueStorageKey,
+  AnalyticsServiceKey, AudioPlayerPageManagerKey, MainProviderKey, IOptimizeBatteryServiceKey, IThemeDataKey, KeyValueStorageKey,
   MeditationApiKey, MeditationClientServiceKey, MeditationRepositoryKey, PlaylistRepositoryKey, RemoteValueServiceKey,
   UserRepositoryKey, kKeyValueStorageName,
 } from './service_keys';
@@ -14,6 +15,7 @@ import {
  */
 export function initLocator(registry: ServiceRegistry): ServiceRegistry {
   const module = new AppModule(registry);
+  registry.registerFactory(MainProviderKey, () => new MainProvider());
   registry.registerSingleton(PlaylistRepositoryKey, () => module.playlistRepository);
   registry.registerLazySingleton(AnalyticsServiceKey, () => module.analyticsService);
   registry.registerLazySingleton(UserRepositoryKey, () => module.userRepository);

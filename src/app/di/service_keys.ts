@@ -7,8 +7,10 @@ import type { MeditationApi, MeditationClientService } from '../../meditation_ap
 import type { AudioPlayerPageManager } from '../../mobile_audio_player';
 import type { IOptimizeBatteryService, IThemeData } from '../../component_library';
 import type { KeyValueStorage } from '../../key_value_storage';
+import type { MainProvider } from '../provider/main_provider';
 
 /** The registry's type tokens, one per registered service type, in the registration order. */
+export const MainProviderKey = serviceKey<MainProvider>('MainProvider');
 export const PlaylistRepositoryKey = serviceKey<PlaylistRepository>('PlaylistRepository');
 export const AnalyticsServiceKey = serviceKey<AnalyticsService>('AnalyticsService');
 export const UserRepositoryKey = serviceKey<UserRepository>('UserRepository');

@@ -4,7 +4,7 @@ import {
   type CategoryPage, type Either, type Failures, type Item, type ItemPage, type Noise, type NoisesPage, type PageFetchPolicy,
 } from '../../domain_models';
 import { CategoryPageCM, NoisesPageCM, type ItemCM, type NoiseCM } from '../../key_value_storage';
-import type { MeditationApi } from '../../meditation_api';
+import { TransportException, type MeditationApi } from '../../meditation_api';
 import { kLogger } from '../../platform/logger';
 import type { MeditationLocalStorage } from './local/meditation_local_storage';
 import { CategoryPageCMToDomain, ItemCMToDomain, ItemPageCMToDomain, NoiseCMToDomain, NoisesPageCMToDomain } from './mappers/cache_to_domain';
@@ -53,11 +53,49 @@ const kEnglish = 'english';
 const kNoisePageSize = 20;
 const kClearingCategory = 3;
 
+/** The stream error for a cache step that failed, carrying what the store said. */
+function cacheException(cause: unknown): CacheException {
+  return Object.assign(new CacheException(), { cause });
+}
+
+/** Where faults the repository gets over go (a cached page that no longer reads, a half-undone favourite). */
+export type RepositoryFaultHook = (error: unknown) => void;
+
 export class MeditationRepositoryImpl implements MeditationRepository {
   constructor(
     private readonly api: MeditationApi,
     private readonly local: MeditationLocalStorage,
+    private readonly reportNonFatal: RepositoryFaultHook = (error) => kLogger.e('Catalogue cache fault', error),
   ) {}
+
+  /**
+   * A step on the cache inside a page read: whatever the store throws (a full disk, a record
+   * that does not read, a date the mapper refuses) ends the stream as `CacheException`.
+   */
+  private async cacheStep<T>(what: string, step: () => Promise<T> | T): Promise<T> {
+    try {
+      return await step();
+    } catch (error) {
+      kLogger.e(`Catalogue cache: ${what} failed.`, error);
+      throw cacheException(error);
+    }
+  }
+
+  /**
+   * The cached page where a fresh one is at hand to replace it: a page that no longer reads
+   * (written by an older build, say) counts as none, so the fresh page takes its place instead
+   * of every later read failing on it.
+   */
+  private async cachedOrNone<T>(what: string, read: () => Promise<T | undefined>, check: (page: T) => unknown): Promise<T | undefined> {
+    try {
+      const page = await read();
+      if (page !== undefined) check(page);
+      return page;
+    } catch (error) {
+      this.reportNonFatal(new Error(`The cached ${what} does not read; the server's page replaces it.`, { cause: error }));
+      return undefined;
+    }
+  }
 
   getCategoryPage(_policy?: PageFetchPolicy, _lang?: string): Observable<CategoryPage> {
     return oneShot(async () => {
@@ -65,10 +103,11 @@ export class MeditationRepositoryImpl implements MeditationRepository {
       let result: CategoryPageCM | undefined;
       if (network.isRight) {
         const fresh = network.value;
-        const cached = await this.local.getCategoryPage();
+        const cached = await this.cachedOrNone('category page', () => this.local.getCategoryPage(), CategoryPageCMToDomain.toDomainModel);
         if (!cached) {
           result = CategoryPageToCache.toCacheModel(fresh);
-          await this.local.upsertCategoryPage(result);
+          const stored = result;
+          await this.cacheStep('storing the category page', () => this.local.upsertCategoryPage(stored));
         } else if (cached.version === fresh.version) {
           result = cached;
         } else {
@@ -76,21 +115,26 @@ export class MeditationRepositoryImpl implements MeditationRepository {
             (category) => cached.categories.find((c) => c.id === category.id) ?? CategoryToCache.toCacheModel(category),
           );
           kLogger.i(`NEW LIST CATEGORY=${categories.map(String).join(', ')}`);
-          result = new CategoryPageCM({ status: 200, message: 'Success', categories, version: fresh.version });
-          await this.local.clearCategoryPageList();
-          await this.local.upsertCategoryPage(result);
+          const merged = new CategoryPageCM({ status: 200, message: 'Success', categories, version: fresh.version });
+          result = merged;
+          // The new page is written before the one it replaces goes, never the other way round.
+          await this.cacheStep('replacing the category page', () => {
+            CategoryPageCMToDomain.toDomainModel(merged);
+            return this.local.replaceCategoryPageList(merged);
+          });
         }
       } else {
-        result = await this.local.getCategoryPage();
+        result = await this.cacheStep('reading the category page', () => this.local.getCategoryPage());
         if (!result) throw new CacheException();
       }
-      return CategoryPageCMToDomain.toDomainModel(result);
+      const delivered = result;
+      return this.cacheStep('delivering the category page', () => CategoryPageCMToDomain.toDomainModel(delivered));
     });
   }
 
   getItemsPage(categoryId: number, _policy?: PageFetchPolicy): Observable<ItemPage> {
     return oneShot(async () => {
-      const cached = await this.local.getItemsPage(categoryId);
+      const cached = await this.cachedOrNone(`item page of ${categoryId}`, () => this.local.getItemsPage(categoryId), ItemPageCMToDomain.toDomainModel);
       if (cached) return ItemPageCMToDomain.toDomainModel(cached);
       kLogger.d(`No cached items of category ${categoryId}; asking the server.`);
       const network = await this._getItemsPageFromNetwork(categoryId);
@@ -105,10 +149,11 @@ export class MeditationRepositoryImpl implements MeditationRepository {
       let result: NoisesPageCM | undefined;
       if (network.isRight) {
         const fresh = network.value;
-        const cached = await this.local.getNoisesListPage(page);
+        const cached = await this.cachedOrNone(`noise page ${page}`, () => this.local.getNoisesListPage(page), NoisesPageCMToDomain.toDomainModel);
         if (!cached) {
-          result = DomainToCacheNoisePage.toCacheModel(fresh);
-          await this.local.upsertNoisesListPage(page, result);
+          const stored = DomainToCacheNoisePage.toCacheModel(fresh);
+          result = stored;
+          await this.cacheStep('storing a noise page', () => this.local.upsertNoisesListPage(page, stored));
         } else if (cached.version === fresh.version) {
           result = cached;
         } else {
@@ -116,15 +161,20 @@ export class MeditationRepositoryImpl implements MeditationRepository {
           const noises = fresh.noises.map(
             (noise) => cached.noises.find((n) => n.id === noise.id) ?? DomainToCacheNoise.toCacheModel(noise),
           );
-          if (page === 1) await this.local.clearNoisesListPageList();
-          result = new NoisesPageCM({ status: 200, message: 'Success', noises, version: fresh.version });
-          await this.local.upsertNoisesListPage(page, result);
+          const merged = new NoisesPageCM({ status: 200, message: 'Success', noises, version: fresh.version });
+          result = merged;
+          // Page 1 of a new version replaces every stored page: it is written first, and the
+          // others go only once it has landed.
+          await this.cacheStep('replacing the noise pages', () =>
+            page === 1 ? this.local.replaceNoisesListPageList(page, merged) : this.local.upsertNoisesListPage(page, merged),
+          );
         }
       } else {
-        result = await this.local.getNoisesListPage(page);
+        result = await this.cacheStep('reading a noise page', () => this.local.getNoisesListPage(page));
         if (!result) throw new CacheException();
       }
-      return NoisesPageCMToDomain.toDomainModel(result);
+      const delivered = result;
+      return this.cacheStep('delivering a noise page', () => NoisesPageCMToDomain.toDomainModel(delivered));
     });
   }
 
@@ -186,23 +236,35 @@ export class MeditationRepositoryImpl implements MeditationRepository {
     }
   }
 
+  /**
+   * The page is mapped and checked whole (dates included) before anything of it is stored: a
+   * page that does not map is the server's failure and must not take the place of a good one.
+   * For category 3 it becomes the box's only page, written before the others are deleted.
+   */
   private async _getItemsPageFromNetwork(categoryId: number): Promise<Either<Failures, ItemPage>> {
     try {
       const response = await this.api.getItemsFromNetwork(categoryId);
-      if (categoryId === kClearingCategory) await this.local.clearItemsPage();
-      await this.local.upsertItemPage(categoryId, ItemPageRMToCM.toCacheModel(response));
-      return right(ItemPageRMToDomain.toDomainModel(response));
-    } catch {
+      const page = ItemPageRMToDomain.toDomainModel(response);
+      const record = ItemPageRMToCM.toCacheModel(response);
+      if (categoryId === kClearingCategory) await this.local.replaceItemsPageList(categoryId, record);
+      else await this.local.upsertItemPage(categoryId, record);
+      return right(page);
+    } catch (error) {
+      kLogger.e(`Could not fetch and store the items of category ${categoryId}.`, error);
       return left(new ServerFailure());
     }
   }
 
-  /** Only a server error status falls back to the cache; anything else ends the stream as it is. */
+  /**
+   * A server error status and a network that gives no answer at all fall back to the cache
+   * (offline, the noise list shows what was cached); anything else, a missing page or an
+   * answer that does not decode, ends the stream as it is.
+   */
   private async _getNoisesPageFromNetwork(page: number): Promise<Either<Failures, NoisesPage>> {
     try {
       return right(NoisesPageRMToDomain.toDomainModel(await this.api.getNoisesFromNetwork(kEnglish, kNoisePageSize, page)));
     } catch (error) {
-      if (error instanceof ServerException) return left(new ServerFailure());
+      if (error instanceof ServerException || error instanceof TransportException) return left(new ServerFailure());
       throw error;
     }
   }
@@ -215,6 +277,7 @@ export class MeditationRepositoryImpl implements MeditationRepository {
       return right(ItemCMToDomain.toDomainModel(record));
     } catch (error) {
       kLogger.e(`Could not change the favourite mark of ${itemId}.`, error);
+      if (error instanceof AggregateError) this.reportNonFatal(error);
       return left(new CacheFailure());
     }
   }
@@ -233,10 +296,13 @@ export class MeditationRepositoryImpl implements MeditationRepository {
     }
   }
 
-  /** Writes a changed item into its page and into the favourites page, side by side. */
+  /**
+   * Writes a changed item into its page and into the favourites page, side by side, and
+   * answers once both have finished: both land, or the one that did is undone.
+   */
   private async toItemCacheUpdate(item: ItemRM, categoryId: number): Promise<ItemCM> {
     const record = ItemRMToCM.toCacheModel(item);
-    await Promise.all([this.local.updateItem(record, categoryId), this.local.updateFavoriteItem(record)]);
+    await this.local.updateItemAndFavoriteItem(record, categoryId);
     return record;
   }
 

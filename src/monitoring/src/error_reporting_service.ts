@@ -1,4 +1,4 @@
-import type { Logger } from '../../platform/logger';
+import { setErrorReporter, type Logger } from '../../platform/logger';
 import type { MonitoringClient } from './monitoring_client';
 
 /** What the UI toolkit hands over when it catches an error while rendering. */
@@ -39,6 +39,14 @@ export class ErrorReportingService {
     await this.submit(error, stackTrace ?? errorStack(error), options.fatal ?? false, []);
   }
 
+  /**
+   * A handled error that its code could not recover from, with the line that was logged for it.
+   * This is what `kLogger.e(message, error)` reaches once `installNonFatalReporting` has run.
+   */
+  async recordNonFatal(message: string, error: unknown): Promise<void> {
+    await this.submit(error, errorStack(error), false, message ? [message] : []);
+  }
+
   async recordToolkitError(details: ToolkitErrorDetails): Promise<void> {
     const information = [
       ...(details.context ? [details.context.trim()] : []),
@@ -52,7 +60,19 @@ export class ErrorReportingService {
     try {
       await this.client.recordError({ error: errorText(error), stack, fatal, information });
     } catch (reportFailure) {
-      this.logger.e('An error report could not be sent and was dropped.', reportFailure);
+      // Logged without its error object: that would be reported again, and fail again, forever.
+      this.logger.e(`An error report could not be sent and was dropped: ${errorText(reportFailure)}`);
     }
   }
+}
+
+/**
+ * Makes `service` the reporter behind `kLogger.e(message, error)` (and every other logger's
+ * error lines that carry an error), in every build. Returns the undo, for tests.
+ */
+export function installNonFatalReporting(service: ErrorReportingService): () => void {
+  return setErrorReporter((message, error) => {
+    // recordNonFatal never rejects: a report that cannot be sent is logged and dropped.
+    void service.recordNonFatal(message, error);
+  });
 }

@@ -1,3 +1,4 @@
+import { errorReportBody, fitErrorReport } from './error_report_limits';
 import type { ErrorReport, MonitoringClient, RemoteValues } from './monitoring_client';
 
 export interface HttpMonitoringClientOptions {
@@ -29,12 +30,7 @@ export class HttpMonitoringClient implements MonitoringClient {
   }
 
   async recordError(report: ErrorReport): Promise<void> {
-    await this.send('POST', 'monitoring/errors', {
-      error: report.error,
-      stack: report.stack,
-      fatal: report.fatal,
-      information: report.information,
-    });
+    await this.send('POST', 'monitoring/errors', errorReportBody(fitErrorReport(report)));
   }
 
   async fetchRemoteValues(): Promise<RemoteValues> {

@@ -8,7 +8,9 @@ export {
 } from './audio_player';
 export type { AudioPlayer, SimplePlayer, ProcessingState, LoopMode, PlaybackEvent, SequenceState } from './audio_player';
 export { ElementAudioPlayer } from './element_audio_player';
-export { WebAudioLoopPlayer, audioContext } from './web_audio_loop_player';
+export { WebAudioLoopPlayer } from './web_audio_loop_player';
+export { AudioGraph, audioContext } from './audio_graph';
+export { RampedGain, kGainRampSeconds, kScheduleAheadSeconds } from './ramped_gain';
 export { keepAlive } from './keep_alive';
 export { AudioSession, musicSessionConfiguration } from './audio_session';
 export type { AudioFocus, AudioSessionConfiguration } from './audio_session';

@@ -4,6 +4,8 @@
  * screen controls would vanish and a hidden page could be suspended; a looping element that
  * plays one second of silence keeps the session, and with it the noises, going.
  */
+import { kLogger } from '../logger';
+
 class KeepAlive {
   private readonly holders = new Set<object>();
   private element: HTMLAudioElement | null = null;
@@ -12,7 +14,14 @@ class KeepAlive {
     this.holders.add(holder);
     if (typeof Audio === 'undefined') return;
     this.element ??= silentElement();
-    if (this.element.paused) this.element.play().catch(() => undefined);
+    if (this.element.paused) {
+      this.element.play().catch((error: unknown) => {
+        // A release that paused it before it started is no failure; anything else leaves the
+        // noises without a media session, which the next acquire tries to mend.
+        if (error instanceof DOMException && error.name === 'AbortError') return;
+        kLogger.e('The silent keep-alive element could not start.', error);
+      });
+    }
   }
 
   release(holder: object): void {

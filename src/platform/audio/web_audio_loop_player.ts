@@ -1,38 +1,56 @@
 import type { LoopMode, SimplePlayer } from './audio_player';
 import { AudioLoadError, UnsupportedAudioSourceError } from './audio_player';
+import { AudioGraph } from './audio_graph';
 import type { UriAudioSource } from './audio_source';
 import { keepAlive } from './keep_alive';
+import { seamlessLoopBuffer } from './loop_seam';
+import { RampedGain } from './ramped_gain';
 
-let sharedContext: AudioContext | null = null;
-
-/** The one audio context of the page; every loop player mixes into it. */
-export function audioContext(): AudioContext {
-  sharedContext ??= new AudioContext({ latencyHint: 'playback' });
-  return sharedContext;
+/** One run of the buffer: a source node cannot be restarted, so every start makes a new one. */
+interface Voice {
+  readonly node: AudioBufferSourceNode;
+  readonly envelope: RampedGain;
+  readonly envelopeNode: GainNode;
+  /** Audio time the node starts at, and the buffer position it starts from (seconds). */
+  readonly startsAt: number;
+  readonly startOffset: number;
 }
 
 /**
- * An ambient loop on Web Audio. The file is decoded once into an AudioBuffer and played by an
- * AudioBufferSourceNode with `loop`, through its own GainNode: the buffer's seam has no gap at
- * all, where an element's `loop` leaves an audible hole at every repeat (it re-seeks and refills
- * its decoder). Pausing remembers where in the loop we were, since a source node cannot be
- * restarted.
+ * An ambient loop on Web Audio. The file is decoded once into an AudioBuffer, its seam made
+ * seamless for the context's rate (see loop_seam.ts), and played by an AudioBufferSourceNode
+ * with `loop`: the buffer's seam has no gap at all, where an element's `loop` leaves an audible
+ * hole at every repeat (it re-seeks and refills its decoder).
+ *
+ * Nothing the listener hears changes at once: play and pause fade the voice in and out, and
+ * volume changes ramp, all on the audio clock (ramped_gain.ts). Pausing remembers where in the
+ * loop the fade-out ended, so the next play goes on from there.
  */
 export class WebAudioLoopPlayer implements SimplePlayer {
+  private readonly context: BaseAudioContext;
   private buffer: AudioBuffer | null = null;
   private loading: Promise<AudioBuffer> | null = null;
-  private node: AudioBufferSourceNode | null = null;
-  private readonly gain: GainNode;
-  private startedAt = 0;
+  private voice: Voice | null = null;
+  /** The voice let go last, until its fade-out has ended. */
+  private fadingOut: Voice | null = null;
+  private readonly volumeNode: GainNode;
+  private readonly volumeGain: RampedGain;
+  /** Where the next voice starts in the buffer (seconds). */
   private offset = 0;
+  /** Audio time at which the last voice let go has faded out; the next one starts no earlier. */
+  private quietFrom = 0;
   private intent = false;
   private loop: LoopMode = 'off';
   private level = 1;
   private disposed = false;
 
-  constructor(private readonly context: BaseAudioContext = audioContext()) {
-    this.gain = context.createGain();
-    this.gain.connect(context.destination);
+  /** Plays into `graph`, or into the graph of `context`; by default the page's shared graph. */
+  constructor(target: BaseAudioContext | AudioGraph = AudioGraph.shared()) {
+    const graph = target instanceof AudioGraph ? target : AudioGraph.of(target);
+    this.context = graph.context;
+    this.volumeNode = this.context.createGain();
+    this.volumeGain = new RampedGain(this.context, this.volumeNode.gain, this.level);
+    this.volumeNode.connect(graph.master);
   }
 
   get playing(): boolean { return this.intent; }
@@ -40,7 +58,7 @@ export class WebAudioLoopPlayer implements SimplePlayer {
 
   setAudioSource(source: UriAudioSource): Promise<number | null> {
     const uri = source.uri.href;
-    this.stopNode();
+    this.letGo();
     this.buffer = null;
     this.offset = 0;
     const loading = (async () => {
@@ -50,92 +68,114 @@ export class WebAudioLoopPlayer implements SimplePlayer {
       const response = await fetch(uri);
       if (!response.ok) throw new AudioLoadError(uri, `HTTP ${response.status}`);
       const bytes = await response.arrayBuffer();
+      let decoded: AudioBuffer;
       try {
-        return await this.context.decodeAudioData(bytes);
+        decoded = await this.context.decodeAudioData(bytes);
       } catch (error) {
         throw new AudioLoadError(uri, `could not decode (${String(error)})`);
       }
+      return seamlessLoopBuffer(this.context, decoded);
     })();
     this.loading = loading;
     return loading.then((buffer) => {
       if (this.loading !== loading || this.disposed) return buffer.duration * 1000;
       this.buffer = buffer;
-      if (this.intent) this.startNode();
+      if (this.intent) this.startVoice();
       return buffer.duration * 1000;
     });
   }
 
   async setVolume(volume: number): Promise<void> {
-    this.level = Math.min(1, Math.max(0, volume));
-    this.gain.gain.setValueAtTime(this.level, this.context.currentTime);
+    this.level = Math.min(1, Math.max(0, Number.isFinite(volume) ? volume : 0));
+    // While nothing sounds the level may change at once; a voice that plays or is still fading hears a ramp.
+    if (this.voice === null && this.context.currentTime >= this.quietFrom) this.volumeGain.setSilently(this.level);
+    else this.volumeGain.rampTo(this.level);
   }
 
   async setLoopMode(mode: LoopMode): Promise<void> {
     this.loop = mode;
-    if (this.node) this.node.loop = mode === 'one';
+    if (this.voice) this.voice.node.loop = mode === 'one';
   }
 
   async play(): Promise<void> {
     if (this.disposed) throw new Error('The loop player was used after it was disposed.');
     this.intent = true;
     if (this.context instanceof AudioContext && this.context.state !== 'running') await this.context.resume();
-    if (this.buffer) this.startNode();
+    if (this.buffer) this.startVoice();
     else if (this.loading) await this.loading;
   }
 
   async pause(): Promise<void> {
     this.intent = false;
-    this.offset = this.currentOffset();
-    this.stopNode();
+    this.letGo();
   }
 
   async stop(): Promise<void> {
     await this.pause();
   }
 
+  /** Fades out what plays, then lets go of the graph's nodes once the fade has ended. */
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.intent = false;
-    this.stopNode();
     this.disposed = true;
-    this.gain.disconnect();
+    this.letGo();
     this.buffer = null;
     this.loading = null;
+    const fading = this.fadingOut;
+    if (fading) fading.node.addEventListener('ended', () => this.volumeNode.disconnect(), { once: true });
+    else this.volumeNode.disconnect();
   }
 
-  private currentOffset(): number {
-    if (!this.node || !this.buffer) return this.offset;
-    const elapsed = this.context.currentTime - this.startedAt;
-    return this.loop === 'one' ? elapsed % this.buffer.duration : Math.min(elapsed, this.buffer.duration);
+  private duration(): number {
+    return this.buffer?.duration ?? 0;
   }
 
-  private startNode(): void {
-    if (this.node || !this.buffer || this.disposed) return;
+  /** Where in the buffer `voice` is at audio time `time`. */
+  private positionOf(voice: Voice, time: number): number {
+    const duration = voice.node.buffer?.duration ?? 0;
+    const position = voice.startOffset + Math.max(0, time - voice.startsAt);
+    if (duration <= 0) return 0;
+    return this.loop === 'one' ? position % duration : Math.min(position, duration);
+  }
+
+  private startVoice(): void {
+    if (this.voice || !this.buffer || this.disposed) return;
     const node = this.context.createBufferSource();
     node.buffer = this.buffer;
     node.loop = this.loop === 'one';
-    node.connect(this.gain);
-    const offset = this.offset >= this.buffer.duration ? 0 : this.offset;
+    const envelopeNode = this.context.createGain();
+    const envelope = new RampedGain(this.context, envelopeNode.gain, 0);
+    node.connect(envelopeNode).connect(this.volumeNode);
+    const startsAt = Math.max(envelope.nextChangeTime(), this.quietFrom);
+    const startOffset = this.offset >= this.duration() ? 0 : this.offset;
+    node.start(startsAt, startOffset);
+    envelope.rampTo(1, { from: startsAt });
+    const voice: Voice = { node, envelope, envelopeNode, startsAt, startOffset };
     node.onended = () => {
-      if (this.node !== node) return;
-      this.node = null;
+      node.disconnect();
+      envelopeNode.disconnect();
+      keepAlive.release(voice);
+      if (this.fadingOut === voice) this.fadingOut = null;
+      // A loop that is not repeating played to its end by itself.
+      if (this.voice !== voice) return;
+      this.voice = null;
       this.offset = 0;
       this.intent = false;
-      keepAlive.release(this);
     };
-    node.start(0, offset);
-    this.startedAt = this.context.currentTime - offset;
-    this.node = node;
-    keepAlive.acquire(this);
+    this.voice = voice;
+    keepAlive.acquire(voice);
   }
 
-  private stopNode(): void {
-    const node = this.node;
-    if (!node) return;
-    this.node = null;
-    node.onended = null;
-    node.stop();
-    node.disconnect();
-    keepAlive.release(this);
+  /** Fades the current voice out and stops it at the end of the fade. */
+  private letGo(): void {
+    const voice = this.voice;
+    if (!voice) return;
+    this.voice = null;
+    const fadeEnd = voice.envelope.rampTo(0);
+    voice.node.stop(fadeEnd);
+    this.offset = this.positionOf(voice, fadeEnd);
+    this.quietFrom = Math.max(this.quietFrom, fadeEnd);
+    this.fadingOut = voice;
   }
 }

@@ -1,2 +1,2 @@
-export { Logger, kLogger } from './logger';
-export type { LogLevel, LogSink } from './logger';
+export { Logger, kLogger, setErrorReporter } from './logger';
+export type { LogLevel, LogSink, ErrorReporter } from './logger';

@@ -2,6 +2,8 @@
 export { MyAudioHandler, MediaIdNotFoundException, initAudioService, DemoPlaylist, NoisePlyersConverterImpl, MediaItem, browserAudioEnginePlatform } from '../../../src/audio_player_service';
 export { AudioPlayerPageManagerImpl, SleepTimerRecord, SleepTimerEnum, ButtonState } from '../../../src/mobile_audio_player';
 export { Item, Noise } from '../../../src/domain_models';
-export { WebAudioLoopPlayer, ElementAudioPlayer, UriAudioSource, ConcatenatingAudioSource, UnsupportedAudioSourceError, keepAlive } from '../../../src/platform/audio';
+export { WebAudioLoopPlayer, AudioGraph, ElementAudioPlayer, UriAudioSource, ConcatenatingAudioSource, UnsupportedAudioSourceError, keepAlive } from '../../../src/platform/audio';
 export type { LastAudio } from '../../../src/user_repository';
 export { MemoryUserRepository } from '../memory_user_repository';
+export { kScheduleAheadSeconds, kGainRampSeconds } from '../../../src/platform/audio';
+export { measureLoopOutput, largestStep } from './loop_measure';

@@ -61,6 +61,8 @@ async function measured<T>(work: () => Promise<T> | T) {
   return { latency, longestGap, longTask };
 }
 
+const bodies: Record<number, Uint8Array> = {};
+
 const page = {
   async start() {
     await AppWorkers.jsonDecodeServiceWorkerPool.start();
@@ -74,6 +76,29 @@ const page = {
     return outcome(async () => types[type].fromJson(JSON.parse(text)));
   },
   itemPageOfSize,
+  /**
+   * One decode between two user-timing marks, so a performance trace shows which main-thread
+   * tasks belong to it: `mode` "pool" goes through the converter, "main" parses here.
+   */
+  async traced(bytes: number, mode: 'pool' | 'main', label: string) {
+    const body = (bodies[bytes] ??= new TextEncoder().encode(itemPageOfSize(bytes)));
+    // Let the turn that started this call end before the measured window opens.
+    await new Promise((r) => setTimeout(r, 20));
+    performance.mark(`${label}:start`);
+    const start = performance.now();
+    let count: number;
+    if (mode === 'pool') {
+      count = (await AppWorkers.converter.convertResponse(raw(body), { type: ItemPageRM })).body?.data.length ?? 0;
+    } else {
+      count = ItemPageRM.fromJson(JSON.parse(new TextDecoder().decode(body)) as never).data.length;
+    }
+    const latency = performance.now() - start;
+    // The mark goes out in a task of its own, after whatever the decode left queued.
+    await new Promise((r) => setTimeout(r, 0));
+    performance.mark(`${label}:end`);
+    if (count < 1) throw new Error('nothing decoded');
+    return { latency, textLength: body.length };
+  },
   /** One benchmark round: `mode` "pool" goes through the converter, "main" parses here. */
   async bench(bytes: number, mode: 'pool' | 'main', runs: number) {
     const body = new TextEncoder().encode(itemPageOfSize(bytes));

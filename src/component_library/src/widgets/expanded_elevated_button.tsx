@@ -4,6 +4,7 @@ import { type Argb, cssColor } from '../theme/colors';
 import { dh, dr } from '../theme/design_frame';
 import { AppBoldTextStyles } from '../theme/text_styles';
 import { type IThemeData, paletteOf } from '../theme/theme_data';
+import { CircularProgressIndicator } from './centered_circular_progress_indicator';
 import styles from './expanded_elevated_button.module.css';
 
 /**
@@ -21,10 +22,12 @@ export interface ExpandedElevatedButtonProps {
   readonly fillColor?: Argb;
   readonly textColor?: Argb;
   readonly icon?: ReactNode;
+  /** Working on the press: a spinner in place of the label, further presses ignored. */
+  readonly busy?: boolean;
 }
 
 /** A full-width pill button, 56 high, flat. */
-export function ExpandedElevatedButton({ label, onPressed, fillColor, textColor, icon }: ExpandedElevatedButtonProps) {
+export function ExpandedElevatedButton({ label, onPressed, fillColor, textColor, icon, busy = false }: ExpandedElevatedButtonProps) {
   const theme = AppTheme.of();
   const colors = expandedElevatedButtonColors(theme, fillColor, textColor);
   return (
@@ -32,12 +35,21 @@ export function ExpandedElevatedButton({ label, onPressed, fillColor, textColor,
       type="button"
       className={styles.button}
       style={{ height: dh(56), borderRadius: dr(32), backgroundColor: cssColor(colors.fill), color: cssColor(colors.text) }}
-      onClick={onPressed}
+      onClick={busy ? undefined : onPressed}
+      aria-label={busy ? label : undefined}
+      aria-busy={busy || undefined}
+      aria-disabled={busy || undefined}
     >
-      {icon !== undefined && <span className={styles.icon}>{icon}</span>}
-      <span className={styles.label} style={AppBoldTextStyles.s16(theme, colors.text)}>
-        {label}
-      </span>
+      {busy ? (
+        <CircularProgressIndicator color={colors.text} size={24} label={label} />
+      ) : (
+        <>
+          {icon !== undefined && <span className={styles.icon}>{icon}</span>}
+          <span className={styles.label} style={AppBoldTextStyles.s16(theme, colors.text)}>
+            {label}
+          </span>
+        </>
+      )}
     </button>
   );
 }

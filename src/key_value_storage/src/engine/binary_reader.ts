@@ -2,6 +2,50 @@ import { BoxError, notEnoughBytes } from './errors';
 import { FrameValueType } from './value_types';
 
 const kUtf8 = new TextDecoder('utf-8', { fatal: true });
+/**
+ * Opening a box decodes every text of thousands of records, and in Chromium a call into
+ * TextDecoder costs far more than the few bytes of an id or a URL. Short texts therefore go
+ * through a small cache of the texts last decoded (the same message, language, date or noise
+ * name comes back in record after record), and a short ASCII text that is not there is built
+ * here. Only bytes that are exactly a cached text's bytes give that text, and anything that is
+ * not ASCII is decoded strictly, so malformed UTF-8 is still refused.
+ */
+const kCachedTextBytes = 64;
+const kTextCacheSlots = 1024;
+
+class TextCache {
+  private readonly bytes: (Uint8Array | undefined)[] = new Array<Uint8Array | undefined>(kTextCacheSlots);
+  private readonly texts: string[] = new Array<string>(kTextCacheSlots);
+
+  decode(source: Uint8Array, at: number, n: number): string {
+    const end = at + n;
+    if (n > kCachedTextBytes) return kUtf8.decode(source.subarray(at, end));
+    // FNV-1a over the bytes, noting on the way whether they are all ASCII.
+    let hash = 0x811c9dc5 ^ n;
+    let high = 0;
+    for (let i = at; i < end; i++) {
+      const byte = source[i] ?? 0;
+      high |= byte;
+      hash = Math.imul(hash ^ byte, 0x01000193);
+    }
+    const slot = (hash >>> 0) & (kTextCacheSlots - 1);
+    const cached = this.bytes[slot];
+    if (cached !== undefined && cached.length === n && sameBytes(cached, source, at)) return this.texts[slot] ?? '';
+    const window = source.subarray(at, end);
+    // ASCII is always valid UTF-8; anything else goes through the strict decoder.
+    const text = high < 0x80 ? String.fromCharCode.apply(null, window as unknown as number[]) : kUtf8.decode(window);
+    this.bytes[slot] = window.slice();
+    this.texts[slot] = text;
+    return text;
+  }
+}
+
+function sameBytes(cached: Uint8Array, source: Uint8Array, at: number): boolean {
+  for (let i = 0; i < cached.length; i++) if (cached[i] !== source[at + i]) return false;
+  return true;
+}
+
+const kTexts = new TextCache();
 
 /** Where the reader finds the record adapter of a type byte (the store's type registry). */
 export interface RecordReaders {
@@ -57,8 +101,7 @@ export class BinaryReader {
 
   readUtf8(): string {
     const n = this.readUint32();
-    const at = this.take(n);
-    return kUtf8.decode(this.bytes.subarray(at, at + n));
+    return kTexts.decode(this.bytes, this.take(n), n);
   }
 
   /** One typed value: its type byte, then its payload. */

@@ -2,6 +2,7 @@ import { BoxError } from './errors';
 import { FrameValueType } from './value_types';
 
 const kUtf8 = new TextEncoder();
+const kHandCopiedTextLength = 64;
 
 /** Where the writer finds the record adapter for a value (the store's type registry). */
 export interface RecordWriters {
@@ -92,7 +93,23 @@ export class BinaryWriter {
     const lengthAt = this.reserve(4);
     const start = this._length;
     this.reserve(text.length * 3);
-    const { written } = kUtf8.encodeInto(text, this._buffer.subarray(start));
+    const buffer = this._buffer;
+    // A short ASCII text (an id, a URL) is copied here: a call into TextEncoder costs more
+    // than the copy. The first code unit above ASCII hands the whole text to the encoder.
+    if (text.length <= kHandCopiedTextLength) {
+      let i = 0;
+      for (; i < text.length; i++) {
+        const unit = text.charCodeAt(i);
+        if (unit >= 0x80) break;
+        buffer[start + i] = unit;
+      }
+      if (i === text.length) {
+        this._length = start + i;
+        this._view.setUint32(lengthAt, i, true);
+        return;
+      }
+    }
+    const { written } = kUtf8.encodeInto(text, buffer.subarray(start));
     this._length = start + written;
     this._view.setUint32(lengthAt, written, true);
   }

@@ -6,6 +6,7 @@ import { seededRandom } from '../testing/seeded_random';
 import { testStore } from '../testing/test_store';
 import { kReplayChunkBytes, type Box } from './box';
 import { BinaryWriter } from './binary_writer';
+import { BoxStore } from './box_store';
 import { BoxLockedError, InvalidBoxKeyError } from './errors';
 import { crc32, scanFrames, type BoxKey } from './frame';
 import { MemoryBoxFileSystem } from './memory_file_system';
@@ -259,7 +260,7 @@ describe('box file', () => {
         throw new Error('power cut');
       }
     };
-    const { box, compactionErrors } = await openTest(fs);
+    const { box, nonFatalErrors } = await openTest(fs);
     const live = new Map<BoxKey, unknown>();
     for (let i = 0; i < 70 && !crashed; i++) {
       const key = i % 3;
@@ -268,7 +269,9 @@ describe('box file', () => {
       if (acknowledged) live.set(key, `v${i}`);
     }
     expect(crashed).toBe(true);
-    expect(compactionErrors).toEqual([new Error('power cut')]);
+    expect(nonFatalErrors.map((e) => [(e as Error).message, (e as Error).cause])).toEqual([
+      ['Compacting box "test" failed; it keeps its uncompacted file.', new Error('power cut')],
+    ]);
     const again = await openTest(memory.restart());
     expect(again.box.toMap()).toEqual(live);
     expect(memory.files.has(COMPACTION)).toBe(false);
@@ -299,11 +302,10 @@ describe('box file', () => {
   it('a failed write leaves file and index as before, rejects with the error, and the box goes on', async () => {
     const memory = new MemoryBoxFileSystem();
     const fs = new FaultyFileSystem(memory);
-    const { box } = await openTest(fs);
+    const { box, nonFatalErrors } = await openTest(fs);
     await box.put('kept', 1);
     const before = memory.files.get(DATA)!.slice();
     const quota = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
-    let failTruncate = true;
     fs.before = async (p, inner) => {
       if (p.op === 'file.write') {
         // Half the bytes reach the file before the device gives up.
@@ -311,19 +313,135 @@ describe('box file', () => {
         await file.write(p.bytes.subarray(0, p.bytes.length >> 1), p.at, true);
         throw quota;
       }
-      if (p.op === 'file.truncate' && failTruncate) {
-        failTruncate = false;
-        throw new Error('I/O error');
-      }
     };
     await expect(box.putAll([['kept', 2], ['new', 3]])).rejects.toBe(quota);
     expect(box.toMap()).toEqual(new Map([['kept', 1]]));
+    expect(memory.files.get(DATA)).toEqual(before);
     fs.before = () => {};
     await box.put('next', 4);
     const again = await openTest(memory.restart());
     expect(again.box.toMap()).toEqual(new Map([['kept', 1], ['next', 4]]));
-    expect(memory.files.get(DATA)!.subarray(0, before.length)).toEqual(before);
-    expect(again.notices).toEqual([]);
+    expect([again.notices, nonFatalErrors]).toEqual([[], []]);
+  });
+
+  // The write's frames all reach the file but its flush reports a failure, and cutting them
+  // off fails too: without care they would come back at the next open as if they had landed.
+  it.each([
+    ['the start of the failed write can still be marked', true],
+    ['nothing more reaches the file', false],
+  ])('after a failed write that cannot be cut back (%s) the box refuses writes and reopens as acknowledged', async (_name, markable) => {
+    const memory = new MemoryBoxFileSystem();
+    const fs = new FaultyFileSystem(memory);
+    const { store, box, nonFatalErrors } = await openTest(fs);
+    await box.put('kept', 1);
+    const flushFailed = new Error('EIO: i/o error, fsync');
+    let failing = true;
+    fs.before = (p) => {
+      if (!failing) return;
+      if (p.op === 'file.truncate') throw new Error('EIO: i/o error, ftruncate');
+      // The zero frame length that marks where the failed write began.
+      if (p.op === 'file.write' && p.bytes.length === 4 && p.bytes.every((b) => b === 0) && !markable) throw new Error('EIO');
+    };
+    fs.after = (p) => {
+      if (failing && p.op === 'file.write' && p.bytes.length > 4) throw flushFailed;
+    };
+    await expect(box.putAll([['kept', 2], ['new', 3]])).rejects.toBe(flushFailed);
+    failing = false;
+    await expect(box.put('later', 4)).rejects.toThrowError('Box "test" refuses writes until it is opened again');
+    await expect(box.clear()).rejects.toThrowError('refuses writes');
+    expect(box.toMap()).toEqual(new Map([['kept', 1]]));
+    expect(nonFatalErrors).toHaveLength(1);
+
+    if (markable) {
+      // Even a crash right now, without a clean close, cannot bring the failed write back.
+      expect((await openTest(memory.restart())).box.toMap()).toEqual(new Map([['kept', 1]]));
+    } else {
+      await store.closeBox('test');
+      const reopened = await store.openBox<unknown>('test');
+      expect(reopened.toMap()).toEqual(new Map([['kept', 1]]));
+      await reopened.put('later', 4);
+      await store.close();
+      expect((await openTest(memory.restart())).box.toMap()).toEqual(new Map([['kept', 1], ['later', 4]]));
+    }
+  });
+
+  it('keeps a prefix of a batch, in order, when the file is cut anywhere inside it', async () => {
+    const fs = new MemoryBoxFileSystem();
+    const { box } = await openTest(fs);
+    await box.put('a', 'old');
+    const start = fs.files.get(DATA)!.length;
+    await box.putAll([['a', 'new'], ['b', 2], ['c', 3]]);
+    const whole = fs.files.get(DATA)!;
+    const prefixes = [
+      new Map([['a', 'old']]),
+      new Map([['a', 'new']]),
+      new Map<BoxKey, unknown>([['a', 'new'], ['b', 2]]),
+      new Map<BoxKey, unknown>([['a', 'new'], ['b', 2], ['c', 3]]),
+    ];
+    const seen = new Set<number>();
+    for (let cut = start; cut <= whole.length; cut++) {
+      const memory = new MemoryBoxFileSystem(new Map([[DATA, whole.slice(0, cut)]]));
+      const map = (await openTest(memory)).box.toMap();
+      const index = prefixes.findIndex((p) => JSON.stringify([...p]) === JSON.stringify([...map]));
+      expect(index, `cut at ${cut}`).toBeGreaterThanOrEqual(0);
+      seen.add(index);
+    }
+    expect(seen.size).toBe(4);
+  });
+
+  it('replaces the whole content in one write, and a failed one keeps the old content whole', async () => {
+    const memory = new MemoryBoxFileSystem();
+    const fs = new FaultyFileSystem(memory);
+    const { box } = await openTest(fs);
+    await box.putAll([[1, 'one'], [2, 'two'], ['x', 'ex']]);
+    fs.before = (p) => {
+      if (p.op === 'file.write') throw new Error('ENOSPC: no space left on device');
+    };
+    await expect(box.replaceAll([[1, 'uno']])).rejects.toThrowError('ENOSPC');
+    expect((await openTest(memory.restart())).box.toMap()).toEqual(new Map<BoxKey, unknown>([[1, 'one'], [2, 'two'], ['x', 'ex']]));
+    fs.before = () => {};
+    await box.replaceAll([[1, 'uno']]);
+    expect(box.toMap()).toEqual(new Map([[1, 'uno']]));
+    expect((await openTest(memory.restart().restart())).box.toMap()).toEqual(new Map([[1, 'uno']]));
+  });
+
+  it('stays usable when its data file does not open again after a compaction renamed it into place', async () => {
+    const memory = new MemoryBoxFileSystem();
+    const fs = new FaultyFileSystem(memory);
+    const { store, nonFatalErrors } = testStore(fs);
+    const box = await store.openBox<number>('test', { compactionStrategy: (_live, deleted) => deleted > 0 });
+    await box.put(1, 1);
+    let renamed = false;
+    let failures = 0;
+    fs.after = (p) => void (p.op === 'rename' && (renamed = true));
+    fs.before = (p) => {
+      if (renamed && p.op === 'open' && failures++ === 0) throw new Error('EMFILE: too many open files');
+    };
+    await box.put(1, 2);
+    expect(nonFatalErrors.map((e) => (e as Error).cause)).toEqual([new Error('EMFILE: too many open files')]);
+    await box.put(2, 3);
+    expect(box.toMap()).toEqual(new Map([[1, 2], [2, 3]]));
+    expect((await openTest(memory.restart())).box.toMap()).toEqual(new Map([[1, 2], [2, 3]]));
+  });
+
+  it('hands reports made before error reporting was connected over once it is', async () => {
+    const store = new BoxStore({ notice: () => {} });
+    const memory = new MemoryBoxFileSystem();
+    const fs = new FaultyFileSystem(memory);
+    store.init(fs, { documents: 'documents', temporary: 'tmp' });
+    const box = await store.openBox<number>('test', { compactionStrategy: (_live, deleted) => deleted > 0 });
+    await box.put(1, 1);
+    fs.before = (p) => {
+      if (p.op === 'rename') throw new Error('EBUSY');
+    };
+    await box.put(1, 2);
+    const reported: unknown[] = [];
+    store.reportNonFatalTo((e) => reported.push(e));
+    await box.put(1, 3);
+    expect(reported.map((e) => (e as Error).cause)).toEqual([new Error('EBUSY'), new Error('EBUSY')]);
+    fs.before = () => {};
+    await box.put(1, 4);
+    expect([box.get(1), box.deletedEntries]).toEqual([4, 0]);
   });
 
   it('clears to an empty file', async () => {

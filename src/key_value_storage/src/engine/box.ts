@@ -61,8 +61,21 @@ export const defaultCompactionStrategy: CompactionStrategy = (live, deleted) =>
 export interface BoxHooks {
   /** Operator notices ("Recovering corrupted box."). */
   notice(message: string): void;
-  /** Reports a failed compaction; the write that triggered it has already succeeded. */
-  compactionFailed(error: unknown): void;
+  /**
+   * Reports a fault the box got over on its own (an automatic compaction that failed, a
+   * write that could not be cut back): the operation the caller asked for has its own answer.
+   */
+  nonFatal(error: unknown): void;
+}
+
+/** How a box is opened again by the store that held it before. */
+export interface BoxOpenOptions {
+  readonly shouldCompact?: CompactionStrategy;
+  /**
+   * The end of the last write this process acknowledged, when the box was closed while it
+   * refused writes: bytes after it belong to writes that were reported as failed.
+   */
+  readonly acknowledgedEnd?: number;
 }
 
 /**
@@ -77,10 +90,14 @@ export class Box<T> {
   private _sortedKeys: BoxKey[] | undefined;
   private _deleted = 0;
   private _end = 0;
-  /** Set after a failed write whose partial bytes could not be cut off again. */
-  private _tailDirty = false;
-  /** Set when the box lost its data file handle (a compaction failed half-way). */
-  private _broken: unknown;
+  /**
+   * Set after a write failed and its bytes could not be cut off again: those bytes may hold
+   * whole frames, which a later open would take for a write that landed. The box refuses
+   * writes until it is opened again, which cuts the file back to `_end`.
+   */
+  private _refusal: BoxError | undefined;
+  /** Set when a compaction renamed its file into place but the reopen failed; the next operation retries it. */
+  private _fileLost: unknown;
   private _closed = false;
   private _queue: Promise<unknown> = Promise.resolve();
   private _writer: BinaryWriter;
@@ -105,8 +122,9 @@ export class Box<T> {
     fs: BoxFileSystem,
     registry: TypeRegistry,
     hooks: BoxHooks,
-    shouldCompact: CompactionStrategy = defaultCompactionStrategy,
+    options: BoxOpenOptions = {},
   ): Promise<Box<T>> {
+    const shouldCompact = options.shouldCompact ?? defaultCompactionStrategy;
     const paths = boxPaths(name, directory);
     // The lock comes first: the clean-up of leftover compaction files below must never run
     // while another holder of the box may be in the middle of a compaction. The requests are
@@ -131,7 +149,7 @@ export class Box<T> {
       }
       file = await fs.open(paths.data);
       const box = new Box<T>(name, fs, paths, registry, hooks, file, lock, shouldCompact);
-      await box.replay();
+      await box.replay(options.acknowledgedEnd);
       return box;
     } catch (error) {
       await file?.close().catch(() => undefined);
@@ -140,8 +158,10 @@ export class Box<T> {
     }
   }
 
-  private async replay(): Promise<void> {
-    const size = await this._file.size();
+  private async replay(acknowledgedEnd?: number): Promise<void> {
+    const fileSize = await this._file.size();
+    // Replay stops at the end of the last acknowledged write; what follows is cut off below.
+    const size = acknowledgedEnd === undefined ? fileSize : Math.min(fileSize, acknowledgedEnd);
     const scanner = new FrameScanner(size, (frame) => {
       const previous = this._index.get(frame.key);
       if (frame.valueStart === frame.valueEnd) {
@@ -167,7 +187,7 @@ export class Box<T> {
       scanner.push(bytes, checked);
     }
     const { validEnd } = scanner.finish();
-    if (validEnd < size) {
+    if (validEnd < fileSize) {
       this.hooks.notice('Recovering corrupted box.');
       await this._file.truncate(validEnd);
       await this._file.flush();
@@ -236,7 +256,12 @@ export class Box<T> {
     return this.putAll([[key, value]]);
   }
 
-  /** Many puts in one write and one flush; all of them land or none. */
+  /**
+   * Many puts in one write and one flush. A failed write changes nothing. A crash while it
+   * is under way keeps a prefix of the batch, in order (each frame is checked on its own and
+   * the file has no batch marker): callers that need two values to agree write the one that
+   * must come first first.
+   */
   putAll(entries: Iterable<readonly [BoxKey, T]> | ReadonlyMap<BoxKey, T>): Promise<void> {
     const changes: Change<T>[] = [];
     for (const [key, value] of entries) changes.push({ key, value, deletion: false });
@@ -253,13 +278,30 @@ export class Box<T> {
     return this.enqueue(() => this.write(changes));
   }
 
+  /**
+   * Makes `entries` the box's whole content: their frames first, then the deletions of every
+   * other key, in one write. Unlike a clear followed by puts, a failure keeps the old content
+   * whole, and a crash keeps the new entries or the old ones, never neither.
+   */
+  replaceAll(entries: Iterable<readonly [BoxKey, T]>): Promise<void> {
+    const changes: Change<T>[] = [];
+    const kept = new Set<BoxKey>();
+    for (const [key, value] of entries) {
+      changes.push({ key, value, deletion: false });
+      kept.add(key);
+    }
+    return this.enqueue(() => {
+      for (const key of this.keys) if (!kept.has(key)) changes.push({ key, deletion: true });
+      return this.write(changes);
+    });
+  }
+
   /** Empties the box: the data file is cut to 0 bytes. */
   clear(): Promise<void> {
     return this.enqueue(async () => {
-      this.checkUsable();
+      await this.checkUsable();
       await this._file.truncate(0);
       await this._file.flush();
-      this._tailDirty = false;
       this._index.clear();
       this._sortedKeys = undefined;
       this._deleted = 0;
@@ -270,6 +312,16 @@ export class Box<T> {
   /** Rewrites the file with only the live entries' frames. */
   compact(): Promise<void> {
     return this.enqueue(() => this.compactNow());
+  }
+
+  /** Whether writes are refused until the box is opened again (see `acknowledgedEnd`). */
+  get refusesWrites(): boolean {
+    return this._refusal !== undefined;
+  }
+
+  /** The end of the data file as of the last acknowledged write. */
+  get acknowledgedEnd(): number {
+    return this._end;
   }
 
   /** Closes the file and releases the lock; the store forgets the box. */
@@ -293,13 +345,21 @@ export class Box<T> {
     return run;
   }
 
-  private checkUsable(): void {
+  private async checkUsable(): Promise<void> {
     if (this._closed) throw new BoxError(`Box "${this.name}" has already been closed.`);
-    if (this._broken !== undefined) throw this._broken;
+    if (this._refusal) throw this._refusal;
+    if (this._fileLost !== undefined) {
+      try {
+        this._file = await this.fs.open(this.paths.data);
+        this._fileLost = undefined;
+      } catch (error) {
+        throw new BoxError(`Box "${this.name}" cannot reach its data file.`, { cause: error });
+      }
+    }
   }
 
   private async write(changes: readonly Change<T>[]): Promise<void> {
-    this.checkUsable();
+    await this.checkUsable();
     if (changes.length === 0) return;
     const writer = this._writer;
     writer.reset();
@@ -317,20 +377,10 @@ export class Box<T> {
     }
     if (framed.length === 0) return;
     const at = this._end;
-    if (this._tailDirty) {
-      await this._file.truncate(at);
-      this._tailDirty = false;
-    }
     try {
       await this._file.write(writer.bytes(), at, true);
     } catch (error) {
-      // Cut off whatever part of the write reached the file, so that the next write starts
-      // at the same end and no torn frame sits between whole ones.
-      try {
-        await this._file.truncate(at);
-      } catch {
-        this._tailDirty = true;
-      }
+      await this.cutBack(at, error);
       throw error;
     }
     // A big batch must not keep its buffer alive for the life of the box.
@@ -350,13 +400,44 @@ export class Box<T> {
         await this.compactNow();
       } catch (error) {
         // The write itself is durable; a compaction that failed is retried after the next one.
-        this.hooks.compactionFailed(error);
+        this.hooks.nonFatal(new BoxError(`Compacting box "${this.name}" failed; it keeps its uncompacted file.`, { cause: error }));
       }
     }
   }
 
+  /**
+   * Cuts a failed write's bytes off again, so that the next write starts at the same end and
+   * no torn frame sits between whole ones. When even that fails, the bytes might hold whole
+   * frames that a later open would replay as if the write had landed: a zero frame length is
+   * written over their start, where every reader stops, and the box refuses writes until it
+   * is opened again.
+   */
+  private async cutBack(at: number, cause: unknown): Promise<void> {
+    try {
+      await this._file.truncate(at);
+      return;
+    } catch (truncateError) {
+      let marked = true;
+      try {
+        await this._file.write(new Uint8Array(4), at, true);
+      } catch {
+        marked = false;
+      }
+      this._refusal = new BoxError(
+        `Box "${this.name}" refuses writes until it is opened again: a failed write could not be cut off.`,
+        { cause },
+      );
+      this.hooks.nonFatal(
+        new BoxError(
+          `Box "${this.name}": cutting back a failed write failed${marked ? '' : ', and so did marking its start'}; writes are refused until it is opened again.`,
+          { cause: truncateError },
+        ),
+      );
+    }
+  }
+
   private async compactNow(): Promise<void> {
-    this.checkUsable();
+    await this.checkUsable();
     const live = [...this._index.values()].sort((a, b) => a.offset - b.offset);
     const source = await this._file.read(0, this._end);
     let total = 0;
@@ -384,25 +465,28 @@ export class Box<T> {
       await this.reopenAfterFailedCompaction(error);
       throw error;
     }
+    // From here on the data file is the compacted one, whether or not it opens again.
+    live.forEach((e, i) => (e.offset = offsets[i] ?? e.offset));
+    this._end = total;
+    this._deleted = 0;
     try {
       this._file = await this.fs.open(this.paths.data);
     } catch (error) {
-      this._broken = error;
+      this._fileLost = error;
       throw error;
     }
-    live.forEach((e, i) => (e.offset = offsets[i]));
-    this._end = total;
-    this._deleted = 0;
   }
 
   /** The rename failed, so the old data file still holds every frame: keep using it. */
   private async reopenAfterFailedCompaction(cause: unknown): Promise<void> {
     try {
       this._file = await this.fs.open(this.paths.data);
-      await this.fs.remove(this.paths.compaction).catch(() => undefined);
     } catch {
-      this._broken = cause;
+      this._fileLost = cause;
+      return;
     }
+    // A compaction file left behind is removed at the next open anyway.
+    await this.fs.remove(this.paths.compaction).catch((error: unknown) => this.hooks.nonFatal(error));
   }
 }
 

@@ -7,9 +7,17 @@ import { TypeRegistry, type TypeAdapter } from './type_registry';
 export interface BoxStoreOptions {
   /** Where operator notices go; the console by default, in every build. */
   readonly notice?: (message: string) => void;
-  /** Where a failed compaction is reported (the write before it has succeeded); the error log by default. */
-  readonly compactionFailed?: (error: unknown) => void;
+  /**
+   * Where faults the boxes got over are reported (a failed automatic compaction, a write that
+   * could not be cut back). Without it they wait, a few at most, for `reportNonFatalTo`.
+   */
+  readonly nonFatal?: NonFatalErrorHook;
 }
+
+export type NonFatalErrorHook = (error: unknown) => void;
+
+/** Reports kept while no hook is connected; more than this many are dropped, the oldest first. */
+const kMaxWaitingReports = 20;
 
 /** The application's documents and temporary-files directories, as paths of the file system. */
 export interface BoxDirectories {
@@ -34,7 +42,11 @@ export class BoxStore {
   private _directories: BoxDirectories | undefined;
   private readonly _boxes = new Map<string, Box<unknown>>();
   private readonly _opening = new Map<string, Promise<Box<unknown>>>();
+  /** Boxes closed while they refused writes: where their next open cuts the data file back to. */
+  private readonly _acknowledgedEnds = new Map<string, number>();
   private readonly hooks: BoxHooks;
+  private _nonFatal: NonFatalErrorHook | undefined;
+  private readonly _waitingReports: unknown[] = [];
 
   constructor(options: BoxStoreOptions = {}) {
     const notice =
@@ -44,11 +56,33 @@ export class BoxStore {
         // eslint-disable-next-line no-console
         console.warn(message);
       });
-    this.hooks = {
-      notice,
-      compactionFailed:
-        options.compactionFailed ?? ((error) => kLogger.e('Box compaction failed; the box keeps its uncompacted file.', error)),
-    };
+    this._nonFatal = options.nonFatal;
+    this.hooks = { notice, nonFatal: (error) => this.reportNonFatal(error) };
+  }
+
+  /**
+   * Connects the error reporting that hears of faults the boxes got over; reports made before
+   * it was connected are handed over at once.
+   */
+  reportNonFatalTo(hook: NonFatalErrorHook): void {
+    this._nonFatal = hook;
+    for (const error of this._waitingReports.splice(0)) this.reportNonFatal(error);
+  }
+
+  private reportNonFatal(error: unknown): void {
+    const hook = this._nonFatal;
+    if (!hook) {
+      kLogger.e('Box store fault, waiting for error reporting', error);
+      this._waitingReports.push(error);
+      if (this._waitingReports.length > kMaxWaitingReports) this._waitingReports.shift();
+      return;
+    }
+    try {
+      hook(error);
+    } catch (hookError) {
+      // A reporter that throws must not fail the box operation that only wanted to tell it.
+      kLogger.e('The box store could not report a fault', hookError);
+    }
   }
 
   /**
@@ -99,8 +133,10 @@ export class BoxStore {
     if (!this._fs || !this._directories) return Promise.reject(new BoxError('The box store has not been initialised: call init() first.'));
     const fs = this._fs;
     const directory = options.directory ?? this._directories.documents;
-    const opening = Box.open<unknown>(key, directory, fs, this.registry, this.hooks, options.compactionStrategy).then(
+    const acknowledgedEnd = this._acknowledgedEnds.get(key);
+    const opening = Box.open<unknown>(key, directory, fs, this.registry, this.hooks, { shouldCompact: options.compactionStrategy, acknowledgedEnd }).then(
       (box) => {
+        this._acknowledgedEnds.delete(key);
         this._opening.delete(key);
         this._boxes.set(key, box);
         return box;
@@ -126,6 +162,8 @@ export class BoxStore {
     const box = this._boxes.get(key);
     if (!box) return;
     this._boxes.delete(key);
+    await box.settled();
+    if (box.refusesWrites) this._acknowledgedEnds.set(key, box.acknowledgedEnd);
     await box.close();
   }
 

@@ -12,7 +12,7 @@ process.stdout.write('open\n');
 for (let i = first; ; i++) {
   const value = `v${i}:${'x'.repeat(i % 700)}`;
   if (i % 5 === 0) {
-    // A batch: a torn write must take all of it or none of it.
+    // A batch: a crash keeps a prefix of it, and an acknowledged one whole.
     await box.putAll([[i % 40, value], [1000 + (i % 7), value]]);
   } else {
     await box.put(i % 40, value);

@@ -8,6 +8,7 @@ import type {
   ResponseExpectation,
 } from './http_types';
 import { isSuccessfulStatus } from './http_types';
+import { TransportException } from '../models/exceptions/transport_exception';
 import type { HttpLogger } from './http_logger';
 import { joinUrl } from './url_rules';
 
@@ -15,13 +16,13 @@ import { joinUrl } from './url_rules';
 export const kConnectTimeoutMs = 60_000;
 
 /** No response headers arrived within the connection time-out. */
-export class ConnectionTimeoutException extends Error {
+export class ConnectionTimeoutException extends TransportException {
   override name = 'ConnectionTimeoutException';
   constructor(
-    readonly url: string,
+    url: string,
     readonly timeoutMs: number,
   ) {
-    super(`No answer from ${url} within ${timeoutMs / 1000} s`);
+    super(url, `No answer from ${url} within ${timeoutMs / 1000} s`);
   }
 }
 
@@ -83,12 +84,17 @@ export class HttpClient {
       response = await doFetch(url.href, { method: req.method, headers: req.headers, body, signal: controller.signal });
     } catch (error) {
       if (timedOut) throw new ConnectionTimeoutException(url.href, this.connectTimeoutMs);
-      throw error;
+      throw new TransportException(url.href, `No answer from ${url.href}: ${String(error)}`, { cause: error });
     } finally {
       // Once the headers are in, the body may take as long as it takes.
       clearTimeout(timer);
     }
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      throw new TransportException(url.href, `The answer from ${url.href} broke off: ${String(error)}`, { cause: error });
+    }
     return { url: url.href, status: response.status, headers: response.headers, bytes };
   }
 }

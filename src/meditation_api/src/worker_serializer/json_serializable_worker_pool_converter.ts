@@ -81,11 +81,14 @@ export class JsonSerializableWorkerPoolConverter implements HttpConverter, HttpE
     if (body !== undefined && body !== null && typeof (body as { toJson?: unknown }).toJson === 'function') {
       body = (body as { toJson(): unknown }).toJson();
     }
+    // Only a request with a body gets a content type: on a GET it would say nothing and make
+    // every cross-origin catalogue request wait for a preflight.
+    if (body === undefined) return { ...request, headers: { ...request.headers } };
     const headers = { ...request.headers };
     const typeKey = Object.keys(headers).find((k) => k.toLowerCase() === 'content-type');
     if (typeKey === undefined) headers['content-type'] = 'application/json';
-    const contentType = headers[typeKey ?? 'content-type'];
-    if (body !== undefined && contentType.includes('application/json') && typeof body !== 'string') {
+    const contentType = headers[typeKey ?? 'content-type'] ?? '';
+    if (contentType.includes('application/json') && typeof body !== 'string') {
       body = JSON.stringify(body);
     }
     return { ...request, headers, body };

@@ -1,5 +1,5 @@
 import { ValueRecord } from '../../../../platform/equality';
-import { mapElements, reqArray, requireObject, reqNumber, reqString, type JsonMap, type JsonObject } from './json_fields';
+import { mapElements, reqArray, requireObject, reqInteger, reqString, type JsonMap, type JsonObject } from './json_fields';
 import { listText } from './page_rm';
 import { ItemRM } from './item_rm';
 
@@ -37,7 +37,7 @@ export class ItemPageRM extends ValueRecord {
     const r = 'ItemPageRM';
     requireObject(r, json);
     return new ItemPageRM({
-      status: reqNumber(r, json, 'status'),
+      status: reqInteger(r, json, 'status'),
       message: reqString(r, json, 'message'),
       data,
     });

@@ -1,5 +1,5 @@
 import { ValueRecord } from '../../../../platform/equality';
-import { optBool, reqNumber, reqString, type JsonMap, type JsonObject } from './json_fields';
+import { optBool, reqInteger, reqString, type JsonMap, type JsonObject } from './json_fields';
 
 export interface ItemRMFields {
   readonly itemId: string;
@@ -47,7 +47,7 @@ export class ItemRM extends ValueRecord {
     return new ItemRM({
       itemId: reqString(r, json, 'item_id'),
       itemName: reqString(r, json, 'item_name'),
-      categoryId: reqNumber(r, json, 'category_id'),
+      categoryId: reqInteger(r, json, 'category_id'),
       itemAudioUrl: reqString(r, json, 'item_audio_url'),
       itemAudioName: reqString(r, json, 'item_audio_name'),
       itemCreateAt: reqString(r, json, 'item_create_at'),

@@ -6,7 +6,7 @@
 export type JsonObject = { readonly [key: string]: unknown };
 export type JsonMap = { [key: string]: unknown };
 
-type JsonTypeName = 'string' | 'number' | 'boolean' | 'array' | 'object';
+type JsonTypeName = 'string' | 'number' | 'integer' | 'boolean' | 'array' | 'object';
 
 export function jsonTypeOf(value: unknown): string {
   if (value === null) return 'null';
@@ -15,12 +15,18 @@ export function jsonTypeOf(value: unknown): string {
   return typeof value;
 }
 
+/** Like `jsonTypeOf`, but tells a whole number from a fractional (or non-finite) one. */
+function numberTypeOf(value: unknown): string {
+  if (typeof value !== 'number') return jsonTypeOf(value);
+  return Number.isFinite(value) ? 'fractional number' : 'non-finite number';
+}
+
 function article(type: string): string {
   return /^[aeio]/.test(type) ? `an ${type}` : `a ${type}`;
 }
 
 function fail(record: string, key: string, expected: JsonTypeName, value: unknown): never {
-  const found = jsonTypeOf(value);
+  const found = expected === 'integer' ? numberTypeOf(value) : jsonTypeOf(value);
   const what = found === 'missing' ? 'is missing' : found === 'null' ? 'is null' : `is ${article(found)}`;
   throw new TypeError(`${record}: "${key}" must be ${article(expected)}, but it ${what}`);
 }
@@ -46,6 +52,17 @@ export function reqString(record: string, json: JsonObject, key: string): string
 export function reqNumber(record: string, json: JsonObject, key: string): number {
   const v = json[key];
   if (typeof v !== 'number') fail(record, key, 'number', v);
+  return v;
+}
+
+/**
+ * A number the cache keeps as an integer (a status, a version, a category id): 3.5 is refused
+ * here, with the other wrong types, rather than by the box writer once the old page is gone.
+ */
+export function reqInteger(record: string, json: JsonObject, key: string): number {
+  const v = json[key];
+  if (typeof v !== 'number') fail(record, key, 'number', v);
+  if (!Number.isInteger(v)) fail(record, key, 'integer', v);
   return v;
 }
 

@@ -17,6 +17,16 @@ export interface NoiseRMFields {
 /** The volume a noise starts at when the server does not give one. */
 export const kDefaultNoiseVolume = 0.7;
 
+/**
+ * A server volume as the slider and the players can take it: 0 to 1. A catalogue that sends
+ * percentages (70) or a stray -1 still plays at a sane level; a non-finite one (1e999 parses
+ * to Infinity) says nothing, so it takes the default.
+ */
+export function noiseVolumeOf(volume: number | undefined): number {
+  if (volume === undefined || !Number.isFinite(volume)) return kDefaultNoiseVolume;
+  return Math.min(1, Math.max(0, volume));
+}
+
 /** One ambient noise; the server calls noises "votes". */
 export class NoiseRM extends ValueRecord {
   readonly voteId: string;
@@ -58,7 +68,7 @@ export class NoiseRM extends ValueRecord {
       voteIconUrl: reqString(r, json, 'vote_icon_url'),
       voteIconName: reqString(r, json, 'vote_icon_name'),
       isActive: optBool(r, json, 'is_active', false),
-      volume: optNumber(r, json, 'volume') ?? kDefaultNoiseVolume,
+      volume: noiseVolumeOf(optNumber(r, json, 'volume')),
     });
   }
 

@@ -1,5 +1,5 @@
 import { ValueRecord } from '../../../../platform/equality';
-import { mapElements, reqArray, requireObject, reqNumber, reqString, type JsonMap, type JsonObject } from './json_fields';
+import { mapElements, reqArray, requireObject, reqInteger, reqString, type JsonMap, type JsonObject } from './json_fields';
 import { listText } from './page_rm';
 import { NoiseRM } from './noise_rm';
 
@@ -40,10 +40,10 @@ export class NoisesPageRM extends ValueRecord {
     const r = 'NoisesPageRM';
     requireObject(r, json);
     return new NoisesPageRM({
-      status: reqNumber(r, json, 'status'),
+      status: reqInteger(r, json, 'status'),
       message: reqString(r, json, 'message'),
       data,
-      version: reqNumber(r, json, 'version'),
+      version: reqInteger(r, json, 'version'),
     });
   }
 

@@ -28,6 +28,12 @@ describe('response records from JSON', () => {
     expect(CategoryRM.fromJson(categoryJson({ is_active: false })).isActive).toBe(false);
   });
 
+  it.each([
+    [70, 1], [-1, 0], [1, 1], [0, 0], [0.25, 0.25], [Infinity, 0.7], [-Infinity, 0.7],
+  ])('takes a server volume of %s as %s', (volume, expected) => {
+    expect(NoiseRM.fromJson(noiseJson({ volume })).volume).toBe(expected);
+  });
+
   it('maps pages, keeping the order, and an empty data list', () => {
     const page = ItemPageRM.fromJson(itemPageJson([itemJson({ item_id: 'a' }), itemJson({ item_id: 'b' })]));
     expect(page.data.map((i) => i.itemId)).toEqual(['a', 'b']);
@@ -47,6 +53,10 @@ describe('response records from JSON', () => {
     ['a null inside data', () => NoisesPageRM.fromJson(noisesPageJson([noiseJson(), null])), /NoisesPageRM: "data"\[1\] must be an object, but it is a null/],
     ['a page that is an array', () => ItemPageRM.fromJson([] as never), /ItemPageRM: expected a JSON object, but got an array/],
     ['an error body field of another type', () => ResourceError.fromJson({ message: 404 }), /ResourceError: "message" must be a string/],
+    ['a fractional item category_id', () => ItemRM.fromJson(itemJson({ category_id: 3.5 })), /ItemRM: "category_id" must be an integer, but it is a fractional number/],
+    ['a fractional version', () => CategoryPageRM.fromJson({ ...categoryPageJson([]), version: 3.5 }), /CategoryPageRM: "version" must be an integer, but it is a fractional number/],
+    ['a fractional status', () => ItemPageRM.fromJson({ ...itemPageJson(), status: 200.5 }), /ItemPageRM: "status" must be an integer/],
+    ['a non-finite noise page version', () => NoisesPageRM.fromJson({ ...noisesPageJson([]), version: Infinity }), /"version" must be an integer, but it is a non-finite number/],
   ])('fails with a TypeError naming the key: %s', (_name, map, message) => {
     expect(map).toThrow(TypeError);
     expect(map).toThrow(message);

@@ -1,0 +1,155 @@
+import { catchError, type Observable, of } from 'rxjs';
+import { AnimationController, type IOptimizeBatteryService, type IThemeData } from '../component_library';
+import { DarkModePreference, LangPreferences } from '../domain_models';
+import type { MeditationRepository } from '../meditation_repository';
+import type { AudioPlayerPageManager } from '../mobile_audio_player';
+import { type AnalyticsService, kLogger } from '../monitoring';
+import type { UserRepository } from '../user_repository';
+import { sl } from './di/locator';
+import {
+  AnalyticsServiceKey, AudioPlayerPageManagerKey, IOptimizeBatteryServiceKey, IThemeDataKey, MainProviderKey,
+  MeditationRepositoryKey, UserRepositoryKey,
+} from './di/service_keys';
+import { AppLifecycleListener } from './lifecycle/app_lifecycle_listener';
+import type { MainProvider } from './provider/main_provider';
+import { HistoryRouter } from './routing/history_router';
+import { kTabPagePath } from './routing/path_constants';
+import { prepareHistory } from './routing/prepare_history';
+import { matchRoute } from './routing/route_matching';
+import { buildRouteMap, type RouteMap } from './routing/routing_maps';
+import { ScreenViewObserver } from './routing/screen_view_observer';
+
+/** What a failed preference read falls back to: the user repository's own defaults. */
+const kDefaultDarkMode = DarkModePreference.alwaysLight;
+const kDefaultLanguage = LangPreferences.en;
+
+/**
+ * The root's state: the services the screens need, each taken from the registry once, the
+ * router over the route map, and the page's lifecycle.
+ */
+export class MyAppState {
+  readonly analyticsService: AnalyticsService = sl.get(AnalyticsServiceKey);
+  readonly lightTheme: IThemeData = sl.get(IThemeDataKey, 'light');
+  readonly darkTheme: IThemeData = sl.get(IThemeDataKey, 'dark');
+  private _audioPlayerPageManager: AudioPlayerPageManager | undefined;
+  private _userRepository: UserRepository | undefined;
+  private _meditationRepository: MeditationRepository | undefined;
+  private _mainProvider: MainProvider | undefined;
+  private _optimizeBatteryService: IOptimizeBatteryService | undefined;
+  private _routerDelegate: { router: HistoryRouter; observer: ScreenViewObserver } | undefined;
+  private _animationController: AnimationController | undefined;
+  private _darkMode: Observable<DarkModePreference> | undefined;
+  private _language: Observable<LangPreferences> | undefined;
+  private lifecycle: AppLifecycleListener | undefined;
+  private initialised = false;
+  private pendingDisposal: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly reportError: (error: unknown) => void) {}
+
+  get audioPlayerPageManager(): AudioPlayerPageManager {
+    return (this._audioPlayerPageManager ??= sl.get(AudioPlayerPageManagerKey));
+  }
+
+  get userRepository(): UserRepository {
+    return (this._userRepository ??= sl.get(UserRepositoryKey));
+  }
+
+  get meditationRepository(): MeditationRepository {
+    return (this._meditationRepository ??= sl.get(MeditationRepositoryKey));
+  }
+
+  /** The registry makes a new one at each lookup: this one is the app's. */
+  get mainProvider(): MainProvider {
+    return (this._mainProvider ??= sl.get(MainProviderKey));
+  }
+
+  get optimizeBatteryService(): IOptimizeBatteryService {
+    return (this._optimizeBatteryService ??= sl.get(IOptimizeBatteryServiceKey));
+  }
+
+  get animationController(): AnimationController {
+    return (this._animationController ??= new AnimationController());
+  }
+
+  /** A failed read leaves the defaults in force rather than a blank screen. */
+  get darkModePreference(): Observable<DarkModePreference> {
+    return (this._darkMode ??= this.userRepository.getDarkModePreference().pipe(catchError((error: unknown) => this.fallBack(error, kDefaultDarkMode))));
+  }
+
+  get langPreferences(): Observable<LangPreferences> {
+    return (this._language ??= this.userRepository.getLangPreferences().pipe(catchError((error: unknown) => this.fallBack(error, kDefaultLanguage))));
+  }
+
+  get routerDelegate(): { router: HistoryRouter; observer: ScreenViewObserver } {
+    if (!this._routerDelegate) {
+      const router = new HistoryRouter(window, (location) => this.beneath(location));
+      this._routerDelegate = { router, observer: new ScreenViewObserver(this.analyticsService) };
+      prepareHistory(this.routeMap());
+    }
+    return this._routerDelegate;
+  }
+
+  /** Asked whenever the router needs the map. */
+  readonly routeMap = (): RouteMap =>
+    buildRouteMap({
+      animationController: this.animationController,
+      mainProvider: this.mainProvider,
+      meditationRepository: this.meditationRepository,
+      optimizeBatteryService: this.optimizeBatteryService,
+      audioPlayerPageManager: this.audioPlayerPageManager,
+      router: this.routerDelegate.router,
+      userRepository: this.userRepository,
+    });
+
+  /** Once, when the root enters the tree. A remount (development builds do one) cancels a disposal still pending. */
+  init(): void {
+    clearTimeout(this.pendingDisposal);
+    this.pendingDisposal = undefined;
+    if (this.initialised) return;
+    this.initialised = true;
+    this.audioPlayerPageManager.init().catch(this.reportError);
+    this.lifecycle = new AppLifecycleListener({
+      onStateChange: (state) => kLogger.d(`App lifecycle state changed to ${state}`),
+      onResume: () => kLogger.d('App resumed'),
+      onInactive: () => kLogger.d('App inactive'),
+      onHide: () => kLogger.d('App hidden'),
+      onShow: () => kLogger.d('App shown'),
+      onPause: () => kLogger.d('App paused'),
+      onRestart: () => kLogger.d('App restarted'),
+      onDetach: () => kLogger.d('App detached'),
+      onExitRequested: () => {
+        kLogger.d('App exit requested');
+        return true;
+      },
+    });
+  }
+
+  /** When the root leaves the tree; deferred a turn so a remount right after keeps everything. */
+  dispose(): void {
+    clearTimeout(this.pendingDisposal);
+    this.pendingDisposal = setTimeout(() => {
+      this.pendingDisposal = undefined;
+      this.initialised = false;
+      sl.get(AudioPlayerPageManagerKey).dispose().catch(this.reportError);
+      this._animationController?.dispose();
+      this._animationController = undefined;
+      this.lifecycle?.dispose();
+      this.lifecycle = undefined;
+      this._routerDelegate?.router.dispose();
+      this._routerDelegate = undefined;
+      this._mainProvider?.dispose().catch(this.reportError);
+      this._mainProvider = undefined;
+      kLogger.d('The application root was disposed.');
+    }, 0);
+  }
+
+  private beneath(location: string): string {
+    const matched = matchRoute(this.routeMap(), location);
+    return matched?.route.beneath?.(matched.state) ?? kTabPagePath;
+  }
+
+  private fallBack<T>(error: unknown, value: T): Observable<T> {
+    this.reportError(error);
+    return of(value);
+  }
+}

@@ -1,0 +1,69 @@
+import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { kLogger } from '../../monitoring';
+import { ChangeNotifier } from '../../platform/observable';
+import type { ReachabilityChecker } from '../../platform/reachability';
+import { connectionChecker } from './connection_checker';
+
+/**
+ * The app-wide mutable state: whether the catalogue can be reached, and a flag that flips at
+ * every favourite change so the home and favourites tabs refresh each other.
+ */
+export class MainProvider extends ChangeNotifier {
+  private readonly favoriteToggled = new BehaviorSubject<boolean>(false);
+  private readonly connection = new BehaviorSubject<boolean>(true);
+  private favorite = false;
+  private readonly _networkSubscription: Subscription;
+
+  constructor(readonly checker: ReachabilityChecker = connectionChecker()) {
+    super();
+    // The checker already suppresses repeated statuses.
+    this._networkSubscription = checker.onStatusChange.subscribe((status) => {
+      if (status === 'connected') {
+        kLogger.i('Internet connection is available.');
+        this.updatedConnection(true);
+      } else {
+        kLogger.i('Internet connection is lost.');
+        this.updatedConnection(false);
+      }
+    });
+  }
+
+  /** A new listener gets the current value first. */
+  get connectionStream(): Observable<boolean> {
+    return this.connection.asObservable();
+  }
+
+  /** A new listener gets the current value first. */
+  get favoriteToggledStream(): Observable<boolean> {
+    return this.favoriteToggled.asObservable();
+  }
+
+  /** The latest connection value, for callbacks that decide where to go. */
+  get isConnected(): boolean {
+    return this.connection.value;
+  }
+
+  updatedConnection(connected: boolean): void {
+    this.connection.next(connected);
+  }
+
+  updateFavorite(): void {
+    this.favorite = !this.favorite;
+    this.favoriteToggled.next(this.favorite);
+    this.notifyListeners();
+  }
+
+  /** Probes at once (the retry on the no-connection screen); the answer also reaches the stream. */
+  checkConnection(): Promise<boolean> {
+    return this.checker.checkNow();
+  }
+
+  override async dispose(): Promise<void> {
+    await Promise.all([
+      Promise.resolve(this.favoriteToggled.complete()),
+      Promise.resolve(this._networkSubscription.unsubscribe()),
+      Promise.resolve(this.connection.complete()),
+    ]);
+    super.dispose();
+  }
+}

@@ -1,0 +1,33 @@
+import { matchPath } from 'react-router';
+import type { RouteDefinition, RouteMap, RouteState } from './routing_maps';
+
+export interface MatchedRoute {
+  readonly route: RouteDefinition;
+  readonly state: RouteState;
+  /** Path and query, as shown. */
+  readonly location: string;
+}
+
+/** The first route, in the order of the map, whose pattern matches the whole path. */
+export function matchRoute(map: RouteMap, location: string): MatchedRoute | undefined {
+  const url = new URL(location, 'http://app.invalid');
+  for (const route of map.routes) {
+    const match = matchPath({ path: route.path, end: true, caseSensitive: true }, url.pathname);
+    if (match) return { route, state: { params: match.params, search: url.searchParams }, location: `${url.pathname}${url.search}` };
+  }
+  return undefined;
+}
+
+/** The chain of entries a deep link is given beneath itself, lowest first, itself last. */
+export function entriesFor(map: RouteMap, location: string): string[] {
+  const chain = [location];
+  const seen = new Set(chain);
+  for (let matched = matchRoute(map, location); matched?.route.beneath; ) {
+    const below = matched.route.beneath(matched.state);
+    if (seen.has(below)) break;
+    seen.add(below);
+    chain.unshift(below);
+    matched = matchRoute(map, below);
+  }
+  return chain;
+}

@@ -1,0 +1,257 @@
+import type { ReactNode } from 'react';
+import type { AnimationController, IOptimizeBatteryService } from '../../component_library';
+import type { MeditationRepository } from '../../meditation_repository';
+import type { AudioPlayerPageManager } from '../../mobile_audio_player';
+import type { UserRepository } from '../../user_repository';
+import type { MainProvider } from '../provider/main_provider';
+import type { AppRouter } from './app_router';
+import { ConnectionPage } from './connection_page';
+import {
+  _PathConstants, integerParameter, kConnectionErrorPath, kHomeTabPath, kTabPagePath, playerLocation, type TabPath,
+} from './path_constants';
+import { FavoriteTabScreen } from './screens/favorite_screens';
+import { HomeTabScreen } from './screens/home_screens';
+import { OnboardingPageScreen } from './screens/onboarding_screens';
+import { PlayerPageScreen } from './screens/player_screens';
+import { SettingsTabScreen } from './screens/settings_screens';
+import { LanguageSheetScreen, NoiseSheetScreen, type NoiseSheetKey, SleepTimerSheetScreen } from './screens/sheet_screens';
+import { TabPage } from './tab_page';
+import { FavoriteFlag } from './favorite_flag';
+
+/** What the root hands the route map. */
+export interface RouteMapDependencies {
+  readonly animationController: AnimationController;
+  readonly mainProvider: MainProvider;
+  readonly meditationRepository: MeditationRepository;
+  readonly optimizeBatteryService: IOptimizeBatteryService;
+  readonly audioPlayerPageManager: AudioPlayerPageManager;
+  readonly router: AppRouter;
+  readonly userRepository: UserRepository;
+}
+
+/**
+ * `page`: an ordinary page. `tab`: the tab page, whose tab paths render inside it. `player`:
+ * keeps its state while covered, opaque, no transition. `sheet`: a modal bottom sheet over the
+ * page it was opened from.
+ */
+export type PageKind = 'page' | 'tab' | 'player' | 'sheet';
+
+/** What a page builder is given for the location being shown. */
+export interface RouteState {
+  readonly params: Readonly<Record<string, string | undefined>>;
+  readonly search: URLSearchParams;
+}
+
+export interface RouteDefinition {
+  /** The pattern; a segment that begins with ":" is a path parameter. */
+  readonly path: string;
+  readonly kind: PageKind;
+  /** What the screen-view observer reports; pages without one are not reported. */
+  readonly name?: string;
+  /** A tab path: shown inside the tab page. */
+  readonly insideTabs?: boolean;
+  /** A sheet: the location of the page it sits over. */
+  readonly over?: (state: RouteState) => string;
+  /** Pages with equal keys are one page: moving between their locations keeps its state. */
+  readonly pageKey?: (state: RouteState) => string;
+  /** The entry a deep link to this page is given beneath it, so back leads there. */
+  readonly beneath?: (state: RouteState) => string;
+  build(state: RouteState): ReactNode;
+}
+
+export interface RouteMap {
+  readonly routes: readonly RouteDefinition[];
+  /** Where a path that matches no pattern goes. */
+  readonly unknownPath: string;
+}
+
+/** The tab a player or sheet path belongs to. */
+const kPlayerTabs = { home: kHomeTabPath, favorite: '/tab/favorite' } as const satisfies Record<string, TabPath>;
+
+/**
+ * Every page of the app, where the feature screens are given their services and their
+ * callbacks are turned into navigation. It keeps no state; the router asks for it again
+ * whenever it needs it.
+ */
+export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
+  const { router, mainProvider } = deps;
+  const openPlayer = (playerPath: (id: string) => string) => (categoryId: number, itemId: string, positionMs?: number) =>
+    router.push(playerLocation(playerPath, categoryId, itemId, positionMs));
+  const connectionCallback = () => router.replace(mainProvider.isConnected ? kHomeTabPath : kConnectionErrorPath);
+  const closeSheet = () => router.pop();
+
+  const playerRoute = (kind: keyof typeof kPlayerTabs): RouteDefinition => {
+    const playerPath = kind === 'home' ? _PathConstants.playerPath : _PathConstants.favoritePlayerPath;
+    const noisePath = kind === 'home' ? _PathConstants.noiseBottomSheetPathForHomePlayer : _PathConstants.noiseBottomSheetPathForFavoritePlayer;
+    const sleepPath = kind === 'home' ? _PathConstants.sleepTimerBottomSheetPathForHomePlayer : _PathConstants.sleepTimerBottomSheetPathForFavoritePlayer;
+    return {
+      path: playerPath(),
+      kind: 'player',
+      pageKey: ({ params }) => playerPath(params.id ?? ''),
+      beneath: () => kPlayerTabs[kind],
+      build: ({ params, search }) => {
+        const id = params.id ?? '';
+        // The sheets keep the player's query, so a page rebuilt beneath one reads the same start.
+        const query = search.toString();
+        const withQuery = (path: string) => (query ? `${path}?${query}` : path);
+        return (
+          <PlayerPageScreen
+            animationController={deps.animationController}
+            optimizeBatteryService={deps.optimizeBatteryService}
+            meditationRepository={deps.meditationRepository}
+            audioPlayerPageManager={deps.audioPlayerPageManager}
+            id={id}
+            categoryId={integerParameter(search, 'categoryId')}
+            position={Math.max(0, integerParameter(search, 'position') ?? 0)}
+            onBack={() => router.replace(kPlayerTabs[kind])}
+            onSoundsTap={() => router.push(withQuery(noisePath(id)))}
+            onSleepTimerTap={() => router.push(withQuery(sleepPath(id)))}
+          />
+        );
+      },
+    };
+  };
+
+  const overPlayer = (playerPath: (id: string) => string) => ({ params, search }: RouteState) => {
+    const query = search.toString();
+    return query ? `${playerPath(params.id ?? '')}?${query}` : playerPath(params.id ?? '');
+  };
+
+  const noiseSheet = (path: string, sheetKey: NoiseSheetKey, over: (state: RouteState) => string): RouteDefinition => ({
+    path,
+    kind: 'sheet',
+    over,
+    beneath: over,
+    build: () => (
+      <NoiseSheetScreen
+        key={sheetKey}
+        sheetKey={sheetKey}
+        meditationRepository={deps.meditationRepository}
+        audioPlayerPageManager={deps.audioPlayerPageManager}
+        onClose={closeSheet}
+        onLoadFailed={closeSheet}
+      />
+    ),
+  });
+
+  const sleepSheet = (path: string, over: (state: RouteState) => string): RouteDefinition => ({
+    path,
+    kind: 'sheet',
+    over,
+    beneath: over,
+    build: () => <SleepTimerSheetScreen audioPlayerPageManager={deps.audioPlayerPageManager} onClose={closeSheet} />,
+  });
+
+  const languageSheet = (path: string, over: string): RouteDefinition => ({
+    path,
+    kind: 'sheet',
+    over: () => over,
+    beneath: () => over,
+    build: () => <LanguageSheetScreen userRepository={deps.userRepository} onClose={closeSheet} />,
+  });
+
+  const routes: RouteDefinition[] = [
+    {
+      path: '/',
+      kind: 'page',
+      name: 'onboarding',
+      build: () => (
+        <OnboardingPageScreen
+          userRepository={deps.userRepository}
+          meditationRepository={deps.meditationRepository}
+          audioPlayerPageManager={deps.audioPlayerPageManager}
+          onFinished={() => router.replace(kHomeTabPath)}
+          onChooseLanguage={() => router.push('/languageBottomSheet')}
+        />
+      ),
+    },
+    {
+      path: kTabPagePath,
+      kind: 'tab',
+      build: () => (
+        <TabPage
+          connectionStream={mainProvider.connectionStream}
+          meditationRepository={deps.meditationRepository}
+          onConnectionChange={connectionCallback}
+        />
+      ),
+    },
+    {
+      path: '/tab/favorite',
+      kind: 'page',
+      name: 'favorite',
+      insideTabs: true,
+      beneath: () => kHomeTabPath,
+      build: () => (
+        <FavoriteFlag stream={mainProvider.favoriteToggledStream}>
+          {(isFavoriteToggled) => (
+            <FavoriteTabScreen
+              userRepository={deps.userRepository}
+              meditationRepository={deps.meditationRepository}
+              audioPlayerPageManager={deps.audioPlayerPageManager}
+              isFavoriteToggled={isFavoriteToggled}
+              onItemChosen={openPlayer(_PathConstants.favoritePlayerPath)}
+              onFavoriteToggled={() => mainProvider.updateFavorite()}
+            />
+          )}
+        </FavoriteFlag>
+      ),
+    },
+    {
+      path: kHomeTabPath,
+      kind: 'page',
+      name: 'home',
+      insideTabs: true,
+      build: () => (
+        <FavoriteFlag stream={mainProvider.favoriteToggledStream}>
+          {(isFavoriteToggled) => (
+            <HomeTabScreen
+              userRepository={deps.userRepository}
+              meditationRepository={deps.meditationRepository}
+              optimizeBatteryService={deps.optimizeBatteryService}
+              audioPlayerPageManager={deps.audioPlayerPageManager}
+              isFavoriteToggled={isFavoriteToggled}
+              onItemChosen={openPlayer(_PathConstants.playerPath)}
+              onFavoriteToggled={() => mainProvider.updateFavorite()}
+            />
+          )}
+        </FavoriteFlag>
+      ),
+    },
+    {
+      path: '/tab/settings',
+      kind: 'page',
+      name: 'settings',
+      insideTabs: true,
+      beneath: () => kHomeTabPath,
+      build: () => (
+        <SettingsTabScreen
+          userRepository={deps.userRepository}
+          audioPlayerPageManager={deps.audioPlayerPageManager}
+          // Pushed over the settings tab, so closing a sheet comes back to it.
+          onLanguageTap={() => router.push('/tab/languageBottomSheet')}
+          onSleepTimerTap={() => router.push('/tab/sleepTimerBottomSheet')}
+          onSoundsTap={() => router.push('/tab/noiseBottomSheet')}
+        />
+      ),
+    },
+    {
+      path: kConnectionErrorPath,
+      kind: 'page',
+      name: 'connectionError',
+      build: () => <ConnectionPage mainProvider={mainProvider} router={router} />,
+    },
+    languageSheet('/languageBottomSheet', '/'),
+    languageSheet('/tab/languageBottomSheet', kTabPagePath),
+    playerRoute('home'),
+    playerRoute('favorite'),
+    noiseSheet('/tab/noiseBottomSheet', '_noiseBottomSheetPageKey', () => kTabPagePath),
+    noiseSheet(_PathConstants.noiseBottomSheetPathForHomePlayer(), '_noiseHomeBottomSheetPageKey', overPlayer(_PathConstants.playerPath)),
+    noiseSheet(_PathConstants.noiseBottomSheetPathForFavoritePlayer(), '_noiseFavoriteBottomSheetPageKey', overPlayer(_PathConstants.favoritePlayerPath)),
+    sleepSheet('/tab/sleepTimerBottomSheet', () => kTabPagePath),
+    sleepSheet(_PathConstants.sleepTimerBottomSheetPathForHomePlayer(), overPlayer(_PathConstants.playerPath)),
+    sleepSheet(_PathConstants.sleepTimerBottomSheetPathForFavoritePlayer(), overPlayer(_PathConstants.favoritePlayerPath)),
+  ];
+  return { routes, unknownPath: kTabPagePath };
+}
+

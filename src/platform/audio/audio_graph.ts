@@ -1,0 +1,45 @@
+import { RampedGain } from './ramped_gain';
+
+/**
+ * The page's one Web Audio graph: every player of the engine ends in `master`, and only
+ * `master` reaches the speakers. A change that must act on all output at once (a fade to sleep)
+ * ramps `masterLevel`; a new source joins by connecting its own gain to `master`.
+ *
+ *   loop player: buffer source -> envelope (pause/resume) -> volume -> master -> destination
+ */
+export class AudioGraph {
+  private static sharedGraph: AudioGraph | null = null;
+  private static readonly byContext = new WeakMap<BaseAudioContext, AudioGraph>();
+
+  readonly master: GainNode;
+  readonly masterLevel: RampedGain;
+
+  private constructor(readonly context: BaseAudioContext) {
+    this.master = context.createGain();
+    this.masterLevel = new RampedGain(context, this.master.gain, 1);
+    this.master.connect(context.destination);
+  }
+
+  /** The graph of the page's own audio context, made on first use. */
+  static shared(): AudioGraph {
+    AudioGraph.sharedGraph ??= AudioGraph.of(new AudioContext({ latencyHint: 'playback' }));
+    return AudioGraph.sharedGraph;
+  }
+
+  /** The one graph over `context` (offline contexts in tests and benchmarks get theirs too). */
+  static of(context: BaseAudioContext): AudioGraph {
+    let graph = AudioGraph.byContext.get(context);
+    if (!graph) {
+      graph = new AudioGraph(context);
+      AudioGraph.byContext.set(context, graph);
+    }
+    return graph;
+  }
+}
+
+/** The page's one audio context; every loop player mixes into it. */
+export function audioContext(): AudioContext {
+  const context = AudioGraph.shared().context;
+  if (!(context instanceof AudioContext)) throw new Error('The shared audio graph runs on an offline context.');
+  return context;
+}

@@ -1,0 +1,8 @@
+export {
+  ReachabilityChecker,
+  kReachabilityIntervalMs,
+  kReachabilityTimeoutMs,
+  type InternetStatus,
+  type ReachabilityProbe,
+  type ReachabilityCheckerOptions,
+} from './reachability_checker';
