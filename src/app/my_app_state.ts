@@ -1,15 +1,18 @@
-import { catchError, type Observable, of } from 'rxjs';
+import { catchError, distinctUntilChanged, filter, skip, type Observable, of, type Subscription } from 'rxjs';
 import { AnimationController, type IOptimizeBatteryService, type IThemeData } from '../component_library';
 import { DarkModePreference, LangPreferences } from '../domain_models';
+import { pruneStaleDownloads, type DownloadsRepository } from '../downloads';
 import type { MeditationRepository } from '../meditation_repository';
+import { PreferencesStore } from '../platform/preferences';
 import type { AudioPlayerPageManager } from '../mobile_audio_player';
 import { type AnalyticsService, kLogger } from '../monitoring';
 import type { UserRepository } from '../user_repository';
 import { sl } from './di/locator';
 import {
   AnalyticsServiceKey, AudioPlayerPageManagerKey, IOptimizeBatteryServiceKey, IThemeDataKey, MainProviderKey,
-  MeditationRepositoryKey, UserRepositoryKey,
+  MeditationRepositoryKey, UserRepositoryKey, DownloadsRepositoryKey, MeditationApiKey,
 } from './di/service_keys';
+import { ServerDownloadsCatalogue } from './downloads_catalogue';
 import { AppLifecycleListener } from './lifecycle/app_lifecycle_listener';
 import type { MainProvider } from './provider/main_provider';
 import { HistoryRouter } from './routing/history_router';
@@ -36,6 +39,8 @@ export class MyAppState {
   private _meditationRepository: MeditationRepository | undefined;
   private _mainProvider: MainProvider | undefined;
   private _optimizeBatteryService: IOptimizeBatteryService | undefined;
+  private _downloadsRepository: DownloadsRepository | undefined;
+  private downloadsResume: Subscription | undefined;
   private _routerDelegate: { router: HistoryRouter; observer: ScreenViewObserver } | undefined;
   private _animationController: AnimationController | undefined;
   private _darkMode: Observable<DarkModePreference> | undefined;
@@ -65,6 +70,10 @@ export class MyAppState {
 
   get optimizeBatteryService(): IOptimizeBatteryService {
     return (this._optimizeBatteryService ??= sl.get(IOptimizeBatteryServiceKey));
+  }
+
+  get downloadsRepository(): DownloadsRepository {
+    return (this._downloadsRepository ??= sl.get(DownloadsRepositoryKey));
   }
 
   get animationController(): AnimationController {
@@ -99,6 +108,8 @@ export class MyAppState {
       audioPlayerPageManager: this.audioPlayerPageManager,
       router: this.routerDelegate.router,
       userRepository: this.userRepository,
+      downloadsRepository: this.downloadsRepository,
+      reportError: this.reportError,
     });
 
   /** Once, when the root enters the tree. A remount (development builds do one) cancels a disposal still pending. */
@@ -108,6 +119,7 @@ export class MyAppState {
     if (this.initialised) return;
     this.initialised = true;
     this.audioPlayerPageManager.init().catch(this.reportError);
+    this.startDownloads();
     this.lifecycle = new AppLifecycleListener({
       onStateChange: (state) => kLogger.d(`App lifecycle state changed to ${state}`),
       onResume: () => kLogger.d('App resumed'),
@@ -135,12 +147,28 @@ export class MyAppState {
       this._animationController = undefined;
       this.lifecycle?.dispose();
       this.lifecycle = undefined;
+      this.downloadsResume?.unsubscribe();
+      this.downloadsResume = undefined;
       this._routerDelegate?.router.dispose();
       this._routerDelegate = undefined;
       this._mainProvider?.dispose().catch(this.reportError);
       this._mainProvider = undefined;
       kLogger.d('The application root was disposed.');
     }, 0);
+  }
+
+  /**
+   * Downloads that no longer match the catalogue go first, then the downloads a closed page or a
+   * lost network cut short go on; they go on again whenever the connection comes back.
+   */
+  private startDownloads(): void {
+    const downloads = this.downloadsRepository;
+    pruneStaleDownloads(downloads, new ServerDownloadsCatalogue(sl.get(MeditationApiKey)), new PreferencesStore())
+      .then(() => downloads.resumePending())
+      .catch(this.reportError);
+    this.downloadsResume = this.mainProvider.connectionStream
+      .pipe(distinctUntilChanged(), skip(1), filter((online) => online))
+      .subscribe(() => downloads.resumePending());
   }
 
   private beneath(location: string): string {

@@ -6,7 +6,7 @@ import { AppModule } from './module';
 import {
   AnalyticsServiceKey, AudioPlayerPageManagerKey, MainProviderKey, IOptimizeBatteryServiceKey, IThemeDataKey, KeyValueStorageKey,
   MeditationApiKey, MeditationClientServiceKey, MeditationRepositoryKey, PlaylistRepositoryKey, RemoteValueServiceKey,
-  UserRepositoryKey, kKeyValueStorageName,
+  UserRepositoryKey, kKeyValueStorageName, DownloadsRepositoryKey,
 } from './service_keys';
 
 /**
@@ -28,5 +28,6 @@ export function initLocator(registry: ServiceRegistry): ServiceRegistry {
   registry.registerSingleton(IThemeDataKey, () => module.lightTheme, 'light');
   registry.registerSingleton(IThemeDataKey, () => module.darkTheme, 'dark');
   registry.registerSingleton(KeyValueStorageKey, () => module.keyValueStorage, kKeyValueStorageName);
+  registry.registerLazySingleton(DownloadsRepositoryKey, () => module.downloadsRepository);
   return registry;
 }

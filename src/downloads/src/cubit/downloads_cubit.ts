@@ -2,6 +2,7 @@ import { lastValueFrom } from 'rxjs';
 import { PageFetchPolicy, type Category } from '../../../domain_models';
 import type { MeditationRepository } from '../../../meditation_repository';
 import { Cubit } from '../../../platform/bloc';
+import { kLogger } from '../../../platform/logger';
 import { categoryDownloadKey, kNoisesDownloadKey, type DownloadJob, type DownloadsRepository } from '../downloads_repository';
 import { kInitialDownloadsState, type DownloadGroup, type DownloadsNotice, type DownloadsState } from './downloads_state';
 
@@ -97,7 +98,7 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
       return page?.items.map((item) => item.url) ?? [];
     } catch (error) {
       // A category that cannot be read now (offline and never opened) shows no items to download.
-      this.reportError(error);
+      kLogger.i(`Downloads: the items of category ${categoryId} could not be read (${String(error)}).`);
       return [];
     }
   }
