@@ -11,7 +11,9 @@ import {
   OnDeviceMark,
   categoryDownloadKey,
   kNoisesDownloadKey,
+  pruneStaleDownloads,
 } from '../../../src/downloads';
+import { PreferencesStore } from '../../../src/platform/preferences';
 import { KeyValueStorage, initBoxStore } from '../../../src/key_value_storage';
 import { MeditationApiImpl, MeditationClientService } from '../../../src/meditation_api';
 import { MeditationLocalStorage, MeditationRepositoryImpl } from '../../../src/meditation_repository';
@@ -46,7 +48,7 @@ async function activateNoises(count: number): Promise<string[]> {
 }
 
 Object.assign(window, {
-  downloadsPage: { repository, downloads, errors, DownloadsCubit, categoryDownloadKey, kNoisesDownloadKey, activateNoises },
+  downloadsPage: { repository, downloads, errors, DownloadsCubit, categoryDownloadKey, kNoisesDownloadKey, activateNoises, pruneStaleDownloads, PreferencesStore },
 });
 
 const mark = params.get('mark');
