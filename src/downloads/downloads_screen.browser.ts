@@ -10,7 +10,7 @@ interface DownloadsPage {
   repository: import('../meditation_repository').MeditationRepository;
   downloads: DownloadsRepository;
   errors: string[];
-  DownloadsCubit: typeof DownloadsCubit;
+  DownloadsCubit: new (...args: ConstructorParameters<typeof DownloadsCubit>) => DownloadsCubit;
   categoryDownloadKey: (id: number) => string;
   kNoisesDownloadKey: string;
   activateNoises: (count: number) => Promise<string[]>;

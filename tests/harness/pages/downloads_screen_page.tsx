@@ -4,10 +4,9 @@ import { PageFetchPolicy } from '../../../src/domain_models';
 import { AppTheme, ComponentLibraryLocalizations, DarkThemeData, DesignFrame, LightThemeData, Locale, Localizations, type ThemeMode } from '../../../src/component_library';
 import {
   DownloadManager,
-  DownloadsCubit,
   DownloadsLocalizations,
   DownloadsRepository,
-  DownloadsScreen,
+  loadDownloadsPage,
   OnDeviceMark,
   categoryDownloadKey,
   kNoisesDownloadKey,
@@ -35,6 +34,7 @@ const errors: string[] = [];
 const onError = (error: unknown) => errors.push(String(error));
 const downloads = new DownloadsRepository({ manager: new DownloadManager(quota === null ? {} : { quotaBytes: Number(quota) }), onError });
 await downloads.refresh();
+const { DownloadsScreen, DownloadsCubit } = await loadDownloadsPage();
 
 /** Switches the first `count` noises on in the cache, as the noise sheet would; answers their addresses. */
 async function activateNoises(count: number): Promise<string[]> {

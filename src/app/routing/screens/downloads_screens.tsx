@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { DownloadsScreen, type DownloadsRepository } from '../../../downloads';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { loadDownloadsPage, type DownloadsRepository } from '../../../downloads';
 import type { MeditationRepository } from '../../../meditation_repository';
 
 /** What the route map hands the downloads page ("/downloads"). */
@@ -10,6 +10,12 @@ export interface DownloadsPageScreenProps {
   readonly reportError: (error: unknown) => void;
 }
 
+const DownloadsScreen = lazy(() => loadDownloadsPage().then((chunk) => ({ default: chunk.DownloadsScreen })));
+
 export function DownloadsPageScreen({ meditationRepository, downloadsRepository, onBack, reportError }: DownloadsPageScreenProps): ReactNode {
-  return <DownloadsScreen meditationRepository={meditationRepository} downloads={downloadsRepository} onBack={onBack} onError={reportError} />;
+  return (
+    <Suspense fallback={null}>
+      <DownloadsScreen meditationRepository={meditationRepository} downloads={downloadsRepository} onBack={onBack} onError={reportError} />
+    </Suspense>
+  );
 }
