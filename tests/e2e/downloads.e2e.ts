@@ -1,0 +1,165 @@
+import { expect, test, type Page } from '@playwright/test';
+import { startAppServer } from './app_server';
+
+// Downloads are answered by the offline worker: it must run here.
+test.use({ serviceWorkers: 'allow', viewport: { width: 393, height: 852 } });
+// The cases share one catalogue server, and the last one changes its catalogue.
+test.describe.configure({ mode: 'serial' });
+
+let app: Awaited<ReturnType<typeof startAppServer>>;
+test.beforeAll(async () => {
+  app = await startAppServer();
+});
+test.afterAll(() => app.close());
+
+const kCache = 'velmora-downloads-v1';
+
+/** Waits until the offline worker controls the page (it takes control at the next load). */
+async function controlledByWorker(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  if (await page.evaluate(() => navigator.serviceWorker.controller === null)) await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+async function openDownloads(page: Page): Promise<void> {
+  await page.goto(`${app.url}/downloads`);
+  await controlledByWorker(page);
+  await expect(page.getByRole('heading', { name: 'Downloads' })).toBeVisible();
+}
+
+const audioUrl = (audio: string) => `${app.url}/media/${audio}`;
+const categoryName = (id: number) => app.catalogue.listCategories().find((c) => c.id === id)!.name;
+
+async function serverBytes(url: string): Promise<Buffer> {
+  return Buffer.from(await (await fetch(url)).arrayBuffer());
+}
+
+/** The files on the device, each with its bytes (base64, to cross into the test). */
+function deviceFiles(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async (name) => {
+    const cache = await caches.open(name);
+    const files: Record<string, string> = {};
+    for (const request of await cache.keys()) {
+      const bytes = new Uint8Array(await (await cache.match(request))!.arrayBuffer());
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      files[request.url] = btoa(text);
+    }
+    return files;
+  }, kCache);
+}
+
+async function expectWholeFiles(page: Page, urls: readonly string[]): Promise<void> {
+  const files = await deviceFiles(page);
+  expect(Object.keys(files).sort()).toEqual([...urls].sort());
+  for (const url of urls) expect(Buffer.from(files[url]!, 'base64').equals(await serverBytes(url)), url).toBe(true);
+}
+
+/** Remembers every value/max pair the page's progress bars show. */
+async function recordProgress(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: Array<[number, number]> = [];
+    (window as unknown as { progressSeen: typeof seen }).progressSeen = seen;
+    new MutationObserver(() => {
+      for (const bar of document.querySelectorAll('progress')) seen.push([bar.value, bar.max]);
+    }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['value', 'max'] });
+  });
+}
+
+test('a downloaded category plays and seeks offline through the worker; a category not downloaded does not play', async ({ page, context }) => {
+  await openDownloads(page);
+  const row = page.getByRole('listitem', { name: categoryName(3) });
+  const space = page.getByTestId('downloads-space');
+  await expect(space).toHaveText(/^Downloads use 0 B of .+ available$/);
+  const urls = app.catalogue.listItems(3).map((item) => audioUrl(item.audio));
+  const total = (await Promise.all(urls.map(async (url) => (await serverBytes(url)).length))).reduce((a, b) => a + b, 0);
+
+  await recordProgress(page);
+  await row.getByRole('button', { name: 'Download' }).click();
+  await expect(row.getByText(/· On this device$/)).toBeVisible();
+  const seen = await page.evaluate(() => (window as unknown as { progressSeen: Array<[number, number]> }).progressSeen);
+  expect(seen.at(-1)).toEqual([total, total]);
+  await expectWholeFiles(page, urls);
+  await expect(space).toHaveText(new RegExp(`^Downloads use ${new Intl.NumberFormat('en', { maximumFractionDigits: 1 }).format(total / 1e6)} MB of `));
+
+  const fromWorker: number[] = [];
+  page.on('response', (response) => {
+    if (response.url() === urls[0] && response.fromServiceWorker()) fromWorker.push(response.status());
+  });
+  await context.setOffline(true);
+  try {
+    const seeked = await page.evaluate(
+      (url) =>
+        new Promise<number>((resolve, reject) => {
+          const element = new Audio(url);
+          element.muted = true;
+          element.addEventListener('error', () => reject(new Error(`media error ${element.error?.code}`)));
+          element.addEventListener('loadedmetadata', () => (element.currentTime = 60), { once: true });
+          element.addEventListener('seeked', () => element.addEventListener('timeupdate', () => resolve(element.currentTime), { once: true }), { once: true });
+          void element.play();
+        }),
+      urls[0]!,
+    );
+    expect(seeked).toBeGreaterThanOrEqual(60);
+    expect(fromWorker).toContain(206);
+
+    const notDownloaded = audioUrl(app.catalogue.listItems(4)[0]!.audio);
+    const outcome = await page.evaluate(
+      (url) =>
+        new Promise<string>((resolve) => {
+          const element = new Audio(url);
+          element.addEventListener('error', () => resolve('error'));
+          element.addEventListener('canplay', () => resolve('played'));
+        }),
+      notDownloaded,
+    );
+    expect(outcome).toBe('error');
+  } finally {
+    await context.setOffline(false);
+  }
+
+  await row.getByRole('button', { name: 'Delete' }).click();
+  await expect(space).toHaveText(/^Downloads use 0 B of /);
+  expect(await deviceFiles(page)).toEqual({});
+});
+
+test('a download cut by the network goes on after a reload and ends with every file whole', async ({ page, context }) => {
+  await openDownloads(page);
+  const items = app.catalogue.listItems(1);
+  const urls = items.map((item) => audioUrl(item.audio));
+  // The network goes away while the second file is on its way.
+  let cut: () => void = () => undefined;
+  const cutDone = new Promise<void>((resolve) => (cut = resolve));
+  await context.route(`**/media/${items[1]!.audio}`, async (route) => {
+    if (route.request().method() !== 'GET') return route.continue();
+    await context.setOffline(true);
+    cut();
+    await route.abort('internetdisconnected');
+  });
+  const row = page.getByRole('listitem', { name: categoryName(1) });
+  await row.getByRole('button', { name: 'Download' }).click();
+  await cutDone;
+  await expect(page.getByRole('alert')).toHaveText('The download stopped. Tap Download to go on.');
+  expect(Object.keys(await deviceFiles(page))).toEqual([urls[0]]);
+
+  await context.unrouteAll();
+  await context.setOffline(false);
+  await page.reload();
+  await expect(row.getByText(/· On this device$/)).toBeVisible();
+  await expectWholeFiles(page, urls);
+});
+
+test('a catalogue change that drops an item removes its download at the next start and keeps the rest', async ({ page }) => {
+  await openDownloads(page);
+  const items = app.catalogue.listItems(2);
+  const urls = items.map((item) => audioUrl(item.audio));
+  const row = page.getByRole('listitem', { name: categoryName(2) });
+  await row.getByRole('button', { name: 'Download' }).click();
+  await expect(row.getByText(/· On this device$/)).toBeVisible();
+  await expectWholeFiles(page, urls);
+
+  app.catalogue.removeItem(items[0]!.id);
+  await page.reload();
+  await expect.poll(async () => Object.keys(await deviceFiles(page)).sort()).toEqual(urls.slice(1).sort());
+  await expectWholeFiles(page, urls.slice(1));
+});
