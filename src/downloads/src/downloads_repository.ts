@@ -17,6 +17,9 @@ export function categoryDownloadKey(categoryId: number): string {
   return `category:${categoryId}`;
 }
 
+/** How often a running download tells of its bytes between the ends of its files. */
+const kProgressIntervalMs = 100;
+
 /** The download of the active noises' loops. */
 export const kNoisesDownloadKey = 'noises';
 
@@ -130,12 +133,18 @@ export class DownloadsRepository {
     let progress: DownloadProgress = { filesDone: 0, filesTotal: urls.length, bytesDone: 0, bytesTotal: 0 };
     this.publish({ key, status: 'running', progress });
     let filesDone = -1;
+    let publishedAt = 0;
     const outcome = await this.manager.download(urls, {
       signal,
       onProgress: (next) => {
         progress = next;
+        const fileEnded = next.filesDone !== filesDone;
+        // Every chunk moves the bytes; the screen needs a few steps a second, not a redraw per chunk.
+        const now = performance.now();
+        if (!fileEnded && now - publishedAt < kProgressIntervalMs) return;
+        publishedAt = now;
         this.publish({ key, status: 'running', progress });
-        if (next.filesDone !== filesDone) {
+        if (fileEnded) {
           filesDone = next.filesDone;
           this.refresh().catch(this.onError);
         }

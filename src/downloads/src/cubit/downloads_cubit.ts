@@ -24,6 +24,8 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
   private spaceUsed = 0;
   private spaceGranted: number | null = null;
   private loadRun = 0;
+  private measuring = false;
+  private measureAgain = false;
 
   constructor(
     private readonly repository: MeditationRepository,
@@ -34,7 +36,7 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
     this.subscriptions.add(
       this.downloads.downloaded.stream.subscribe(() => {
         this.publishState();
-        this.measureSpace().catch((error: unknown) => this.reportError(error));
+        this.remeasureSpace();
       }),
     );
   }
@@ -121,6 +123,26 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
       }),
     );
     this.publishState();
+  }
+
+  /**
+   * Measuring reads every kept file's entry; while files land one after another, one measurement
+   * runs at a time and one more follows it for whatever landed meanwhile.
+   */
+  private remeasureSpace(): void {
+    if (this.measuring) {
+      this.measureAgain = true;
+      return;
+    }
+    this.measuring = true;
+    this.measureSpace()
+      .catch((error: unknown) => this.reportError(error))
+      .finally(() => {
+        this.measuring = false;
+        if (!this.measureAgain || this.isClosed) return;
+        this.measureAgain = false;
+        this.remeasureSpace();
+      });
   }
 
   private async measureSpace(): Promise<void> {
