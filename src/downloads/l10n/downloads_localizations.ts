@@ -10,6 +10,7 @@ export abstract class DownloadsLocalizations {
   abstract readonly cancel: string;
   abstract readonly delete: string;
   abstract readonly tryAgain: string;
+  abstract readonly loading: string;
   /** the background-sounds group */
   abstract readonly backgroundSounds: string;
   abstract readonly downloadActiveSounds: string;
@@ -76,6 +77,7 @@ export class DownloadsLocalizationsEn extends DownloadsLocalizations {
   readonly cancel = 'Cancel';
   readonly delete = 'Delete';
   readonly tryAgain = 'Try again';
+  readonly loading = 'Loading';
   readonly backgroundSounds = 'Background sounds';
   readonly downloadActiveSounds = 'Download the active sounds';
   readonly noActiveSounds = 'No sound is switched on.';
@@ -115,6 +117,7 @@ export class DownloadsLocalizationsRu extends DownloadsLocalizations {
   readonly cancel = 'Отмена';
   readonly delete = 'Удалить';
   readonly tryAgain = 'Повторить';
+  readonly loading = 'Загрузка';
   readonly backgroundSounds = 'Фоновые звуки';
   readonly downloadActiveSounds = 'Скачать включённые звуки';
   readonly noActiveSounds = 'Ни один звук не включён.';
@@ -154,6 +157,7 @@ export class DownloadsLocalizationsUz extends DownloadsLocalizations {
   readonly cancel = 'Bekor qilish';
   readonly delete = "O'chirish";
   readonly tryAgain = 'Qayta urinish';
+  readonly loading = 'Yuklanmoqda';
   readonly backgroundSounds = 'Fon ovozlari';
   readonly downloadActiveSounds = 'Yoqilgan ovozlarni yuklab olish';
   readonly noActiveSounds = 'Birorta ovoz yoqilmagan.';

@@ -1,6 +1,6 @@
 import { NEVER } from 'rxjs';
 import { useEffect, useState } from 'react';
-import { AppBoldTextStyles, AppNormalTextStyles, AppTheme, SvgPicture, cssColor, paletteOf } from '../../../component_library';
+import { AppBoldTextStyles, AppNormalTextStyles, AppTheme, CenteredCircularProgressIndicator, SvgPicture, cssColor, paletteOf } from '../../../component_library';
 import type { MeditationRepository } from '../../../meditation_repository';
 import { useStreamState } from '../../../platform/bloc';
 import { DownloadsLocalizations } from '../../l10n/downloads_localizations';
@@ -108,7 +108,7 @@ function DownloadsPage({ state, onBack, onRetry, ...actions }: PageProps) {
             </ul>
           </>
         )}
-        {state.status === 'loading' && <p aria-busy="true" className={styles.loading} />}
+        {state.status === 'loading' && <CenteredCircularProgressIndicator label={texts.loading} />}
       </div>
     </section>
   );
