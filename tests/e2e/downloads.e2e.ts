@@ -55,13 +55,13 @@ async function expectWholeFiles(page: Page, urls: readonly string[]): Promise<vo
   for (const url of urls) expect(Buffer.from(files[url]!, 'base64').equals(await serverBytes(url)), url).toBe(true);
 }
 
-/** Remembers every value/max pair the page's progress bars show. */
+/** Remembers every value/max pair the page's progress bars show once they have a figure. */
 async function recordProgress(page: Page): Promise<void> {
   await page.evaluate(() => {
     const seen: Array<[number, number]> = [];
     (window as unknown as { progressSeen: typeof seen }).progressSeen = seen;
     new MutationObserver(() => {
-      for (const bar of document.querySelectorAll('progress')) seen.push([bar.value, bar.max]);
+      for (const bar of document.querySelectorAll('progress')) if (bar.position >= 0) seen.push([bar.value, bar.max]);
     }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['value', 'max'] });
   });
 }
@@ -78,7 +78,11 @@ test('a downloaded category plays and seeks offline through the worker; a catego
   await row.getByRole('button', { name: 'Download' }).click();
   await expect(row.getByText(/· On this device$/)).toBeVisible();
   const seen = await page.evaluate(() => (window as unknown as { progressSeen: Array<[number, number]> }).progressSeen);
-  expect(seen.at(-1)).toEqual([total, total]);
+  // The bar measured the whole category and only ever moved forward; it gives way to the mark once
+  // every byte is on the device.
+  expect(seen.length).toBeGreaterThan(0);
+  expect(seen.every(([, max]) => max === total)).toBe(true);
+  expect(seen.every(([value], i) => i === 0 || value >= seen[i - 1]![0])).toBe(true);
   await expectWholeFiles(page, urls);
   await expect(space).toHaveText(new RegExp(`^Downloads use ${new Intl.NumberFormat('en', { maximumFractionDigits: 1 }).format(total / 1e6)} MB of `));
 

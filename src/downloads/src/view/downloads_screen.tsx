@@ -141,12 +141,12 @@ function GroupRow({ group, title, downloadLabel, onDownload, onCancel, onDelete 
       </div>
       {running ? (
         <div className={styles.progress}>
-          <progress
-            className={styles.meter}
-            aria-label={texts.progressLabel(title)}
-            max={Math.max(1, running.progress.bytesTotal)}
-            value={running.progress.bytesDone}
-          />
+          {/* Until the sizes are known the bar moves without a figure. */}
+          {running.progress.bytesTotal > 0 ? (
+            <progress className={styles.meter} aria-label={texts.progressLabel(title)} max={running.progress.bytesTotal} value={running.progress.bytesDone} />
+          ) : (
+            <progress className={styles.meter} aria-label={texts.progressLabel(title)} />
+          )}
           <span style={AppNormalTextStyles.s12(theme)}>
             {texts.progress(running.progress.filesDone, running.progress.filesTotal, texts.bytes(running.progress.bytesDone), texts.bytes(running.progress.bytesTotal))}
           </span>
