@@ -1,78 +1,142 @@
-// `npm run bench -- server`: throughput and p99 latency of the catalogue endpoints at 50
-// connections, each beside the same bytes served as a static file by the same server, in one run.
+// `npm run bench -- server`: throughput and latency of the catalogue endpoints and of a media
+// range, each beside a bare node:http server (its own process, same machine, same run, same
+// connections) that answers with the very same bytes from memory, or streams the same file range.
 import autocannon from 'autocannon';
-import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn, type ChildProcessByStdio } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
+import { buildServer, kServerEntry } from '../scripts/build_server.mjs';
+import { startCatalogueServer } from '../server/index';
 
-const kConnections = 50;
+const kConnections = [50, 200] as const;
 const kSeconds = Number(process.env.BENCH_SECONDS ?? 5);
-const root = path.resolve(import.meta.dirname, '..');
+const kGoal = 0.8;
+const kRange = 'bytes=0-65535';
 
-interface Figures { rps: number; p99: number; non2xx: number; errors: number }
+const kRounds = 3;
 
-async function measure(url: string, headers: Record<string, string> = {}): Promise<Figures> {
-  const result = await autocannon({ url, connections: kConnections, duration: kSeconds, headers });
-  return { rps: result.requests.average, p99: result.latency.p99, non2xx: result.non2xx, errors: result.errors };
+interface Figures { rps: number; p50: number; p99: number; failures: number }
+
+async function measure(url: string, connections: number, headers: Record<string, string> = {}, seconds = kSeconds): Promise<Figures> {
+  const result = await autocannon({ url, connections, duration: seconds, headers });
+  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, failures: result.errors + result.non2xx };
 }
 
-async function startServer(dataDir: string, distDir: string): Promise<{ url: string; stop: () => void }> {
-  // The server runs in its own process so the load generator does not share its event loop.
-  const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/cli.ts'), 'serve'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: distDir, MEDIA_BASE_URL: '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+
+/**
+ * The two sides in alternating short rounds (the machine is shared, and its load drifts): the
+ * ratio compares requests summed over the rounds, the latencies are the rounds' medians.
+ */
+async function compare(apiUrl: string, bareUrl: string, connections: number, headers: Record<string, string> = {}): Promise<{ api: Figures; bare: Figures }> {
+  const api: Figures[] = [];
+  const bare: Figures[] = [];
+  for (let round = 0; round < kRounds; round++) {
+    const seconds = kSeconds / kRounds;
+    if (round % 2 === 0) {
+      bare.push(await measure(bareUrl, connections, headers, seconds));
+      api.push(await measure(apiUrl, connections, headers, seconds));
+    } else {
+      api.push(await measure(apiUrl, connections, headers, seconds));
+      bare.push(await measure(bareUrl, connections, headers, seconds));
+    }
+  }
+  const sum = (f: Figures[]): Figures => ({
+    rps: f.reduce((t, x) => t + x.rps, 0) / f.length,
+    p50: median(f.map((x) => x.p50)),
+    p99: median(f.map((x) => x.p99)),
+    failures: f.reduce((t, x) => t + x.failures, 0),
   });
+  return { api: sum(api), bare: sum(bare) };
+}
+
+/** Runs `node <args>` and waits for the address it prints. */
+async function startProcess(args: string[], env: NodeJS.ProcessEnv, pattern: RegExp): Promise<{ url: string; child: ChildProcessByStdio<null, Readable, null> }> {
+  const child = spawn(process.execPath, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
-      const found = /open (http:\/\/\S+)/.exec(out);
-      if (found) resolve(found[1].replace('//localhost:', '//127.0.0.1:'));
+      const found = pattern.exec(out);
+      if (found?.[1]) resolve(found[1].replace('//localhost:', '//127.0.0.1:'));
     });
-    child.on('exit', (code) => reject(new Error(`the server exited (${code}) before it was ready:\n${out}`)));
+    child.on('exit', (code) => reject(new Error(`${args.join(' ')} exited (${code}) before it was ready:\n${out}`)));
   });
-  return { url, stop: () => child.kill('SIGTERM') };
+  return { url, child };
 }
 
-const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-data-'));
-const distDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-dist-'));
+const verdict = (ratio: number) => `${ratio.toFixed(2)}× (goal ${kGoal}×: ${ratio >= kGoal ? 'met' : 'missed'})`;
+const ms = (n: number) => String(n).padStart(4);
+
+const work = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
+const dataDir = path.join(work, 'data');
+const distDir = mkdtempSync(path.join(work, 'dist-'));
 writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>bench</title>');
-const server = await startServer(dataDir, distDir);
+// A catalogue with short sample audio, made here; the server under test then runs as `npm start` runs it.
+await (await startCatalogueServer({ dataDir, sampleVariant: 'short' })).close();
+await buildServer();
+const children: ChildProcessByStdio<null, Readable, null>[] = [];
 try {
+  const api = await startProcess([kServerEntry, 'serve'], { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: distDir, MEDIA_BASE_URL: '' }, /open (http:\/\/\S+)/);
+  children.push(api.child);
   const endpoints = [
     ['categories', '/api/v1/meditation/categories?lang=english'],
     ['items', '/api/v1/meditation/items?category_id=3'],
     ['noises', '/api/v1/additional/votes?page=1&limit=20&lang=english'],
   ] as const;
-  mkdirSync(path.join(distDir, 'static'));
-  for (const [name, p] of endpoints) {
-    const body = Buffer.from(await (await fetch(server.url + p)).arrayBuffer());
-    writeFileSync(path.join(distDir, 'static', `${name}.json`), body);
+  const answers = [];
+  for (const [, p] of endpoints) {
+    // The plain form: autocannon asks for no compression, and the bare server must send what the API sends it.
+    const response = await fetch(api.url + p, { headers: { 'accept-encoding': 'identity' } });
+    const headers = Object.fromEntries([...response.headers].filter(([name]) => !['date', 'connection', 'keep-alive', 'transfer-encoding'].includes(name)));
+    answers.push({ path: p, headers, body: Buffer.from(await response.arrayBuffer()).toString('base64') });
   }
-  console.log(`${kConnections} connections, ${kSeconds} s per run, server in its own process at ${server.url}\n`);
-  console.log('page        | endpoint req/s | p99 ms | static req/s | p99 ms | ratio | 304 req/s');
-  console.log('------------|----------------|--------|--------------|--------|-------|----------');
-  // Warm-up of every route (JIT, page cache, file handles), so no side pays for it in its run.
-  for (const [name, p] of endpoints) {
-    await autocannon({ url: server.url + p, connections: kConnections, duration: 2 });
-    await autocannon({ url: `${server.url}/static/${name}.json`, connections: kConnections, duration: 2 });
+  const items = (await (await fetch(api.url + endpoints[1][1])).json()) as { data: { item_audio_url: string }[] };
+  const mediaUrl = items.data[0]!.item_audio_url.replace(/^https?:\/\/[^/]+/, api.url);
+  const mediaHead = await fetch(mediaUrl, { headers: { range: kRange } });
+  await mediaHead.arrayBuffer();
+  const mediaFile = path.join(dataDir, 'media', decodeURIComponent(new URL(mediaUrl).pathname.replace(/^\/media\//, '')));
+  const fileHeaders = Object.fromEntries([...mediaHead.headers].filter(([name]) => !['date', 'connection', 'keep-alive', 'content-range', 'content-length'].includes(name)));
+  const fixture = path.join(work, 'bare.json');
+  writeFileSync(fixture, JSON.stringify({ answers, file: { path: mediaFile, headers: fileHeaders } }));
+  const bare = await startProcess([path.join(import.meta.dirname, 'bare_http_server.mjs'), fixture], {}, /listening (http:\/\/\S+)/);
+  children.push(bare.child);
+
+  console.log(`${kSeconds} s per figure in ${kRounds} alternating rounds; server under test (node dist-server/cli.mjs) at ${api.url}, bare node:http at ${bare.url}\n`);
+  // Warm-up of every route on both sides (JIT, caches, file handles), so no side pays for it in its run.
+  for (const [, p] of endpoints) {
+    await measure(api.url + p, 50, {}, 2);
+    await measure(bare.url + p, 50, {}, 2);
   }
-  for (const [name, p] of endpoints) {
-    const staticFile = await measure(`${server.url}/static/${name}.json`);
-    const endpoint = await measure(server.url + p);
-    const etag = (await fetch(server.url + p)).headers.get('etag') ?? '';
-    const revalidated = await measure(server.url + p, { 'if-none-match': etag });
-    for (const [what, f] of [['endpoint', endpoint], ['static', staticFile]] as const) {
-      if (f.errors || f.non2xx) console.warn(`  ${name} ${what}: ${f.errors} errors, ${f.non2xx} non-2xx answers`);
+  console.log('page        | conns | API req/s | p50 | p99 | bare req/s | p50 | p99 | API ÷ bare');
+  console.log('------------|-------|-----------|-----|-----|------------|-----|-----|-----------');
+  for (const connections of kConnections) {
+    for (const [name, p] of endpoints) {
+      const { api: server, bare: reference } = await compare(api.url + p, bare.url + p, connections);
+      for (const [what, f] of [['API', server], ['bare', reference]] as const) if (f.failures) console.warn(`  ${name} ${what}: ${f.failures} failed answers`);
+      console.log(
+        `${name.padEnd(11)} | ${String(connections).padStart(5)} | ${server.rps.toFixed(0).padStart(9)} | ${ms(server.p50)} | ${ms(server.p99)} | ${reference.rps.toFixed(0).padStart(10)} | ${ms(reference.p50)} | ${ms(reference.p99)} | ${verdict(server.rps / reference.rps)}`,
+      );
     }
+  }
+  console.log(`\nmedia range ${kRange} of ${path.basename(mediaFile)}, API (@fastify/static) beside a bare node:http file stream:`);
+  await measure(mediaUrl, 50, { range: kRange }, 2);
+  await measure(`${bare.url}/file`, 50, { range: kRange }, 2);
+  for (const connections of kConnections) {
+    const { api: server, bare: reference } = await compare(mediaUrl, `${bare.url}/file`, connections, { range: kRange });
     console.log(
-      `${name.padEnd(11)} | ${endpoint.rps.toFixed(0).padStart(14)} | ${String(endpoint.p99).padStart(6)} | ${staticFile.rps.toFixed(0).padStart(12)} | ${String(staticFile.p99).padStart(6)} | ${(endpoint.rps / staticFile.rps).toFixed(2).padStart(5)} | ${revalidated.rps.toFixed(0).padStart(9)}`,
+      `media       | ${String(connections).padStart(5)} | ${server.rps.toFixed(0).padStart(9)} | ${ms(server.p50)} | ${ms(server.p99)} | ${reference.rps.toFixed(0).padStart(10)} | ${ms(reference.p50)} | ${ms(reference.p99)} | ${verdict(server.rps / reference.rps)}`,
     );
   }
-  console.log('\nratio = endpoint req/s ÷ static file req/s (goal: 0.9 or more)');
+  console.log('\nlatency in ms; ratio = API req/s ÷ bare node:http req/s');
 } finally {
-  server.stop();
-  rmSync(dataDir, { recursive: true, force: true });
-  rmSync(distDir, { recursive: true, force: true });
+  // Both servers end before their files go, so no request in flight meets a missing file.
+  await Promise.all(children.map((child) => new Promise<void>((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  })));
+  rmSync(work, { recursive: true, force: true });
 }

@@ -1,17 +1,17 @@
-// `npm start`: installs what is missing, builds the app, and starts the catalogue server, which
-// serves the app, the catalogue and its media (generating the sample media on the first start).
-import { execSync, spawn } from 'node:child_process';
+// `npm start`: installs what is missing, builds the app and the server, and runs the catalogue
+// server in this same process, which serves the app, the catalogue and its media (generating the
+// sample media on the first start).
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { ensureNodeModules, root } from './ensure.mjs';
 
 ensureNodeModules();
-console.log('> vite build');
-execSync('npx vite build', { stdio: 'inherit', cwd: root });
+// Imported only now: the build needs esbuild, which the line above may just have installed.
+const { buildAll } = await import('./build.mjs');
+const { kServerEntry } = await import('./build_server.mjs');
+await buildAll();
 
-const server = spawn(process.execPath, [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(root, 'server', 'cli.ts'), 'serve'], {
-  stdio: 'inherit',
-  cwd: root,
-  env: { ...process.env, DIST_DIR: path.join(root, 'dist') },
-});
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+process.env.DIST_DIR ??= path.join(root, 'dist');
+// The server's command line reads its command from argv, as `node dist-server/cli.mjs serve` would.
+process.argv.splice(2, process.argv.length - 2, 'serve');
+await import(pathToFileURL(kServerEntry).href);

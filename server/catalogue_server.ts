@@ -1,14 +1,22 @@
-import Fastify, { type FastifyError } from 'fastify';
+import Fastify, { type FastifyError, type FastifyHttpOptions } from 'fastify';
 import { mkdirSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
 import path from 'node:path';
+import type { CorsOrigins, TrustProxy } from './settings';
 import { CataloguePages } from './catalogue/catalogue_pages';
-import { registerCatalogueRoutes } from './catalogue/catalogue_routes';
+import { CatalogueResponder, registerCatalogueRoutes } from './catalogue/catalogue_routes';
 import { CatalogueStore, type CatalogueAdmin } from './catalogue/catalogue_store';
 import { openCatalogueDatabase } from './database/catalogue_database';
+import { WalChangeProbe } from './database/wal_change_probe';
+import { kDefaultMonitoringLimits, MonitoringStore, openMonitoringDatabase, type MonitoringLimits } from './monitoring/monitoring_database';
 import { registerMonitoringRoutes } from './monitoring/monitoring_routes';
 import type { RateLimitSettings } from './monitoring/token_bucket';
+import { clearStaleStaging } from './operator/import_staging';
 import { seedSampleCatalogue } from './sample/sample_catalogue';
 import { ensureSampleMedia, type SampleVariant } from './sample/sample_media';
+import { answerClientError } from './web/client_errors';
+import { CorsPolicy, registerCors } from './web/cors';
+import { directCatalogueHandler } from './web/direct_catalogue';
 import { sendJsonError } from './web/json_errors';
 import { isSuspiciousPath } from './web/request_paths';
 import { securityHeaders } from './web/security_headers';
@@ -34,7 +42,29 @@ export interface CatalogueServerOptions {
   /** Length of the generated sample audio for a new catalogue; tests use "short". Default "full". */
   readonly sampleVariant?: SampleVariant;
   readonly monitoringRateLimit?: RateLimitSettings;
+  /** How long monitoring rows are kept and how much room they may take. */
+  readonly monitoringLimits?: Partial<MonitoringLimits>;
+  /** Origins that may read and post from elsewhere; by default any may read, none may post. */
+  readonly corsOrigins?: CorsOrigins;
+  /** Proxies in front of the server whose X-Forwarded-For names the client; none by default. */
+  readonly trustProxy?: TrustProxy;
+  /** Serves the built app's source maps (off: they show the app's sources to anyone). */
+  readonly serveSourceMaps?: boolean;
+  /**
+   * Answers the catalogue GETs straight from node:http, ahead of fastify (default true; off
+   * whenever `logger` is on, so every request is logged). Tests turn it off to compare the paths.
+   */
+  readonly directCatalogue?: boolean;
+  /** How long close() lets open requests finish before it cuts their connections. Default 2 s. */
+  readonly shutdownGraceMs?: number;
 }
+
+/**
+ * Generous for a phone on a slow network, short enough that a stalled client frees its socket.
+ * No idle-socket time-out: it re-arms a timer on every read and write of every connection, and
+ * a long media download must not be cut; shutdown cuts what is left after its grace period.
+ */
+const kTimeouts = { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5_000 };
 
 export interface RunningCatalogueServer {
   /** The address it listens on, e.g. "http://127.0.0.1:41234". */
@@ -62,6 +92,18 @@ function checkMediaBaseUrl(value: string | undefined): string | undefined {
 }
 
 /**
+ * Fastify trusts no hop when given a bare count, so the count becomes the function proxy-addr
+ * would make of it: the first `hops` addresses (the peer, then the proxies in front of it) are
+ * proxies. A client that reaches the server directly could then claim any address; a list of
+ * proxy addresses cannot be fooled that way.
+ */
+function trustProxyOption(trust: TrustProxy | undefined): false | string[] | ((address: string, hop: number) => boolean) {
+  if (trust === undefined) return false;
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return [...trust];
+}
+
+/**
  * Opens (or creates, with the sample catalogue) the catalogue in `dataDir` and serves it. Fails
  * with `CatalogueDatabaseError` when the database is missing from a used data folder or corrupt.
  */
@@ -71,36 +113,72 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
   const mediaDir = path.join(dataDir, 'media');
   const sampleMediaDir = path.resolve(options.sampleMediaDir ?? path.join(mediaDir, 'sample'));
 
-  const { db } = openCatalogueDatabase(dataDir);
+  const { db, file } = openCatalogueDatabase(dataDir);
   const store = new CatalogueStore(db);
+  let monitoringDb: ReturnType<typeof openMonitoringDatabase> | undefined;
+  const probe = new WalChangeProbe(`${file}-shm`);
+  const closeDatabases = () => {
+    probe.close();
+    db.close();
+    monitoringDb?.close();
+  };
+  let monitoring: MonitoringStore;
   try {
+    monitoringDb = openMonitoringDatabase(dataDir);
+    monitoring = new MonitoringStore(monitoringDb, { ...kDefaultMonitoringLimits, ...options.monitoringLimits });
     if (store.version() === 0) seedSampleCatalogue(store, options.sampleVariant ?? 'full');
     const variant = store.sampleVariant();
     if (variant === 'full' || variant === 'short') ensureSampleMedia(sampleMediaDir, variant);
     mkdirSync(mediaDir, { recursive: true });
     mkdirSync(sampleMediaDir, { recursive: true });
+    clearStaleStaging(dataDir);
   } catch (e) {
-    db.close();
+    closeDatabases();
     throw e;
   }
 
   const host = options.host ?? '127.0.0.1';
   let origin = '';
   const headers = securityHeaders(mediaBaseUrl && new URL(mediaBaseUrl).origin);
-  const app = Fastify({
+  const fastifyOptions: FastifyHttpOptions<Server> = {
     logger: options.logger ?? false,
     bodyLimit: 64 * 1024,
+    trustProxy: trustProxyOption(options.trustProxy),
+    // Node's own answers to requests it cannot parse, in this server's form and with its headers.
+    clientErrorHandler: (error, socket) => answerClientError(error, socket, headers),
     // A URL the router cannot decode gets the same JSON error body as every other mistake.
     frameworkErrors: (error, _request, reply) => {
       reply.headers(headers);
       sendJsonError(reply, 400, error.message);
     },
+  };
+  const pages = new CataloguePages(store, probe);
+  const responder = new CatalogueResponder({ pages, mediaBaseUrl, fallbackOrigin: () => origin });
+  const cors = new CorsPolicy(options.corsOrigins);
+  let closing = false;
+  const direct = options.logger || options.directCatalogue === false ? () => false : directCatalogueHandler({ responder, cors, securityHeaders: headers, isClosing: () => closing });
+  // The header time-out is checked once per interval (30 s by default), so it is set up front.
+  const app = Fastify({
+    ...fastifyOptions,
+    serverFactory: (handler) => {
+      const server = createServer({ headersTimeout: kTimeouts.headersMs, connectionsCheckingInterval: 1_000 }, (request, response) => {
+        if (!direct(request, response)) handler(request, response);
+      });
+      server.keepAliveTimeout = kTimeouts.keepAliveMs;
+      server.requestTimeout = kTimeouts.requestMs;
+      return server;
+    },
   });
 
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.headers(headers);
-    if (isSuspiciousPath(request.raw.url ?? '/')) return sendJsonError(reply, 404, 'Not found.');
+    if (isSuspiciousPath(request.raw.url ?? '/')) {
+      sendJsonError(reply, 404, 'Not found.');
+      return;
+    }
+    done();
   });
+  registerCors(app, cors);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -115,15 +193,14 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
     return sendJsonError(reply, status, error.message);
   });
 
-  const pages = new CataloguePages(store);
-  registerCatalogueRoutes(app, { pages, mediaBaseUrl, fallbackOrigin: () => origin });
-  registerMonitoringRoutes(app, { db, store, rateLimit: options.monitoringRateLimit });
-  await registerWebRoutes(app, { mediaDir, sampleMediaDir, distDir: options.distDir && path.resolve(options.distDir) });
+  registerCatalogueRoutes(app, responder);
+  registerMonitoringRoutes(app, { monitoring, store, rateLimit: options.monitoringRateLimit });
+  await registerWebRoutes(app, { mediaDir, sampleMediaDir, distDir: options.distDir && path.resolve(options.distDir), serveSourceMaps: options.serveSourceMaps });
 
   try {
     await app.listen({ port: options.port ?? 0, host });
   } catch (e) {
-    db.close();
+    closeDatabases();
     throw e;
   }
   const address = app.server.address();
@@ -135,9 +212,18 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
     url: origin,
     catalogue: store,
     close: () => {
-      closed ??= app.close().then(() => {
-        db.close();
-      });
+      // Idle connections close at once; a client that holds a request open (half-sent, or a long
+      // download) has the grace period, then its connection is cut, so shutdown always ends.
+      closed ??= (async () => {
+        closing = true;
+        const cut = setTimeout(() => app.server.closeAllConnections(), options.shutdownGraceMs ?? 2_000);
+        try {
+          await app.close();
+        } finally {
+          clearTimeout(cut);
+          closeDatabases();
+        }
+      })();
       return closed;
     },
   };

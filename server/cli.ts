@@ -13,7 +13,7 @@ import { SettingsError, settingsFromEnvironment } from './settings';
 const kUsage = `Usage: npm run catalogue -- <command> [options]
 
 Commands:
-  serve                              start the catalogue server (PORT, HOST, DATA_DIR, MEDIA_BASE_URL)
+  serve                              start the catalogue server (settings: see the README)
   list                               show the categories, items and noises, and the catalogue version
   import <folder> --category <name>  add the audio files of <folder> as items of the category
                                      (created when missing); --lang <name> (default english)
@@ -61,17 +61,30 @@ async function serve(dataDirOverride: string | undefined): Promise<void> {
     dataDir: dataDirOverride ?? settings.dataDir,
     mediaBaseUrl: settings.mediaBaseUrl,
     distDir,
+    corsOrigins: settings.corsOrigins,
+    trustProxy: settings.trustProxy,
+    monitoringLimits: { retentionDays: settings.monitoringRetentionDays, maxBytes: settings.monitoringMaxBytes },
+    serveSourceMaps: settings.serveSourceMaps,
   });
   const port = new URL(server.url).port;
   const everywhere = settings.host === '0.0.0.0' || settings.host === '::';
   const shown = settings.host === '127.0.0.1' || everywhere ? `http://localhost:${port}` : server.url;
   const lan = everywhere ? ` (or this machine's address on the LAN, port ${port})` : '';
-  console.log(`\nVelmora is running: open ${shown}${lan}\n(data: ${dataDirOverride ?? settings.dataDir}; stop with Ctrl+C)\n`);
   const stop = () => {
-    void server.close().then(() => process.exit(0));
+    // close() cuts stalled connections after its grace period; the timer is the last resort.
+    setTimeout(() => process.exit(1), 10_000).unref();
+    server.close().then(
+      () => process.exit(0),
+      (e: unknown) => {
+        console.error(describeFailure(e));
+        process.exit(1);
+      },
+    );
   };
+  // Before the line that says it runs: whoever reads that line may stop the server at once.
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  console.log(`\nVelmora is running: open ${shown}${lan}\n(data: ${dataDirOverride ?? settings.dataDir}; stop with Ctrl+C)\n`);
 }
 
 async function main(argv: string[]): Promise<number> {
@@ -101,7 +114,7 @@ async function main(argv: string[]): Promise<number> {
       const { db } = openCatalogueDatabase(dataDir());
       const store = new CatalogueStore(db);
       if (store.version() === 0) seedSampleCatalogue(store, 'full');
-      const result = await importFolder({ store, mediaDir: path.join(dataDir(), 'media'), folder: path.resolve(folder), categoryName: values.category, lang: values.lang });
+      const result = await importFolder({ store, dataDir: dataDir(), folder: path.resolve(folder), categoryName: values.category, lang: values.lang });
       console.log(`${result.created ? 'Created' : 'Added to'} category ${result.category.id} "${result.category.name}": ${result.items.length} item${result.items.length === 1 ? '' : 's'}.`);
       for (const i of result.items) console.log(`  ${String(i.id).padStart(4)}  ${formatItemTime(i.durationSeconds)}  ${i.name}`);
       for (const s of result.skipped) console.warn(`  skipped ${s.file}: ${s.reason}`);
@@ -128,6 +141,20 @@ async function main(argv: string[]): Promise<number> {
   }
 }
 
+/** The one line the operator sees for an error: what failed and, where it is known, what to do. */
+function describeFailure(e: unknown): string {
+  const error = e instanceof Error ? e : new Error(String(e));
+  const code = (error as { code?: string }).code ?? '';
+  const message = error.message.replace(/\s*\n\s*/g, ' ').trim();
+  const known = e instanceof CatalogueDatabaseError || e instanceof ImportError || e instanceof CatalogueInputError || e instanceof SettingsError || e instanceof CatalogueSettingsError;
+  if (known) return message;
+  if (code === 'EADDRINUSE') return `The port is in use: ${message}. Set PORT to another port.`;
+  if (code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL') return `The disk is full: ${message}. Free some space and run the command again; nothing was lost.`;
+  if (code === 'EROFS' || code === 'EACCES' || code === 'EPERM' || code.startsWith('SQLITE_READONLY')) return `Cannot write: ${message}. The data folder or the disk is read-only for this user.`;
+  if (code.startsWith('SQLITE_BUSY')) return `The catalogue database stayed busy (another import or command is writing): ${message}. Run the command again.`;
+  return `${error.name}: ${message}`;
+}
+
 main(process.argv.slice(2)).then(
   (code) => {
     if (code >= 0) process.exitCode = code;
@@ -138,9 +165,7 @@ main(process.argv.slice(2)).then(
       process.exitCode = 2;
       return;
     }
-    const known = e instanceof CatalogueDatabaseError || e instanceof ImportError || e instanceof CatalogueInputError || e instanceof SettingsError || e instanceof CatalogueSettingsError;
-    const inUse = (e as { code?: string }).code === 'EADDRINUSE';
-    console.error(inUse ? `The port is in use: ${(e as Error).message}. Set PORT to another port.` : known ? (e as Error).message : e);
+    console.error(describeFailure(e));
     process.exitCode = 1;
   },
 );

@@ -7,3 +7,5 @@ export { ensureSampleMedia } from './sample/sample_media';
 export type { SampleVariant } from './sample/sample_media';
 export type { RateLimitSettings } from './monitoring/token_bucket';
 export { sharedSampleMediaDir } from './sample/shared_sample_media';
+export type { CorsOrigins, TrustProxy } from './settings';
+export type { MonitoringLimits } from './monitoring/monitoring_database';

@@ -1,10 +1,31 @@
 import { createHash } from 'node:crypto';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import type { ContentEncoding } from '../web/content_encoding';
 import type { CatalogueStore, CategoryRecord, ItemRecord, NoiseRecord } from './catalogue_store';
 
 /** One serialised answer: the bytes are built once per catalogue version and reused. */
 export interface SerialisedPage {
   readonly body: Buffer;
   readonly etag: string;
+  /** Compressed forms, made on first demand and kept with the page. */
+  readonly encoded: Partial<Record<ContentEncoding, { body: Buffer; etag: string }>>;
+}
+
+/** Below this a compressed answer saves less than it costs. */
+export const kCompressFromBytes = 1024;
+
+/** The page compressed with `encoding`, under its own ETag (another representation, other bytes). */
+export function encodedPage(page: SerialisedPage, encoding: ContentEncoding): { body: Buffer; etag: string } {
+  let found = page.encoded[encoding];
+  if (!found) {
+    const body =
+      encoding === 'br'
+        ? brotliCompressSync(page.body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: page.body.length } })
+        : gzipSync(page.body, { level: 9 });
+    found = { body, etag: `${page.etag.slice(0, -1)}-${encoding === 'br' ? 'br' : 'gz'}"` };
+    page.encoded[encoding] = found;
+  }
+  return found;
 }
 
 /** Seconds as "hh:mm:ss", hours growing past 99 rather than wrapping. */
@@ -58,7 +79,7 @@ const noiseJson = (n: NoiseRecord, base: string) => ({
 
 function serialise(value: unknown): SerialisedPage {
   const body = Buffer.from(JSON.stringify(value));
-  return { body, etag: `"${createHash('sha1').update(body).digest('base64url').slice(0, 22)}"` };
+  return { body, etag: `"${createHash('sha1').update(body).digest('base64url').slice(0, 22)}"`, encoded: {} };
 }
 
 /** An unknown category: the route answers 404. */
@@ -66,16 +87,25 @@ export const kUnknownCategory = Symbol('unknown category');
 
 const kMaxCachedPages = 512;
 
+/** Answers whether the catalogue may have changed since it last said yes; see `WalChangeProbe`. */
+export interface ChangeProbe {
+  mayHaveChanged(): boolean;
+}
+
 /**
  * Builds the three pages from the store and keeps them until the catalogue version moves. The
- * version is read on every call (one indexed row), so a change made by another process, such as an
- * import from the command line, is seen at the next request.
+ * version is checked for every request, so a change made by another process, such as an import from
+ * the command line, is seen at the next request. The probe spares the query while nothing
+ * committed, and requests that arrive in the same turn of the event loop share one probe: they
+ * came in together, so a commit racing them may land before or after each of them.
  */
 export class CataloguePages {
   private cachedVersion = -1;
+  private changesSeen = -1;
+  private probedThisTurn = false;
   private readonly cache = new Map<string, SerialisedPage | typeof kUnknownCategory>();
 
-  constructor(private readonly store: CatalogueStore) {}
+  constructor(private readonly store: CatalogueStore, private readonly probe: ChangeProbe = { mayHaveChanged: () => true }) {}
 
   categories(lang: string): SerialisedPage {
     return this.cached(`c|${lang}`, (version) =>
@@ -101,8 +131,21 @@ export class CataloguePages {
     ) as SerialisedPage;
   }
 
+  private mayHaveChanged(): boolean {
+    if (this.store.changesHere !== this.changesSeen) {
+      this.changesSeen = this.store.changesHere;
+      return true;
+    }
+    if (this.probedThisTurn) return false;
+    this.probedThisTurn = true;
+    setImmediate(() => {
+      this.probedThisTurn = false;
+    });
+    return this.probe.mayHaveChanged();
+  }
+
   private cached<T extends SerialisedPage | typeof kUnknownCategory>(key: string, build: (version: number) => T): T {
-    const version = this.store.version();
+    const version = this.cachedVersion >= 0 && !this.mayHaveChanged() ? this.cachedVersion : this.store.version();
     if (version !== this.cachedVersion) {
       this.cache.clear();
       this.cachedVersion = version;

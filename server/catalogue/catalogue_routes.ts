@@ -1,6 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { sendJsonError } from '../web/json_errors';
-import { kUnknownCategory, type CataloguePages, type SerialisedPage } from './catalogue_pages';
+import type { IncomingHttpHeaders } from 'node:http';
+import { preferredEncoding } from '../web/content_encoding';
+import { jsonErrorAnswer, type Answer } from '../web/json_errors';
+import { addVary } from '../web/vary';
+import { encodedPage, kCompressFromBytes, kUnknownCategory, type CataloguePages, type SerialisedPage } from './catalogue_pages';
 
 export interface CatalogueRouteOptions {
   readonly pages: CataloguePages;
@@ -12,7 +15,7 @@ export interface CatalogueRouteOptions {
 
 class QueryError extends Error {}
 
-type Query = Record<string, string | string[] | undefined>;
+export type Query = Record<string, string | string[] | undefined>;
 
 function single(query: Query, name: string): string | undefined {
   const value = query[name];
@@ -49,46 +52,110 @@ function ifNoneMatchHits(header: string | undefined, etag: string): boolean {
   });
 }
 
-function sendPage(request: FastifyRequest, reply: FastifyReply, page: SerialisedPage): FastifyReply {
-  reply
-    .header('etag', page.etag)
-    // The app decides by the version inside the page; a cache may keep the page but must ask first.
-    .header('cache-control', 'no-cache')
-    .header('access-control-allow-origin', '*');
-  if (ifNoneMatchHits(request.headers['if-none-match'], page.etag)) return reply.code(304).send();
-  return reply.header('content-type', 'application/json; charset=utf-8').send(page.body);
+/** The answers made from each page, kept as long as the page: the same objects every time. */
+const kAnswers = new WeakMap<SerialisedPage, Map<string, Answer>>();
+
+function pageAnswer(headers: IncomingHttpHeaders, page: SerialisedPage): Answer {
+  const large = page.body.length >= kCompressFromBytes;
+  const encoding = large ? preferredEncoding(headers['accept-encoding'])[0] : undefined;
+  const chosen = encoding === undefined ? page : encodedPage(page, encoding);
+  const notModified = ifNoneMatchHits(headers['if-none-match'], chosen.etag);
+  const key = `${encoding ?? ''}|${notModified ? 304 : 200}`;
+  let answers = kAnswers.get(page);
+  if (!answers) kAnswers.set(page, (answers = new Map()));
+  let answer = answers.get(key);
+  if (!answer) {
+    answer = buildPageAnswer(chosen, large, encoding, notModified);
+    answers.set(key, answer);
+  }
+  return answer;
 }
 
-/** The three catalogue endpoints. Each page is serialised once per catalogue version. */
-export function registerCatalogueRoutes(app: FastifyInstance, options: CatalogueRouteOptions): void {
-  const { pages } = options;
-  const mediaBase = (request: FastifyRequest): string => {
-    if (options.mediaBaseUrl !== undefined) return options.mediaBaseUrl;
-    const host = request.headers.host;
-    return host && kHostPattern.test(host) ? `http://${host}` : options.fallbackOrigin();
+function buildPageAnswer(chosen: { body: Buffer; etag: string }, large: boolean, encoding: string | undefined, notModified: boolean): Answer {
+  const common: Record<string, string> = {
+    etag: chosen.etag,
+    // The app decides by the version inside the page; a cache may keep the page but must ask first.
+    'cache-control': 'no-cache',
   };
-  const guarded = (handler: (request: FastifyRequest, reply: FastifyReply, query: Query) => FastifyReply) =>
-    async (request: FastifyRequest, reply: FastifyReply) => {
-      try {
-        return handler(request, reply, request.query as Query);
-      } catch (e) {
-        if (e instanceof QueryError) return sendJsonError(reply, 400, e.message);
-        throw e;
+  if (large) common.vary = 'Accept-Encoding';
+  if (notModified) return { status: 304, headers: common, body: undefined };
+  if (encoding !== undefined) common['content-encoding'] = encoding;
+  common['content-type'] = 'application/json; charset=utf-8';
+  return { status: 200, headers: common, body: chosen.body };
+}
+
+export const kCataloguePaths = ['/api/v1/meditation/categories', '/api/v1/meditation/items', '/api/v1/additional/votes'] as const;
+export type CataloguePath = (typeof kCataloguePaths)[number];
+
+export function isCataloguePath(pathname: string): pathname is CataloguePath {
+  return (kCataloguePaths as readonly string[]).includes(pathname);
+}
+
+/**
+ * The answers of the three catalogue endpoints, apart from any HTTP framework: the fastify routes
+ * and the server's direct path for the hottest requests send the same answers. Each page is
+ * serialised (and compressed) once per catalogue version.
+ */
+export class CatalogueResponder {
+  constructor(private readonly options: CatalogueRouteOptions) {}
+
+  answer(pathname: CataloguePath, query: Query, headers: IncomingHttpHeaders): Answer {
+    try {
+      return this.pageFor(pathname, query, headers);
+    } catch (e) {
+      if (e instanceof QueryError) return jsonErrorAnswer(400, e.message);
+      throw e;
+    }
+  }
+
+  private pageFor(pathname: CataloguePath, query: Query, headers: IncomingHttpHeaders): Answer {
+    const { pages } = this.options;
+    switch (pathname) {
+      case '/api/v1/meditation/categories':
+        return pageAnswer(headers, pages.categories(lang(query)));
+      case '/api/v1/meditation/items': {
+        const categoryId = integer(query, 'category_id', { min: 0 });
+        const page = pages.items(categoryId, this.mediaBase(headers));
+        if (page === kUnknownCategory) return jsonErrorAnswer(404, `No category with id ${categoryId}.`);
+        return pageAnswer(headers, page);
       }
-    };
+      case '/api/v1/additional/votes': {
+        const page = integer(query, 'page', { min: 1, max: 1_000_000, fallback: 1 });
+        const limit = integer(query, 'limit', { min: 1, max: 100, fallback: 20 });
+        return pageAnswer(headers, pages.noises(lang(query), page, limit, this.mediaBase(headers)));
+      }
+    }
+  }
 
-  app.get('/api/v1/meditation/categories', guarded((request, reply, query) => sendPage(request, reply, pages.categories(lang(query)))));
+  /** Hosts already checked: the same few arrive again and again, and the pattern is long. */
+  private readonly checkedHosts = new Map<string, string>();
 
-  app.get('/api/v1/meditation/items', guarded((request, reply, query) => {
-    const categoryId = integer(query, 'category_id', { min: 0 });
-    const page = pages.items(categoryId, mediaBase(request));
-    if (page === kUnknownCategory) return sendJsonError(reply, 404, `No category with id ${categoryId}.`);
-    return sendPage(request, reply, page);
-  }));
+  private mediaBase(headers: IncomingHttpHeaders): string {
+    if (this.options.mediaBaseUrl !== undefined) return this.options.mediaBaseUrl;
+    const host = headers.host;
+    if (!host) return this.options.fallbackOrigin();
+    let base = this.checkedHosts.get(host);
+    if (base === undefined) {
+      if (!kHostPattern.test(host)) return this.options.fallbackOrigin();
+      base = `http://${host}`;
+      // Any client may send any Host: the memo stays small.
+      if (this.checkedHosts.size >= 64) this.checkedHosts.clear();
+      this.checkedHosts.set(host, base);
+    }
+    return base;
+  }
+}
 
-  app.get('/api/v1/additional/votes', guarded((request, reply, query) => {
-    const page = integer(query, 'page', { min: 1, max: 1_000_000, fallback: 1 });
-    const limit = integer(query, 'limit', { min: 1, max: 100, fallback: 20 });
-    return sendPage(request, reply, pages.noises(lang(query), page, limit, mediaBase(request)));
-  }));
+/** Sends an answer through fastify, keeping the Vary names earlier hooks set. */
+export function sendAnswer(reply: FastifyReply, answer: Answer): FastifyReply {
+  const { vary, ...rest } = answer.headers;
+  if (vary !== undefined) addVary(reply, vary);
+  return reply.code(answer.status).headers(rest).send(answer.body);
+}
+
+/** The three catalogue endpoints as fastify routes. */
+export function registerCatalogueRoutes(app: FastifyInstance, responder: CatalogueResponder): void {
+  for (const pathname of kCataloguePaths) {
+    app.get(pathname, async (request: FastifyRequest, reply: FastifyReply) => sendAnswer(reply, responder.answer(pathname, request.query as Query, request.headers)));
+  }
 }

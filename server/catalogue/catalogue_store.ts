@@ -122,7 +122,10 @@ const toNoise = (r: NoiseRow): NoiseRecord => ({
   createdAt: r.created_at, isActive: r.is_active === 1, volume: r.volume,
 });
 
-function requireText(value: string, what: string, max = 500): string {
+/** The longest name a category, item or noise may have. */
+export const kMaxNameLength = 500;
+
+function requireText(value: string, what: string, max = kMaxNameLength): string {
   const trimmed = typeof value === 'string' ? value.trim() : '';
   if (trimmed.length === 0 || trimmed.length > max) throw new CatalogueInputError(`${what} must be 1 to ${max} characters.`);
   return trimmed;
@@ -161,6 +164,12 @@ const baseName = (ref: string): string => decodeURIComponent(ref.split('/').pop(
  */
 export class CatalogueStore implements CatalogueAdmin {
   private readonly q;
+  private ownChanges = 0;
+
+  /** Counts the changes made through this store, so a reader in this process never misses one. */
+  get changesHere(): number {
+    return this.ownChanges;
+  }
 
   constructor(private readonly db: SqliteDatabase) {
     this.q = {
@@ -199,13 +208,26 @@ export class CatalogueStore implements CatalogueAdmin {
     return this.db.transaction(read)();
   }
 
+  /**
+   * Runs `write` as one transaction that holds the write lock from its start. A transaction that
+   * reads first and writes later cannot wait for another writer (SQLite refuses it at once, since
+   * its snapshot may be stale), so every writing transaction begins as immediate.
+   */
+  write<T>(write: () => T): T {
+    return this.db.transaction(write).immediate();
+  }
+
   /** Runs `change` and the version bump as one transaction. */
   change<T>(change: () => T): T {
-    return this.db.transaction(() => {
-      const result = change();
-      this.q.bump.run();
-      return result;
-    })();
+    try {
+      return this.write(() => {
+        const result = change();
+        this.q.bump.run();
+        return result;
+      });
+    } finally {
+      this.ownChanges++;
+    }
   }
 
   listCategories(lang?: string): CategoryRecord[] {
@@ -312,13 +334,13 @@ export class CatalogueStore implements CatalogueAdmin {
   setRemoteValue(key: string, value: RemoteValue | null): void {
     if (!/^[a-z][a-z0-9_]{0,63}$/.test(key)) throw new CatalogueInputError(`Remote value name "${key}" must be lower-case letters, digits and underscores.`);
     if (value === null) {
-      this.q.clearRemote.run(key);
+      this.write(() => this.q.clearRemote.run(key));
       return;
     }
     if (!(typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value)))) {
       throw new CatalogueInputError('A remote value is a string, a finite number or a boolean.');
     }
-    this.q.setRemote.run(key, JSON.stringify(value));
+    this.write(() => this.q.setRemote.run(key, JSON.stringify(value)));
   }
 
   sampleVariant(): string | null {

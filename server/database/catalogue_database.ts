@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { migrations } from './migrations';
+import { kMonitoringMovedStep, migrations } from './migrations';
+import { kMonitoringFileName, monitoringSchema } from './monitoring_schema';
 
 export type SqliteDatabase = Database.Database;
 
@@ -12,6 +13,49 @@ export const kDataMarkerFileName = 'velmora-data.json';
 /** The database cannot be used as it stands; the message says what the operator can do. */
 export class CatalogueDatabaseError extends Error {
   override name = 'CatalogueDatabaseError';
+}
+
+/** The data folder (or the database in it) cannot be written; nothing is wrong with the data. */
+function readOnlyReason(dataDir: string, file: string): string | undefined {
+  for (const target of [dataDir, file, `${file}-wal`, `${file}-shm`]) {
+    try {
+      accessSync(target, constants.W_OK);
+    } catch (e) {
+      const code = (e as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT' && target !== dataDir) continue;
+      if (code === 'EROFS') return `The data folder ${dataDir} is on a read-only file system; the server writes there (the catalogue's journal, imports, monitoring). Mount it writable, or set DATA_DIR to a writable copy.`;
+      if (code === 'EACCES' || code === 'EPERM') return `The data folder ${dataDir} is read-only for this user (${target} cannot be written); the server writes there. Make it writable for this user, or set DATA_DIR to a writable copy.`;
+    }
+  }
+  return undefined;
+}
+
+/**
+ * Copies the monitoring rows an older server kept in the catalogue into their own file. The
+ * catalogue step that drops the tables runs after it; should a crash fall in between, the copy runs
+ * again and some rows are doubled, which monitoring data can bear (losing them it could not undo).
+ */
+function moveMonitoringRows(db: SqliteDatabase, dataDir: string): void {
+  const file = path.join(dataDir, kMonitoringFileName);
+  // An attached file is not created by a connection opened on an existing database.
+  const created = new Database(file);
+  try {
+    created.pragma('journal_mode = WAL');
+    created.exec(monitoringSchema());
+  } finally {
+    created.close();
+  }
+  db.prepare('ATTACH DATABASE ? AS monitoring').run(file);
+  try {
+    db.transaction(() => {
+      db.exec(`
+        INSERT INTO monitoring.monitoring_events (received_at, name, params) SELECT received_at, name, params FROM main.monitoring_events ORDER BY id;
+        INSERT INTO monitoring.monitoring_errors (received_at, error, stack, fatal, information) SELECT received_at, error, stack, fatal, information FROM main.monitoring_errors ORDER BY id;
+      `);
+    }).immediate();
+  } finally {
+    db.exec('DETACH DATABASE monitoring');
+  }
 }
 
 export interface OpenedDatabase {
@@ -42,6 +86,8 @@ export function openCatalogueDatabase(dataDir: string, options: { create?: boole
     }
     mkdirSync(dataDir, { recursive: true });
   }
+  const readOnly = readOnlyReason(dataDir, file);
+  if (readOnly) throw new CatalogueDatabaseError(readOnly);
 
   let db: SqliteDatabase;
   try {
@@ -64,10 +110,11 @@ export function openCatalogueDatabase(dataDir: string, options: { create?: boole
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     for (let step = userVersion; step < migrations.length; step++) {
+      if (step === kMonitoringMovedStep) moveMonitoringRows(db, dataDir);
       db.transaction(() => {
-        db.exec(migrations[step]);
+        db.exec(migrations[step]!);
         db.pragma(`user_version = ${step + 1}`);
-      })();
+      }).immediate();
     }
   } catch (e) {
     db.close();

@@ -64,4 +64,12 @@ export const migrations: readonly string[] = [
   );
   INSERT INTO catalogue_meta (id, version) VALUES (1, 0);
   `,
+  // Monitoring rows moved to their own file (see moveMonitoringRows, which runs first).
+  `
+  DROP TABLE monitoring_events;
+  DROP TABLE monitoring_errors;
+  `,
 ];
+
+/** The step after which the catalogue file no longer holds the monitoring tables. */
+export const kMonitoringMovedStep = 1;

@@ -1,15 +1,18 @@
 import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpMonitoringClient } from '../../src/monitoring';
 import { kDatabaseFileName } from '../database/catalogue_database';
+import { kMonitoringFileName } from '../database/monitoring_schema';
 import { startTestServer, type TestServer } from '../test_support';
 import { TokenBuckets } from './token_bucket';
 
 let server: TestServer;
 let client: HttpMonitoringClient;
 const rows = (table: 'monitoring_events' | 'monitoring_errors') => {
-  const db = new Database(path.join(server.dataDir, kDatabaseFileName), { readonly: true });
+  const db = new Database(path.join(server.dataDir, kMonitoringFileName), { readonly: true });
   try {
     return db.prepare(`SELECT * FROM ${table} ORDER BY id`).all() as Record<string, unknown>[];
   } finally {
@@ -119,5 +122,87 @@ describe('rate limit', () => {
     const buckets = new TokenBuckets({ burst: 5, perSecond: 1 }, () => 0, 100);
     for (let i = 0; i < 1_000; i++) buckets.take(`client-${i}`);
     expect(buckets.size).toBeLessThanOrEqual(100);
+  });
+});
+
+describe('monitoring storage', () => {
+  const postTo = (base: string, i: number) =>
+    fetch(`${base}/api/v1/monitoring/events`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ name: 'screen_view', params: { n: i, pad: 'x'.repeat(900) } }) });
+  const open = (dataDir: string, file = kMonitoringFileName) => new Database(path.join(dataDir, file));
+
+  it('keeps the rows under the size cap as they arrive, dropping the oldest first', async () => {
+    const maxBytes = 256 * 1024;
+    const capped = await startTestServer({ monitoringRateLimit: { burst: 10_000, perSecond: 10_000 }, monitoringLimits: { maxBytes } });
+    try {
+      for (let i = 1; i <= 600; i++) expect((await postTo(capped.url, i)).status).toBe(202);
+      const db = open(capped.dataDir);
+      try {
+        const kept = (db.prepare('SELECT params FROM monitoring_events').pluck().all() as string[]).map((p) => (JSON.parse(p) as { n: number }).n);
+        const used = (Number(db.pragma('page_count', { simple: true })) - Number(db.pragma('freelist_count', { simple: true }))) * Number(db.pragma('page_size', { simple: true }));
+        expect(used).toBeLessThanOrEqual(maxBytes);
+        expect(kept.length).toBeGreaterThan(100);
+        expect(kept.length).toBeLessThan(600);
+        // The newest rows, in one unbroken run up to the last one posted.
+        expect(kept).toEqual(Array.from({ length: kept.length }, (_, i) => 600 - kept.length + 1 + i));
+      } finally {
+        db.close();
+      }
+    } finally {
+      await capped.close();
+    }
+  });
+
+  it('drops rows past the retention period and keeps the rest', async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-monitoring-'));
+    await (await startTestServer({ dataDir })).close();
+    const days = (n: number) => new Date(Date.now() - n * 86_400_000).toISOString();
+    const seeded = open(dataDir);
+    seeded.prepare('INSERT INTO monitoring_events (received_at, name, params) VALUES (?, ?, ?)').run(days(40), 'old', '{}');
+    seeded.prepare('INSERT INTO monitoring_events (received_at, name, params) VALUES (?, ?, ?)').run(days(10), 'recent', '{}');
+    seeded.prepare('INSERT INTO monitoring_errors (received_at, error, stack, fatal, information) VALUES (?, ?, ?, ?, ?)').run(days(31), 'old error', null, 0, '[]');
+    seeded.close();
+    const again = await startTestServer({ dataDir, monitoringLimits: { retentionDays: 30 } });
+    try {
+      expect((await postTo(again.url, 1)).status).toBe(202);
+      const db = open(dataDir);
+      try {
+        expect(db.prepare('SELECT name FROM monitoring_events ORDER BY id').pluck().all()).toEqual(['recent', 'screen_view']);
+        expect(db.prepare('SELECT COUNT(*) FROM monitoring_errors').pluck().get()).toBe(0);
+      } finally {
+        db.close();
+      }
+    } finally {
+      await again.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it("moves an older catalogue's monitoring rows into their own file and out of the catalogue", async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-monitoring-'));
+    await (await startTestServer({ dataDir })).close();
+    // The catalogue as the previous server left it: schema step 1, with the monitoring tables and rows.
+    rmSync(path.join(dataDir, kMonitoringFileName), { force: true });
+    const old = open(dataDir, kDatabaseFileName);
+    old.exec(`
+      CREATE TABLE monitoring_events (id INTEGER PRIMARY KEY AUTOINCREMENT, received_at TEXT NOT NULL, name TEXT NOT NULL, params TEXT NOT NULL);
+      CREATE TABLE monitoring_errors (id INTEGER PRIMARY KEY AUTOINCREMENT, received_at TEXT NOT NULL, error TEXT NOT NULL, stack TEXT, fatal INTEGER NOT NULL, information TEXT NOT NULL);
+      INSERT INTO monitoring_events (received_at, name, params) VALUES ('${new Date().toISOString()}', 'kept_event', '{}');
+      INSERT INTO monitoring_errors (received_at, error, stack, fatal, information) VALUES ('${new Date().toISOString()}', 'kept error', NULL, 1, '[]');
+      PRAGMA user_version = 1;
+    `);
+    old.close();
+    const upgraded = await startTestServer({ dataDir });
+    await upgraded.close();
+    const catalogue = open(dataDir, kDatabaseFileName);
+    const monitoring = open(dataDir);
+    try {
+      expect(catalogue.prepare("SELECT name FROM sqlite_master WHERE name LIKE 'monitoring%'").all()).toEqual([]);
+      expect(monitoring.prepare('SELECT name FROM monitoring_events').pluck().all()).toEqual(['kept_event']);
+      expect(monitoring.prepare('SELECT error FROM monitoring_errors').pluck().all()).toEqual(['kept error']);
+    } finally {
+      catalogue.close();
+      monitoring.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { SqliteDatabase } from '../database/catalogue_database';
 import type { CatalogueStore } from '../catalogue/catalogue_store';
 import { sendJsonError } from '../web/json_errors';
+import type { MonitoringStore } from './monitoring_database';
 import { MonitoringBodyError, parseMonitoringError, parseMonitoringEvent } from './monitoring_bodies';
 import { TokenBuckets, type RateLimitSettings } from './token_bucket';
 
@@ -12,10 +12,9 @@ export const kDefaultMonitoringRateLimit: RateLimitSettings = { burst: 60, perSe
  * Analytics events, error reports and remote values for the app. Nothing about the sender (no
  * address, no agent) is stored; the address is used only, in memory, for the rate limit.
  */
-export function registerMonitoringRoutes(app: FastifyInstance, options: { db: SqliteDatabase; store: CatalogueStore; rateLimit?: RateLimitSettings }): void {
+export function registerMonitoringRoutes(app: FastifyInstance, options: { monitoring: MonitoringStore; store: CatalogueStore; rateLimit?: RateLimitSettings }): void {
   const buckets = new TokenBuckets(options.rateLimit ?? kDefaultMonitoringRateLimit);
-  const insertEvent = options.db.prepare('INSERT INTO monitoring_events (received_at, name, params) VALUES (?, ?, ?)');
-  const insertError = options.db.prepare('INSERT INTO monitoring_errors (received_at, error, stack, fatal, information) VALUES (?, ?, ?, ?, ?)');
+  const { monitoring } = options;
 
   const limited = async (request: FastifyRequest, reply: FastifyReply) => {
     const wait = buckets.take(request.ip);
@@ -31,32 +30,19 @@ export function registerMonitoringRoutes(app: FastifyInstance, options: { db: Sq
       if (e instanceof MonitoringBodyError) return sendJsonError(reply, 400, e.message);
       throw e;
     }
-    return reply.code(202).header('access-control-allow-origin', '*').send({ message: 'Accepted', status: 202 });
+    return reply.code(202).send({ message: 'Accepted', status: 202 });
   };
   const routeOptions = { bodyLimit: kMonitoringBodyLimit, onRequest: limited };
 
   app.post('/api/v1/monitoring/events', routeOptions, accept((body) => {
     const event = parseMonitoringEvent(body);
-    insertEvent.run(new Date().toISOString(), event.name, JSON.stringify(event.params));
+    monitoring.addEvent(event.name, JSON.stringify(event.params));
   }));
 
   app.post('/api/v1/monitoring/errors', routeOptions, accept((body) => {
     const report = parseMonitoringError(body);
-    insertError.run(new Date().toISOString(), report.error, report.stack, report.fatal ? 1 : 0, JSON.stringify(report.information));
+    monitoring.addError(report.error, report.stack, report.fatal, JSON.stringify(report.information));
   }));
 
-  // An app served from another origin posts JSON, which browsers preflight.
-  app.options('/api/v1/monitoring/:kind', async (_request, reply) =>
-    reply
-      .code(204)
-      .header('access-control-allow-origin', '*')
-      .header('access-control-allow-methods', 'POST')
-      .header('access-control-allow-headers', 'content-type')
-      .header('access-control-max-age', '86400')
-      .send(),
-  );
-
-  app.get('/api/v1/remote-config', async (_request, reply) =>
-    reply.header('cache-control', 'no-cache').header('access-control-allow-origin', '*').send(options.store.remoteValues()),
-  );
+  app.get('/api/v1/remote-config', async (_request, reply) => reply.header('cache-control', 'no-cache').send(options.store.remoteValues()));
 }

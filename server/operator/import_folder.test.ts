@@ -28,12 +28,11 @@ afterAll(async () => {
 });
 
 const store = () => server.catalogue as CatalogueStore;
-const mediaDir = () => path.join(server.dataDir, 'media');
 
 describe('importing a folder of audio files', () => {
   it('adds each readable file as an item with its own duration, in name order, and skips the rest', async () => {
     const before = server.catalogue.version();
-    const result = await importFolder({ store: store(), mediaDir: mediaDir(), folder, categoryName: 'My recordings' });
+    const result = await importFolder({ store: store(), dataDir: server.dataDir, folder, categoryName: 'My recordings' });
     expect(result.created).toBe(true);
     expect(result.items.map((i) => [i.name, i.durationSeconds])).toEqual([['2 Dawn recitation', 2], ['10 Evening', 61]]);
     expect(result.skipped.map((s) => s.file)).toEqual(['broken.mp3']);
@@ -47,7 +46,7 @@ describe('importing a folder of audio files', () => {
   });
 
   it('adds to an existing category of that name rather than making a second one', async () => {
-    const second = await importFolder({ store: store(), mediaDir: mediaDir(), folder, categoryName: 'My recordings' });
+    const second = await importFolder({ store: store(), dataDir: server.dataDir, folder, categoryName: 'My recordings' });
     expect(second.created).toBe(false);
     expect(server.catalogue.listCategories().filter((c) => c.name === 'My recordings')).toHaveLength(1);
     expect(server.catalogue.listItems(second.category.id)).toHaveLength(4);
@@ -59,8 +58,8 @@ describe('importing a folder of audio files', () => {
     ['a folder whose audio is all unreadable', () => { const d = path.join(folder, 'bad'); mkdirSync(d, { recursive: true }); writeFileSync(path.join(d, 'x.ogg'), 'junk'); return d; }, /could be read/],
   ])('refuses %s and changes nothing', async (_what, makeFolder, message) => {
     const before = server.catalogue.version();
-    await expect(importFolder({ store: store(), mediaDir: mediaDir(), folder: makeFolder(), categoryName: 'Never' })).rejects.toThrow(ImportError);
-    await expect(importFolder({ store: store(), mediaDir: mediaDir(), folder: makeFolder(), categoryName: 'Never' })).rejects.toThrow(message);
+    await expect(importFolder({ store: store(), dataDir: server.dataDir, folder: makeFolder(), categoryName: 'Never' })).rejects.toThrow(ImportError);
+    await expect(importFolder({ store: store(), dataDir: server.dataDir, folder: makeFolder(), categoryName: 'Never' })).rejects.toThrow(message);
     expect(server.catalogue.version()).toBe(before);
     expect(server.catalogue.listCategories().map((c) => c.name)).not.toContain('Never');
   });

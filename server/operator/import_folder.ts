@@ -1,7 +1,8 @@
-import { copyFileSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { copyFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { parseFile } from 'music-metadata';
-import type { CatalogueStore, CategoryRecord, ItemRecord } from '../catalogue/catalogue_store';
+import { kMaxNameLength, type CatalogueStore, type CategoryRecord, type ItemRecord } from '../catalogue/catalogue_store';
+import { clearStaleStaging, moveIntoPlace, newStagingFolder } from './import_staging';
 
 export const kImportableExtensions = ['.mp3', '.m4a', '.aac', '.ogg', '.oga', '.opus', '.wav', '.flac', '.webm'];
 
@@ -24,14 +25,26 @@ function safeFileName(name: string): string {
   return `${stem || 'audio'}${ext}`;
 }
 
+/** Cuts a tag to `max` characters without splitting a surrogate pair. */
+function cut(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const high = text.charCodeAt(max - 1);
+  return text.slice(0, high >= 0xd800 && high <= 0xdbff ? max - 1 : max).trim();
+}
+
+const reasonOf = (e: unknown): string => ((e as Error).message ?? String(e)).split('\n', 1)[0]!;
+
 /**
  * Adds every audio file of `folder` (not its sub-folders) as an item of the category named
  * `categoryName`, creating the category when there is none of that name. Durations come from the
- * files themselves; a file whose duration cannot be read is skipped and reported. The files are
- * copied into the media folder under fresh names, so a URL never changes its content.
+ * files themselves; a file that cannot be read or added is skipped and reported with the reason.
+ * The files are copied under fresh names (a URL never changes its content) into a staging folder,
+ * then moved into the media folder as the items are committed: a failed or killed import leaves
+ * nothing served and nothing recorded.
  */
-export async function importFolder(options: { store: CatalogueStore; mediaDir: string; folder: string; categoryName: string; lang?: string }): Promise<ImportResult> {
-  const { store, folder } = options;
+export async function importFolder(options: { store: CatalogueStore; dataDir: string; folder: string; categoryName: string; lang?: string }): Promise<ImportResult> {
+  const { store, folder, dataDir } = options;
+  clearStaleStaging(dataDir);
   let names: string[];
   try {
     if (!statSync(folder).isDirectory()) throw new Error('not a folder');
@@ -45,7 +58,7 @@ export async function importFolder(options: { store: CatalogueStore; mediaDir: s
   if (audio.length === 0) throw new ImportError(`No audio files (${kImportableExtensions.join(', ')}) in ${folder}.`);
 
   const skipped: { file: string; reason: string }[] = [];
-  const found: { file: string; title: string; artist: string; seconds: number }[] = [];
+  const found: { file: string; name: string; title: string; artist: string; seconds: number }[] = [];
   for (const name of audio) {
     const file = path.join(folder, name);
     try {
@@ -55,10 +68,10 @@ export async function importFolder(options: { store: CatalogueStore; mediaDir: s
         skipped.push({ file: name, reason: 'its duration cannot be read' });
         continue;
       }
-      const title = metadata.common.title?.trim() || path.basename(name, path.extname(name));
-      found.push({ file, title, artist: metadata.common.artist?.trim() ?? '', seconds });
+      const title = cut(metadata.common.title?.trim() || path.basename(name, path.extname(name)), kMaxNameLength);
+      found.push({ file, name, title, artist: cut(metadata.common.artist?.trim() ?? '', kMaxNameLength), seconds });
     } catch (e) {
-      skipped.push({ file: name, reason: `it cannot be read as audio (${(e as Error).message})` });
+      skipped.push({ file: name, reason: `it cannot be read as audio (${reasonOf(e)})` });
     }
   }
   if (found.length === 0) {
@@ -67,26 +80,46 @@ export async function importFolder(options: { store: CatalogueStore; mediaDir: s
 
   const batch = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
   const relativeDir = `imported/${batch}`;
-  const targetDir = path.join(options.mediaDir, 'imported', batch);
-  mkdirSync(targetDir, { recursive: true });
-  const copies = found.map((f, i) => {
-    const target = `${String(i + 1).padStart(3, '0')}_${safeFileName(path.basename(f.file))}`;
-    copyFileSync(f.file, path.join(targetDir, target));
-    return { ...f, media: `${relativeDir}/${target}`, audioName: path.basename(f.file) };
-  });
-
+  const targetDir = path.join(dataDir, 'media', 'imported', batch);
+  const staged = newStagingFolder(dataDir, batch);
   try {
-    return store.snapshot(() => {
+    const copies: (typeof found[number] & { media: string })[] = [];
+    for (const [i, f] of found.entries()) {
+      const target = `${String(i + 1).padStart(3, '0')}_${safeFileName(f.name)}`;
+      try {
+        copyFileSync(f.file, path.join(staged, target));
+      } catch (e) {
+        const code = (e as NodeJS.ErrnoException).code;
+        // The source's own trouble skips it; the media disk's (full, read-only) ends the import.
+        if (code === 'ENOSPC' || code === 'EROFS' || code === 'EDQUOT') throw new ImportError(`Cannot copy ${f.name} into ${dataDir}: ${reasonOf(e)}. Nothing was imported.`);
+        skipped.push({ file: f.name, reason: `it cannot be copied (${reasonOf(e)})` });
+        continue;
+      }
+      copies.push({ ...f, media: `${relativeDir}/${target}` });
+    }
+    if (copies.length === 0) throw new ImportError(`None of the audio files in ${folder} could be copied: ${skipped.map((s) => `${s.file}: ${s.reason}`).join('; ')}.`);
+
+    return store.write(() => {
       const lang = options.lang ?? 'english';
       const existing = store.listCategories(lang).find((c) => c.name === options.categoryName.trim());
       const category = existing ?? store.addCategory({ name: options.categoryName, lang });
-      const items = copies.map((c) =>
-        store.addItem({ categoryId: category.id, name: c.title, description: c.artist, audio: c.media, audioName: c.audioName, durationSeconds: c.seconds }),
-      );
+      const items: ItemRecord[] = [];
+      for (const c of copies) {
+        try {
+          // Each item in its own savepoint: one the catalogue refuses is skipped, not the batch.
+          items.push(store.write(() => store.addItem({ categoryId: category.id, name: c.title, description: c.artist, audio: c.media, audioName: c.name, durationSeconds: c.seconds })));
+        } catch (e) {
+          skipped.push({ file: c.name, reason: `it cannot be added (${reasonOf(e)})` });
+        }
+      }
+      if (items.length === 0) throw new ImportError(`None of the audio files in ${folder} could be added: ${skipped.map((s) => `${s.file}: ${s.reason}`).join('; ')}.`);
+      // Last, so the files reach the media folder only with the commit that references them.
+      moveIntoPlace(staged, targetDir);
       return { category, created: !existing, items, skipped };
     });
   } catch (e) {
-    // Nothing was recorded: take the copies away again rather than leave orphans behind.
+    // Nothing was recorded: the files go too, wherever the failure left them.
+    rmSync(staged, { recursive: true, force: true });
     rmSync(targetDir, { recursive: true, force: true });
     throw e;
   }

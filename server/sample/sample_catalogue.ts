@@ -8,7 +8,7 @@ const kSampleDescription =
 /** Fills an empty catalogue with the sample categories, items and noises, in one transaction, as version 1. */
 export function seedSampleCatalogue(store: CatalogueStore, variant: SampleVariant): void {
   const createdAt = '2026-01-01T08:00:00.000Z';
-  store.snapshot(() => {
+  store.write(() => {
     for (const c of kSampleCategories) store.addCategory({ id: c.id, name: c.name, createdAt });
     for (const r of sampleRecitations(variant)) {
       store.addItem({

@@ -1,7 +1,10 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync as gunzip, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sharedSampleMediaDir } from '../sample/shared_sample_media';
 import { rawGet, startTestServer, type TestServer } from '../test_support';
 
 let server: TestServer;
@@ -9,6 +12,20 @@ let distDir: string;
 let audioPath: string;
 let audioBytes: Buffer;
 const kIndexHtml = '<!doctype html><title>fixture app</title><script type="module" src="/assets/index-Ab12Cd34.js"></script>';
+const kCss = `body { color: black; }\n`.repeat(200);
+const audioPathOf = (s: TestServer) => s.catalogue.listItems(3)[0]!.audio;
+
+/** Sends raw bytes and returns everything the server writes back before it closes. */
+function rawExchange(baseUrl: string, bytes: string): Promise<string> {
+  const { hostname, port } = new URL(baseUrl);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname, () => socket.write(bytes));
+    const chunks: Buffer[] = [];
+    socket.on('data', (c: Buffer) => chunks.push(c));
+    socket.on('close', () => resolve(Buffer.concat(chunks).toString('latin1')));
+    socket.on('error', reject);
+  });
+}
 
 beforeAll(async () => {
   distDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-dist-'));
@@ -16,9 +33,21 @@ beforeAll(async () => {
   writeFileSync(path.join(distDir, 'index.html'), kIndexHtml);
   writeFileSync(path.join(distDir, 'assets', 'index-Ab12Cd34.js'), 'console.log("app");\n');
   writeFileSync(path.join(distDir, 'manifest.webmanifest'), '{"name":"Velmora"}');
+  writeFileSync(path.join(distDir, 'assets', 'index-Ab12Cd34.js.map'), '{"version":3,"sources":["src/main.tsx"]}');
+  writeFileSync(path.join(distDir, 'assets', 'style-Ef56.css'), kCss);
+  writeFileSync(path.join(distDir, 'assets', 'style-Ef56.css.br'), brotliCompressSync(kCss));
+  writeFileSync(path.join(distDir, 'assets', 'style-Ef56.css.gz'), gzipSync(kCss));
   server = await startTestServer({ distDir });
+  // Links an operator (or an intruder with write access to media/) might leave.
+  const media = path.join(server.dataDir, 'media');
+  symlinkSync('../catalogue.sqlite', path.join(media, 'db.wav'));
+  symlinkSync(server.dataDir, path.join(media, 'everything'));
+  symlinkSync(path.join(server.dataDir, 'velmora-data.json'), path.join(distDir, 'leak.json'));
+  mkdirSync(path.join(media, 'imported'));
+  copyFileSync(path.join(sharedSampleMediaDir(), ...audioPathOf(server).split('/').slice(1)), path.join(media, 'imported', 'own.wav'));
+  symlinkSync('own.wav', path.join(media, 'imported', 'alias.wav'));
   const item = server.catalogue.listItems(3)[0];
-  audioPath = `/media/${item.audio}`;
+  audioPath = `/media/${item!.audio}`;
   audioBytes = Buffer.from(await (await fetch(server.url + audioPath)).arrayBuffer());
 });
 afterAll(async () => {
@@ -83,6 +112,24 @@ describe('media', () => {
     expect(JSON.parse(response.body.toString('utf8'))).toMatchObject({ status: 400 });
   });
 
+  it.each(['/media/db.wav', '/media/everything/catalogue.sqlite', '/media/everything/velmora-data.json', '/leak.json'])(
+    'refuses %s, a link out of the served folder, with a JSON 404',
+    async (p) => {
+      const response = await rawGet(server.url, p);
+      expect(response.status).toBe(404);
+      expect(JSON.parse(response.body.toString('utf8'))).toMatchObject({ status: 404 });
+      expect(response.body.includes('SQLite format')).toBe(false);
+    },
+  );
+
+  it('still serves a link that stays inside the media folder', async () => {
+    const own = await rawGet(server.url, '/media/imported/own.wav');
+    const alias = await rawGet(server.url, '/media/imported/alias.wav');
+    expect(own.status).toBe(200);
+    expect(alias.status).toBe(200);
+    expect(alias.body.equals(own.body)).toBe(true);
+  });
+
   it('keeps the database and its marker out of reach even by a plain path', async () => {
     for (const name of ['catalogue.sqlite', 'velmora-data.json']) expect((await rawGet(server.url, `/media/${name}`)).status).toBe(404);
   });
@@ -121,6 +168,48 @@ describe('the built app', () => {
     expect(csp).not.toMatch(/script-src[^;]*unsafe/);
     expect(response.headers['x-content-type-options']).toBe('nosniff');
     expect(response.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  });
+});
+
+describe('compression and source maps', () => {
+  it.each([
+    ['br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => Buffer.from(gunzip(b))],
+  ] as const)('serves the precompressed %s form of an asset to a client that accepts it', async (encoding, decode) => {
+    const response = await rawGet(server.url, '/assets/style-Ef56.css', { 'accept-encoding': encoding });
+    expect(response.status).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers['content-type']).toMatch(/^text\/css/);
+    expect(response.headers.vary).toMatch(/accept-encoding/i);
+    expect(decode(response.body).toString('utf8')).toBe(kCss);
+    const plain = await rawGet(server.url, '/assets/style-Ef56.css');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString('utf8')).toBe(kCss);
+  });
+
+  it('keeps source maps private by default, and serves them when asked', async () => {
+    expect((await rawGet(server.url, '/assets/index-Ab12Cd34.js.map')).status).toBe(404);
+    const open = await startTestServer({ distDir, serveSourceMaps: true });
+    try {
+      expect((await rawGet(open.url, '/assets/index-Ab12Cd34.js.map')).status).toBe(200);
+    } finally {
+      await open.close();
+    }
+  });
+});
+
+describe("Node's own answers to broken requests", () => {
+  it.each([
+    ['a malformed request line', 'GARBAGE\r\n\r\n', 400],
+    ['headers past the size limit', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+  ])('answer %s in the JSON form with the security headers', async (_what, bytes, status) => {
+    const answer = await rawExchange(server.url, bytes);
+    const [head = '', body = ''] = answer.split('\r\n\r\n');
+    expect(head.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(head).toMatch(/content-type: application\/json/i);
+    expect(head).toMatch(/content-security-policy: default-src 'self'/i);
+    expect(head).toMatch(/x-content-type-options: nosniff/i);
+    expect(JSON.parse(body)).toEqual({ message: expect.any(String), status });
   });
 });
 

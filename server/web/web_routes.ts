@@ -2,7 +2,10 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { preferredEncoding } from './content_encoding';
 import { sendJsonError } from './json_errors';
+import { realPathGuard } from './real_path_guard';
+import { addVary } from './vary';
 
 export interface WebRouteOptions {
   /** The media folder of the data folder (imported files). */
@@ -11,6 +14,8 @@ export interface WebRouteOptions {
   readonly sampleMediaDir: string;
   /** The built app; without it only the API and media are served. */
   readonly distDir?: string;
+  /** Source maps show the app's sources: served only when the operator asks. */
+  readonly serveSourceMaps?: boolean;
 }
 
 const kYear = 365 * 24 * 3600;
@@ -21,11 +26,10 @@ function setAppFileHeaders(reply: FastifyReply, file: string, distDir: string): 
   reply.header('cache-control', relative[0] === 'assets' ? `public, max-age=${kYear}, immutable` : 'no-cache');
 }
 
+// Media files are never rewritten under the same name (imports get fresh names). CORS headers
+// come from the CORS hook, which covers error answers too.
 const setMediaHeaders = (reply: FastifyReply) => {
-  // Media files are never rewritten under the same name (imports get fresh names), and the
-  // player may fetch them from a CDN or another origin.
   reply.header('cache-control', `public, max-age=${kYear}`);
-  reply.header('access-control-allow-origin', '*');
 };
 
 /** App paths get index.html; a path that names a file (an extension, or assets/) does not. */
@@ -35,35 +39,63 @@ function isAppPath(urlPath: string): boolean {
   return !/\.[A-Za-z0-9]{1,8}$/.test(last);
 }
 
+const kIndexVariants = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+] as const;
+
 export async function registerWebRoutes(app: FastifyInstance, options: WebRouteOptions): Promise<void> {
   const common = { decorateReply: false, cacheControl: false, dotfiles: 'ignore' as const, index: false as const, etag: true, lastModified: true, acceptRanges: true };
-  await app.register(fastifyStatic, { ...common, root: options.sampleMediaDir, prefix: '/media/sample/', setHeaders: setMediaHeaders });
-  await app.register(fastifyStatic, { ...common, root: options.mediaDir, prefix: '/media/', setHeaders: setMediaHeaders });
+  await app.register(fastifyStatic, { ...common, root: options.sampleMediaDir, prefix: '/media/sample/', setHeaders: setMediaHeaders, onFile: realPathGuard(options.sampleMediaDir) });
+  await app.register(fastifyStatic, { ...common, root: options.mediaDir, prefix: '/media/', setHeaders: setMediaHeaders, onFile: realPathGuard(options.mediaDir) });
 
   const distDir = options.distDir;
   const indexFile = distDir && path.join(distDir, 'index.html');
   if (distDir) {
+    const serveSourceMaps = options.serveSourceMaps ?? false;
     await app.register(fastifyStatic, {
       ...common,
       index: ['index.html'],
       root: distDir,
       prefix: '/',
-      setHeaders: (reply: FastifyReply, file: string) => setAppFileHeaders(reply, file, distDir),
+      // The build writes a .br and a .gz beside each text asset.
+      preCompressed: true,
+      allowedPath: (pathName: string) => serveSourceMaps || !pathName.endsWith('.map'),
+      onFile: realPathGuard(distDir),
+      setHeaders: (reply: FastifyReply, file: string) => {
+        setAppFileHeaders(reply, file, distDir);
+        addVary(reply, 'Accept-Encoding');
+      },
     });
   }
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
-    const urlPath = request.url.split('?', 1)[0];
+    const urlPath = request.url.split('?', 1)[0] ?? '/';
     if (indexFile && (request.method === 'GET' || request.method === 'HEAD') && isAppPath(urlPath)) {
+      const accepted = preferredEncoding(request.headers['accept-encoding']);
+      // Read on each request: a rebuild of the app is served at once, and the file is small.
+      for (const [encoding, suffix] of kIndexVariants) {
+        if (accepted.includes(encoding)) {
+          const compressed = await readFile(indexFile + suffix).catch(() => undefined);
+          if (compressed) {
+            reply.header('content-encoding', encoding);
+            return sendIndex(reply, compressed);
+          }
+        }
+      }
       let html: Buffer;
       try {
         html = await readFile(indexFile);
       } catch {
         return sendJsonError(reply, 404, 'The app is not built here (no index.html).');
       }
-      // Read on each request: a rebuild of the app is served at once, and the file is small.
-      return reply.code(200).header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+      return sendIndex(reply, html);
     }
     return sendJsonError(reply, 404, `Nothing at ${request.method} ${urlPath.slice(0, 200)}.`);
   });
+}
+
+function sendIndex(reply: FastifyReply, body: Buffer): FastifyReply {
+  addVary(reply, 'Accept-Encoding');
+  return reply.code(200).header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-cache').send(body);
 }

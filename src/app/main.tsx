@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
-import { ErrorReportingService, kLogger } from '../monitoring';
+import { ErrorReportingService, installNonFatalReporting, kLogger } from '../monitoring';
+import { kBoxStore } from '../key_value_storage';
 import { MyAudioHandler, initAudioService } from '../audio_player_service';
 import { sl } from './di/locator';
 import { RemoteValueServiceKey } from './di/service_keys';
@@ -10,6 +11,8 @@ import { PlatformServicesApp } from './platform_services_app';
 import { AppSetup } from './setup';
 import { runStartup, type StartupEnvironment } from './startup';
 import { StartupErrorScreen } from './startup_error_screen';
+import { ErrorBoundary } from '../component_library';
+import { systemLocale } from './locales';
 
 /** Audio service start: starts the background audio service and creates the one handler. */
 export const audioServiceStart: { start: () => Promise<unknown> } = { start: () => initAudioService() };
@@ -34,17 +37,24 @@ const browserEnvironment: StartupEnvironment = {
   },
   remoteValueService: () => sl.get(RemoteValueServiceKey),
   createErrorReportingService: () => new ErrorReportingService(PlatformServicesApp.app.monitoringClient, kLogger),
+  connectErrorReporting: (service) => {
+    installNonFatalReporting(service);
+    kBoxStore.reportNonFatalTo((error) => void service.recordError(error));
+  },
   removeLaunchScreen: () => document.getElementById('launch-screen')?.remove(),
-  startUi: (remoteValueService, onToolkitError) => {
+  startUi: (remoteValueService, onToolkitError, onScreenError, onError) => {
     const toToolkit = (error: unknown, info: ErrorInfo) =>
       onToolkitError({ exception: error, context: info.componentStack ?? null });
+    // What a boundary caught is reported by the boundary, as fatal; the rest is the toolkit's.
     createRoot(rootElement(), {
-      onCaughtError: toToolkit,
+      onCaughtError: (error, info) => onScreenError(error, info.componentStack ?? null),
       onUncaughtError: toToolkit,
       onRecoverableError: toToolkit,
     }).render(
       <StrictMode>
-        <MyApp remoteValueService={remoteValueService} />
+        <ErrorBoundary locale={systemLocale(navigator.languages)}>
+          <MyApp remoteValueService={remoteValueService} reportError={onError} />
+        </ErrorBoundary>
       </StrictMode>,
     );
   },

@@ -1,15 +1,15 @@
-import { useEffect, useState } from 'react';
-import { BrowserRouter } from 'react-router';
+import { type ReactNode, useEffect, useState } from 'react';
 import { BottomSheetLocalizations } from '../bottom_sheet_page';
 import {
-  AppTheme, ComponentLibraryLocalizations, DesignFrame, Localizations, type LocalizationsDelegate, MessageHost, type ThemeMode,
+  AppTheme, ComponentLibraryLocalizations, DesignFrame, ErrorBoundary, LoadingOverlayHost, Localizations, type LocalizationsDelegate,
+  MessageHost, type ThemeMode,
 } from '../component_library';
 import { ConnectionLocalizations } from '../connection';
 import { DarkModePreference, type LangPreferences } from '../domain_models';
 import { FavoriteLocalizations } from '../favorite';
-import { HomeLocalizations } from '../home';
+import { CategoryWrapper, HomeLocalizations } from '../home';
 import { MobileLocalizations } from '../mobile_audio_player';
-import type { RemoteValueService } from '../monitoring';
+import { kLogger, type RemoteValueService } from '../monitoring';
 import { OnboardingLocalizations } from '../onboarding';
 import { SettingsLocalizations } from '../settings';
 import { DownloadsLocalizations } from '../downloads';
@@ -47,8 +47,20 @@ export interface MyAppProps {
   readonly reportError?: (error: unknown) => void;
 }
 
+/** Each page and sheet gets its own boundary: one screen failing leaves the others, and the audio, alone. */
+function screenFrame(content: ReactNode, location: string): ReactNode {
+  return <ScreenBoundary key={location}>{content}</ScreenBoundary>;
+}
+
+function ScreenBoundary({ children }: { readonly children: ReactNode }) {
+  return <ErrorBoundary locale={Localizations.localeOf()}>{children}</ErrorBoundary>;
+}
+
+/** Logged with its error, an error line is reported as non-fatal once start-up has connected reporting. */
+const reportThroughLog = (error: unknown) => kLogger.e('The application root recovered from an error.', error);
+
 /** The application root: theme, language, the router over the route map. */
-export function MyApp({ reportError = () => undefined }: MyAppProps) {
+export function MyApp({ reportError = reportThroughLog }: MyAppProps) {
   const [state] = useState(() => new MyAppState(reportError));
   useEffect(() => {
     state.init();
@@ -65,9 +77,13 @@ export function MyApp({ reportError = () => undefined }: MyAppProps) {
       <Localizations locale={locale} delegates={kLocalizationsDelegates}>
         <div lang={locale.language} style={{ display: 'contents' }}>
           <DesignFrame>
-            <BrowserRouter>
-              <RouteView routeMap={state.routeMap} router={router} observer={observer} />
-            </BrowserRouter>
+            <ErrorBoundary locale={locale}>
+              {/* Above the routes: the player replaces the tab page, and the strip's selection must outlive that trip. */}
+              <CategoryWrapper repository={state.meditationRepository}>
+                <RouteView routeMap={state.routeMap} router={router} observer={observer} screenFrame={screenFrame} />
+              </CategoryWrapper>
+            </ErrorBoundary>
+            <LoadingOverlayHost />
             <MessageHost />
           </DesignFrame>
         </div>

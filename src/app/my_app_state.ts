@@ -1,5 +1,5 @@
 import { catchError, distinctUntilChanged, filter, skip, type Observable, of, type Subscription } from 'rxjs';
-import { AnimationController, type IOptimizeBatteryService, type IThemeData } from '../component_library';
+import { AnimationController, LoadingOverlay, type IOptimizeBatteryService, type IThemeData } from '../component_library';
 import { DarkModePreference, LangPreferences } from '../domain_models';
 import { pruneStaleDownloads, type DownloadsRepository } from '../downloads';
 import type { MeditationRepository } from '../meditation_repository';
@@ -19,7 +19,9 @@ import { HistoryRouter } from './routing/history_router';
 import { kTabPagePath } from './routing/path_constants';
 import { prepareHistory } from './routing/prepare_history';
 import { matchRoute } from './routing/route_matching';
-import { buildRouteMap, type RouteMap } from './routing/routing_maps';
+import { buildRouteMap, type RouteMap, type RouteMapDependencies } from './routing/routing_maps';
+import type { AppRouter } from './routing/app_router';
+import { BrowserHistory } from '../platform/history';
 import { ScreenViewObserver } from './routing/screen_view_observer';
 
 /** What a failed preference read falls back to: the user repository's own defaults. */
@@ -49,7 +51,7 @@ export class MyAppState {
   private initialised = false;
   private pendingDisposal: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly reportError: (error: unknown) => void) {}
+  constructor(readonly reportError: (error: unknown) => void) {}
 
   get audioPlayerPageManager(): AudioPlayerPageManager {
     return (this._audioPlayerPageManager ??= sl.get(AudioPlayerPageManagerKey));
@@ -91,26 +93,20 @@ export class MyAppState {
 
   get routerDelegate(): { router: HistoryRouter; observer: ScreenViewObserver } {
     if (!this._routerDelegate) {
-      const router = new HistoryRouter(window, (location) => this.beneath(location));
+      // The entries a link needs beneath it are written before the history is read.
+      prepareHistory(buildRouteMap(this.routeMapDependencies(undefined)));
+      const router = new HistoryRouter(new BrowserHistory(window), (location) => this.beneath(location));
       this._routerDelegate = { router, observer: new ScreenViewObserver(this.analyticsService) };
-      prepareHistory(this.routeMap());
     }
     return this._routerDelegate;
   }
 
   /** Asked whenever the router needs the map. */
-  readonly routeMap = (): RouteMap =>
-    buildRouteMap({
-      animationController: this.animationController,
-      mainProvider: this.mainProvider,
-      meditationRepository: this.meditationRepository,
-      optimizeBatteryService: this.optimizeBatteryService,
-      audioPlayerPageManager: this.audioPlayerPageManager,
-      router: this.routerDelegate.router,
-      userRepository: this.userRepository,
-      downloadsRepository: this.downloadsRepository,
-      reportError: this.reportError,
-    });
+  readonly routeMap = (): RouteMap => buildRouteMap(this.routeMapDependencies(this.routerDelegate.router));
+
+  private routeMapDependencies(router: AppRouter | undefined): RouteMapDependencies {
+    return new LazyDependencies(this, router);
+  }
 
   /** Once, when the root enters the tree. A remount (development builds do one) cancels a disposal still pending. */
   init(): void {
@@ -179,5 +175,54 @@ export class MyAppState {
   private fallBack<T>(error: unknown, value: T): Observable<T> {
     this.reportError(error);
     return of(value);
+  }
+}
+
+/** The route map's dependencies, each read when a page is built, so services are looked up on first use. */
+class LazyDependencies implements RouteMapDependencies {
+  constructor(
+    private readonly state: MyAppState,
+    private readonly appRouter: AppRouter | undefined,
+  ) {}
+
+  get animationController() {
+    return this.state.animationController;
+  }
+
+  get mainProvider() {
+    return this.state.mainProvider;
+  }
+
+  get loadingOverlay() {
+    return LoadingOverlay;
+  }
+
+  get meditationRepository() {
+    return this.state.meditationRepository;
+  }
+
+  get optimizeBatteryService() {
+    return this.state.optimizeBatteryService;
+  }
+
+  get audioPlayerPageManager() {
+    return this.state.audioPlayerPageManager;
+  }
+
+  get router(): AppRouter {
+    if (!this.appRouter) throw new Error('The router was used while it was being built.');
+    return this.appRouter;
+  }
+
+  get userRepository() {
+    return this.state.userRepository;
+  }
+
+  get downloadsRepository() {
+    return this.state.downloadsRepository;
+  }
+
+  get reportError() {
+    return this.state.reportError;
   }
 }

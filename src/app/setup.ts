@@ -1,5 +1,6 @@
 import { SetupWorker } from '../meditation_api';
 import { initBoxStore } from '../key_value_storage';
+import { LoadingOverlay } from '../component_library';
 import { configureDependencies } from './di/locator';
 
 /** Resolves once the viewport has a size, so the first frame lays out at the real screen size. */
@@ -27,7 +28,15 @@ export class AppSetup {
     // The process's box store over the browser's private files, rooted at the documents directory.
     initBoxStore: () => initBoxStore(),
     waitForScreenSize: () => waitForScreenSize(),
-    configureLoadingOverlay: () => {},
+    configureLoadingOverlay: () =>
+      LoadingOverlay.configure({
+        indicatorType: 'pouringHourGlass',
+        style: 'dark',
+        indicatorSize: 40,
+        radius: 20,
+        userInteractions: false,
+        dismissOnTap: false,
+      }),
   };
 
   static async setup(): Promise<void> {

@@ -91,4 +91,36 @@ describe('start-up', () => {
       ['Error: render failed', false],
     ]);
   });
+
+  it('reports errors thrown while starting, even before the platform services exist', async () => {
+    let platformReady = false;
+    const thrown = (message: string) => Object.assign(new Event('error'), { error: new Error(message), message });
+    const h = harness({
+      holdLaunchScreen: () => h.events.dispatchEvent(thrown('before the platform')),
+      initializePlatformServices: async () => {
+        platformReady = true;
+      },
+      setup: async () => void h.events.dispatchEvent(thrown('during setup')),
+    });
+    const create = h.env.createErrorReportingService;
+    h.env.createErrorReportingService = () => {
+      if (!platformReady) throw new Error('The platform services app was used before it was initialised.');
+      return create();
+    };
+    await expect(runStartup(h.env)).resolves.toBe('started');
+    await settle();
+    expect(h.client.errors.map((e) => [e.error, e.fatal])).toEqual([
+      ['Error: before the platform', false],
+      ['Error: during setup', false],
+    ]);
+  });
+
+  it('connects error reporting once, as soon as the platform services exist', async () => {
+    const h = harness();
+    h.env.connectErrorReporting = () => h.order.push('connect reporting');
+    await runStartup(h.env);
+    h.events.dispatchEvent(Object.assign(new Event('error'), { error: new Error('later'), message: 'later' }));
+    expect(h.order.slice(0, 4)).toEqual(['hold', 'platform', 'connect reporting', 'setup']);
+    expect(h.order.filter((step) => step === 'connect reporting')).toHaveLength(1);
+  });
 });

@@ -63,6 +63,8 @@ export { StyledStatusBar, SystemUiOverlayStyle } from './src/widgets/styled_stat
 export { AppImage, type AppImageProps } from './src/widgets/app_image';
 export { showMessage, MessageHost, kGenericErrorMessage, kMessageDurationMs } from './src/widgets/message';
 export { Skeleton } from './src/widgets/skeleton';
+export { ErrorBoundary, type ErrorBoundaryProps } from './src/widgets/error_boundary';
+export { LoadingOverlay, LoadingOverlayHost, type LoadingOverlayOptions, type LoadingOverlayHandle } from './src/widgets/loading_overlay';
 
 // Extensions, animation, services.
 export { formatDuration, StringToDuration } from './src/extension/string_to_duration';

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { sharedSampleMediaDir, startCatalogueServer, type RunningCatalogueServer } from '../../server/index';
-import { kDatabaseFileName } from '../../server/database/catalogue_database';
+import { kMonitoringFileName } from '../../server/database/monitoring_schema';
 import { ErrorReportingService, HttpMonitoringClient, Logger, installNonFatalReporting, type ErrorReport } from './index';
 
 let dataDir: string;
@@ -13,7 +13,7 @@ let client: HttpMonitoringClient;
 
 interface Row { error: string; stack: string | null; fatal: number; information: string }
 const rows = (): Row[] => {
-  const db = new Database(path.join(dataDir, kDatabaseFileName), { readonly: true });
+  const db = new Database(path.join(dataDir, kMonitoringFileName), { readonly: true });
   try {
     return db.prepare('SELECT error, stack, fatal, information FROM monitoring_errors ORDER BY id').all() as Row[];
   } finally {

@@ -7,16 +7,20 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => app.close());
 
-test('the built app writes no log lines while it starts, plays and pauses', async ({ page }) => {
+// Playing and pausing join this journey with the home screen, which starts playback.
+test('the built app writes no log lines while it starts, changes tabs, loses and finds the network', async ({ page, context }) => {
   const lines: string[] = [];
   page.on('console', (message) => {
     if (/^\[(debug|info|error)\] /.test(message.text())) lines.push(message.text());
   });
-  await page.goto(`${app.url}/tab/home`);
-  const firstItem = app.catalogue.listItems(3)[0];
-  if (!firstItem) throw new Error('The sample catalogue has no items in category 3.');
-  await page.getByRole('button', { name: firstItem.name }).click();
-  await page.getByRole('button', { name: 'Pause' }).click();
-  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+  await page.goto(`${app.url}/`);
+  await expect(page).toHaveURL(/\/tab\/home$/);
+  await page.getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tab\/home$/);
+  await context.setOffline(true);
+  await expect(page).toHaveURL(/\/connectionError$/);
+  await context.setOffline(false);
+  await expect(page).toHaveURL(/\/tab\/home$/);
   expect(lines).toEqual([]);
 });

@@ -51,7 +51,49 @@ test('a link straight to a tab or a player gets its page beneath it', async ({ p
 
   await page.goto('about:blank');
   await page.goto(`${app.url}/favorite/audioPlayer/1?categoryId=3&position=0`);
-  await expect(page.locator('#launch-screen')).toHaveCount(0);
+  await expect(page.getByRole('heading')).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/\/tab\/favorite$/);
+});
+
+test('a sheet opened by a link closes onto its player, and the player onto its tab', async ({ page }) => {
+  await page.goto('about:blank');
+  await page.goto(`${app.url}/home/audioPlayer/42/noiseBottomSheet?categoryId=3&position=1500`);
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home\/audioPlayer\/42\?categoryId=3&position=1500$/);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tab\/home$/);
+});
+
+test('the named pages are reported as they come to the top, pushed or popped back to', async ({ page }) => {
+  const screens: string[] = [];
+  page.on('request', (request) => {
+    if (!request.url().endsWith('/api/v1/monitoring/events')) return;
+    const body = request.postDataJSON() as { name: string; params: { screen_name?: string } };
+    if (body.name === 'screen_view' && body.params.screen_name) screens.push(body.params.screen_name);
+  });
+  await page.goto(`${app.url}/`);
+  await expect(page).toHaveURL(/\/tab\/home$/);
+  await tab(page, 'Settings').click();
+  await expect(page).toHaveURL(/\/tab\/settings$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tab\/home$/);
+  await expect.poll(() => screens).toEqual(['onboarding', 'home', 'settings', 'home']);
+});
+
+test('a tab chosen on the tab bar gets the focus on its heading', async ({ page }) => {
+  await page.goto(`${app.url}/`);
+  await expect(tab(page, 'Home')).toHaveAttribute('aria-current', 'page');
+  await tab(page, 'Settings').click();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeFocused();
+});
+
+test('a tap beside a sheet closes it onto the tab it was opened over', async ({ page }) => {
+  await page.goto(`${app.url}/tab/noiseBottomSheet`);
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.mouse.click(196, 40);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/tab\/home$/);
 });

@@ -43,7 +43,7 @@ export class AppLifecycleListener {
         this.move('inactive', hooks.onInactive);
         this.move('hidden', hooks.onHide);
       } else {
-        this.move('hidden', hooks.onShow);
+        this.move('inactive', hooks.onShow);
         this.move('resumed', hooks.onResume);
       }
     });

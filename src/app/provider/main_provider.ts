@@ -29,14 +29,10 @@ export class MainProvider extends ChangeNotifier {
   }
 
   /** A new listener gets the current value first. */
-  get connectionStream(): Observable<boolean> {
-    return this.connection.asObservable();
-  }
+  readonly connectionStream: Observable<boolean> = this.connection.asObservable();
 
   /** A new listener gets the current value first. */
-  get favoriteToggledStream(): Observable<boolean> {
-    return this.favoriteToggled.asObservable();
-  }
+  readonly favoriteToggledStream: Observable<boolean> = this.favoriteToggled.asObservable();
 
   /** The latest connection value, for callbacks that decide where to go. */
   get isConnected(): boolean {

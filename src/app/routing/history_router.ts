@@ -1,4 +1,4 @@
-import type { NavigateFunction } from 'react-router';
+import type { BrowserHistory } from '../../platform/history';
 import type { AppRouter } from './app_router';
 
 /** What each app entry of the browser history carries: the location of the entry beneath it. */
@@ -6,11 +6,10 @@ interface EntryState {
   readonly below?: string;
 }
 
-interface HistoryWindow {
-  readonly location: Pick<Location, 'pathname' | 'search'>;
-  readonly history: Pick<History, 'state'>;
-  addEventListener(type: 'popstate', listener: () => void): void;
-  removeEventListener(type: 'popstate', listener: () => void): void;
+function entryOf(state: unknown): EntryState {
+  if (typeof state !== 'object' || state === null) return {};
+  const { below } = state as { below?: unknown };
+  return typeof below === 'string' ? { below } : {};
 }
 
 /**
@@ -20,76 +19,62 @@ interface HistoryWindow {
  * quick "go home" calls end on one home page, never two pages back.
  */
 export class HistoryRouter implements AppRouter {
-  private navigate: NavigateFunction | undefined;
   private popping = false;
   private readonly waiting: Array<() => void> = [];
+  private readonly unsubscribe: () => void;
 
   constructor(
-    private readonly win: HistoryWindow,
+    readonly history: BrowserHistory,
     /** Where a pop goes when nothing of the app lies beneath the page. */
     private readonly fallbackBelow: (location: string) => string,
   ) {
-    win.addEventListener('popstate', this.onPopState);
-  }
-
-  /** The router's navigate function of the current render. */
-  attach(navigate: NavigateFunction): void {
-    this.navigate = navigate;
+    this.unsubscribe = history.subscribe(this.onChange);
   }
 
   dispose(): void {
-    this.win.removeEventListener('popstate', this.onPopState);
+    this.unsubscribe();
   }
 
   get location(): string {
-    return `${this.win.location.pathname}${this.win.location.search}`;
+    const { pathname, search } = this.history.location;
+    return `${pathname}${search}`;
   }
 
   push(location: string): void {
-    this.run((navigate) => {
+    this.run(() => {
       if (location === this.location) return;
-      navigate(location, { state: { below: this.location } satisfies EntryState });
+      this.history.push(location, { below: this.location } satisfies EntryState);
     });
   }
 
   replace(location: string): void {
-    this.run((navigate) => {
+    this.run(() => {
       if (location === this.location) return;
-      if (location === this.entry.below) return this.popNow(navigate);
-      navigate(location, { replace: true, state: { below: this.entry.below } satisfies EntryState });
+      const { below } = entryOf(this.history.location.state);
+      if (location === below) return this.popNow();
+      this.history.replace(location, below === undefined ? null : ({ below } satisfies EntryState));
     });
   }
 
   pop(): void {
-    this.run((navigate) => {
-      if (this.index > 0) return this.popNow(navigate);
-      navigate(this.fallbackBelow(this.location), { replace: true });
+    this.run(() => {
+      if (this.history.location.idx > 0) return this.popNow();
+      this.history.replace(this.fallbackBelow(this.location));
     });
   }
 
-  private get entry(): EntryState {
-    const state = this.win.history.state as { usr?: EntryState | null } | null;
-    return state?.usr ?? {};
-  }
-
-  private get index(): number {
-    const state = this.win.history.state as { idx?: number } | null;
-    return state?.idx ?? 0;
-  }
-
-  private popNow(navigate: NavigateFunction): void {
+  private popNow(): void {
     this.popping = true;
-    void navigate(-1); // completes with the browser's popstate, which releases the waiting calls
+    this.history.go(-1);
   }
 
-  private run(action: (navigate: NavigateFunction) => void): void {
-    const navigate = this.navigate;
-    if (!navigate) throw new Error('The router was used before the route view was shown.');
-    if (this.popping) this.waiting.push(() => action(navigate));
-    else action(navigate);
+  private run(action: () => void): void {
+    if (this.popping) this.waiting.push(action);
+    else action();
   }
 
-  private readonly onPopState = () => {
+  private readonly onChange = () => {
+    if (this.history.snapshot().navigationType !== 'POP') return;
     this.popping = false;
     while (!this.popping && this.waiting.length > 0) this.waiting.shift()?.();
   };

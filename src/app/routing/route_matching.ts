@@ -1,4 +1,4 @@
-import { matchPath } from 'react-router';
+import { matchPattern } from '../../platform/history';
 import type { RouteDefinition, RouteMap, RouteState } from './routing_maps';
 
 export interface MatchedRoute {
@@ -12,8 +12,8 @@ export interface MatchedRoute {
 export function matchRoute(map: RouteMap, location: string): MatchedRoute | undefined {
   const url = new URL(location, 'http://app.invalid');
   for (const route of map.routes) {
-    const match = matchPath({ path: route.path, end: true, caseSensitive: true }, url.pathname);
-    if (match) return { route, state: { params: match.params, search: url.searchParams }, location: `${url.pathname}${url.search}` };
+    const params = matchPattern(route.path, url.pathname);
+    if (params) return { route, state: { params, search: url.searchParams }, location: `${url.pathname}${url.search}` };
   }
   return undefined;
 }

@@ -1,5 +1,4 @@
-import { Fragment, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Navigate, useLocation, useNavigate, useNavigationType } from 'react-router';
+import { Fragment, type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { HistoryRouter } from './history_router';
 import { kHomeTabPath, kTabPagePath, kTabPaths, type TabPath } from './path_constants';
 import { matchRoute, type MatchedRoute } from './route_matching';
@@ -18,7 +17,8 @@ function observed(matched: MatchedRoute | undefined, location: string): Observed
 
 /** Moves focus to the first heading of the page or sheet now on top, so a screen reader starts there. */
 function focusHeading(layer: HTMLElement | null): void {
-  const heading = layer?.querySelector<HTMLElement>('h1, h2, [role="heading"]');
+  // Tabs not in front stay built but hidden: their headings are not the new screen's.
+  const heading = [...(layer?.querySelectorAll<HTMLElement>('h1, h2, [role="heading"]') ?? [])].find((h) => h.closest('[hidden]') === null);
   if (!heading) return;
   if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
   heading.focus({ preventScroll: true });
@@ -38,10 +38,7 @@ export interface RouteViewProps {
  * it was opened from (which stays as it is beneath it).
  */
 export function RouteView({ routeMap, router, observer, screenFrame = (content) => content }: RouteViewProps) {
-  const navigate = useNavigate();
-  useLayoutEffect(() => router.attach(navigate), [router, navigate]);
-  const location = useLocation();
-  const navigationType = useNavigationType();
+  const { location, navigationType } = useSyncExternalStore(router.history.subscribe, router.history.snapshot, router.history.snapshot);
   const here = `${location.pathname}${location.search}`;
   const map = routeMap();
   const top = matchRoute(map, here);
@@ -61,6 +58,10 @@ export function RouteView({ routeMap, router, observer, screenFrame = (content) 
   useEffect(() => {
     if (bareTabPage) router.replace(lastTab);
   }, [bareTabPage, lastTab, router]);
+  const unknown = top === undefined;
+  useEffect(() => {
+    if (unknown) router.replace(map.unknownPath);
+  }, [unknown, here, map.unknownPath, router]);
 
   const previous = useRef<string | undefined>(undefined);
   const topLayer = useRef<HTMLDivElement>(null);
@@ -97,7 +98,7 @@ export function RouteView({ routeMap, router, observer, screenFrame = (content) 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [builtTabs, activeTab, here, router]);
 
-  if (!top) return <Navigate to={map.unknownPath} replace />;
+  if (!top) return null;
 
   let page: ReactNode = null;
   let pageKey = '';

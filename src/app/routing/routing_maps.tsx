@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { AnimationController, IOptimizeBatteryService } from '../../component_library';
+import type { AnimationController, IOptimizeBatteryService, LoadingOverlayHandle } from '../../component_library';
 import type { DownloadsRepository } from '../../downloads';
 import type { MeditationRepository } from '../../meditation_repository';
 import type { AudioPlayerPageManager } from '../../mobile_audio_player';
@@ -23,6 +23,7 @@ import { FavoriteFlag } from './favorite_flag';
 /** What the root hands the route map. */
 export interface RouteMapDependencies {
   readonly animationController: AnimationController;
+  readonly loadingOverlay: LoadingOverlayHandle;
   readonly mainProvider: MainProvider;
   readonly meditationRepository: MeditationRepository;
   readonly optimizeBatteryService: IOptimizeBatteryService;
@@ -79,10 +80,18 @@ const kPlayerTabs = { home: kHomeTabPath, favorite: '/tab/favorite' } as const s
  * whenever it needs it.
  */
 export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
-  const { router, mainProvider } = deps;
+  // Dependencies are read only when a page is built or a callback runs.
+  const router: AppRouter = {
+    push: (location) => deps.router.push(location),
+    replace: (location) => deps.router.replace(location),
+    pop: () => deps.router.pop(),
+    get location() {
+      return deps.router.location;
+    },
+  };
   const openPlayer = (playerPath: (id: string) => string) => (categoryId: number, itemId: string, positionMs?: number) =>
     router.push(playerLocation(playerPath, categoryId, itemId, positionMs));
-  const connectionCallback = () => router.replace(mainProvider.isConnected ? kHomeTabPath : kConnectionErrorPath);
+  const connectionCallback = () => router.replace(deps.mainProvider.isConnected ? kHomeTabPath : kConnectionErrorPath);
   const closeSheet = () => router.pop();
 
   const playerRoute = (kind: keyof typeof kPlayerTabs): RouteDefinition => {
@@ -105,12 +114,15 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
             optimizeBatteryService={deps.optimizeBatteryService}
             meditationRepository={deps.meditationRepository}
             audioPlayerPageManager={deps.audioPlayerPageManager}
+            loadingOverlay={deps.loadingOverlay}
+            source={kind}
             id={id}
             categoryId={integerParameter(search, 'categoryId')}
             position={Math.max(0, integerParameter(search, 'position') ?? 0)}
             onBack={() => router.replace(kPlayerTabs[kind])}
             onSoundsTap={() => router.push(withQuery(noisePath(id)))}
             onSleepTimerTap={() => router.push(withQuery(sleepPath(id)))}
+            onFavoriteToggled={() => deps.mainProvider.updateFavorite()}
           />
         );
       },
@@ -175,7 +187,7 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
       kind: 'tab',
       build: () => (
         <TabPage
-          connectionStream={mainProvider.connectionStream}
+          connectionStream={deps.mainProvider.connectionStream}
           meditationRepository={deps.meditationRepository}
           onConnectionChange={connectionCallback}
         />
@@ -188,7 +200,7 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
       insideTabs: true,
       beneath: () => kHomeTabPath,
       build: () => (
-        <FavoriteFlag stream={mainProvider.favoriteToggledStream}>
+        <FavoriteFlag stream={deps.mainProvider.favoriteToggledStream}>
           {(isFavoriteToggled) => (
             <FavoriteTabScreen
               userRepository={deps.userRepository}
@@ -196,7 +208,7 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
               audioPlayerPageManager={deps.audioPlayerPageManager}
               isFavoriteToggled={isFavoriteToggled}
               onItemChosen={openPlayer(_PathConstants.favoritePlayerPath)}
-              onFavoriteToggled={() => mainProvider.updateFavorite()}
+              onFavoriteToggled={() => deps.mainProvider.updateFavorite()}
             />
           )}
         </FavoriteFlag>
@@ -208,16 +220,17 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
       name: 'home',
       insideTabs: true,
       build: () => (
-        <FavoriteFlag stream={mainProvider.favoriteToggledStream}>
+        <FavoriteFlag stream={deps.mainProvider.favoriteToggledStream}>
           {(isFavoriteToggled) => (
             <HomeTabScreen
               userRepository={deps.userRepository}
               meditationRepository={deps.meditationRepository}
               optimizeBatteryService={deps.optimizeBatteryService}
               audioPlayerPageManager={deps.audioPlayerPageManager}
+              loadingOverlay={deps.loadingOverlay}
               isFavoriteToggled={isFavoriteToggled}
               onItemChosen={openPlayer(_PathConstants.playerPath)}
-              onFavoriteToggled={() => mainProvider.updateFavorite()}
+              onFavoriteToggled={() => deps.mainProvider.updateFavorite()}
             />
           )}
         </FavoriteFlag>
@@ -258,7 +271,7 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
       path: kConnectionErrorPath,
       kind: 'page',
       name: 'connectionError',
-      build: () => <ConnectionPage mainProvider={mainProvider} router={router} />,
+      build: () => <ConnectionPage mainProvider={deps.mainProvider} router={router} />,
     },
     languageSheet('/languageBottomSheet', '/'),
     languageSheet('/tab/languageBottomSheet', kTabPagePath),

@@ -1,9 +1,13 @@
 import { defineLocalizations, type LocalizationsDelegate } from '../src/l10n/localizations';
 import type { Locale } from '../src/l10n/locale';
 
-/** The bundle of the component library: it holds no texts, yet it is installed with the others so every locale goes through the same lookup. */
+/** The texts of the component library's shared widgets. */
 export abstract class ComponentLibraryLocalizations {
   abstract readonly localeName: 'en' | 'ru' | 'uz';
+  /** The error boundary's title, when a screen could not be drawn. */
+  abstract readonly screenErrorTitle: string;
+  abstract readonly screenErrorMessage: string;
+  abstract readonly screenErrorRetry: string;
 
   static get delegate(): LocalizationsDelegate<ComponentLibraryLocalizations> {
     return bundle.delegate;
@@ -21,14 +25,23 @@ export abstract class ComponentLibraryLocalizations {
 
 export class ComponentLibraryLocalizationsEn extends ComponentLibraryLocalizations {
   readonly localeName = 'en' as const;
+  readonly screenErrorTitle = 'Something went wrong';
+  readonly screenErrorMessage = 'This screen could not be shown.';
+  readonly screenErrorRetry = 'Try again';
 }
 
 export class ComponentLibraryLocalizationsRu extends ComponentLibraryLocalizations {
   readonly localeName = 'ru' as const;
+  readonly screenErrorTitle = 'Что-то пошло не так';
+  readonly screenErrorMessage = 'Не удалось показать этот экран.';
+  readonly screenErrorRetry = 'Повторить';
 }
 
 export class ComponentLibraryLocalizationsUz extends ComponentLibraryLocalizations {
   readonly localeName = 'uz' as const;
+  readonly screenErrorTitle = 'Nimadir xato ketdi';
+  readonly screenErrorMessage = "Bu ekranni ko'rsatib bo'lmadi.";
+  readonly screenErrorRetry = 'Qayta urinish';
 }
 
 const bundle = defineLocalizations<ComponentLibraryLocalizations>('ComponentLibraryLocalizations', {

@@ -13,12 +13,10 @@ export interface ConnectionScreenProps {
   readonly onRetry: () => Promise<void> | void;
   /** Called right after the flag changed. */
   readonly onConnectionChange: () => void;
-  /** Where a failed retry goes, so it is never lost. */
-  readonly onError?: (error: unknown) => void;
 }
 
 /** Tells the listener the catalogue cannot be reached, and leaves by itself when it can. */
-export function ConnectionScreen({ connected, onRetry, onConnectionChange, onError }: ConnectionScreenProps) {
+export function ConnectionScreen({ connected, onRetry, onConnectionChange }: ConnectionScreenProps) {
   const theme = AppTheme.of();
   const texts = ConnectionLocalizations.of();
   const palette = paletteOf(theme);
@@ -44,7 +42,8 @@ export function ConnectionScreen({ connected, onRetry, onConnectionChange, onErr
     setRetrying(true);
     Promise.resolve()
       .then(onRetry)
-      .catch((error: unknown) => onError?.(error))
+      // Logged with its error, so it is reported as non-fatal; the screen stays and can retry.
+      .catch((error: unknown) => kLogger.e('The connection check of the retry failed.', error))
       .finally(() => {
         if (mounted.current) setRetrying(false);
       });

@@ -11,6 +11,13 @@ export abstract class HomeLocalizations {
   abstract readonly listeningNow: string;
   /** heading of the last-listened card while paused or loading */
   abstract readonly lastListened: string;
+  /** accessible names of the card's controls and of the strips */
+  abstract readonly play: string;
+  abstract readonly pause: string;
+  abstract readonly next: string;
+  abstract readonly loading: string;
+  /** marks the row of the item that is playing now, for assistive technology */
+  abstract readonly nowPlaying: string;
 
   static get delegate(): LocalizationsDelegate<HomeLocalizations> {
     return bundle.delegate;
@@ -32,6 +39,11 @@ export class HomeLocalizationsEn extends HomeLocalizations {
   readonly suggestions = 'Suggestions:';
   readonly listeningNow = 'Listening now:';
   readonly lastListened = 'Last listened:';
+  readonly play = 'Play';
+  readonly pause = 'Pause';
+  readonly next = 'Next';
+  readonly loading = 'Loading';
+  readonly nowPlaying = 'Now playing';
 }
 
 export class HomeLocalizationsRu extends HomeLocalizations {
@@ -40,6 +52,11 @@ export class HomeLocalizationsRu extends HomeLocalizations {
   readonly suggestions = 'Рекомендуем :';
   readonly listeningNow = 'Играет сейчас:';
   readonly lastListened = 'Последнее прослушивание:';
+  readonly play = 'Воспроизвести';
+  readonly pause = 'Пауза';
+  readonly next = 'Следующий';
+  readonly loading = 'Загрузка';
+  readonly nowPlaying = 'Сейчас играет';
 }
 
 export class HomeLocalizationsUz extends HomeLocalizations {
@@ -48,6 +65,11 @@ export class HomeLocalizationsUz extends HomeLocalizations {
   readonly suggestions = 'Tasviya etamiz:';
   readonly listeningNow = 'Hozir yangramoqda:';
   readonly lastListened = 'Oxirgi yangragan:';
+  readonly play = 'Ijro etish';
+  readonly pause = 'Pauza';
+  readonly next = 'Keyingisi';
+  readonly loading = 'Yuklanmoqda';
+  readonly nowPlaying = 'Hozir yangramoqda';
 }
 
 const bundle = defineLocalizations<HomeLocalizations>('HomeLocalizations', {

@@ -88,7 +88,8 @@ export class ReachabilityChecker {
     } finally {
       clearTimeout(cut);
     }
-    if (ticket === this.ticket) this.status.next(reachable ? 'connected' : 'disconnected');
+    if (ticket !== this.ticket) return this.status.value === 'connected';
+    this.status.next(reachable ? 'connected' : 'disconnected');
     return reachable;
   }
 

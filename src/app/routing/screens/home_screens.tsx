@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
-import type { IOptimizeBatteryService } from '../../../component_library';
+import type { IOptimizeBatteryService, LoadingOverlayHandle } from '../../../component_library';
+import { HomeScreen } from '../../../home';
 import type { MeditationRepository } from '../../../meditation_repository';
 import type { AudioPlayerPageManager } from '../../../mobile_audio_player';
 import type { UserRepository } from '../../../user_repository';
-import { ShellLocalizations } from '../../l10n/shell_localizations';
-import { ScreenPlaceholder } from './screen_placeholder';
 
 /** What the route map hands the home tab's screen ("/tab/home"). */
 export interface HomeTabScreenProps {
@@ -12,6 +11,7 @@ export interface HomeTabScreenProps {
   readonly meditationRepository: MeditationRepository;
   readonly optimizeBatteryService: IOptimizeBatteryService;
   readonly audioPlayerPageManager: AudioPlayerPageManager;
+  readonly loadingOverlay: LoadingOverlayHandle;
   /** Flips at every favourite change anywhere in the app. */
   readonly isFavoriteToggled: boolean;
   /** Opens the home player; the position is in milliseconds (a fraction is cut off). */
@@ -19,14 +19,25 @@ export interface HomeTabScreenProps {
   readonly onFavoriteToggled: () => void;
 }
 
-/** The home tab. Plug the home screen in here. */
-export function HomeTabScreen(_props: HomeTabScreenProps): ReactNode {
-  return <ScreenPlaceholder title={ShellLocalizations.of().homeTab} />;
+/** The home tab. */
+export function HomeTabScreen(props: HomeTabScreenProps): ReactNode {
+  return (
+    <HomeScreen
+      userRepository={props.userRepository}
+      repository={props.meditationRepository}
+      pageManager={props.audioPlayerPageManager}
+      battery={props.optimizeBatteryService}
+      overlay={props.loadingOverlay}
+      favoriteToggled={props.isFavoriteToggled}
+      onFavoriteToggled={props.onFavoriteToggled}
+      onOpen={(itemId, categoryId, position) => props.onItemChosen(categoryId, itemId, position)}
+    />
+  );
 }
 
 /**
- * Wraps the whole tab scaffold, so state that every tab shares (the category state) lives
- * above the tabs. Plug the category wrapper in here.
+ * Wraps the whole tab scaffold. The category state lives higher still, in the root's
+ * `CategoryWrapper`: the player page replaces the tab page, and the selection outlives that trip.
  */
 export function TabScaffoldScope({ children }: { readonly meditationRepository: MeditationRepository; readonly children: ReactNode }): ReactNode {
   return children;

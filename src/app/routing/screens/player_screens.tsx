@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
-import type { AnimationController, IOptimizeBatteryService } from '../../../component_library';
+import type { AnimationController, IOptimizeBatteryService, LoadingOverlayHandle } from '../../../component_library';
 import type { MeditationRepository } from '../../../meditation_repository';
-import type { AudioPlayerPageManager } from '../../../mobile_audio_player';
-import { ScreenPlaceholder } from './screen_placeholder';
+import { MobileAudioPlayerScreen, type AudioPlayerPageManager, type PlayerQueueSource } from '../../../mobile_audio_player';
 
 /** What the route map hands the player page ("/home/audioPlayer/:id", "/favorite/audioPlayer/:id"). */
 export interface PlayerPageScreenProps {
@@ -11,6 +10,9 @@ export interface PlayerPageScreenProps {
   readonly optimizeBatteryService: IOptimizeBatteryService;
   readonly meditationRepository: MeditationRepository;
   readonly audioPlayerPageManager: AudioPlayerPageManager;
+  readonly loadingOverlay: LoadingOverlayHandle;
+  /** The tab the player was opened from: its list becomes the queue when the handler's lacks the item. */
+  readonly source: PlayerQueueSource;
   /** The item id from the path; may name no item (an old link): show the failure state then. */
   readonly id: string;
   /** Absent when the link carries none or no integer: use the item's own category. */
@@ -22,9 +24,28 @@ export interface PlayerPageScreenProps {
   /** Open the sheets over this page; the page stays as it is beneath them. */
   readonly onSoundsTap: () => void;
   readonly onSleepTimerTap: () => void;
+  /** A favourite mark changed; the app-wide flag flips with it. */
+  readonly onFavoriteToggled: () => void;
 }
 
-/** The player page. Plug the player screen in here. */
+/** The player page. */
 export function PlayerPageScreen(props: PlayerPageScreenProps): ReactNode {
-  return <ScreenPlaceholder title={props.id} />;
+  return (
+    <MobileAudioPlayerScreen
+      animationController={props.animationController}
+      battery={props.optimizeBatteryService}
+      repository={props.meditationRepository}
+      pageManager={props.audioPlayerPageManager}
+      overlay={props.loadingOverlay}
+      source={props.source}
+      id={props.id}
+      // Without a category in the link the loaded item's own one is used; this only stands in until then.
+      categoryId={props.categoryId ?? 0}
+      position={props.position}
+      onBack={props.onBack}
+      onNoise={props.onSoundsTap}
+      onSleepTimer={props.onSleepTimerTap}
+      onFavoriteToggled={props.onFavoriteToggled}
+    />
+  );
 }

@@ -1,0 +1,2 @@
+export const kServerEntry: string;
+export function buildServer(outfile?: string): Promise<void>;

@@ -1,0 +1,185 @@
+import Database from 'better-sqlite3';
+import { spawn, spawnSync } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { WaveFile } from 'wavefile';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CatalogueStore } from '../catalogue/catalogue_store';
+import { kDatabaseFileName, openCatalogueDatabase } from '../database/catalogue_database';
+import { encodeWavMono16 } from '../sample/wav';
+import { startTestServer } from '../test_support';
+import { importFolder } from './import_folder';
+import { kStagingFolderName } from './import_staging';
+
+const dirs: string[] = [];
+const tempDir = (name: string) => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), `velmora-${name}-`));
+  dirs.push(dir);
+  return dir;
+};
+afterAll(() => {
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+});
+
+const tone = (seconds: number) => encodeWavMono16(new Float32Array(seconds * 1000).map((_, i) => Math.sin(i / 3) * 0.5), 1000);
+const cli = path.resolve('server/cli.ts');
+const tsx = path.resolve('node_modules/tsx/dist/cli.mjs');
+const runCli = (args: string[], dataDir: string, options: { uid?: number; gid?: number } = {}) =>
+  spawnSync(process.execPath, [tsx, cli, ...args, '--data-dir', dataDir], { encoding: 'utf8', timeout: 60_000, ...options });
+
+/** Every file under `dir`, as paths relative to the media folder ("imported/x/001_a.wav"). */
+function filesUnder(dir: string, base = dir): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? filesUnder(path.join(dir, e.name), base) : [path.relative(base, path.join(dir, e.name)).split(path.sep).join('/')],
+  );
+}
+
+async function seededDataDir(): Promise<string> {
+  const dataDir = tempDir('import-data');
+  await (await startTestServer({ dataDir })).close();
+  return dataDir;
+}
+
+function referencedAudio(dataDir: string): Set<string> {
+  const db = new Database(path.join(dataDir, kDatabaseFileName), { readonly: true });
+  try {
+    return new Set(db.prepare('SELECT audio FROM items').pluck().all() as string[]);
+  } finally {
+    db.close();
+  }
+}
+
+let folder: string;
+beforeAll(() => {
+  folder = tempDir('import-src');
+  writeFileSync(path.join(folder, 'a.wav'), tone(2));
+  writeFileSync(path.join(folder, 'b.wav'), tone(3));
+});
+
+describe('an import meets an odd file', () => {
+  it('cuts an over-long title tag to the name limit instead of giving up the whole folder', async () => {
+    const odd = tempDir('import-odd');
+    const wav = new WaveFile(tone(2));
+    wav.setTag('INAM', 'Surah'.repeat(120));
+    writeFileSync(path.join(odd, '1 long.wav'), wav.toBuffer());
+    writeFileSync(path.join(odd, '2 plain.wav'), tone(1));
+    const dataDir = await seededDataDir();
+    const { db } = openCatalogueDatabase(dataDir);
+    try {
+      const result = await importFolder({ store: new CatalogueStore(db), dataDir, folder: odd, categoryName: 'Odd' });
+      expect(result.items.map((i) => i.name.length)).toEqual([500, '2 plain'.length]);
+      expect(result.items[0]!.name).toBe('Surah'.repeat(100));
+      expect(result.skipped).toEqual([]);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('an import that does not finish', () => {
+  it('leaves no unreferenced file in the media folder when killed, and the next import clears its staging', async () => {
+    const big = tempDir('import-big');
+    for (let i = 0; i < 30; i++) writeFileSync(path.join(big, `${String(i).padStart(2, '0')}.wav`), tone(500));
+    const dataDir = await seededDataDir();
+    const media = path.join(dataDir, 'media', 'imported');
+    const staging = path.join(dataDir, kStagingFolderName);
+    const child = spawn(process.execPath, [tsx, cli, 'import', big, '--category', 'Killed', '--data-dir', dataDir], { stdio: 'ignore' });
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    // Kill it as soon as the first copy shows up, wherever the import writes its copies.
+    await new Promise<void>((resolve) => {
+      const poll = setInterval(() => {
+        if (filesUnder(media).length + filesUnder(staging).length > 0 || child.exitCode !== null) {
+          clearInterval(poll);
+          child.kill('SIGKILL');
+          resolve();
+        }
+      }, 1);
+    });
+    await exited;
+    const referenced = referencedAudio(dataDir);
+    expect(filesUnder(media).filter((f) => !referenced.has(`imported/${f}`))).toEqual([]);
+
+    const next = runCli(['import', folder, '--category', 'After'], dataDir);
+    expect(next.status, next.stderr).toBe(0);
+    expect(filesUnder(staging)).toEqual([]);
+    const after = referencedAudio(dataDir);
+    expect(filesUnder(media).filter((f) => !after.has(`imported/${f}`))).toEqual([]);
+  });
+
+  it('waits for another writer instead of failing with "database is locked"', async () => {
+    const dataDir = await seededDataDir();
+    const sqlite = path.resolve('node_modules/better-sqlite3');
+    // Another process holds the write lock for a moment, as a second import or the server would.
+    const holder = spawn(process.execPath, ['-e', `
+      const db = new (require(${JSON.stringify(sqlite)}))(${JSON.stringify(path.join(dataDir, kDatabaseFileName))});
+      db.exec('BEGIN IMMEDIATE; UPDATE catalogue_meta SET version = version + 1 WHERE id = 1');
+      console.log('locked');
+      setTimeout(() => { db.exec('COMMIT'); db.close(); }, 400);
+    `], { stdio: ['ignore', 'pipe', 'inherit'] });
+    await new Promise<void>((resolve) => holder.stdout.once('data', () => resolve()));
+    const { db } = openCatalogueDatabase(dataDir);
+    try {
+      const store = new CatalogueStore(db);
+      const before = store.version();
+      const result = await importFolder({ store, dataDir, folder, categoryName: 'While locked' });
+      expect(result.items).toHaveLength(2);
+      expect(store.version()).toBeGreaterThan(before);
+    } finally {
+      db.close();
+      await new Promise<void>((resolve) => (holder.exitCode !== null ? resolve() : holder.once('exit', () => resolve())));
+    }
+  });
+});
+
+describe('the catalogue command on a data folder it cannot write', () => {
+  it('says the folder is read-only, in one line, with exit code 1', async () => {
+    const dataDir = await seededDataDir();
+    chmodSync(dataDir, 0o555);
+    try {
+      // Root writes through any mode bits: the command runs as an unprivileged user then.
+      const asUser = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+      chmodSync(folder, 0o755);
+      const result = runCli(['import', folder, '--category', 'Never'], dataDir, asUser);
+      expect(result.status).toBe(1);
+      const lines = result.stderr.trim().split('\n');
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/read-only/);
+      expect(lines[0]).not.toMatch(/backup/);
+    } finally {
+      chmodSync(dataDir, 0o755);
+    }
+  });
+});
+
+const canMountTmpfs = (() => {
+  if (process.platform !== 'linux' || process.getuid?.() !== 0) return false;
+  const probe = mkdtempSync(path.join(os.tmpdir(), 'velmora-mount-probe-'));
+  const ok = spawnSync('mount', ['-t', 'tmpfs', '-o', 'size=64k', 'tmpfs', probe]).status === 0;
+  if (ok) spawnSync('umount', [probe]);
+  rmSync(probe, { recursive: true, force: true });
+  return ok;
+})();
+
+describe.skipIf(!canMountTmpfs)('an import onto a full disk', () => {
+  it('fails in one line with exit code 1 and leaves no copies behind', async () => {
+    const disk = tempDir('import-full-disk');
+    expect(spawnSync('mount', ['-t', 'tmpfs', '-o', 'size=6m', 'tmpfs', disk]).status).toBe(0);
+    try {
+      const dataDir = path.join(disk, 'data');
+      mkdirSync(dataDir);
+      await (await startTestServer({ dataDir })).close();
+      const big = tempDir('import-too-big');
+      for (let i = 0; i < 8; i++) writeFileSync(path.join(big, `${i}.wav`), tone(500));
+      const result = runCli(['import', big, '--category', 'Too big'], dataDir);
+      expect(result.status).toBe(1);
+      expect(result.stderr.trim().split('\n')).toHaveLength(1);
+      expect(result.stderr).toMatch(/full|no space/i);
+      expect(filesUnder(path.join(dataDir, 'media', 'imported'))).toEqual([]);
+      expect(filesUnder(path.join(dataDir, kStagingFolderName))).toEqual([]);
+    } finally {
+      spawnSync('umount', [disk]);
+    }
+  });
+});

@@ -1,0 +1,50 @@
+import { PageFetchPolicy, type CategoryPage } from '../../../domain_models';
+import type { MeditationRepository } from '../../../meditation_repository';
+import { Bloc, type Emitter } from '../../../platform/bloc';
+import { CategoryEvent, GetCategories, SelectCategory } from './category_event';
+import { CategoryState, CategoryStatus, kDefaultCategoryId } from './category_state';
+
+const isCategoryEvent = (event: CategoryEvent): event is CategoryEvent => event instanceof CategoryEvent;
+
+/** The category id as the strip compares it; an id that is not a decimal integer has none. */
+export function categoryIdOf(id: string): number | undefined {
+  return /^-?\d+$/.test(id.trim()) ? Number.parseInt(id, 10) : undefined;
+}
+
+/**
+ * The selection a freshly loaded page keeps: the user's choice while the page still holds it,
+ * else the default category, else the page's first; a catalogue without the default still works.
+ */
+export function selectionAfterLoad(page: CategoryPage, current: number): number {
+  const ids = page.categories.map((c) => categoryIdOf(c.id)).filter((id): id is number => id !== undefined);
+  if (ids.includes(current)) return current;
+  if (ids.includes(kDefaultCategoryId)) return kDefaultCategoryId;
+  return ids[0] ?? kDefaultCategoryId;
+}
+
+/** Loads the category page and keeps which category is selected; events run side by side. */
+export class CategoryBloc extends Bloc<CategoryEvent, CategoryState> {
+  constructor(private readonly repository: MeditationRepository) {
+    super(new CategoryState());
+    this.on(isCategoryEvent, (event, emit) => {
+      if (event instanceof GetCategories) return this._getCategories(emit);
+      if (event instanceof SelectCategory) {
+        emit(new CategoryState({ categoryPage: this.state.categoryPage, status: this.state.status, activeCategory: event.categoryId }));
+      }
+    });
+  }
+
+  private async _getCategories(emit: Emitter<CategoryState>): Promise<void> {
+    emit(new CategoryState({ categoryPage: this.state.categoryPage, status: CategoryStatus.loading, activeCategory: this.state.activeCategory }));
+    await this._fetchCategoryPage(emit);
+  }
+
+  private _fetchCategoryPage(emit: Emitter<CategoryState>): Promise<void> {
+    return emit.forEach(
+      this.repository.getCategoryPage(PageFetchPolicy.versionFirst, 'english'),
+      (page) =>
+        new CategoryState({ categoryPage: page, status: CategoryStatus.loaded, activeCategory: selectionAfterLoad(page, this.state.activeCategory) }),
+      (error) => new CategoryState({ status: CategoryStatus.error, activeCategory: kDefaultCategoryId, error }),
+    );
+  }
+}

@@ -1,0 +1,133 @@
+import { useEffect, useRef } from 'react';
+import { filter } from 'rxjs';
+import {
+  AppBoldTextStyles, AppNormalTextStyles, AppTheme, AudioTile, CenteredCircularProgressIndicator, ExceptionIndicator, FavoriteIcon,
+  Skeleton, dh, dw, showMessage,
+} from '../../../component_library';
+import type { Item } from '../../../domain_models';
+import { ButtonState, type AudioPlayerPageManager } from '../../../mobile_audio_player';
+import { useBlocState, useObservable } from '../../../platform/bloc';
+import { HomeLocalizations } from '../../l10n/home_localizations';
+import type { CategoryBloc } from '../bloc/category_bloc';
+import { CategoryEvent } from '../bloc/category_event';
+import { CategoryStatus } from '../bloc/category_state';
+import type { ItemsBloc } from '../bloc/items_bloc';
+import { ItemsEvent } from '../bloc/items_event';
+import { ItemsStatus } from '../bloc/items_state';
+import styles from './items_list_view.module.css';
+
+const kLoadingRows = 114;
+
+export interface ItemsListViewProps {
+  readonly bloc: ItemsBloc;
+  readonly categoryBloc: CategoryBloc;
+  readonly categoryId: number;
+  readonly favoriteToggled: boolean;
+  readonly pageManager: AudioPlayerPageManager;
+  readonly onOpen: (itemId: string, categoryId: number) => void;
+  readonly onFavoriteToggled: () => void;
+}
+
+/** The items of the selected category; reloads when the category or the app-wide favourite flag changes. */
+export function ItemsListView({ bloc, categoryBloc, categoryId, favoriteToggled, pageManager, onOpen, onFavoriteToggled }: ItemsListViewProps) {
+  const state = useBlocState(bloc);
+  const queueHanded = useRef(false);
+  const toggled = useRef(onFavoriteToggled);
+  toggled.current = onFavoriteToggled;
+
+  useEffect(() => {
+    bloc.add(ItemsEvent.getItems(categoryId));
+  }, [bloc, categoryId, favoriteToggled]);
+
+  useEffect(() => {
+    const sub = bloc.stream.pipe(filter((s) => s.status !== ItemsStatus.loading)).subscribe((s) => {
+      if (s.status === ItemsStatus.loaded) {
+        // Only the first list shown becomes the queue, and only while the player has none:
+        // browsing never changes what plays.
+        if (pageManager.playlistNotifier.value.length === 0 && !queueHanded.current) {
+          queueHanded.current = true;
+          // Nobody waits for the queue; a failure reaches the app's guarded error handler.
+          void pageManager.fetchNewPlaylist(s.items ?? []);
+        }
+      } else if (s.status === ItemsStatus.favoriteToggled) {
+        toggled.current();
+      } else if (s.status === ItemsStatus.error) {
+        showMessage();
+      }
+    });
+    return () => sub.unsubscribe();
+  }, [bloc, pageManager]);
+
+  switch (state.status) {
+    case ItemsStatus.initial:
+      return <CenteredCircularProgressIndicator />;
+    case ItemsStatus.loading:
+      // A reload of the same list (after a heart was tapped) keeps the rows in place.
+      if (state.items && state.categoryId === categoryId) return <ItemsListBody items={state.items} categoryId={categoryId} bloc={bloc} pageManager={pageManager} onOpen={onOpen} />;
+      return <LoadingListBody />;
+    case ItemsStatus.loaded:
+    case ItemsStatus.favoriteToggled:
+      return <ItemsListBody items={state.items ?? []} categoryId={state.categoryId} bloc={bloc} pageManager={pageManager} onOpen={onOpen} />;
+    case ItemsStatus.error:
+      return (
+        <ExceptionIndicator
+          onTryAgain={() => {
+            if (categoryBloc.state.status === CategoryStatus.error) categoryBloc.add(CategoryEvent.getCategories());
+            bloc.add(ItemsEvent.getItems(categoryId));
+          }}
+        />
+      );
+  }
+}
+
+function ItemsListBody({ items, categoryId, bloc, pageManager, onOpen }: {
+  readonly items: readonly Item[];
+  readonly categoryId: number;
+  readonly bloc: ItemsBloc;
+  readonly pageManager: AudioPlayerPageManager;
+  readonly onOpen: (itemId: string, categoryId: number) => void;
+}) {
+  const texts = HomeLocalizations.of();
+  const currentId = useObservable(pageManager.currentMediaIdStream, pageManager.currentMediaId.value);
+  // The current item is marked only while it sounds (or is about to): a paused queue marks nothing.
+  const sounding = useObservable(pageManager.playButtonStream, pageManager.playButtonState.value) !== ButtonState.paused;
+  return (
+    <ul className={styles.list} style={{ padding: `0 ${dw(16)}`, gap: dh(8) }} data-testid="items-list">
+      {items.map((item) => {
+        const playing = sounding && item.id === currentId;
+        return (
+          <li key={item.id} className={styles.row} data-playing={playing} aria-current={playing ? 'true' : undefined} aria-description={playing ? texts.nowPlaying : undefined}>
+            <AudioTile
+              title={item.title}
+              subtitle={item.description}
+              duration={item.time}
+              favoriteIcon={
+                <FavoriteIcon
+                  isFavorite={item.isFavorite === true}
+                  onTap={() => bloc.add(item.isFavorite === true ? ItemsEvent.removeFromFavorite(item.id) : ItemsEvent.addToFavorite(item.id))}
+                />
+              }
+              onTap={() => onOpen(item.id, categoryId)}
+            />
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+function LoadingListBody() {
+  const theme = AppTheme.of();
+  return (
+    <Skeleton>
+      <ul className={styles.list} style={{ padding: `0 ${dw(16)}`, gap: dh(8) }} data-testid="loading-list">
+        {Array.from({ length: kLoadingRows }, (_, i) => (
+          <li key={i} className={styles.loadingRow} style={{ padding: `${dh(17)} ${dw(17)}` }}>
+            <span style={AppBoldTextStyles.s16(theme)}>title</span>
+            <span style={AppNormalTextStyles.s16(theme)}>subtitle</span>
+          </li>
+        ))}
+      </ul>
+    </Skeleton>
+  );
+}

@@ -1,0 +1,106 @@
+import { distinctUntilChanged, filter, skip } from 'rxjs';
+import type { Failures, Item } from '../../../domain_models';
+import type { MeditationRepository } from '../../../meditation_repository';
+import { Cubit } from '../../../platform/bloc';
+import type { Either } from '../../../platform/either';
+import { kLogger } from '../../../platform/logger';
+import { ItemStarter, type PlayerQueueSource } from '../playback/item_starter';
+import type { AudioPlayerPageManager } from './audio_player_page_manager';
+import { PlayerDetailsFailure, PlayerDetailsSuccess, PlayerInitial, type PlayerScreenState } from './player_screen_state';
+
+/**
+ * The player screen's state holder: loads the item, starts it unless it already plays, follows
+ * playback to the items after it, and marks it as a favourite.
+ */
+export class PlayerCubit extends Cubit<PlayerScreenState> {
+  private _id: string;
+  private readonly starter: ItemStarter;
+
+  constructor(
+    private readonly categoryId: number,
+    id: string,
+    private readonly repository: MeditationRepository,
+    private readonly pageManager: AudioPlayerPageManager,
+    private readonly position: number,
+    private readonly source: PlayerQueueSource = 'home',
+  ) {
+    super(new PlayerInitial());
+    this._id = id;
+    this.starter = new ItemStarter(pageManager, repository);
+    // Nobody waits for the details; their failure becomes a state.
+    void this._loadDetails(id);
+    // A failure to start is logged and raised again, so it reaches the app's guarded error handler.
+    void this._initPlayer();
+    this.subscriptions.add(
+      pageManager.currentMediaIdStream
+        .pipe(
+          // The replayed value is the item that was current before this one was asked for.
+          skip(1),
+          distinctUntilChanged(),
+          filter((next) => next !== '' && next !== this._id),
+        )
+        .subscribe((next) => void this.fetchNewItem(next)),
+    );
+  }
+
+  get id(): string {
+    return this._id;
+  }
+
+  /** Shows another item: the one playback moved on to. */
+  async fetchNewItem(id: string): Promise<void> {
+    this._id = id;
+    await this._loadDetails(id);
+  }
+
+  /** Marks the shown item; true when the change went through. */
+  favoriteItem(): Promise<boolean> {
+    return this._toggle((id, categoryId) => this.repository.favoriteItem(id, categoryId));
+  }
+
+  unFavoriteItem(): Promise<boolean> {
+    return this._toggle((id, categoryId) => this.repository.unFavoriteItem(id, categoryId));
+  }
+
+  private async _loadDetails(id: string): Promise<void> {
+    const result = await this.repository.getItemById(id);
+    // Playback may have moved on while this item was read.
+    if (id !== this._id) return;
+    if (result.isLeft) {
+      this.emit(new PlayerDetailsFailure());
+      return;
+    }
+    this.emit(new PlayerDetailsSuccess(result.value));
+  }
+
+  /**
+   * The item that already plays keeps its place, whatever position the route carries. The current
+   * item while paused goes on from its place (or the asked-for one), never from the start; any other
+   * item starts at the position in one move, so a seek never lands on the item before it.
+   */
+  private async _initPlayer(): Promise<void> {
+    const pageManager = this.pageManager;
+    if (pageManager.isPlaying && pageManager.currentItemId === this._id) return;
+    try {
+      kLogger.i(`PLayer Cubit Play From ID: _initPlayer: songId: ${this._id}`);
+      await this.starter.play(this._id, this.position, this.source);
+    } catch (error) {
+      kLogger.e('The player could not start the item.', error);
+      throw new Error(`The player could not start item ${this._id}.`, { cause: error });
+    }
+  }
+
+  private async _toggle(change: (id: string, categoryId: number) => Promise<Either<Failures, Item>>): Promise<boolean> {
+    const before = this.state;
+    // The item's own category names the cached page that holds it; the route's may be another list's.
+    const categoryId = before instanceof PlayerDetailsSuccess ? before.item.categoryId : this.categoryId;
+    const result = await change(this._id, categoryId);
+    if (result.isRight) {
+      this.emit(new PlayerDetailsSuccess(result.value));
+      return true;
+    }
+    const state = this.state;
+    this.emit(state instanceof PlayerDetailsSuccess ? new PlayerDetailsSuccess(state.item, result.value) : new PlayerDetailsFailure());
+    return false;
+  }
+}

@@ -1,0 +1,126 @@
+import { useEffect, useRef } from 'react';
+import { distinctUntilChanged } from 'rxjs';
+import {
+  AnimationController, AppAnimations, AppTheme, StyledStatusBar, SvgPicture, SystemUiOverlayStyle, dh, dw, isDarkTheme, paletteOf,
+  type IOptimizeBatteryService, type LoadingOverlayHandle,
+} from '../../../component_library';
+import type { MeditationRepository } from '../../../meditation_repository';
+import { useBlocState, useOwnedBloc } from '../../../platform/bloc';
+import { kLogger } from '../../../platform/logger';
+import { MobileLocalizations } from '../../l10n/mobile_localizations';
+import type { AudioPlayerPageManager } from '../cubit/audio_player_page_manager';
+import { PlayerCubit } from '../cubit/player_cubit';
+import { PlayerDetailsSuccess, PlayerInitial } from '../cubit/player_screen_state';
+import { ButtonState } from '../enum/button_state';
+import type { PlayerQueueSource } from '../playback/item_starter';
+import { AudioControlButtons } from './audio_control_buttons';
+import { AudioProgressBar } from './audio_progress_bar';
+import { PlayerAppBar } from './player_app_bar';
+import styles from './mobile_audio_player_screen.module.css';
+
+const kTurnPeriodMs = 10_000;
+
+export interface MobileAudioPlayerScreenProps {
+  /** Turns the picture; owned by the shell and shared by both player routes. */
+  readonly animationController: AnimationController;
+  readonly battery: IOptimizeBatteryService;
+  readonly repository: MeditationRepository;
+  readonly pageManager: AudioPlayerPageManager;
+  readonly overlay: LoadingOverlayHandle;
+  readonly id: string;
+  readonly categoryId: number;
+  /** Where to continue, in milliseconds; 0 keeps the item's place. */
+  readonly position: number;
+  /** The list the player was opened from, which becomes the queue when the handler's lacks the item. */
+  readonly source: PlayerQueueSource;
+  readonly onBack: () => void;
+  readonly onNoise: () => void;
+  readonly onSleepTimer: () => void;
+  readonly onOpen?: () => void;
+  /** Called after a favourite mark changed; the shell flips the app-wide flag with it. */
+  readonly onFavoriteToggled: () => void;
+}
+
+/** The full-screen player of one recitation. */
+export function MobileAudioPlayerScreen(props: MobileAudioPlayerScreenProps) {
+  const { animationController, battery, repository, pageManager, overlay, id, categoryId, position, source } = props;
+  const theme = AppTheme.of();
+  const texts = MobileLocalizations.of();
+  const cubit = useOwnedBloc(() => new PlayerCubit(categoryId, id, repository, pageManager, position, source));
+  const state = useBlocState(cubit);
+  const callbacks = useRef(props);
+  callbacks.current = props;
+
+  // The overlay's shows nest: this screen dismisses only the one it showed, on any state but the
+  // first and when it closes, so a load that fails never leaves a spinner that blocks every touch.
+  const overlayShown = useRef(false);
+  useEffect(() => {
+    kLogger.i(`PlayerCubit state: ${String(state)}`);
+    const wanted = state instanceof PlayerInitial;
+    if (wanted === overlayShown.current) return;
+    overlayShown.current = wanted;
+    if (wanted) overlay.show();
+    else overlay.dismiss();
+  }, [state, overlay]);
+
+  useEffect(
+    () => () => {
+      if (!overlayShown.current) return;
+      overlayShown.current = false;
+      overlay.dismiss();
+    },
+    [overlay],
+  );
+
+  useEffect(() => {
+    const sub = pageManager.playButtonStream.pipe(distinctUntilChanged()).subscribe((button) => {
+      if (button === ButtonState.playing) animationController.repeat({ periodMs: kTurnPeriodMs });
+      else animationController.stop();
+    });
+    const onOpen = callbacks.current.onOpen;
+    if (onOpen) {
+      onOpen();
+      kLogger.i('player opened');
+    }
+    return () => sub.unsubscribe();
+  }, [pageManager, animationController]);
+
+  const isFavorite = state instanceof PlayerDetailsSuccess && state.item.isFavorite === true;
+  const toggleFavorite = async () => {
+    const changed = isFavorite ? await cubit.unFavoriteItem() : await cubit.favoriteItem();
+    if (changed) callbacks.current.onFavoriteToggled();
+  };
+
+  return (
+    <StyledStatusBar style={isDarkTheme(theme) ? SystemUiOverlayStyle.light : SystemUiOverlayStyle.dark}>
+      <main className={styles.screen} data-testid="player-screen">
+        <PlayerAppBar
+          pageManager={pageManager}
+          itemTitle={state instanceof PlayerDetailsSuccess ? state.item.title : undefined}
+          isFavorite={isFavorite}
+          onBack={props.onBack}
+          // The toggle's failure is kept in the state; nothing else waits for it.
+          onFavoriteTap={() => void toggleFavorite()}
+        />
+        <div className={styles.body}>
+          <section className={styles.card} style={{ padding: `${dh(24)} ${dw(24)}`, gap: dh(28) }}>
+            <div className={styles.picture}>
+              {AppAnimations.rotationAnimation(<SvgPicture path="assets/svg/building.svg" width={260} color={paletteOf(theme).foreground} />, animationController)}
+            </div>
+            {/* Nobody waits for the seek; a failure reaches the app's guarded error handler. */}
+            <AudioProgressBar progress={pageManager.progressNotifier} onSeek={(ms) => void pageManager.seek(ms)} />
+            <AudioControlButtons pageManager={pageManager} battery={battery} />
+          </section>
+          <nav className={styles.buttonBar}>
+            <button type="button" className={styles.barButton} aria-label={texts.sleepTimer} onClick={props.onSleepTimer}>
+              <SvgPicture path="assets/svg/clock.svg" width={28} />
+            </button>
+            <button type="button" className={styles.barButton} aria-label={texts.sounds} onClick={props.onNoise}>
+              <SvgPicture path="assets/svg/volume.svg" width={28} />
+            </button>
+          </nav>
+        </div>
+      </main>
+    </StyledStatusBar>
+  );
+}

@@ -1,0 +1,1 @@
+export { BrowserHistory, matchPattern, type HistoryLocation, type HistorySnapshot, type HistoryWindow, type NavigationType } from './browser_history';
