@@ -153,6 +153,72 @@ test('a download cut by the network goes on after a reload and ends with every f
   await expectWholeFiles(page, urls);
 });
 
+test('the home list marks the downloaded items; offline the player plays them, seeks through the worker, and fails on the others', async ({ page, context }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('-onboarding-key', '0');
+    const seen = new Set<HTMLMediaElement>();
+    (window as unknown as { __audios: Set<HTMLMediaElement> }).__audios = seen;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      seen.add(this);
+      return play.call(this);
+    };
+  });
+  await openDownloads(page);
+  const three = app.catalogue.listItems(3);
+  const row = page.getByRole('listitem', { name: categoryName(3) });
+  await row.getByRole('button', { name: 'Download' }).click();
+  await expect(row.getByText(/· On this device$/)).toBeVisible();
+
+  await page.goto(`${app.url}/tab/home`);
+  const tiles = page.getByTestId('items-list').getByRole('listitem');
+  await expect(tiles).toHaveCount(three.length, { timeout: 15_000 });
+  await expect(tiles.getByRole('img', { name: 'On this device' })).toHaveCount(three.length);
+  const four = app.catalogue.listItems(4);
+  await page.getByTestId('category-strip').getByRole('button').filter({ hasText: categoryName(4) }).click();
+  await expect(tiles.first()).toContainText(four[0]!.name);
+  await expect(tiles.getByRole('img', { name: 'On this device' })).toHaveCount(0);
+
+  // The recitation element of the app's own player.
+  const recitation = () =>
+    page.evaluate(() => {
+      const element = [...(window as unknown as { __audios: Set<HTMLMediaElement> }).__audios].find((a) => a.currentSrc.includes('/recitations/'));
+      return element ? { src: element.currentSrc, time: element.currentTime, paused: element.paused, error: element.error?.code ?? null } : null;
+    });
+  const fromWorker: Array<{ url: string; status: number }> = [];
+  page.on('response', (response) => {
+    if (response.fromServiceWorker()) fromWorker.push({ url: response.url(), status: response.status() });
+  });
+
+  const longest = [...three].sort((a, b) => b.durationSeconds - a.durationSeconds)[0]!;
+  await page.goto(`${app.url}/home/audioPlayer/${longest.id}?categoryId=3&position=0`);
+  await expect(page.getByTestId('player-title')).toHaveText(longest.name);
+  await context.setOffline(true);
+  try {
+    await expect.poll(async () => (await recitation())?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.3);
+    const seekedAt = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const element = [...(window as unknown as { __audios: Set<HTMLMediaElement> }).__audios].find((a) => a.currentSrc.includes('/recitations/'))!;
+          element.addEventListener('seeked', () => resolve(element.currentTime), { once: true });
+          element.currentTime = 60;
+        }),
+    );
+    expect(seekedAt).toBeGreaterThanOrEqual(60);
+    await expect.poll(async () => (await recitation())?.time ?? 0).toBeGreaterThan(60.3);
+    expect(fromWorker.some((r) => r.url === audioUrl(longest.audio) && r.status === 206)).toBe(true);
+    await expect(page.getByTestId('elapsed')).toHaveText(/^1:0\d$/);
+
+    // Not on the device: the app's element fails and nothing sounds.
+    await page.goto(`${app.url}/home/audioPlayer/${four[0]!.id}?categoryId=4&position=0`);
+    await expect(page.getByTestId('player-title')).toHaveText(four[0]!.name);
+    await expect.poll(async () => (await recitation())?.error ?? null, { timeout: 15_000 }).not.toBeNull();
+    expect((await recitation())?.time ?? 0).toBe(0);
+  } finally {
+    await context.setOffline(false);
+  }
+});
+
 test('a catalogue change that drops an item removes its download at the next start and keeps the rest', async ({ page }) => {
   await openDownloads(page);
   const items = app.catalogue.listItems(2);

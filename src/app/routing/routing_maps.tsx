@@ -231,6 +231,7 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
               isFavoriteToggled={isFavoriteToggled}
               onItemChosen={openPlayer(_PathConstants.playerPath)}
               onFavoriteToggled={() => deps.mainProvider.updateFavorite()}
+              downloadsRepository={deps.downloadsRepository}
             />
           )}
         </FavoriteFlag>
