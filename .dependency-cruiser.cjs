@@ -49,12 +49,12 @@ forbidden.push(
   },
   {
     name: 'through-index-only',
-    comment: 'another subsystem is imported only through its index.ts',
+    comment: 'another subsystem is imported only through its index.ts (or screens.ts, its screens loaded with their route)',
     severity: 'error',
     from: { path: '^src/([^/]+)/' },
     to: {
       path: `^src/(${folders.filter((f) => f !== 'platform').join('|')})/.+`,
-      pathNot: ['^src/$1/', '^src/[^/]+/index\\.tsx?$'],
+      pathNot: ['^src/$1/', '^src/[^/]+/(index|screens)\\.tsx?$'],
     },
   },
   {

@@ -89,7 +89,19 @@ export default defineConfig({
     }),
   ],
   worker: { format: 'es' },
-  build: { outDir: 'dist', sourcemap: true },
+  // Libraries that only lazily loaded screens import: bundled for the development server up front,
+  // so their first use does not make it re-optimise and reload the page under a test.
+  optimizeDeps: { include: ['@radix-ui/react-slider', '@radix-ui/react-switch', 'vaul', 'sonner', 'hls.js'] },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    rolldownOptions: {
+      // Our own modules have no import-time effects besides their stylesheets. Said so, a shared
+      // widget that only a lazily loaded screen uses (with the library it draws with) is bundled
+      // with that screen, instead of in the first chunk because a folder's index.ts names it.
+      treeshake: { moduleSideEffects: (id: string) => /\.css(\?|$)/.test(id) || !/\/src\//.test(id) },
+    },
+  },
   server: {
     proxy: {
       '/api': process.env.VELMORA_SERVER ?? 'http://127.0.0.1:8080',

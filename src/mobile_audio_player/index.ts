@@ -12,8 +12,6 @@ export { playPausePicture } from './src/playback/play_pictures';
 export { PlayerScreenState, PlayerInitial, PlayerDetailsSuccess, PlayerDetailsFailure } from './src/cubit/player_screen_state';
 export { PlayerCubit } from './src/cubit/player_cubit';
 export { ItemStarter, type PlayerQueueSource } from './src/playback/item_starter';
-export { MobileAudioPlayerScreen, type MobileAudioPlayerScreenProps } from './src/screen/mobile_audio_player_screen';
-export { AudioProgressBar } from './src/screen/audio_progress_bar';
 export { AudioControlButtons, PlayButton, PreviousSongButton, NextSongButton } from './src/screen/audio_control_buttons';
 export { PlayerAppBar } from './src/screen/player_app_bar';
 export { formatProgressTime } from './src/screen/progress_time';

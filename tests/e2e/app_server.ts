@@ -1,3 +1,4 @@
+import type { BrowserContext } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,4 +24,14 @@ export async function startAppServer(distDir = path.resolve('dist')): Promise<{ 
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Makes every page of the context a later start: onboarding was completed before, so "/"
+ * passes straight on to the home tab.
+ */
+export async function asReturningUser(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    localStorage.setItem('-onboarding-key', '0');
+  });
 }

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { sharedSampleMediaDir, startCatalogueServer, type RunningCatalogueServer } from '../../server/index';
+import { asReturningUser } from './app_server';
 
 // One server for the file, stopped and started again on the same address by the test.
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-connection-'));
@@ -17,6 +18,7 @@ test.afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 test.use({ viewport: { width: 393, height: 852 } });
+test.beforeEach(({ context }) => asReturningUser(context));
 
 test('losing the network shows the connection screen; it returns to home when the server answers again', async ({ page, context }) => {
   const url = server.url;

@@ -1,11 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { startAppServer } from './app_server';
+import { asReturningUser, startAppServer } from './app_server';
 
 let app: Awaited<ReturnType<typeof startAppServer>>;
 test.beforeAll(async () => {
   app = await startAppServer();
 });
 test.afterAll(() => app.close());
+test.beforeEach(({ context }) => asReturningUser(context));
 
 // Playing and pausing join this journey with the home screen, which starts playback.
 test('the built app writes no log lines while it starts, changes tabs, loses and finds the network', async ({ page, context }) => {

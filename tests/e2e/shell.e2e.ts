@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startAppServer } from './app_server';
+import { asReturningUser, startAppServer } from './app_server';
 
 let app: Awaited<ReturnType<typeof startAppServer>>;
 test.beforeAll(async () => {
@@ -7,6 +7,8 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => app.close());
 test.use({ viewport: { width: 393, height: 852 } });
+// These journeys are later starts; the first start's onboarding has journeys of its own.
+test.beforeEach(({ context }) => asReturningUser(context));
 
 const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name });
 
@@ -93,7 +95,8 @@ test('a tab chosen on the tab bar gets the focus on its heading', async ({ page 
 test('a tap beside a sheet closes it onto the tab it was opened over', async ({ page }) => {
   await page.goto(`${app.url}/tab/noiseBottomSheet`);
   await expect(page.getByRole('dialog')).toBeVisible();
-  await page.mouse.click(196, 40);
+  // Above the sheet, which starts 36 below the top.
+  await page.mouse.click(196, 18);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page).toHaveURL(/\/tab\/home$/);
 });

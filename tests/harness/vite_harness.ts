@@ -11,14 +11,15 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(): Promise<Harness> {
+/** `proxy` passes path prefixes on to another server, such as a catalogue server on its own port. */
+export async function startHarness(options: { proxy?: Record<string, string> } = {}): Promise<Harness> {
   const root = path.resolve(import.meta.dirname, '../..');
   const server: ViteDevServer = await createServer({
     root,
     configFile: path.join(root, 'vite.config.ts'),
     logLevel: 'warn',
     clearScreen: false,
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null, proxy: options.proxy },
     optimizeDeps: { noDiscovery: false },
   });
   await server.listen();

@@ -1,6 +1,7 @@
-import { type ReactNode, useEffect } from 'react';
+import type { ReactNode } from 'react';
 import type { MeditationRepository } from '../../../meditation_repository';
 import type { AudioPlayerPageManager } from '../../../mobile_audio_player';
+import { OnboardingPage } from '../../../onboarding';
 import type { UserRepository } from '../../../user_repository';
 
 /** What the route map hands the first page ("/"). */
@@ -13,8 +14,15 @@ export interface OnboardingPageScreenProps {
   readonly onChooseLanguage: () => void;
 }
 
-/** The first page. Plug the onboarding page in here; until then it goes straight on. */
-export function OnboardingPageScreen({ onFinished }: OnboardingPageScreenProps): ReactNode {
-  useEffect(onFinished, [onFinished]);
-  return null;
+/** The first page: onboarding on a first start; later starts pass straight through to the home tab. */
+export function OnboardingPageScreen(props: OnboardingPageScreenProps): ReactNode {
+  return (
+    <OnboardingPage
+      userRepository={props.userRepository}
+      repository={props.meditationRepository}
+      pageManager={props.audioPlayerPageManager}
+      onComplete={props.onFinished}
+      onChangeLanguage={props.onChooseLanguage}
+    />
+  );
 }

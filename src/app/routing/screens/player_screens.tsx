@@ -1,7 +1,10 @@
-import type { ReactNode } from 'react';
-import type { AnimationController, IOptimizeBatteryService, LoadingOverlayHandle } from '../../../component_library';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { CenteredCircularProgressIndicator, type AnimationController, type IOptimizeBatteryService, type LoadingOverlayHandle } from '../../../component_library';
 import type { MeditationRepository } from '../../../meditation_repository';
-import { MobileAudioPlayerScreen, type AudioPlayerPageManager, type PlayerQueueSource } from '../../../mobile_audio_player';
+import type { AudioPlayerPageManager, PlayerQueueSource } from '../../../mobile_audio_player';
+
+// The player screen and its slider come with the first player page, not with the app's start.
+const MobileAudioPlayerScreen = lazy(() => import('../../../mobile_audio_player/screens').then((m) => ({ default: m.MobileAudioPlayerScreen })));
 
 /** What the route map hands the player page ("/home/audioPlayer/:id", "/favorite/audioPlayer/:id"). */
 export interface PlayerPageScreenProps {
@@ -31,21 +34,23 @@ export interface PlayerPageScreenProps {
 /** The player page. */
 export function PlayerPageScreen(props: PlayerPageScreenProps): ReactNode {
   return (
-    <MobileAudioPlayerScreen
-      animationController={props.animationController}
-      battery={props.optimizeBatteryService}
-      repository={props.meditationRepository}
-      pageManager={props.audioPlayerPageManager}
-      overlay={props.loadingOverlay}
-      source={props.source}
-      id={props.id}
-      // Without a category in the link the loaded item's own one is used; this only stands in until then.
-      categoryId={props.categoryId ?? 0}
-      position={props.position}
-      onBack={props.onBack}
-      onNoise={props.onSoundsTap}
-      onSleepTimer={props.onSleepTimerTap}
-      onFavoriteToggled={props.onFavoriteToggled}
-    />
+    <Suspense fallback={<CenteredCircularProgressIndicator />}>
+      <MobileAudioPlayerScreen
+        animationController={props.animationController}
+        battery={props.optimizeBatteryService}
+        repository={props.meditationRepository}
+        pageManager={props.audioPlayerPageManager}
+        overlay={props.loadingOverlay}
+        source={props.source}
+        id={props.id}
+        // Without a category in the link the loaded item's own one is used; this only stands in until then.
+        categoryId={props.categoryId ?? 0}
+        position={props.position}
+        onBack={props.onBack}
+        onNoise={props.onSoundsTap}
+        onSleepTimer={props.onSleepTimerTap}
+        onFavoriteToggled={props.onFavoriteToggled}
+      />
+    </Suspense>
   );
 }

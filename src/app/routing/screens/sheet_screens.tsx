@@ -1,11 +1,24 @@
 import type { ReactNode } from 'react';
+import {
+  LanguageBottomSheetMaterialPage,
+  NoiseBottomSheetPage,
+  SleepTimerBottomSheetPage,
+  kNoiseBottomSheetPageKey,
+  kNoiseFavoriteBottomSheetPageKey,
+  kNoiseHomeBottomSheetPageKey,
+} from '../../../bottom_sheet_page';
 import type { MeditationRepository } from '../../../meditation_repository';
 import type { AudioPlayerPageManager } from '../../../mobile_audio_player';
 import type { UserRepository } from '../../../user_repository';
-import { ScreenPlaceholder } from './screen_placeholder';
 
 /** Which of the three noise sheets: each keeps its own state. */
 export type NoiseSheetKey = '_noiseBottomSheetPageKey' | '_noiseHomeBottomSheetPageKey' | '_noiseFavoriteBottomSheetPageKey';
+
+const kNoiseSheetKeys: Readonly<Record<NoiseSheetKey, string>> = {
+  _noiseBottomSheetPageKey: kNoiseBottomSheetPageKey,
+  _noiseHomeBottomSheetPageKey: kNoiseHomeBottomSheetPageKey,
+  _noiseFavoriteBottomSheetPageKey: kNoiseFavoriteBottomSheetPageKey,
+};
 
 export interface NoiseSheetScreenProps {
   readonly sheetKey: NoiseSheetKey;
@@ -13,8 +26,9 @@ export interface NoiseSheetScreenProps {
   readonly audioPlayerPageManager: AudioPlayerPageManager;
   readonly onClose: () => void;
   /**
-   * The noise list could not be loaded and the sheet has shown its message: the sheet closes.
-   * (Going back to "/" would rebuild the noise players and silence a playing mix.)
+   * The noise list could not be loaded and the sheet has shown its message. Not used: the
+   * sheet stays open with its retry indicator (going back to "/" would rebuild the noise
+   * players and silence a playing mix; closing would hide the retry).
    */
   readonly onLoadFailed: () => void;
 }
@@ -29,17 +43,27 @@ export interface LanguageSheetScreenProps {
   readonly onClose: () => void;
 }
 
-/** The noise sheet ("/tab/noiseBottomSheet" and under each player). Plug the noise sheet in here. */
-export function NoiseSheetScreen(props: NoiseSheetScreenProps): ReactNode {
-  return <ScreenPlaceholder title={props.sheetKey} />;
+// The route view makes every sheet modal: its scrim, the dialog role, the page beneath inert.
+
+/** The noise sheet ("/tab/noiseBottomSheet" and under each player). */
+export function NoiseSheetScreen({ sheetKey, meditationRepository, audioPlayerPageManager, onClose }: NoiseSheetScreenProps): ReactNode {
+  return (
+    <NoiseBottomSheetPage
+      key={kNoiseSheetKeys[sheetKey]}
+      repository={meditationRepository}
+      pageManager={audioPlayerPageManager}
+      onClose={onClose}
+      embedded
+    />
+  );
 }
 
-/** The sleep-timer sheet. Plug it in here. */
-export function SleepTimerSheetScreen(_props: SleepTimerSheetScreenProps): ReactNode {
-  return <ScreenPlaceholder title="sleepTimerBottomSheet" />;
+/** The sleep-timer sheet. */
+export function SleepTimerSheetScreen({ audioPlayerPageManager, onClose }: SleepTimerSheetScreenProps): ReactNode {
+  return <SleepTimerBottomSheetPage pageManager={audioPlayerPageManager} onClose={onClose} embedded />;
 }
 
-/** The language sheet ("/languageBottomSheet", "/tab/languageBottomSheet"). Plug it in here. */
-export function LanguageSheetScreen(_props: LanguageSheetScreenProps): ReactNode {
-  return <ScreenPlaceholder title="languageBottomSheet" />;
+/** The language sheet ("/languageBottomSheet", "/tab/languageBottomSheet"). */
+export function LanguageSheetScreen({ userRepository, onClose }: LanguageSheetScreenProps): ReactNode {
+  return <LanguageBottomSheetMaterialPage userRepository={userRepository} onClose={onClose} embedded />;
 }

@@ -1,0 +1,83 @@
+import type { Noise } from '../../../domain_models';
+import type { MeditationRepository } from '../../../meditation_repository';
+import type { AudioPlayerPageManager } from '../../../mobile_audio_player';
+import {
+  AppBoldTextStyles,
+  AppTheme,
+  CenteredCircularProgressIndicator,
+  ExpandedElevatedButton,
+  paletteOf,
+  showMessage,
+} from '../../../component_library';
+import { kLogger } from '../../../platform/logger';
+import { BottomSheetLocalizations } from '../../l10n/bottom_sheet_localizations';
+import { NoisePagedList } from './noise_paged_list';
+import { NoiseTile } from './noise_tile';
+import type { NoiseSelectorBloc } from './noise_selector_bloc';
+import { NoiseSelectorItemVolumeToggled } from './noise_selector_event';
+import type { NoiseSelectorState } from './noise_selector_state';
+import { useNoiseSelector } from './use_noise_selector';
+import styles from './noise_bottom_sheet_screen.module.css';
+
+export interface NoiseBottomSheetScreenProps {
+  readonly repository: MeditationRepository;
+  readonly pageManager: AudioPlayerPageManager;
+  /** "Save preferences": changes are stored as they are made, so this only closes the sheet. */
+  readonly onSave: () => void;
+  /** After a failed load has been announced; without it the sheet keeps its retry indicator. */
+  readonly onError?: () => void;
+}
+
+/** The noise sheet: its own noise selector, whose every stored change reaches the players at once. */
+export function NoiseBottomSheetScreen({ repository, pageManager, onSave, onError }: NoiseBottomSheetScreenProps) {
+  const { bloc, state } = useNoiseSelector(repository, {
+    showMessage,
+    onError,
+    updateNoisePlayers: (noises) => pageManager.updateNoisePlayers(noises),
+  });
+  return <NoiseBottomSheetView bloc={bloc} state={state} pageManager={pageManager} onSave={onSave} />;
+}
+
+interface NoiseBottomSheetViewProps {
+  readonly bloc: NoiseSelectorBloc | null;
+  readonly state: NoiseSelectorState;
+  readonly pageManager: AudioPlayerPageManager;
+  readonly onSave: () => void;
+}
+
+export function NoiseBottomSheetView({ bloc, state, pageManager, onSave }: NoiseBottomSheetViewProps) {
+  const theme = AppTheme.of();
+  const texts = BottomSheetLocalizations.of();
+  return (
+    <div className={styles.frame} data-testid="noise-sheet">
+      <h2 className={styles.title} style={AppBoldTextStyles.s20(theme)}>
+        {texts.noise}
+      </h2>
+      <div className={styles.card}>
+        {bloc ? <SelectorView bloc={bloc} state={state} pageManager={pageManager} /> : <CenteredCircularProgressIndicator />}
+      </div>
+      <div className={styles.button}>
+        <ExpandedElevatedButton label={texts.savePreferences} onPressed={onSave} textColor={paletteOf(theme).onAccent} />
+      </div>
+    </div>
+  );
+}
+
+function SelectorView({ bloc, state, pageManager }: { bloc: NoiseSelectorBloc; state: NoiseSelectorState; pageManager: AudioPlayerPageManager }) {
+  const renderItem = (noise: Noise) => (
+    <NoiseTile
+      noise={noise}
+      onChanged={(volume) => {
+        kLogger.i(`volume of ${noise.id}: ${volume}`);
+        pageManager.updateNoiseSoundById(noise.id, volume).catch((error: unknown) => kLogger.e(`The volume of ${noise.id} could not be set.`, error));
+      }}
+      onChangeEnd={(volume) => {
+        kLogger.d(`drag of ${noise.id} ended at ${volume}`);
+        // One release, one event: the volume is stored first, then the flag it implies.
+        const activeAfter = volume === 0 ? (noise.isActive ? false : undefined) : noise.isActive ? undefined : true;
+        bloc.add(new NoiseSelectorItemVolumeToggled(noise.id, volume, activeAfter));
+      }}
+    />
+  );
+  return <NoisePagedList bloc={bloc} state={state} layout="list" renderItem={renderItem} />;
+}

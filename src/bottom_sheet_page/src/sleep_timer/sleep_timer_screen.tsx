@@ -1,0 +1,106 @@
+import { useMemo, useSyncExternalStore } from 'react';
+import { SleepTimerEnum, type AudioPlayerPageManager } from '../../../mobile_audio_player';
+import {
+  AppBoldTextStyles,
+  AppNormalTextStyles,
+  AppTheme,
+  BorderRadius,
+  ExpandedElevatedButton,
+  InfoTile,
+  SvgPicture,
+  paletteOf,
+} from '../../../component_library';
+import { useStreamState } from '../../../platform/bloc';
+import { kLogger } from '../../../platform/logger';
+import { BottomSheetLocalizations } from '../../l10n/bottom_sheet_localizations';
+import { useOwned } from '../sheet/use_owned';
+import { SleepTimerProvider, kMinuteMs } from './sleep_timer_provider';
+import { sleepTimerNote } from './sleep_timer_note';
+import { SleepTimerWheelSlider } from './sleep_timer_wheel_slider';
+import styles from './sleep_timer_screen.module.css';
+
+export interface SleepTimerScreenProps {
+  readonly pageManager: AudioPlayerPageManager;
+  /** Closes the sheet after "Start". */
+  readonly onClose: () => void;
+}
+
+/** The sleep-timer sheet: its own choice, handed to the page manager by "Start". */
+export function SleepTimerScreen({ pageManager, onClose }: SleepTimerScreenProps) {
+  const provider = useOwned(() => {
+    const made = new SleepTimerProvider(pageManager);
+    return Object.assign(made, { close: () => made.dispose() });
+  }, [pageManager]);
+  return provider ? <SleepTimerView provider={provider} pageManager={pageManager} onClose={onClose} /> : null;
+}
+
+function useProvider(provider: SleepTimerProvider): { minutes: number; type: SleepTimerEnum } {
+  const snapshot = useMemo(() => {
+    let last = { minutes: provider.minutes, type: provider.type };
+    return () => {
+      if (last.minutes !== provider.minutes || last.type !== provider.type) last = { minutes: provider.minutes, type: provider.type };
+      return last;
+    };
+  }, [provider]);
+  return useSyncExternalStore((onChange) => {
+    provider.addListener(onChange);
+    return () => provider.removeListener(onChange);
+  }, snapshot);
+}
+
+export function SleepTimerView({ provider, pageManager, onClose }: { provider: SleepTimerProvider; pageManager: AudioPlayerPageManager; onClose: () => void }) {
+  const theme = AppTheme.of();
+  const palette = paletteOf(theme);
+  const texts = BottomSheetLocalizations.of();
+  const { minutes, type } = useProvider(provider);
+  const status = useStreamState(pageManager.sleepTimerStatus);
+  const note = sleepTimerNote(status, texts);
+
+  return (
+    <div className={styles.frame} data-testid="sleep-timer-sheet">
+      <p className={styles.message} style={AppNormalTextStyles.s16(theme)}>
+        {texts.sleepTimerMessage}
+      </p>
+      <p className={styles.minutes} style={AppBoldTextStyles.s22(theme)} data-testid="sleep-timer-minutes">
+        {`${minutes}${texts.minutesSuffix}`}
+      </p>
+      <SleepTimerWheelSlider
+        value={minutes}
+        label={texts.sleepTimerMessage.trim()}
+        onChanged={(m) => {
+          provider.byDuration = m * kMinuteMs;
+        }}
+      />
+      <p className={styles.or} style={AppBoldTextStyles.s16(theme)}>
+        {texts.or}
+      </p>
+      <InfoTile
+        leading={<SvgPicture path="assets/svg/clock.svg" width={24} color={palette.foreground} />}
+        title={texts.endOfSurah}
+        hasSwitch
+        switchValue={type === SleepTimerEnum.end}
+        onSwitchChange={(on) => provider.byType(on)}
+        borderRadius={BorderRadius.all(12)}
+      />
+      <div className={styles.button}>
+        <ExpandedElevatedButton
+          label={texts.start}
+          textColor={palette.onAccent}
+          onPressed={() => {
+            // Failures are logged here; the sheet closes either way.
+            void provider
+              .onStart()
+              .catch((error: unknown) => kLogger.e('The sleep timer could not be set.', error))
+              .finally(onClose);
+          }}
+        />
+      </div>
+      {note !== null && (
+        <p className={styles.note} style={AppNormalTextStyles.s14(theme)} data-testid="sleep-timer-note">
+          {note}
+        </p>
+      )}
+    </div>
+  );
+}
+
