@@ -219,6 +219,60 @@ test('the home list marks the downloaded items; offline the player plays them, s
   }
 });
 
+test('in flight mode a cold start plays a downloaded recitation with its two downloaded noises, all from the device', async ({ page, context }) => {
+  await page.addInitScript(() => {
+    const seen = new Set<HTMLMediaElement>();
+    (window as unknown as { __audios: Set<HTMLMediaElement> }).__audios = seen;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      seen.add(this);
+      return play.call(this);
+    };
+  });
+  // The first start: onboarding, with two sounds chosen.
+  await page.goto(`${app.url}/`);
+  await page.getByRole('button', { name: 'Bismillah' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  const noises = app.catalogue.listNoises().slice(0, 2);
+  for (const noise of noises) await page.getByTestId('noise-grid').getByRole('button', { name: noise.name }).click();
+  await page.getByRole('button', { name: 'Save & continue' }).click();
+  await expect(page).toHaveURL(/\/tab\/home$/);
+
+  await openDownloads(page);
+  const sounds = page.getByRole('region', { name: 'Background sounds' });
+  await sounds.getByRole('button', { name: 'Download the active sounds' }).click();
+  await expect(sounds.getByText(/^2 items · .+ · On this device$/)).toBeVisible();
+  const row = page.getByRole('listitem', { name: categoryName(3) });
+  await row.getByRole('button', { name: 'Download' }).click();
+  await expect(row.getByText(/· On this device$/)).toBeVisible();
+  await expectWholeFiles(page, [...noises.map((n) => audioUrl(n.audio)), ...app.catalogue.listItems(3).map((i) => audioUrl(i.audio))]);
+
+  const fromWorker: Array<{ url: string; status: number }> = [];
+  page.on('response', (response) => {
+    if (response.fromServiceWorker()) fromWorker.push({ url: response.url(), status: response.status() });
+  });
+  await context.setOffline(true);
+  try {
+    await page.goto(`${app.url}/`);
+    // Offline the tabs give way to the connection screen; the player is reached from inside the app.
+    await expect(page).toHaveURL(/\/(tab\/home|connectionError)$/);
+    const item = app.catalogue.listItems(3)[1]!;
+    await page.evaluate((to) => {
+      history.pushState({}, '', to);
+      dispatchEvent(new PopStateEvent('popstate'));
+    }, `/home/audioPlayer/${item.id}?categoryId=3&position=0`);
+    // Opening the player starts the item.
+    await expect(page.getByTestId('player-title')).toHaveText(item.name);
+    const playing = () =>
+      page.evaluate(() => [...(window as unknown as { __audios: Set<HTMLMediaElement> }).__audios].find((a) => a.currentSrc.includes('/recitations/') && !a.paused)?.currentTime ?? 0);
+    await expect.poll(playing, { timeout: 15_000 }).toBeGreaterThan(0.5);
+    for (const noise of noises) expect(fromWorker).toContainEqual({ url: audioUrl(noise.audio), status: 200 });
+    expect(fromWorker.some((r) => r.url === audioUrl(item.audio) && (r.status === 200 || r.status === 206))).toBe(true);
+  } finally {
+    await context.setOffline(false);
+  }
+});
+
 test('a catalogue change that drops an item removes its download at the next start and keeps the rest', async ({ page }) => {
   await openDownloads(page);
   const items = app.catalogue.listItems(2);
