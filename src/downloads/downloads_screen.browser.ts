@@ -149,3 +149,40 @@ test('the active sounds download with their own button; the mark names a file on
   await expect(page.locator('#root')).toBeAttached();
   await expect(page.getByRole('img')).toHaveCount(0);
 });
+
+test('only a download that the network cut stays asked for; one cancelled, out of room or done does not come back', async ({ page }) => {
+  const urls = server.catalogue.listItems(3).map((item) => `${harness.origin}/media/${item.audio}`);
+  const oneFile = (await categoryBytes(3)) / urls.length;
+  const cases = [
+    { stop: 'done', query: '' },
+    { stop: 'cancelled', query: '' },
+    { stop: 'noSpace', query: `?mark=none&quota=${Math.round(oneFile * 1.5)}` },
+    { stop: 'failed', query: '' },
+  ] as const;
+  for (const { stop, query } of cases) {
+    await page.unrouteAll();
+    if (stop === 'failed') await page.route(`**/media/${server.catalogue.listItems(3)[2]!.audio}`, (route) => (route.request().method() === 'GET' ? route.abort('internetdisconnected') : route.continue()));
+    await open(page, query || '?mark=none');
+    const result = await page.evaluate(
+      async ({ urls, stop }) => {
+        const { downloads } = window.downloadsPage;
+        localStorage.clear();
+        downloads.start('category:3', urls);
+        if (stop === 'cancelled') await downloads.cancel('category:3');
+        await new Promise<void>((resolve) => {
+          const sub = downloads.jobs.stream.subscribe((jobs) => {
+            if (jobs.get('category:3')?.status === 'running') return;
+            sub.unsubscribe();
+            resolve();
+          });
+        });
+        const status = downloads.jobs.value.get('category:3')?.status;
+        const pending = localStorage.getItem('-downloads-pending-key');
+        await downloads.remove('category:3', urls);
+        return { status, pending };
+      },
+      { urls, stop },
+    );
+    expect(result).toEqual({ status: stop, pending: stop === 'failed' ? JSON.stringify({ 'category:3': urls }) : null });
+  }
+});
