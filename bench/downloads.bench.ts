@@ -1,7 +1,9 @@
 // `npm run bench -- downloads`: in Chromium, in the built app with its offline worker running,
-//  1. download throughput: a category of every sample recitation (about 25 MB) downloaded from the downloads screen (the
-//     download manager, through the worker, into Cache Storage), against a plain `fetch` of the
-//     same files into memory in the same page, alternating, median of the runs;
+//  1. download throughput: a category of every sample recitation (about 25 MB) downloaded from
+//     the downloads screen (the download manager, through the worker, into Cache Storage), against
+//     a plain `fetch` of the
+//     same files into memory in the same page, one after another, alternating, median of the runs
+//     (the manager takes three files at a time; the same fetches three at a time are shown beside);
 //  2. seek latency of a downloaded item with the network off (currentTime set to `seeked`),
 //     against the same seeks of the same file over the network (an address not on the device).
 // Every figure is printed with its goal and a verdict. VELMORA_SKIP_BUILD=1 uses dist/ as it is.
@@ -43,6 +45,8 @@ async function controlled(page: Page): Promise<void> {
 try {
   const context = await browser.newContext({ serviceWorkers: 'allow' });
   const page = await context.newPage();
+  // tsx names the functions it compiles through `__name`, which the page does not have.
+  await page.addInitScript({ content: 'window.__name = (f) => f;' });
   await page.goto(`${app.url}/downloads`);
   await controlled(page);
   const category = whole;
@@ -78,10 +82,22 @@ try {
       for (const url of urls) bytes += (await (await fetch(url, { cache: 'no-store' })).arrayBuffer()).byteLength;
       return { ms: performance.now() - started, bytes };
     }, urls);
+  /** The same files fetched three at a time, as the manager takes them: shown beside, not the goal's reference. */
+  const fetchThreeAtOnce = (): Promise<number> =>
+    page.evaluate(async (urls) => {
+      const started = performance.now();
+      let next = 0;
+      const worker = async () => {
+        for (let url = urls[next++]; url !== undefined; url = urls[next++]) await (await fetch(url, { cache: 'no-store' })).arrayBuffer();
+      };
+      await Promise.all([worker(), worker(), worker()]);
+      return performance.now() - started;
+    }, urls);
 
   await fetchOnce();
   const ours: number[] = [];
   const plain: number[] = [];
+  const plainThree: number[] = [];
   let bytes = 0;
   for (let i = 0; i < RUNS; i++) {
     // Alternating order, so neither side always meets a warmer server.
@@ -89,6 +105,7 @@ try {
     const reference = await fetchOnce();
     plain.push(reference.ms);
     bytes = reference.bytes;
+    plainThree.push(await fetchThreeAtOnce());
     if (i % 2 === 1) ours.push(await downloadOnce());
   }
   const mbps = (ms: number) => bytes / 1e6 / (ms / 1000);
@@ -96,7 +113,9 @@ try {
   console.log(`Download throughput, ${urls.length} files, ${(bytes / 1e6).toFixed(1)} MB over loopback, median of ${RUNS}:`);
   console.log(`  downloads screen -> device   ${median(ours).toFixed(0)} ms   ${mbps(median(ours)).toFixed(0)} MB/s`);
   console.log(`  plain fetch -> memory        ${median(plain).toFixed(0)} ms   ${mbps(median(plain)).toFixed(0)} MB/s`);
+  console.log(`  plain fetch, 3 at a time      ${median(plainThree).toFixed(0)} ms   ${mbps(median(plainThree)).toFixed(0)} MB/s   (shown beside)`);
   console.log(`  ratio ours/plain ${ratio.toFixed(2)}   goal: >= 0.8   ${verdict(ratio >= 0.8)}`);
+  console.log(`  ratio ours/plain 3 at a time ${(median(plainThree) / median(ours)).toFixed(2)}`);
 
   // 2. Seeks: the category's longest item on the device, offline; a file of the same kind over the network.
   await row.getByRole('button', { name: 'Download' }).click();

@@ -100,7 +100,8 @@ test('the screen downloads a category with a progress bar, marks it, shows the s
 test('a running download shows its progress and can be cancelled, keeping the files it finished', async ({ page }) => {
   await open(page);
   const category = server.catalogue.listCategories().find((c) => c.id === 3)!;
-  // Holds the second file back until the test has seen the bar and pressed cancel.
+  // Holds the second file back until the test has seen the bar and pressed cancel; the others land.
+  const count = server.catalogue.listItems(3).length;
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
   const second = server.catalogue.listItems(3)[1]!.audio;
@@ -112,11 +113,12 @@ test('a running download shows its progress and can be cancelled, keeping the fi
   await row.getByRole('button', { name: 'Download' }).click();
   const bar = row.getByRole('progressbar', { name: `Downloading ${category.name}` });
   await expect(bar).toBeVisible();
-  await expect(row.getByText(/^1 of \d+ · /)).toBeVisible();
+  await expect(row.getByText(new RegExp(`^${count - 1} of ${count} · `))).toBeVisible();
   await row.getByRole('button', { name: 'Cancel' }).click();
   release();
   await expect(bar).toHaveCount(0);
-  await expect(row.getByText(/1 of \d+ on this device/)).toBeVisible();
+  await expect(row.getByText(`${count - 1} of ${count} on this device`)).toBeVisible();
+  expect(await page.evaluate(() => window.downloadsPage.downloads.downloaded.value.size)).toBe(count - 1);
   await expect(row.getByRole('button', { name: 'Download' })).toBeVisible();
   await expect(row.getByRole('button', { name: 'Delete' })).toBeVisible();
 });

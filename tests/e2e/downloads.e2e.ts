@@ -144,7 +144,11 @@ test('a download cut by the network goes on after a reload and ends with every f
   await row.getByRole('button', { name: 'Download' }).click();
   await cutDone;
   await expect(page.getByRole('alert')).toHaveText('The download stopped. Tap Download to go on.');
-  expect(Object.keys(await deviceFiles(page))).toEqual([urls[0]]);
+  // What landed before the cut is whole; the file the cut hit is not there at all.
+  const kept = Object.keys(await deviceFiles(page));
+  expect(kept).not.toContain(urls[1]);
+  expect(kept.length).toBeLessThan(urls.length);
+  await expectWholeFiles(page, kept);
 
   await context.unrouteAll();
   await context.setOffline(false);

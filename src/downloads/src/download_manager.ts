@@ -36,6 +36,9 @@ export class DownloadSizeError extends Error {
   }
 }
 
+/** How many files download at once. */
+const kFilesAtOnce = 3;
+
 function absolute(url: string): string {
   return new URL(url, globalThis.location?.href).href;
 }
@@ -49,9 +52,9 @@ function isAbort(error: unknown, signal: AbortSignal | undefined): boolean {
 }
 
 /**
- * Downloads audio files to the device one after another, so that a stop (cancel, lost network,
- * full disk, closed page) leaves every finished file whole and usable; a later run skips them
- * and goes on with the rest.
+ * Downloads audio files to the device file by file (a few at a time), so that a stop (cancel,
+ * lost network, full disk, closed page) leaves every finished file whole and usable; a later run
+ * skips them and goes on with the rest.
  */
 export class DownloadManager {
   private readonly store: AudioDownloadStore;
@@ -105,39 +108,69 @@ export class DownloadManager {
   async download(urls: readonly string[], options: { signal?: AbortSignal; onProgress?: (p: DownloadProgress) => void } = {}): Promise<DownloadOutcome> {
     const { signal, onProgress } = options;
     await this.askPersistenceOnce();
+    let sizes: number[];
+    let stored: Set<string>;
+    let room: number;
     try {
-      const sizes = await Promise.all(urls.map((url) => this.sizeOf(url)));
-      const progress = { filesDone: 0, filesTotal: urls.length, bytesDone: 0, bytesTotal: sizes.reduce((a, b) => a + b, 0) };
-      const report = () => onProgress?.({ ...progress });
-      report();
+      sizes = await Promise.all(urls.map((url) => this.sizeOf(url)));
       // Asked once for the whole run: what is stored and how much room is left only change
       // here, by the files this run adds.
-      const stored = new Set(await this.store.urls());
-      let room = await this.roomLeft();
-      for (const [index, url] of urls.entries()) {
+      stored = new Set(await this.store.urls());
+      room = await this.roomLeft();
+    } catch (error) {
+      return this.outcomeOf(error, signal);
+    }
+    const progress = { filesDone: 0, filesTotal: urls.length, bytesDone: 0, bytesTotal: sizes.reduce((a, b) => a + b, 0) };
+    const report = () => onProgress?.({ ...progress });
+    report();
+    let stop: DownloadOutcome | undefined;
+    let next = 0;
+    // A few files at once: one file's write to the store overlaps the next one's transfer. A stop
+    // takes no new file; the files under way end whole or leave nothing, whichever comes.
+    const worker = async (): Promise<void> => {
+      while (stop === undefined) {
+        if (signal?.aborted) {
+          stop = { kind: 'cancelled' };
+          return;
+        }
+        const index = next++;
+        const url = urls[index];
+        if (url === undefined) return;
         const size = sizes[index] ?? 0;
-        if (signal?.aborted) return { kind: 'cancelled' };
         if (!stored.has(absolute(url))) {
-          if (size > room) return { kind: 'noSpace' };
-          const before = progress.bytesDone;
-          await this.downloadOne(url, size, signal, (received) => {
-            progress.bytesDone = before + received;
-            report();
-          });
+          if (size > room) {
+            stop = { kind: 'noSpace' };
+            return;
+          }
           room -= size;
-          progress.bytesDone = before + size;
+          let counted = 0;
+          try {
+            await this.downloadOne(url, size, signal, (received) => {
+              progress.bytesDone += received - counted;
+              counted = received;
+              report();
+            });
+          } catch (error) {
+            progress.bytesDone -= counted;
+            stop ??= this.outcomeOf(error, signal);
+            return;
+          }
+          progress.bytesDone += size - counted;
         } else {
           progress.bytesDone += size;
         }
         progress.filesDone += 1;
         report();
       }
-      return { kind: 'done' };
-    } catch (error) {
-      if (isAbort(error, signal)) return { kind: 'cancelled' };
-      if (isQuotaError(error)) return { kind: 'noSpace' };
-      return { kind: 'failed', error };
-    }
+    };
+    await Promise.all(Array.from({ length: Math.min(kFilesAtOnce, urls.length) }, worker));
+    return stop ?? { kind: 'done' };
+  }
+
+  private outcomeOf(error: unknown, signal: AbortSignal | undefined): DownloadOutcome {
+    if (isAbort(error, signal)) return { kind: 'cancelled' };
+    if (isQuotaError(error)) return { kind: 'noSpace' };
+    return { kind: 'failed', error };
   }
 
   /** Removes the given files from the device. */
