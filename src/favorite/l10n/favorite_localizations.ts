@@ -9,6 +9,10 @@ export abstract class FavoriteLocalizations {
   abstract readonly emptyFavoritesTitle: string;
   /** empty list, message */
   abstract readonly emptyFavoritesMessage: string;
+  /** the pull-to-refresh indicator, for assistive technology */
+  abstract readonly refreshing: string;
+  /** the list's spinner, for assistive technology */
+  abstract readonly loading: string;
 
   static get delegate(): LocalizationsDelegate<FavoriteLocalizations> {
     return bundle.delegate;
@@ -29,6 +33,8 @@ export class FavoriteLocalizationsEn extends FavoriteLocalizations {
   readonly favorites = 'Favorites';
   readonly emptyFavoritesTitle = 'You did not save surahs or verses yet...';
   readonly emptyFavoritesMessage = 'Hit 🖤 to save your liked items here.';
+  readonly refreshing = 'Refreshing';
+  readonly loading = 'Loading';
 }
 
 export class FavoriteLocalizationsRu extends FavoriteLocalizations {
@@ -36,6 +42,8 @@ export class FavoriteLocalizationsRu extends FavoriteLocalizations {
   readonly favorites = 'Избранные';
   readonly emptyFavoritesTitle = 'Вы еще не сохранили суры...';
   readonly emptyFavoritesMessage = 'Нажмите 🖤, чтобы сохранить понравившиеся вам здесь.';
+  readonly refreshing = 'Обновление';
+  readonly loading = 'Загрузка';
 }
 
 export class FavoriteLocalizationsUz extends FavoriteLocalizations {
@@ -43,6 +51,8 @@ export class FavoriteLocalizationsUz extends FavoriteLocalizations {
   readonly favorites = 'Tanlanganlar';
   readonly emptyFavoritesTitle = 'Hech narsa saqlanmagan...';
   readonly emptyFavoritesMessage = "Sevimli surani saqlab qo'yish uchun 🖤 ustiga bosing";
+  readonly refreshing = 'Yangilanmoqda';
+  readonly loading = 'Yuklanmoqda';
 }
 
 const bundle = defineLocalizations<FavoriteLocalizations>('FavoriteLocalizations', {

@@ -21,6 +21,8 @@ export abstract class SettingsLocalizations {
   abstract readonly shareTheApp: string;
   /** rate row */
   abstract readonly rateTheApp: string;
+  /** the language row's spinner, for assistive technology */
+  abstract readonly loading: string;
 
   static get delegate(): LocalizationsDelegate<SettingsLocalizations> {
     return bundle.delegate;
@@ -47,6 +49,7 @@ export class SettingsLocalizationsEn extends SettingsLocalizations {
   readonly privacyPolicy = 'Privacy Policy';
   readonly shareTheApp = 'Share the app';
   readonly rateTheApp = 'Rate the app';
+  readonly loading = 'Loading';
 }
 
 export class SettingsLocalizationsRu extends SettingsLocalizations {
@@ -60,6 +63,7 @@ export class SettingsLocalizationsRu extends SettingsLocalizations {
   readonly privacyPolicy = 'Политика конфиденциальности';
   readonly shareTheApp = 'Поделитесь приложением';
   readonly rateTheApp = 'Оценить приложение';
+  readonly loading = 'Загрузка';
 }
 
 export class SettingsLocalizationsUz extends SettingsLocalizations {
@@ -73,6 +77,7 @@ export class SettingsLocalizationsUz extends SettingsLocalizations {
   readonly privacyPolicy = 'Maxfiylik siyosati';
   readonly shareTheApp = 'Ilovani ulashish';
   readonly rateTheApp = 'Ilovani baholash';
+  readonly loading = 'Yuklanmoqda';
 }
 
 const bundle = defineLocalizations<SettingsLocalizations>('SettingsLocalizations', {

@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
+import { LoadingOverlay } from '../../../component_library';
 import type { MeditationRepository } from '../../../meditation_repository';
 import type { AudioPlayerPageManager } from '../../../mobile_audio_player';
 import type { UserRepository } from '../../../user_repository';
-import { ShellLocalizations } from '../../l10n/shell_localizations';
-import { ScreenPlaceholder } from './screen_placeholder';
+import { lazyScreen } from './lazy_screen';
+
+const FavoriteScreen = lazyScreen(() => import('../../../favorite/screens').then((m) => m.FavoriteScreen));
 
 /** What the route map hands the favourites tab's screen ("/tab/favorite"). */
 export interface FavoriteTabScreenProps {
@@ -17,7 +19,16 @@ export interface FavoriteTabScreenProps {
   readonly onFavoriteToggled: () => void;
 }
 
-/** The favourites tab. Plug the favourites screen in here. */
-export function FavoriteTabScreen(_props: FavoriteTabScreenProps): ReactNode {
-  return <ScreenPlaceholder title={ShellLocalizations.of().favoriteTab} />;
+/** The favourites tab. */
+export function FavoriteTabScreen(props: FavoriteTabScreenProps): ReactNode {
+  return (
+    <FavoriteScreen
+      repository={props.meditationRepository}
+      pageManager={props.audioPlayerPageManager}
+      favoriteToggled={props.isFavoriteToggled}
+      onFavoriteToggled={props.onFavoriteToggled}
+      onItemTap={(id, categoryId, position) => props.onItemChosen(categoryId, id, position)}
+      loadingOverlay={LoadingOverlay}
+    />
+  );
 }

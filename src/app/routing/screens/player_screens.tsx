@@ -1,10 +1,11 @@
-import { lazy, Suspense, type ReactNode } from 'react';
-import { CenteredCircularProgressIndicator, type AnimationController, type IOptimizeBatteryService, type LoadingOverlayHandle } from '../../../component_library';
+import type { ReactNode } from 'react';
+import type { AnimationController, IOptimizeBatteryService, LoadingOverlayHandle } from '../../../component_library';
 import type { MeditationRepository } from '../../../meditation_repository';
 import type { AudioPlayerPageManager, PlayerQueueSource } from '../../../mobile_audio_player';
+import { lazyScreen } from './lazy_screen';
 
 // The player screen and its slider come with the first player page, not with the app's start.
-const MobileAudioPlayerScreen = lazy(() => import('../../../mobile_audio_player/screens').then((m) => ({ default: m.MobileAudioPlayerScreen })));
+const MobileAudioPlayerScreen = lazyScreen(() => import('../../../mobile_audio_player/screens').then((m) => m.MobileAudioPlayerScreen));
 
 /** What the route map hands the player page ("/home/audioPlayer/:id", "/favorite/audioPlayer/:id"). */
 export interface PlayerPageScreenProps {
@@ -34,23 +35,21 @@ export interface PlayerPageScreenProps {
 /** The player page. */
 export function PlayerPageScreen(props: PlayerPageScreenProps): ReactNode {
   return (
-    <Suspense fallback={<CenteredCircularProgressIndicator />}>
-      <MobileAudioPlayerScreen
-        animationController={props.animationController}
-        battery={props.optimizeBatteryService}
-        repository={props.meditationRepository}
-        pageManager={props.audioPlayerPageManager}
-        overlay={props.loadingOverlay}
-        source={props.source}
-        id={props.id}
-        // Without a category in the link the loaded item's own one is used; this only stands in until then.
-        categoryId={props.categoryId ?? 0}
-        position={props.position}
-        onBack={props.onBack}
-        onNoise={props.onSoundsTap}
-        onSleepTimer={props.onSleepTimerTap}
-        onFavoriteToggled={props.onFavoriteToggled}
-      />
-    </Suspense>
+    <MobileAudioPlayerScreen
+      animationController={props.animationController}
+      battery={props.optimizeBatteryService}
+      repository={props.meditationRepository}
+      pageManager={props.audioPlayerPageManager}
+      overlay={props.loadingOverlay}
+      source={props.source}
+      id={props.id}
+      // Without a category in the link the loaded item's own one is used; this only stands in until then.
+      categoryId={props.categoryId ?? 0}
+      position={props.position}
+      onBack={props.onBack}
+      onNoise={props.onSoundsTap}
+      onSleepTimer={props.onSleepTimerTap}
+      onFavoriteToggled={props.onFavoriteToggled}
+    />
   );
 }

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import type { AudioPlayerPageManager } from '../../../mobile_audio_player';
+import { lazyScreen } from './lazy_screen';
 import type { UserRepository } from '../../../user_repository';
-import { ShellLocalizations } from '../../l10n/shell_localizations';
-import { ScreenPlaceholder } from './screen_placeholder';
+
+const SettingsScreen = lazyScreen(() => import('../../../settings/screens').then((m) => m.SettingsScreen));
 
 /** What the route map hands the settings tab's screen ("/tab/settings"). */
 export interface SettingsTabScreenProps {
@@ -14,7 +15,14 @@ export interface SettingsTabScreenProps {
   readonly onSoundsTap: () => void;
 }
 
-/** The settings tab. Plug the settings screen in here. */
-export function SettingsTabScreen(_props: SettingsTabScreenProps): ReactNode {
-  return <ScreenPlaceholder title={ShellLocalizations.of().settingsTab} />;
+/** The settings tab. */
+export function SettingsTabScreen(props: SettingsTabScreenProps): ReactNode {
+  return (
+    <SettingsScreen
+      userRepository={props.userRepository}
+      onLanguageTap={props.onLanguageTap}
+      onSleepTimerTap={props.onSleepTimerTap}
+      onBackgroundSoundsTap={props.onSoundsTap}
+    />
+  );
 }

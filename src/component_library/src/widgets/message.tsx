@@ -15,6 +15,16 @@ const loadSonner = (): Promise<Sonner> => (library ??= import('sonner'));
 /** The mounted host: it renders the toaster and answers once the toaster listens for messages. */
 let host: { ready(sonner: Sonner): Promise<void> } | undefined;
 
+/** Runs `task` when the page is idle (or soon, where the browser cannot tell); answers a cancel. */
+function requestIdle(task: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(task, { timeout: 3000 });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const handle = window.setTimeout(task, 1000);
+  return () => window.clearTimeout(handle);
+}
+
 /** Hides the message that shows, if any, and shows the generic error for 4 s. */
 export function showMessage(): void {
   // Nobody waits for a message to appear; a failure to load it is reported.
@@ -44,7 +54,14 @@ export function MessageHost() {
             }),
     };
     host = self;
+    // Fetched once the start is over, so that the first message shows at once when it comes.
+    const early = requestIdle(() => {
+      loadSonner()
+        .then(setSonner)
+        .catch((error: unknown) => kLogger.e('The snack bar could not be loaded.', error));
+    });
     return () => {
+      early();
       if (host === self) host = undefined;
     };
   }, []);

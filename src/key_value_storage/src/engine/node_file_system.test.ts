@@ -68,20 +68,25 @@ describe('node:fs box files', () => {
       const proc = spawn(process.execPath, ['--import', 'tsx', child, dir, String(first)], { stdio: ['ignore', 'pipe', 'inherit'] });
       await new Promise<void>((resolve, reject) => {
         let buffered = '';
-        let opened = false;
+        // The kill comes after a random number of acknowledged puts, and a moment more, so the
+        // test does not depend on how fast a loaded machine writes.
+        const killAfterAcks = 45 + Math.floor(random() * 80);
+        let acksThisRun = 0;
+        let killing = false;
         proc.stdout.setEncoding('utf8');
         proc.stdout.on('data', (chunk: string) => {
           buffered += chunk;
           const lines = buffered.split('\n');
           buffered = lines.pop() ?? '';
           for (const line of lines) {
-            if (line === 'open' && !opened) {
-              opened = true;
-              setTimeout(() => proc.kill('SIGKILL'), 20 + random() * 300);
-            } else if (line.startsWith('ack ')) {
+            if (line.startsWith('ack ')) {
               const i = Number(line.slice(4));
               acknowledged.set(i % 40, i);
               if (i % 5 === 0) acknowledged.set(1000 + (i % 7), i);
+              if (++acksThisRun >= killAfterAcks && !killing) {
+                killing = true;
+                setTimeout(() => proc.kill('SIGKILL'), random() * 20);
+              }
             }
           }
         });

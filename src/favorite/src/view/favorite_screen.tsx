@@ -1,0 +1,59 @@
+import { useEffect, useRef, useState } from 'react';
+import { AppBoldTextStyles, AppTheme, StyledStatusBar, SystemUiOverlayStyle, isDarkTheme } from '../../../component_library';
+import { FavoriteLocalizations } from '../../l10n/favorite_localizations';
+import { FavoritesBloc } from '../bloc/favorites_bloc';
+import { FavoritesEvent } from '../bloc/favorites_event';
+import { kNoLoadingOverlay } from '../loading_overlay';
+import { FavoritesBlocContext } from './favorites_bloc_scope';
+import { type FavoriteScreenProps, kFavoritesCategoryId } from './favorite_screen_props';
+import { FavoritesView } from './favorites_view';
+import styles from './favorite_screen.module.css';
+
+/**
+ * The favourites tab. Its state holder lives as long as the screen: made when it mounts,
+ * closed when it goes away (mounted twice in development, it is made twice, never reused closed).
+ */
+export function FavoriteScreen(props: FavoriteScreenProps) {
+  const { repository, loadingOverlay = kNoLoadingOverlay } = props;
+  const overlay = useRef(loadingOverlay);
+  overlay.current = loadingOverlay;
+  const [bloc, setBloc] = useState<FavoritesBloc | null>(null);
+  useEffect(() => {
+    // The route map rebuilds this screen with every new flag; the state holder must outlive those rebuilds.
+    const created = new FavoritesBloc(repository, kFavoritesCategoryId, {
+      show: () => overlay.current.show(),
+      dismiss: () => overlay.current.dismiss(),
+    });
+    created.add(FavoritesEvent.getFavorites(kFavoritesCategoryId));
+    setBloc(created);
+    return () => {
+      // Nothing waits on the close: it only cancels subscriptions.
+      void created.close();
+    };
+  }, [repository]);
+  return (
+    <FavoritesBlocContext value={bloc}>
+      <FavoriteScreenView {...props} loadingOverlay={loadingOverlay} />
+    </FavoritesBlocContext>
+  );
+}
+
+/** The page: a top bar with the centred title over the favourites body. */
+export function FavoriteScreenView(props: FavoriteScreenProps) {
+  const theme = AppTheme.of();
+  const texts = FavoriteLocalizations.of();
+  return (
+    <StyledStatusBar style={isDarkTheme(theme) ? SystemUiOverlayStyle.light : SystemUiOverlayStyle.dark}>
+      <section className={styles.page} aria-labelledby="favorite-screen-title">
+        <header className={styles.bar}>
+          <h1 id="favorite-screen-title" className={styles.title} style={AppBoldTextStyles.s22(theme)} tabIndex={-1}>
+            {texts.favorites}
+          </h1>
+        </header>
+        <div className={styles.body}>
+          <FavoritesView {...props} />
+        </div>
+      </section>
+    </StyledStatusBar>
+  );
+}
