@@ -4,7 +4,8 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { sharedSampleMediaDir, startCatalogueServer, type RunningCatalogueServer } from '../../server/index';
 import { startHarness, type Harness } from '../../tests/harness/vite_harness';
-import type { DownloadsCubit, DownloadsRepository, DownloadsState } from './index';
+import type { DownloadsRepository, DownloadsState } from './index';
+import type { DownloadsCubit } from './screens';
 
 interface DownloadsPage {
   repository: import('../meditation_repository').MeditationRepository;

@@ -66,6 +66,18 @@ async function recordProgress(page: Page): Promise<void> {
   });
 }
 
+test('the settings row "Downloads" opens the downloads page, and its back button returns to settings', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('-onboarding-key', '0'));
+  await page.goto(`${app.url}/tab/settings`);
+  await page.getByText('Downloads', { exact: true }).click();
+  await expect(page).toHaveURL(/\/downloads$/);
+  await expect(page.getByRole('heading', { name: 'Downloads' })).toBeVisible();
+  await expect(page.getByRole('listitem', { name: categoryName(3) })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/tab\/settings$/);
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+});
+
 test('a downloaded category plays and seeks offline through the worker; a category not downloaded does not play', async ({ page, context }) => {
   await openDownloads(page);
   const row = page.getByRole('listitem', { name: categoryName(3) });

@@ -251,6 +251,7 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
           onLanguageTap={() => router.push('/tab/languageBottomSheet')}
           onSleepTimerTap={() => router.push('/tab/sleepTimerBottomSheet')}
           onSoundsTap={() => router.push('/tab/noiseBottomSheet')}
+          onDownloadsTap={() => router.push(kDownloadsPath)}
         />
       ),
     },

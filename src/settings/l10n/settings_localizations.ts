@@ -21,6 +21,8 @@ export abstract class SettingsLocalizations {
   abstract readonly shareTheApp: string;
   /** rate row */
   abstract readonly rateTheApp: string;
+  /** downloads row */
+  abstract readonly downloads: string;
   /** the language row's spinner, for assistive technology */
   abstract readonly loading: string;
 
@@ -49,6 +51,7 @@ export class SettingsLocalizationsEn extends SettingsLocalizations {
   readonly privacyPolicy = 'Privacy Policy';
   readonly shareTheApp = 'Share the app';
   readonly rateTheApp = 'Rate the app';
+  readonly downloads = 'Downloads';
   readonly loading = 'Loading';
 }
 
@@ -63,6 +66,7 @@ export class SettingsLocalizationsRu extends SettingsLocalizations {
   readonly privacyPolicy = 'Политика конфиденциальности';
   readonly shareTheApp = 'Поделитесь приложением';
   readonly rateTheApp = 'Оценить приложение';
+  readonly downloads = 'Загрузки';
   readonly loading = 'Загрузка';
 }
 
@@ -77,6 +81,7 @@ export class SettingsLocalizationsUz extends SettingsLocalizations {
   readonly privacyPolicy = 'Maxfiylik siyosati';
   readonly shareTheApp = 'Ilovani ulashish';
   readonly rateTheApp = 'Ilovani baholash';
+  readonly downloads = 'Yuklanmalar';
   readonly loading = 'Yuklanmoqda';
 }
 

@@ -6,13 +6,13 @@ import {
   DownloadManager,
   DownloadsLocalizations,
   DownloadsRepository,
-  loadDownloadsPage,
   OnDeviceMark,
   categoryDownloadKey,
   kNoisesDownloadKey,
   pruneStaleDownloads,
 } from '../../../src/downloads';
 import { PreferencesStore } from '../../../src/platform/preferences';
+import { DownloadsCubit, DownloadsScreen } from '../../../src/downloads/screens';
 import { KeyValueStorage, initBoxStore } from '../../../src/key_value_storage';
 import { MeditationApiImpl, MeditationClientService } from '../../../src/meditation_api';
 import { MeditationLocalStorage, MeditationRepositoryImpl } from '../../../src/meditation_repository';
@@ -34,7 +34,6 @@ const errors: string[] = [];
 const onError = (error: unknown) => errors.push(String(error));
 const downloads = new DownloadsRepository({ manager: new DownloadManager(quota === null ? {} : { quotaBytes: Number(quota) }), onError });
 await downloads.refresh();
-const { DownloadsScreen, DownloadsCubit } = await loadDownloadsPage();
 
 /** Switches the first `count` noises on in the cache, as the noise sheet would; answers their addresses. */
 async function activateNoises(count: number): Promise<string[]> {

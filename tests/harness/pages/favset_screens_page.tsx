@@ -88,6 +88,7 @@ function Host() {
         onLanguageTap={() => record.navigations.push('/tab/languageBottomSheet')}
         onSleepTimerTap={() => record.navigations.push('/tab/sleepTimerBottomSheet')}
         onBackgroundSoundsTap={() => record.navigations.push('/tab/noiseBottomSheet')}
+        onDownloadsTap={() => record.navigations.push('/downloads')}
       />
     ) : (
       <FavoriteScreen

@@ -1,6 +1,9 @@
-import { lazy, Suspense, type ReactNode } from 'react';
-import { loadDownloadsPage, type DownloadsRepository } from '../../../downloads';
+import type { ReactNode } from 'react';
+import type { DownloadsRepository } from '../../../downloads';
 import type { MeditationRepository } from '../../../meditation_repository';
+import { lazyScreen } from './lazy_screen';
+
+const DownloadsScreen = lazyScreen(() => import('../../../downloads/screens').then((m) => m.DownloadsScreen));
 
 /** What the route map hands the downloads page ("/downloads"). */
 export interface DownloadsPageScreenProps {
@@ -10,12 +13,7 @@ export interface DownloadsPageScreenProps {
   readonly reportError: (error: unknown) => void;
 }
 
-const DownloadsScreen = lazy(() => loadDownloadsPage().then((chunk) => ({ default: chunk.DownloadsScreen })));
-
+/** The downloads page, opened from settings. */
 export function DownloadsPageScreen({ meditationRepository, downloadsRepository, onBack, reportError }: DownloadsPageScreenProps): ReactNode {
-  return (
-    <Suspense fallback={null}>
-      <DownloadsScreen meditationRepository={meditationRepository} downloads={downloadsRepository} onBack={onBack} onError={reportError} />
-    </Suspense>
-  );
+  return <DownloadsScreen meditationRepository={meditationRepository} downloads={downloadsRepository} onBack={onBack} onError={reportError} />;
 }

@@ -30,6 +30,8 @@ export interface SettingsScreenProps {
   readonly onLanguageTap: () => void;
   readonly onSleepTimerTap: () => void;
   readonly onBackgroundSoundsTap: () => void;
+  /** Opens the downloads page. */
+  readonly onDownloadsTap: () => void;
   /** After a back navigation has really left this page. */
   readonly onBackNavigationCompleted?: () => void;
 }
@@ -66,6 +68,7 @@ function SettingsPage({
   onLanguageTap,
   onSleepTimerTap,
   onBackgroundSoundsTap,
+  onDownloadsTap,
 }: SettingsScreenProps & { readonly bloc: SettingsBloc | null; readonly page: RefObject<HTMLElement | null> }) {
   const theme = AppTheme.of();
   const texts = SettingsLocalizations.of();
@@ -131,6 +134,11 @@ function SettingsPage({
               <Row icon="assets/svg/star.svg" title={texts.rateTheApp} onTap={notice} borderRadius={kLastRow} />
             </li>
           </ul>
+          <ul className={styles.group}>
+            <li>
+              <Row icon="assets/svg/download.svg" title={texts.downloads} onTap={onDownloadsTap} borderRadius={kOnlyRow} />
+            </li>
+          </ul>
         </div>
         {design.toast}
       </section>
@@ -141,6 +149,7 @@ function SettingsPage({
 /** Rows of a group touch; only the group's outer corners are rounded. */
 const kFirstRow = BorderRadius.vertical({ top: kGroupRadius });
 const kLastRow = BorderRadius.vertical({ bottom: kGroupRadius });
+const kOnlyRow = BorderRadius.all(kGroupRadius);
 
 interface RowProps {
   readonly icon: SvgPicturePath;
