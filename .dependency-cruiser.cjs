@@ -14,7 +14,7 @@ const allowed = {
   mobile_audio_player: ['domain_models', 'user_repository', 'audio_player_service', 'meditation_repository', 'component_library'],
   bottom_sheet_page: ['domain_models', 'meditation_repository', 'audio_player_service', 'mobile_audio_player', 'user_repository', 'component_library'],
   home: ['domain_models', 'meditation_repository', 'user_repository', 'mobile_audio_player', 'downloads', 'component_library'],
-  favorite: ['domain_models', 'meditation_repository', 'mobile_audio_player', 'component_library'],
+  favorite: ['domain_models', 'meditation_repository', 'mobile_audio_player', 'downloads', 'component_library'],
   settings: ['domain_models', 'user_repository', 'bottom_sheet_page', 'component_library'],
   onboarding: ['domain_models', 'meditation_repository', 'user_repository', 'audio_player_service', 'mobile_audio_player', 'bottom_sheet_page', 'component_library'],
   connection: ['component_library'],

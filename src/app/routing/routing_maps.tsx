@@ -209,6 +209,7 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
               isFavoriteToggled={isFavoriteToggled}
               onItemChosen={openPlayer(_PathConstants.favoritePlayerPath)}
               onFavoriteToggled={() => deps.mainProvider.updateFavorite()}
+              downloadsRepository={deps.downloadsRepository}
             />
           )}
         </FavoriteFlag>
