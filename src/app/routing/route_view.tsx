@@ -15,13 +15,37 @@ function observed(matched: MatchedRoute | undefined, location: string): Observed
   return { location, name: matched?.route.name, isPage: matched?.route.kind !== 'sheet' };
 }
 
-/** Moves focus to the first heading of the page or sheet now on top, so a screen reader starts there. */
-function focusHeading(layer: HTMLElement | null): void {
+/** Moves focus to the first heading of the page or sheet now on top; false when it has none yet. */
+function focusHeading(layer: HTMLElement | null): boolean {
   // Tabs not in front stay built but hidden: their headings are not the new screen's.
   const heading = [...(layer?.querySelectorAll<HTMLElement>('h1, h2, [role="heading"]') ?? [])].find((h) => h.closest('[hidden]') === null);
-  if (!heading) return;
+  if (!heading) return false;
   if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
   heading.focus({ preventScroll: true });
+  return true;
+}
+
+/** How long a screen whose code is still arriving may take to show its heading. */
+const kHeadingWaitMs = 5000;
+
+/**
+ * Focuses the new screen's heading, so a screen reader starts there; a screen fetched with its
+ * page shows its heading a moment later, so wait for it, unless the user has moved on meanwhile.
+ * Answers a cancel.
+ */
+function focusHeadingWhenShown(layer: HTMLElement | null): () => void {
+  if (!layer || focusHeading(layer)) return () => undefined;
+  const focusedBefore = document.activeElement;
+  const observer = new MutationObserver(() => {
+    if (document.activeElement !== focusedBefore || focusHeading(layer)) stop();
+  });
+  const timer = window.setTimeout(() => stop(), kHeadingWaitMs);
+  function stop() {
+    observer.disconnect();
+    window.clearTimeout(timer);
+  }
+  observer.observe(layer, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden'] });
+  return stop;
 }
 
 export interface RouteViewProps {
@@ -73,8 +97,12 @@ export function RouteView({ routeMap, router, observer, screenFrame = (content) 
     if (before !== undefined && navigationType === 'POP') observer.didPop(before, page);
     else observer.didPush(page);
     if (before !== undefined) {
-      const frame = requestAnimationFrame(() => focusHeading(topLayer.current));
-      return () => cancelAnimationFrame(frame);
+      let stopWaiting: () => void = () => undefined;
+      const frame = requestAnimationFrame(() => (stopWaiting = focusHeadingWhenShown(topLayer.current)));
+      return () => {
+        cancelAnimationFrame(frame);
+        stopWaiting();
+      };
     }
     return undefined;
     // Reported once per location; the match is derived from it.
