@@ -160,7 +160,10 @@ export class MyAppState {
   private startDownloads(): void {
     const downloads = this.downloadsRepository;
     pruneStaleDownloads(downloads, new ServerDownloadsCatalogue(sl.get(MeditationApiKey)), new PreferencesStore())
-      .then(() => downloads.resumePending())
+      .then((check) => {
+        // A server out of reach would fail every file at once; the return of the connection resumes them.
+        if (check.kind !== 'unreachable') downloads.resumePending();
+      })
       .catch(this.reportError);
     this.downloadsResume = this.mainProvider.connectionStream
       .pipe(distinctUntilChanged(), skip(1), filter((online) => online))
