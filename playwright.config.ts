@@ -10,6 +10,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: 4,
   timeout: 60_000,
+  // Screens and sheets fetch their code with their first page; a busy machine needs more than 5 s.
+  expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? 'artifacts/test-reports/playwright.json' }]],
   outputDir: 'test-results',
   globalSetup: './tests/e2e/global_setup.ts',

@@ -110,6 +110,8 @@ export default defineConfig({
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    // One throw-away PostgreSQL cluster for the run; the server tests make a database each on it.
+    globalSetup: ['scripts/vitest_global_setup.mjs'],
     environment: 'node',
     globals: false,
     testTimeout: 20_000,

@@ -273,7 +273,7 @@ try {
   console.log(`    largest step ${changes.largest.toFixed(5)} vs two full 30 ms ramps at once ${(2 * changes.ramp).toFixed(5)}   goal: no larger   ${verdict(changes.largest <= 2 * changes.ramp)}`);
 
   // 3. The whole path in the built app.
-  const titles = app.catalogue.listItems(3).map((i) => i.name);
+  const titles = (await app.catalogue.listItems(3)).map((i) => i.name);
   const taps: number[] = [];
   for (let i = 0; i < TAPS; i++) {
     const context = await browser.newContext();

@@ -1,18 +1,27 @@
 // `npm run bench -- server`: throughput and latency of the catalogue endpoints and of a media
 // range, each beside a bare node:http server (its own process, same machine, same run, same
-// connections) that answers with the very same bytes from memory, or streams the same file range.
+// connections) that answers with the very same bytes from memory, or streams the same file range;
+// then the same catalogue copied into a throw-away PostgreSQL cluster and served from there, beside
+// the SQLite run, and the 304 answer to a cached page's ETag beside the full answer.
 import autocannon from 'autocannon';
 import { spawn, type ChildProcessByStdio } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
+import pg from 'pg';
 import { buildServer, kServerEntry } from '../scripts/build_server.mjs';
+import { findPostgresBin, startThrowawayCluster } from '../scripts/postgres_cluster.mjs';
 import { startCatalogueServer } from '../server/index';
+import { openCatalogueStorage } from '../server/database/open_storage';
+import { openPostgresCatalogue } from '../server/postgres/postgres_storage';
 
 const kConnections = [50, 200] as const;
 const kSeconds = Number(process.env.BENCH_SECONDS ?? 5);
 const kGoal = 0.8;
+/** PostgreSQL's answers beside SQLite's, and a 304 beside a full answer. */
+const kPostgresGoal = 0.7;
+const kNotModifiedGoal = 1.5;
 const kRange = 'bytes=0-65535';
 
 const kRounds = 3;
@@ -30,17 +39,17 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.le
  * The two sides in alternating short rounds (the machine is shared, and its load drifts): the
  * ratio compares requests summed over the rounds, the latencies are the rounds' medians.
  */
-async function compare(apiUrl: string, bareUrl: string, connections: number, headers: Record<string, string> = {}): Promise<{ api: Figures; bare: Figures }> {
+async function compare(apiUrl: string, bareUrl: string, connections: number, headers: Record<string, string> = {}, bareHeaders = headers): Promise<{ api: Figures; bare: Figures }> {
   const api: Figures[] = [];
   const bare: Figures[] = [];
   for (let round = 0; round < kRounds; round++) {
     const seconds = kSeconds / kRounds;
     if (round % 2 === 0) {
-      bare.push(await measure(bareUrl, connections, headers, seconds));
+      bare.push(await measure(bareUrl, connections, bareHeaders, seconds));
       api.push(await measure(apiUrl, connections, headers, seconds));
     } else {
       api.push(await measure(apiUrl, connections, headers, seconds));
-      bare.push(await measure(bareUrl, connections, headers, seconds));
+      bare.push(await measure(bareUrl, connections, bareHeaders, seconds));
     }
   }
   const sum = (f: Figures[]): Figures => ({
@@ -67,7 +76,7 @@ async function startProcess(args: string[], env: NodeJS.ProcessEnv, pattern: Reg
   return { url, child };
 }
 
-const verdict = (ratio: number) => `${ratio.toFixed(2)}× (goal ${kGoal}×: ${ratio >= kGoal ? 'met' : 'missed'})`;
+const verdict = (ratio: number, goal = kGoal) => `${ratio.toFixed(2)}× (goal ${goal}×: ${ratio >= goal ? 'met' : 'missed'})`;
 const ms = (n: number) => String(n).padStart(4);
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
@@ -78,6 +87,9 @@ writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>bench</ti
 await (await startCatalogueServer({ dataDir, sampleVariant: 'short' })).close();
 await buildServer();
 const children: ChildProcessByStdio<null, Readable, null>[] = [];
+const bin = findPostgresBin();
+if (!bin) throw new Error('The PostgreSQL figures need PostgreSQL: apt-get install -y postgresql (or run npm test once, which installs it).');
+const cluster = await startThrowawayCluster(bin);
 try {
   const api = await startProcess([kServerEntry, 'serve'], { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: distDir, MEDIA_BASE_URL: '' }, /open (http:\/\/\S+)/);
   children.push(api.child);
@@ -131,6 +143,51 @@ try {
     );
   }
   console.log('\nlatency in ms; ratio = API req/s ÷ bare node:http req/s');
+
+  // The same catalogue in PostgreSQL, served by the same bundled server with DATABASE_URL set.
+  const admin = new pg.Client({ connectionString: cluster.url });
+  await admin.connect();
+  await admin.query('CREATE DATABASE velmora_bench');
+  await admin.end();
+  const databaseUrl = Object.assign(new URL(cluster.url), { pathname: '/velmora_bench' }).toString();
+  const source = await openCatalogueStorage({ dataDir });
+  const target = await openPostgresCatalogue(databaseUrl);
+  try {
+    await target.restore(await source.dump());
+  } finally {
+    await Promise.all([source.close(), target.close()]);
+  }
+  const postgres = await startProcess([kServerEntry, 'serve'], { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: distDir, MEDIA_BASE_URL: '', DATABASE_URL: databaseUrl }, /open (http:\/\/\S+)/);
+  children.push(postgres.child);
+  for (const [, p] of endpoints) await measure(postgres.url + p, 50, {}, 2);
+  console.log(`\nPostgreSQL ${path.basename(path.dirname(bin))} (throw-away cluster on loopback) beside SQLite, same catalogue, same server build:`);
+  console.log('page        | conns | PostgreSQL req/s | p50 | p99 | SQLite req/s | p50 | p99 | PostgreSQL ÷ SQLite');
+  console.log('------------|-------|------------------|-----|-----|--------------|-----|-----|--------------------');
+  for (const connections of kConnections) {
+    for (const [name, p] of endpoints) {
+      const { api: onPostgres, bare: onSqlite } = await compare(postgres.url + p, api.url + p, connections);
+      for (const [what, f] of [['PostgreSQL', onPostgres], ['SQLite', onSqlite]] as const) if (f.failures) console.warn(`  ${name} ${what}: ${f.failures} failed answers`);
+      console.log(
+        `${name.padEnd(11)} | ${String(connections).padStart(5)} | ${onPostgres.rps.toFixed(0).padStart(16)} | ${ms(onPostgres.p50)} | ${ms(onPostgres.p99)} | ${onSqlite.rps.toFixed(0).padStart(12)} | ${ms(onSqlite.p50)} | ${ms(onSqlite.p99)} | ${verdict(onPostgres.rps / onSqlite.rps, kPostgresGoal)}`,
+      );
+    }
+  }
+
+  // A cache revalidating: If-None-Match with the page's ETag (autocannon counts each 304 as non-2xx, not as an error).
+  console.log('\n304 to a matching If-None-Match beside the full 200 answer, 50 connections:');
+  console.log('backend    | page        | 304 req/s | p50 | p99 | 200 req/s | p50 | p99 | 304 ÷ 200');
+  console.log('-----------|-------------|-----------|-----|-----|-----------|-----|-----|----------');
+  for (const [backend, base] of [['SQLite', api.url], ['PostgreSQL', postgres.url]] as const) {
+    for (const [name, p] of endpoints) {
+      const etag = (await fetch(base + p, { headers: { 'accept-encoding': 'identity' } })).headers.get('etag') ?? '';
+      const check = await fetch(base + p, { headers: { 'accept-encoding': 'identity', 'if-none-match': etag } });
+      if (check.status !== 304) throw new Error(`${backend} ${p} answered ${check.status} to its own ETag, not 304.`);
+      const { api: revalidated, bare: plain } = await compare(base + p, base + p, 50, { 'if-none-match': etag }, {});
+      console.log(
+        `${backend.padEnd(10)} | ${name.padEnd(11)} | ${revalidated.rps.toFixed(0).padStart(9)} | ${ms(revalidated.p50)} | ${ms(revalidated.p99)} | ${plain.rps.toFixed(0).padStart(9)} | ${ms(plain.p50)} | ${ms(plain.p99)} | ${verdict(revalidated.rps / plain.rps, kNotModifiedGoal)}`,
+      );
+    }
+  }
 } finally {
   // Both servers end before their files go, so no request in flight meets a missing file.
   await Promise.all(children.map((child) => new Promise<void>((resolve) => {
@@ -138,5 +195,6 @@ try {
     child.once('exit', () => resolve());
     child.kill('SIGTERM');
   })));
+  cluster.stop();
   rmSync(work, { recursive: true, force: true });
 }

@@ -1,9 +1,10 @@
-// Set-up shared by `npm start` and `npm test`: npm packages, and for tests the system Chromium.
+// Set-up shared by `npm start` and `npm test`: npm packages, and for tests the system Chromium and PostgreSQL.
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { findChromium } from './chromium.mjs';
+import { findPostgresBin } from './postgres_cluster.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -38,6 +39,19 @@ export function ensureChromium() {
   aptInstall(['chromium']);
   found = findChromium();
   if (!found) throw new Error('apt-get installed chromium, but no chromium is on PATH.');
+  return found;
+}
+
+/** Makes sure PostgreSQL's server programs exist for the tests; installs Debian's when running as root. */
+export function ensurePostgres() {
+  let found = findPostgresBin();
+  if (found) return found;
+  if (!isRoot()) {
+    throw new Error('The server tests need PostgreSQL. Install it (Debian: `sudo apt-get install -y postgresql`); the tests make and remove their own cluster.');
+  }
+  aptInstall(['postgresql']);
+  found = findPostgresBin();
+  if (!found) throw new Error('apt-get installed postgresql, but no initdb is under /usr/lib/postgresql/<version>/bin.');
   return found;
 }
 

@@ -2,11 +2,13 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { ensureChromium, ensureDbus, ensureNodeModules, root } from './ensure.mjs';
+import { ensureChromium, ensureDbus, ensureNodeModules, ensurePostgres, root } from './ensure.mjs';
 
 ensureNodeModules();
 const chromium = ensureChromium();
 const dbus = ensureDbus();
+// The unit tests' global set-up makes a throw-away cluster with it.
+ensurePostgres();
 
 const reports = path.join(root, 'artifacts', 'test-reports');
 const vitestReport = path.join(reports, 'vitest.json');

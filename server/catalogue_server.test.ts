@@ -12,7 +12,7 @@ let server: TestServer;
 let audioPath: string;
 beforeAll(async () => {
   server = await startTestServer();
-  audioPath = `/media/${server.catalogue.listItems(3)[0]!.audio}`;
+  audioPath = `/media/${(await server.catalogue.listItems(3))[0]!.audio}`;
 });
 afterAll(() => server.close());
 

@@ -4,11 +4,11 @@ import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 import type { CorsOrigins, TrustProxy } from './settings';
 import { CataloguePages } from './catalogue/catalogue_pages';
-import { CatalogueResponder, registerCatalogueRoutes } from './catalogue/catalogue_routes';
-import { CatalogueStore, type CatalogueAdmin } from './catalogue/catalogue_store';
-import { openCatalogueDatabase } from './database/catalogue_database';
-import { WalChangeProbe } from './database/wal_change_probe';
-import { kDefaultMonitoringLimits, MonitoringStore, openMonitoringDatabase, type MonitoringLimits } from './monitoring/monitoring_database';
+import { CatalogueResponder, kDefaultCatalogueCacheControl, registerCatalogueRoutes } from './catalogue/catalogue_routes';
+import type { CatalogueAdmin, CatalogueStorage } from './catalogue/catalogue_storage';
+import { openCatalogueStorage, openMonitoringStorage } from './database/open_storage';
+import type { MonitoringLimits } from './monitoring/monitoring_database';
+import type { MonitoringStorage } from './monitoring/monitoring_storage';
 import { registerMonitoringRoutes } from './monitoring/monitoring_routes';
 import type { RateLimitSettings } from './monitoring/token_bucket';
 import { clearStaleStaging } from './operator/import_staging';
@@ -29,6 +29,13 @@ export interface CatalogueServerOptions {
   readonly host?: string;
   /** Holds the database and the media folder; created when missing. */
   readonly dataDir: string;
+  /**
+   * A postgres:// URL: the catalogue and the monitoring rows live in that PostgreSQL database,
+   * which several instances may share; the data folder then holds only the media.
+   */
+  readonly databaseUrl?: string;
+  /** The Cache-Control of the catalogue pages; default `public, max-age=60, stale-while-revalidate=600`. */
+  readonly catalogueCacheControl?: string;
   /** Where media URLs in the pages point, e.g. a CDN; defaults to the origin the request came to. */
   readonly mediaBaseUrl?: string;
   /** The built app to serve, with index.html for every app path. */
@@ -70,7 +77,8 @@ export interface RunningCatalogueServer {
   /** The address it listens on, e.g. "http://127.0.0.1:41234". */
   readonly url: string;
   close(): Promise<void>;
-  readonly catalogue: CatalogueAdmin;
+  /** The running catalogue, for changes and folder imports while it serves. */
+  readonly catalogue: CatalogueAdmin & Pick<CatalogueStorage, 'importBatch'>;
 }
 
 /** A setting has a value the server cannot work with. */
@@ -113,27 +121,22 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
   const mediaDir = path.join(dataDir, 'media');
   const sampleMediaDir = path.resolve(options.sampleMediaDir ?? path.join(mediaDir, 'sample'));
 
-  const { db, file } = openCatalogueDatabase(dataDir);
-  const store = new CatalogueStore(db);
-  let monitoringDb: ReturnType<typeof openMonitoringDatabase> | undefined;
-  const probe = new WalChangeProbe(`${file}-shm`);
-  const closeDatabases = () => {
-    probe.close();
-    db.close();
-    monitoringDb?.close();
+  const location = { dataDir, databaseUrl: options.databaseUrl };
+  const store = await openCatalogueStorage(location, { watchChanges: true });
+  let monitoring: MonitoringStorage | undefined;
+  const closeDatabases = async () => {
+    await Promise.allSettled([store.close(), monitoring?.close()]);
   };
-  let monitoring: MonitoringStore;
   try {
-    monitoringDb = openMonitoringDatabase(dataDir);
-    monitoring = new MonitoringStore(monitoringDb, { ...kDefaultMonitoringLimits, ...options.monitoringLimits });
-    if (store.version() === 0) seedSampleCatalogue(store, options.sampleVariant ?? 'full');
-    const variant = store.sampleVariant();
+    monitoring = await openMonitoringStorage(location, options.monitoringLimits);
+    if ((await store.version()) === 0) await seedSampleCatalogue(store, options.sampleVariant ?? 'full');
+    const variant = await store.sampleVariant();
     if (variant === 'full' || variant === 'short') ensureSampleMedia(sampleMediaDir, variant);
     mkdirSync(mediaDir, { recursive: true });
     mkdirSync(sampleMediaDir, { recursive: true });
     clearStaleStaging(dataDir);
   } catch (e) {
-    closeDatabases();
+    await closeDatabases();
     throw e;
   }
 
@@ -152,15 +155,18 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
       sendJsonError(reply, 400, error.message);
     },
   };
-  const pages = new CataloguePages(store, probe);
-  const responder = new CatalogueResponder({ pages, mediaBaseUrl, fallbackOrigin: () => origin });
+  const pages = new CataloguePages(store);
+  const responder = new CatalogueResponder({ pages, mediaBaseUrl, fallbackOrigin: () => origin, cacheControl: options.catalogueCacheControl ?? kDefaultCatalogueCacheControl });
   const cors = new CorsPolicy(options.corsOrigins);
   let closing = false;
-  const direct = options.logger || options.directCatalogue === false ? () => false : directCatalogueHandler({ responder, cors, securityHeaders: headers, isClosing: () => closing });
   // The header time-out is checked once per interval (30 s by default), so it is set up front.
   const app = Fastify({
     ...fastifyOptions,
     serverFactory: (handler) => {
+      const direct =
+        options.logger || options.directCatalogue === false
+          ? () => false
+          : directCatalogueHandler({ responder, cors, securityHeaders: headers, isClosing: () => closing, fallBack: handler });
       const server = createServer({ headersTimeout: kTimeouts.headersMs, connectionsCheckingInterval: 1_000 }, (request, response) => {
         if (!direct(request, response)) handler(request, response);
       });
@@ -200,7 +206,7 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
   try {
     await app.listen({ port: options.port ?? 0, host });
   } catch (e) {
-    closeDatabases();
+    await closeDatabases();
     throw e;
   }
   const address = app.server.address();
@@ -221,7 +227,7 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
           await app.close();
         } finally {
           clearTimeout(cut);
-          closeDatabases();
+          await closeDatabases();
         }
       })();
       return closed;

@@ -3,10 +3,15 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { formatItemTime } from './catalogue/catalogue_pages';
-import { CatalogueInputError, CatalogueStore, type RemoteValue } from './catalogue/catalogue_store';
+import type { CatalogueStorage } from './catalogue/catalogue_storage';
+import { CatalogueInputError, type RemoteValue } from './catalogue/catalogue_store';
 import { startCatalogueServer, CatalogueSettingsError } from './catalogue_server';
-import { CatalogueDatabaseError, openCatalogueDatabase } from './database/catalogue_database';
+import { CatalogueDatabaseError } from './database/catalogue_database';
+import { openCatalogueStorage, type StorageLocation } from './database/open_storage';
 import { ImportError, importFolder } from './operator/import_folder';
+import { CatalogueNotEmptyError } from './postgres/postgres_catalogue_storage';
+import { describeDatabaseUrl } from './postgres/postgres_database';
+import { openPostgresCatalogue } from './postgres/postgres_storage';
 import { seedSampleCatalogue } from './sample/sample_catalogue';
 import { SettingsError, settingsFromEnvironment } from './settings';
 
@@ -20,6 +25,9 @@ Commands:
   remote-config                      show the remote values the app reads at start
   remote-config set <key> <value>    override one (true, false, a number or text)
   remote-config unset <key>          go back to its default
+  migrate-to-postgres                copy the SQLite catalogue of the data folder (categories, items,
+                                     noises, version, remote values) into the empty PostgreSQL
+                                     database DATABASE_URL names, in one transaction
 
 Options:
   --data-dir <folder>                the data folder (default: DATA_DIR, or data/ in the project)`;
@@ -34,18 +42,24 @@ function parseRemoteValue(text: string): RemoteValue {
   return text;
 }
 
-function openExisting(dataDir: string): CatalogueStore {
-  return new CatalogueStore(openCatalogueDatabase(dataDir, { create: false }).db);
+/** Runs `work` on the catalogue and closes it after, whatever `work` did. */
+async function withCatalogue<T>(location: StorageLocation, options: { create: boolean }, work: (store: CatalogueStorage) => Promise<T>): Promise<T> {
+  const store = await openCatalogueStorage(location, options);
+  try {
+    return await work(store);
+  } finally {
+    await store.close();
+  }
 }
 
-function list(store: CatalogueStore): void {
-  console.log(`Catalogue version ${store.version()}\n`);
-  for (const c of store.listCategories()) {
-    const items = store.listItems(c.id);
+async function list(store: CatalogueStorage): Promise<void> {
+  console.log(`Catalogue version ${await store.version()}\n`);
+  for (const c of await store.listCategories()) {
+    const items = await store.listItems(c.id);
     console.log(`Category ${c.id}: ${c.name} (${c.lang}${c.isActive ? '' : ', inactive'}), ${items.length} item${items.length === 1 ? '' : 's'}`);
     for (const i of items) console.log(`  ${String(i.id).padStart(4)}  ${formatItemTime(i.durationSeconds)}  ${i.name}${i.suggested ? '  [suggested]' : ''}  <${i.audio}>`);
   }
-  const noises = store.listNoises();
+  const noises = await store.listNoises();
   console.log(`\nNoises: ${noises.length}`);
   for (const n of noises) console.log(`  ${String(n.id).padStart(4)}  ${n.name} (${n.lang}, volume ${n.volume})  <${n.audio}>`);
 }
@@ -54,11 +68,14 @@ async function serve(dataDirOverride: string | undefined): Promise<void> {
   const settings = settingsFromEnvironment();
   const distDir = existsSync(path.join(settings.distDir, 'index.html')) ? settings.distDir : undefined;
   if (!distDir) console.warn(`No built app in ${settings.distDir} (run "npx vite build"); serving the API and media only.`);
-  console.log(`Opening the catalogue in ${dataDirOverride ?? settings.dataDir} (the first start generates the sample audio: a few seconds)…`);
+  const where = settings.databaseUrl ? `PostgreSQL ${describeDatabaseUrl(settings.databaseUrl)} (media in ${dataDirOverride ?? settings.dataDir})` : (dataDirOverride ?? settings.dataDir);
+  console.log(`Opening the catalogue in ${where} (the first start generates the sample audio: a few seconds)…`);
   const server = await startCatalogueServer({
     port: settings.port,
     host: settings.host,
     dataDir: dataDirOverride ?? settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+    catalogueCacheControl: settings.catalogueCacheControl,
     mediaBaseUrl: settings.mediaBaseUrl,
     distDir,
     corsOrigins: settings.corsOrigins,
@@ -100,40 +117,55 @@ async function main(argv: string[]): Promise<number> {
   }
   const dataDirOverride = values['data-dir'] && path.resolve(values['data-dir']);
   const dataDir = () => dataDirOverride ?? settingsFromEnvironment().dataDir;
+  const location = (): StorageLocation => ({ dataDir: dataDir(), databaseUrl: settingsFromEnvironment().databaseUrl });
 
   switch (command) {
     case 'serve':
       await serve(dataDirOverride);
       return -1; // keeps running
     case 'list':
-      list(openExisting(dataDir()));
+      await withCatalogue(location(), { create: false }, list);
       return 0;
     case 'import': {
       const [folder] = rest;
       if (!folder || !values.category) throw new UsageError('import needs a folder and --category "<name>".');
-      const { db } = openCatalogueDatabase(dataDir());
-      const store = new CatalogueStore(db);
-      if (store.version() === 0) seedSampleCatalogue(store, 'full');
-      const result = await importFolder({ store, dataDir: dataDir(), folder: path.resolve(folder), categoryName: values.category, lang: values.lang });
-      console.log(`${result.created ? 'Created' : 'Added to'} category ${result.category.id} "${result.category.name}": ${result.items.length} item${result.items.length === 1 ? '' : 's'}.`);
-      for (const i of result.items) console.log(`  ${String(i.id).padStart(4)}  ${formatItemTime(i.durationSeconds)}  ${i.name}`);
-      for (const s of result.skipped) console.warn(`  skipped ${s.file}: ${s.reason}`);
-      console.log(`Catalogue version ${store.version()}.`);
-      return 0;
+      const category = values.category;
+      return withCatalogue(location(), { create: true }, async (store) => {
+        if ((await store.version()) === 0) await seedSampleCatalogue(store, 'full');
+        const result = await importFolder({ store, dataDir: dataDir(), folder: path.resolve(folder), categoryName: category, lang: values.lang });
+        console.log(`${result.created ? 'Created' : 'Added to'} category ${result.category.id} "${result.category.name}": ${result.items.length} item${result.items.length === 1 ? '' : 's'}.`);
+        for (const i of result.items) console.log(`  ${String(i.id).padStart(4)}  ${formatItemTime(i.durationSeconds)}  ${i.name}`);
+        for (const s of result.skipped) console.warn(`  skipped ${s.file}: ${s.reason}`);
+        console.log(`Catalogue version ${await store.version()}.`);
+        return 0;
+      });
     }
     case 'remote-config': {
-      const store = openExisting(dataDir());
       const [action, key, value] = rest;
-      if (action === 'set') {
-        if (!key || value === undefined) throw new UsageError('remote-config set needs a key and a value.');
-        store.setRemoteValue(key, parseRemoteValue(value));
-      } else if (action === 'unset') {
-        if (!key) throw new UsageError('remote-config unset needs a key.');
-        store.setRemoteValue(key, null);
-      } else if (action !== undefined) {
-        throw new UsageError(`Unknown remote-config action "${action}".`);
+      if (action === 'set' && (!key || value === undefined)) throw new UsageError('remote-config set needs a key and a value.');
+      if (action === 'unset' && !key) throw new UsageError('remote-config unset needs a key.');
+      if (action !== undefined && action !== 'set' && action !== 'unset') throw new UsageError(`Unknown remote-config action "${action}".`);
+      return withCatalogue(location(), { create: false }, async (store) => {
+        if (action === 'set') await store.setRemoteValue(key!, parseRemoteValue(value!));
+        if (action === 'unset') await store.setRemoteValue(key!, null);
+        for (const [k, v] of Object.entries(await store.remoteValues())) console.log(`${k} = ${JSON.stringify(v)}`);
+        return 0;
+      });
+    }
+    case 'migrate-to-postgres': {
+      const url = settingsFromEnvironment().databaseUrl;
+      if (!url) throw new UsageError('migrate-to-postgres copies into the database DATABASE_URL names: set DATABASE_URL=postgres://… (an empty database).');
+      const dump = await withCatalogue({ dataDir: dataDir() }, { create: false }, (store) => store.dump());
+      const target = await openPostgresCatalogue(url);
+      try {
+        await target.restore(dump);
+      } finally {
+        await target.close();
       }
-      for (const [k, v] of Object.entries(store.remoteValues())) console.log(`${k} = ${JSON.stringify(v)}`);
+      console.log(
+        `Copied catalogue version ${dump.version} (${dump.categories.length} categories, ${dump.items.length} items, ${dump.noises.length} noises, ` +
+          `${dump.remoteValues.length} remote values) from ${dataDir()} into ${describeDatabaseUrl(url)}. Monitoring rows stay in the data folder.`,
+      );
       return 0;
     }
     default:
@@ -146,7 +178,7 @@ function describeFailure(e: unknown): string {
   const error = e instanceof Error ? e : new Error(String(e));
   const code = (error as { code?: string }).code ?? '';
   const message = error.message.replace(/\s*\n\s*/g, ' ').trim();
-  const known = e instanceof CatalogueDatabaseError || e instanceof ImportError || e instanceof CatalogueInputError || e instanceof SettingsError || e instanceof CatalogueSettingsError;
+  const known = e instanceof CatalogueDatabaseError || e instanceof CatalogueNotEmptyError || e instanceof ImportError || e instanceof CatalogueInputError || e instanceof SettingsError || e instanceof CatalogueSettingsError;
   if (known) return message;
   if (code === 'EADDRINUSE') return `The port is in use: ${message}. Set PORT to another port.`;
   if (code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL') return `The disk is full: ${message}. Free some space and run the command again; nothing was lost.`;

@@ -15,6 +15,9 @@ export interface ServerSettings {
   readonly port: number;
   readonly host: string;
   readonly dataDir: string;
+  /** A postgres:// URL selects PostgreSQL for the catalogue and the monitoring rows. */
+  readonly databaseUrl: string | undefined;
+  readonly catalogueCacheControl: string | undefined;
   readonly mediaBaseUrl: string | undefined;
   readonly distDir: string;
   /** Undefined: any origin for the catalogue and media, only the app's own for monitoring. */
@@ -70,6 +73,29 @@ export function parseTrustProxy(text: string | undefined): TrustProxy | undefine
   });
 }
 
+/** A postgres:// (or postgresql://) URL; anything else is refused, never taken for a file. */
+export function parseDatabaseUrl(text: string | undefined): string | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    throw new SettingsError('DATABASE_URL is not a URL such as postgres://velmora@127.0.0.1:5432/velmora.');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new SettingsError(`DATABASE_URL must be a postgres:// URL (it begins with ${url.protocol}//); leave it unset for SQLite in DATA_DIR.`);
+  }
+  return text.trim();
+}
+
+/** Printable text for a header value: no control characters, which would split the header. */
+function headerValue(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const text = env[name];
+  if (text === undefined || text.trim() === '') return undefined;
+  if (!/^[\x20-\x7e]{1,200}$/.test(text.trim())) throw new SettingsError(`${name} must be a header value of printable characters.`);
+  return text.trim();
+}
+
 export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const portText = env.PORT ?? '8080';
   if (!/^[0-9]{1,5}$/.test(portText) || Number(portText) > 65535) throw new SettingsError(`PORT "${portText}" must be a port number from 0 to 65535.`);
@@ -79,6 +105,8 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
     port: Number(portText),
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR || path.join(kProjectRoot, 'data')),
+    databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
+    catalogueCacheControl: headerValue(env, 'CATALOGUE_CACHE_CONTROL'),
     mediaBaseUrl: env.MEDIA_BASE_URL || undefined,
     distDir: path.resolve(env.DIST_DIR || path.join(kProjectRoot, 'dist')),
     corsOrigins: parseCorsOrigins(env.CORS_ORIGINS),

@@ -3,11 +3,19 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { startCatalogueServer, type CatalogueServerOptions, type RunningCatalogueServer } from './catalogue_server';
+import { freshPostgresUrl } from './postgres/test_databases';
 import { sharedSampleMediaDir } from './sample/shared_sample_media';
 
 export interface TestServer extends RunningCatalogueServer {
   readonly dataDir: string;
+  readonly databaseUrl: string | undefined;
 }
+
+/** The two storage backends, for tests that run the same cases on both. */
+export const kBackends = [
+  { backend: 'sqlite' as const, databaseUrl: async (): Promise<string | undefined> => undefined },
+  { backend: 'postgres' as const, databaseUrl: (): Promise<string | undefined> => freshPostgresUrl() },
+];
 
 /** A catalogue server on a free loopback port over a fresh data folder, with short sample audio. */
 export async function startTestServer(options: Partial<CatalogueServerOptions> = {}): Promise<TestServer> {
@@ -22,6 +30,7 @@ export async function startTestServer(options: Partial<CatalogueServerOptions> =
   return {
     ...server,
     dataDir,
+    databaseUrl: options.databaseUrl,
     close: async () => {
       await server.close();
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { ContentEncoding } from '../web/content_encoding';
-import type { CatalogueStore, CategoryRecord, ItemRecord, NoiseRecord } from './catalogue_store';
+import type { CatalogueStorage } from './catalogue_storage';
+import type { CategoryRecord, ItemRecord, NoiseRecord } from './catalogue_store';
 
 /** One serialised answer: the bytes are built once per catalogue version and reused. */
 export interface SerialisedPage {
@@ -77,9 +78,14 @@ const noiseJson = (n: NoiseRecord, base: string) => ({
   volume: n.volume,
 });
 
-function serialise(value: unknown): SerialisedPage {
+/**
+ * The ETag leads with the catalogue version, so every change gives every page a new tag; the hash
+ * of the bytes after it keeps the tag strong (the same tag always means the same bytes), on every
+ * instance and backend alike, since the bytes depend only on the version's rows and the query.
+ */
+function serialise(version: number, value: unknown): SerialisedPage {
   const body = Buffer.from(JSON.stringify(value));
-  return { body, etag: `"${createHash('sha1').update(body).digest('base64url').slice(0, 22)}"`, encoded: {} };
+  return { body, etag: `"${version}-${createHash('sha1').update(body).digest('base64url').slice(0, 22)}"`, encoded: {} };
 }
 
 /** An unknown category: the route answers 404. */
@@ -87,80 +93,56 @@ export const kUnknownCategory = Symbol('unknown category');
 
 const kMaxCachedPages = 512;
 
-/** Answers whether the catalogue may have changed since it last said yes; see `WalChangeProbe`. */
-export interface ChangeProbe {
-  mayHaveChanged(): boolean;
-}
+type Cached = SerialisedPage | typeof kUnknownCategory;
 
 /**
- * Builds the three pages from the store and keeps them until the catalogue version moves. The
- * version is checked for every request, so a change made by another process, such as an import from
- * the command line, is seen at the next request. The probe spares the query while nothing
- * committed, and requests that arrive in the same turn of the event loop share one probe: they
- * came in together, so a commit racing them may land before or after each of them.
+ * Builds the three pages from the storage and keeps them until the catalogue version moves. The
+ * version is checked for every request (the storage makes that cheap), so a change made anywhere,
+ * by another instance or by the command line, is seen at the next request.
  */
 export class CataloguePages {
   private cachedVersion = -1;
-  private changesSeen = -1;
-  private probedThisTurn = false;
-  private readonly cache = new Map<string, SerialisedPage | typeof kUnknownCategory>();
+  private readonly cache = new Map<string, Cached>();
 
-  constructor(private readonly store: CatalogueStore, private readonly probe: ChangeProbe = { mayHaveChanged: () => true }) {}
+  constructor(private readonly storage: CatalogueStorage) {}
 
-  categories(lang: string): SerialisedPage {
-    return this.cached(`c|${lang}`, (version) =>
-      serialise({ status: 200, message: 'Success', data: this.store.listCategories(lang).map(categoryJson), version }),
-    ) as SerialisedPage;
+  categories(lang: string): Promise<SerialisedPage> {
+    return this.cached(`c|${lang}`, async () => {
+      const { version, rows } = await this.storage.readCategories(lang);
+      return { version, page: serialise(version, { status: 200, message: 'Success', data: rows.map(categoryJson), version }) };
+    }) as Promise<SerialisedPage>;
   }
 
-  items(categoryId: number, mediaBase: string): SerialisedPage | typeof kUnknownCategory {
-    return this.cached(`i|${categoryId}|${mediaBase}`, () => {
-      if (!this.store.findCategory(categoryId)) return kUnknownCategory;
-      return serialise({ status: 200, message: 'Success', data: this.store.listItems(categoryId).map((i) => itemJson(i, mediaBase)) });
+  items(categoryId: number, mediaBase: string): Promise<Cached> {
+    return this.cached(`i|${categoryId}|${mediaBase}`, async () => {
+      const { version, rows } = await this.storage.readItems(categoryId);
+      if (rows === undefined) return { version, page: kUnknownCategory };
+      return { version, page: serialise(version, { status: 200, message: 'Success', data: rows.map((i) => itemJson(i, mediaBase)) }) };
     });
   }
 
-  noises(lang: string, page: number, limit: number, mediaBase: string): SerialisedPage {
-    return this.cached(`n|${lang}|${page}|${limit}|${mediaBase}`, (version) =>
-      serialise({
-        status: 200,
-        message: 'Success',
-        version,
-        data: this.store.noisesPage(lang, limit, (page - 1) * limit).map((n) => noiseJson(n, mediaBase)),
-      }),
-    ) as SerialisedPage;
+  noises(lang: string, page: number, limit: number, mediaBase: string): Promise<SerialisedPage> {
+    return this.cached(`n|${lang}|${page}|${limit}|${mediaBase}`, async () => {
+      const { version, rows } = await this.storage.readNoises(lang, limit, (page - 1) * limit);
+      return { version, page: serialise(version, { status: 200, message: 'Success', version, data: rows.map((n) => noiseJson(n, mediaBase)) }) };
+    }) as Promise<SerialisedPage>;
   }
 
-  private mayHaveChanged(): boolean {
-    if (this.store.changesHere !== this.changesSeen) {
-      this.changesSeen = this.store.changesHere;
-      return true;
-    }
-    if (this.probedThisTurn) return false;
-    this.probedThisTurn = true;
-    setImmediate(() => {
-      this.probedThisTurn = false;
-    });
-    return this.probe.mayHaveChanged();
-  }
-
-  private cached<T extends SerialisedPage | typeof kUnknownCategory>(key: string, build: (version: number) => T): T {
-    const version = this.cachedVersion >= 0 && !this.mayHaveChanged() ? this.cachedVersion : this.store.version();
+  private adopt(version: number): void {
     if (version !== this.cachedVersion) {
       this.cache.clear();
       this.cachedVersion = version;
     }
+  }
+
+  private async cached(key: string, build: () => Promise<{ version: number; page: Cached }>): Promise<Cached> {
+    this.adopt(await this.storage.currentVersion());
     const hit = this.cache.get(key);
-    if (hit !== undefined) return hit as T;
-    // Rows and version come from one snapshot, so a page never pairs new rows with an old version.
-    const { page, at } = this.store.snapshot(() => {
-      const at = this.store.version();
-      return { page: build(at), at };
-    });
-    if (at !== this.cachedVersion) {
-      this.cache.clear();
-      this.cachedVersion = at;
-    }
+    if (hit !== undefined) return hit;
+    const { version, page } = await build();
+    // A page built at an older version than one already adopted is answered but not kept.
+    if (version < this.cachedVersion) return page;
+    this.adopt(version);
     // Keys include query values and the request's host; the bound keeps odd queries from growing it.
     if (this.cache.size >= kMaxCachedPages) this.cache.clear();
     this.cache.set(key, page);

@@ -2,8 +2,9 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { kDatabaseFileName } from '../database/catalogue_database';
-import { startTestServer, type TestServer } from '../test_support';
-import { CatalogueStore } from './catalogue_store';
+import { openCatalogueStorage } from '../database/open_storage';
+import { onOwnConnection } from '../postgres/test_databases';
+import { kBackends, startTestServer, type TestServer } from '../test_support';
 
 /** [key, JSON type] in the order the keys appear. */
 const shape = (value: object) => Object.entries(value).map(([k, v]) => [k, Array.isArray(v) ? 'array' : v === null ? 'null' : typeof v]);
@@ -23,6 +24,21 @@ const isIsoDate = (text: string) => /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)
 
 interface Page<T> { status: number; message: string; data: T[]; version?: number }
 
+/** Breaks the catalogue behind the server's back, as a hand edit would. */
+async function dropItemsTable(target: TestServer): Promise<void> {
+  if (target.databaseUrl) {
+    await onOwnConnection(target.databaseUrl, 'DROP TABLE items');
+    return;
+  }
+  const other = new Database(path.join(target.dataDir, kDatabaseFileName));
+  try {
+    other.exec('DROP TABLE items');
+  } finally {
+    other.close();
+  }
+}
+
+describe.each(kBackends)('on $backend', ({ databaseUrl }) => {
 let server: TestServer;
 const getJson = async <T>(p: string): Promise<{ status: number; body: T; headers: Headers }> => {
   const response = await fetch(server.url + p);
@@ -30,7 +46,7 @@ const getJson = async <T>(p: string): Promise<{ status: number; body: T; headers
 };
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ databaseUrl: await databaseUrl() });
 });
 afterAll(() => server.close());
 
@@ -85,7 +101,7 @@ describe('catalogue pages', () => {
   });
 
   it('answers 200 with an empty list for a category without items', async () => {
-    const empty = server.catalogue.addCategory({ name: 'Nothing yet' });
+    const empty = await server.catalogue.addCategory({ name: 'Nothing yet' });
     const { status, body } = await getJson<Page<unknown>>(`/api/v1/meditation/items?category_id=${empty.id}`);
     expect(status).toBe(200);
     expect(body).toEqual({ status: 200, message: 'Success', data: [] });
@@ -121,37 +137,37 @@ describe('catalogue version', () => {
   const noiseVersion = async () => (await getJson<Page<unknown>>('/api/v1/additional/votes?page=1&limit=20&lang=english')).body.version!;
 
   it('rises with every kind of change, on both versioned pages, with the change visible', async () => {
-    const sampleAudio = server.catalogue.listItems(3)[0].audio;
-    const sampleNoise = server.catalogue.listNoises()[0];
+    const sampleAudio = (await server.catalogue.listItems(3))[0]!.audio;
+    const sampleNoise = (await server.catalogue.listNoises())[0]!;
     let categoryId = 0;
     let itemId = 0;
     let noiseId = 0;
-    const changes: [string, () => void, () => Promise<boolean>][] = [
-      ['add a category', () => (categoryId = server.catalogue.addCategory({ name: 'Added' }).id), async () => (await categoryNames()).includes('Added')],
+    const changes: [string, () => Promise<unknown>, () => Promise<boolean>][] = [
+      ['add a category', async () => (categoryId = (await server.catalogue.addCategory({ name: 'Added' })).id), async () => (await categoryNames()).includes('Added')],
       ['rename it', () => server.catalogue.renameCategory(categoryId, 'Renamed'), async () => (await categoryNames()).includes('Renamed')],
-      ['add an item', () => (itemId = server.catalogue.addItem({ categoryId, name: 'New item', audio: sampleAudio, durationSeconds: 3725 }).id), async () => (await itemTimes(categoryId)).includes('01:02:05')],
+      ['add an item', async () => (itemId = (await server.catalogue.addItem({ categoryId, name: 'New item', audio: sampleAudio, durationSeconds: 3725 })).id), async () => (await itemTimes(categoryId)).includes('01:02:05')],
       ['remove the item', () => server.catalogue.removeItem(itemId), async () => (await itemTimes(categoryId)).length === 0],
-      ['add a noise', () => (noiseId = server.catalogue.addNoise({ name: 'Added noise', audio: sampleNoise.audio, icon: sampleNoise.icon, volume: 0.25 }).id), async () => (await noiseNames()).includes('Added noise')],
+      ['add a noise', async () => (noiseId = (await server.catalogue.addNoise({ name: 'Added noise', audio: sampleNoise.audio, icon: sampleNoise.icon, volume: 0.25 })).id), async () => (await noiseNames()).includes('Added noise')],
       ['remove the noise', () => server.catalogue.removeNoise(noiseId), async () => !(await noiseNames()).includes('Added noise')],
       ['remove the category', () => server.catalogue.removeCategory(categoryId), async () => !(await categoryNames()).includes('Renamed')],
     ];
     for (const [what, change, visible] of changes) {
       const before = await version();
-      change();
+      await change();
       expect(await version(), what).toBeGreaterThan(before);
       expect(await noiseVersion(), what).toBe(await version());
       expect(await visible(), what).toBe(true);
-      expect(server.catalogue.version(), what).toBe(await version());
+      expect(await server.catalogue.version(), what).toBe(await version());
     }
   });
 
   it('sees a change written by another process to the same database, such as an import', async () => {
     const before = await version();
-    const other = new Database(path.join(server.dataDir, kDatabaseFileName));
+    const other = await openCatalogueStorage({ dataDir: server.dataDir, databaseUrl: server.databaseUrl });
     try {
-      new CatalogueStore(other).addCategory({ name: 'From the command line' });
+      await other.addCategory({ name: 'From the command line' });
     } finally {
-      other.close();
+      await other.close();
     }
     expect(await version()).toBe(before + 1);
     expect(await categoryNames()).toContain('From the command line');
@@ -164,7 +180,7 @@ describe('catalogue version', () => {
     const again = await fetch(`${server.url}/api/v1/meditation/items?category_id=3`, { headers: { 'if-none-match': etag } });
     expect(again.status).toBe(304);
     expect(await again.text()).toBe('');
-    server.catalogue.addItem({ categoryId: 3, name: 'Fresh', audio: server.catalogue.listItems(3)[0].audio, durationSeconds: 10 });
+    await server.catalogue.addItem({ categoryId: 3, name: 'Fresh', audio: (await server.catalogue.listItems(3))[0]!.audio, durationSeconds: 10 });
     const changed = await fetch(`${server.url}/api/v1/meditation/items?category_id=3`, { headers: { 'if-none-match': etag } });
     expect(changed.status).toBe(200);
     expect(changed.headers.get('etag')).not.toBe(etag);
@@ -184,7 +200,7 @@ async function noiseNames(): Promise<string[]> {
 
 describe('media base URL', () => {
   it('builds media URLs on the configured base and allows its origin in the content policy', async () => {
-    const cdn = await startTestServer({ mediaBaseUrl: 'https://cdn.example.org/velmora/' });
+    const cdn = await startTestServer({ mediaBaseUrl: 'https://cdn.example.org/velmora/', databaseUrl: await databaseUrl() });
     try {
       const items = (await (await fetch(`${cdn.url}/api/v1/meditation/items?category_id=3`)).json()) as Page<{ item_audio_url: string }>;
       expect(items.data[0].item_audio_url).toMatch(/^https:\/\/cdn\.example\.org\/velmora\/media\/sample\/short\/recitations\/[a-z_]+\.wav$/);
@@ -202,18 +218,17 @@ describe('media base URL', () => {
 
 describe('a fault inside the server', () => {
   it('answers 500 as JSON without the inner error text', async () => {
-    const broken = await startTestServer();
-    const other = new Database(path.join(broken.dataDir, kDatabaseFileName));
+    const broken = await startTestServer({ databaseUrl: await databaseUrl() });
     try {
-      other.exec('DROP TABLE items');
+      await dropItemsTable(broken);
       const response = await fetch(`${broken.url}/api/v1/meditation/items?category_id=1`);
       expect(response.status).toBe(500);
       const text = await response.text();
       expect(JSON.parse(text)).toEqual({ message: 'Internal server error.', status: 500 });
       expect(text).not.toContain('items');
     } finally {
-      other.close();
       await broken.close();
     }
   });
+});
 });

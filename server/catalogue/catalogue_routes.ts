@@ -11,7 +11,12 @@ export interface CatalogueRouteOptions {
   readonly mediaBaseUrl: string | undefined;
   /** Used when the request's Host header cannot be trusted to build a URL. */
   readonly fallbackOrigin: () => string;
+  /** How long a browser or CDN may keep a page (the ETag lets it ask again cheaply after). */
+  readonly cacheControl: string;
 }
+
+/** A minute fresh, then served while a fresh copy is fetched for ten more: a change shows within a minute. */
+export const kDefaultCatalogueCacheControl = 'public, max-age=60, stale-while-revalidate=600';
 
 class QueryError extends Error {}
 
@@ -55,7 +60,7 @@ function ifNoneMatchHits(header: string | undefined, etag: string): boolean {
 /** The answers made from each page, kept as long as the page: the same objects every time. */
 const kAnswers = new WeakMap<SerialisedPage, Map<string, Answer>>();
 
-function pageAnswer(headers: IncomingHttpHeaders, page: SerialisedPage): Answer {
+function pageAnswer(headers: IncomingHttpHeaders, page: SerialisedPage, cacheControl: string): Answer {
   const large = page.body.length >= kCompressFromBytes;
   const encoding = large ? preferredEncoding(headers['accept-encoding'])[0] : undefined;
   const chosen = encoding === undefined ? page : encodedPage(page, encoding);
@@ -65,18 +70,14 @@ function pageAnswer(headers: IncomingHttpHeaders, page: SerialisedPage): Answer 
   if (!answers) kAnswers.set(page, (answers = new Map()));
   let answer = answers.get(key);
   if (!answer) {
-    answer = buildPageAnswer(chosen, large, encoding, notModified);
+    answer = buildPageAnswer(chosen, large, encoding, notModified, cacheControl);
     answers.set(key, answer);
   }
   return answer;
 }
 
-function buildPageAnswer(chosen: { body: Buffer; etag: string }, large: boolean, encoding: string | undefined, notModified: boolean): Answer {
-  const common: Record<string, string> = {
-    etag: chosen.etag,
-    // The app decides by the version inside the page; a cache may keep the page but must ask first.
-    'cache-control': 'no-cache',
-  };
+function buildPageAnswer(chosen: { body: Buffer; etag: string }, large: boolean, encoding: string | undefined, notModified: boolean, cacheControl: string): Answer {
+  const common: Record<string, string> = { etag: chosen.etag, 'cache-control': cacheControl };
   if (large) common.vary = 'Accept-Encoding';
   if (notModified) return { status: 304, headers: common, body: undefined };
   if (encoding !== undefined) common['content-encoding'] = encoding;
@@ -99,30 +100,30 @@ export function isCataloguePath(pathname: string): pathname is CataloguePath {
 export class CatalogueResponder {
   constructor(private readonly options: CatalogueRouteOptions) {}
 
-  answer(pathname: CataloguePath, query: Query, headers: IncomingHttpHeaders): Answer {
+  async answer(pathname: CataloguePath, query: Query, headers: IncomingHttpHeaders): Promise<Answer> {
     try {
-      return this.pageFor(pathname, query, headers);
+      return await this.pageFor(pathname, query, headers);
     } catch (e) {
       if (e instanceof QueryError) return jsonErrorAnswer(400, e.message);
       throw e;
     }
   }
 
-  private pageFor(pathname: CataloguePath, query: Query, headers: IncomingHttpHeaders): Answer {
-    const { pages } = this.options;
+  private async pageFor(pathname: CataloguePath, query: Query, headers: IncomingHttpHeaders): Promise<Answer> {
+    const { pages, cacheControl } = this.options;
     switch (pathname) {
       case '/api/v1/meditation/categories':
-        return pageAnswer(headers, pages.categories(lang(query)));
+        return pageAnswer(headers, await pages.categories(lang(query)), cacheControl);
       case '/api/v1/meditation/items': {
         const categoryId = integer(query, 'category_id', { min: 0 });
-        const page = pages.items(categoryId, this.mediaBase(headers));
+        const page = await pages.items(categoryId, this.mediaBase(headers));
         if (page === kUnknownCategory) return jsonErrorAnswer(404, `No category with id ${categoryId}.`);
-        return pageAnswer(headers, page);
+        return pageAnswer(headers, page, cacheControl);
       }
       case '/api/v1/additional/votes': {
         const page = integer(query, 'page', { min: 1, max: 1_000_000, fallback: 1 });
         const limit = integer(query, 'limit', { min: 1, max: 100, fallback: 20 });
-        return pageAnswer(headers, pages.noises(lang(query), page, limit, this.mediaBase(headers)));
+        return pageAnswer(headers, await pages.noises(lang(query), page, limit, this.mediaBase(headers)), cacheControl);
       }
     }
   }
@@ -156,6 +157,6 @@ export function sendAnswer(reply: FastifyReply, answer: Answer): FastifyReply {
 /** The three catalogue endpoints as fastify routes. */
 export function registerCatalogueRoutes(app: FastifyInstance, responder: CatalogueResponder): void {
   for (const pathname of kCataloguePaths) {
-    app.get(pathname, async (request: FastifyRequest, reply: FastifyReply) => sendAnswer(reply, responder.answer(pathname, request.query as Query, request.headers)));
+    app.get(pathname, async (request: FastifyRequest, reply: FastifyReply) => sendAnswer(reply, await responder.answer(pathname, request.query as Query, request.headers)));
   }
 }

@@ -68,23 +68,17 @@ export interface NewNoise {
 
 export type RemoteValue = string | number | boolean;
 
-/** What an operator or a test may change in a running catalogue. Every change raises the version. */
-export interface CatalogueAdmin {
-  version(): number;
-  listCategories(): CategoryRecord[];
-  addCategory(category: NewCategory): CategoryRecord;
-  renameCategory(id: number, name: string): void;
-  /** Removes the category and its items. */
-  removeCategory(id: number): void;
-  listItems(categoryId: number): ItemRecord[];
-  addItem(item: NewItem): ItemRecord;
-  removeItem(id: number): void;
-  listNoises(): NoiseRecord[];
-  addNoise(noise: NewNoise): NoiseRecord;
-  removeNoise(id: number): void;
-  remoteValues(): Record<string, RemoteValue>;
-  /** Overrides a remote value; `null` goes back to the default. Not part of the catalogue version. */
-  setRemoteValue(key: string, value: RemoteValue | null): void;
+/** Everything a catalogue holds, as stored, so another backend can take it over unchanged. */
+export interface CatalogueDump {
+  readonly version: number;
+  readonly sampleVariant: string | null;
+  readonly categories: readonly (CategoryRecord & { position: number })[];
+  readonly items: readonly (ItemRecord & { position: number })[];
+  readonly noises: readonly (NoiseRecord & { position: number })[];
+  /** The raw stored texts (JSON), as they are. */
+  readonly remoteValues: readonly { key: string; value: string }[];
+  /** The highest id each table has handed out, deleted rows included, where the backend keeps it. */
+  readonly nextIds: Partial<Record<'categories' | 'items' | 'noises', number>>;
 }
 
 /** A change named a category, item or noise that is not there. */
@@ -102,22 +96,22 @@ export const kDefaultRemoteValues: Readonly<Record<string, RemoteValue>> = Objec
   circle_people_avatar_enabled: true,
 });
 
-interface CategoryRow { id: number; name: string; lang: string; created_at: string; is_active: number }
-interface ItemRow {
+export interface CategoryRow { id: number; name: string; lang: string; created_at: string; is_active: number }
+export interface ItemRow {
   id: number; category_id: number; name: string; description: string; audio: string; audio_name: string;
   duration_seconds: number; created_at: string; suggested: number;
 }
-interface NoiseRow {
+export interface NoiseRow {
   id: number; name: string; lang: string; audio: string; audio_name: string; icon: string; icon_name: string;
   created_at: string; is_active: number; volume: number;
 }
 
-const toCategory = (r: CategoryRow): CategoryRecord => ({ id: r.id, name: r.name, lang: r.lang, createdAt: r.created_at, isActive: r.is_active === 1 });
-const toItem = (r: ItemRow): ItemRecord => ({
+export const toCategory = (r: CategoryRow): CategoryRecord => ({ id: r.id, name: r.name, lang: r.lang, createdAt: r.created_at, isActive: r.is_active === 1 });
+export const toItem = (r: ItemRow): ItemRecord => ({
   id: r.id, categoryId: r.category_id, name: r.name, description: r.description, audio: r.audio, audioName: r.audio_name,
   durationSeconds: r.duration_seconds, createdAt: r.created_at, suggested: r.suggested === 1,
 });
-const toNoise = (r: NoiseRow): NoiseRecord => ({
+export const toNoise = (r: NoiseRow): NoiseRecord => ({
   id: r.id, name: r.name, lang: r.lang, audio: r.audio, audioName: r.audio_name, icon: r.icon, iconName: r.icon_name,
   createdAt: r.created_at, isActive: r.is_active === 1, volume: r.volume,
 });
@@ -125,14 +119,14 @@ const toNoise = (r: NoiseRow): NoiseRecord => ({
 /** The longest name a category, item or noise may have. */
 export const kMaxNameLength = 500;
 
-function requireText(value: string, what: string, max = kMaxNameLength): string {
+export function requireText(value: string, what: string, max = kMaxNameLength): string {
   const trimmed = typeof value === 'string' ? value.trim() : '';
   if (trimmed.length === 0 || trimmed.length > max) throw new CatalogueInputError(`${what} must be 1 to ${max} characters.`);
   return trimmed;
 }
 
 const kLangPattern = /^[a-z]{2,20}$/;
-function requireLang(lang: string | undefined): string {
+export function requireLang(lang: string | undefined): string {
   const value = lang ?? 'english';
   if (!kLangPattern.test(value)) throw new CatalogueInputError(`Language "${value}" must be 2 to 20 lower-case letters, e.g. "english".`);
   return value;
@@ -155,14 +149,70 @@ export function checkMediaReference(ref: string, what: string): string {
   return ref;
 }
 
-const baseName = (ref: string): string => decodeURIComponent(ref.split('/').pop() ?? ref);
+export const baseName = (ref: string): string => decodeURIComponent(ref.split('/').pop() ?? ref);
+
+/** A new category's stored values, checked; the same rules for every backend. */
+export function checkedCategory(category: NewCategory): { id: number | null; name: string; lang: string; created_at: string; is_active: number } {
+  const name = requireText(category.name, 'A category name');
+  const lang = requireLang(category.lang);
+  if (category.id !== undefined && (!Number.isSafeInteger(category.id) || category.id < 1)) throw new CatalogueInputError('A category id must be a positive integer.');
+  return { id: category.id ?? null, name, lang, created_at: category.createdAt ?? new Date().toISOString(), is_active: category.isActive === false ? 0 : 1 };
+}
+
+export function checkedItem(item: NewItem): Omit<ItemRow, 'id'> {
+  const name = requireText(item.name, 'An item name');
+  const audio = checkMediaReference(item.audio, 'An item audio');
+  if (!Number.isFinite(item.durationSeconds) || item.durationSeconds < 0) throw new CatalogueInputError('An item duration must be a number of seconds, 0 or more.');
+  return {
+    category_id: item.categoryId, name, description: item.description ?? '', audio, audio_name: item.audioName ?? baseName(audio),
+    duration_seconds: item.durationSeconds, created_at: item.createdAt ?? new Date().toISOString(), suggested: item.suggested ? 1 : 0,
+  };
+}
+
+export function checkedNoise(noise: NewNoise): Omit<NoiseRow, 'id'> {
+  const name = requireText(noise.name, 'A noise name');
+  const lang = requireLang(noise.lang);
+  const audio = checkMediaReference(noise.audio, 'A noise audio');
+  const icon = checkMediaReference(noise.icon, 'A noise icon');
+  const volume = noise.volume ?? 0.7;
+  if (!Number.isFinite(volume) || volume < 0 || volume > 1) throw new CatalogueInputError('A noise volume must lie between 0 and 1.');
+  return {
+    name, lang, audio, audio_name: noise.audioName ?? baseName(audio), icon, icon_name: noise.iconName ?? baseName(icon),
+    created_at: noise.createdAt ?? new Date().toISOString(), is_active: noise.isActive ? 1 : 0, volume,
+  };
+}
+
+/** The remote values the app reads: the defaults, overridden by the stored rows that parse. */
+export function remoteValuesFromRows(rows: readonly { key: string; value: string }[]): Record<string, RemoteValue> {
+  const values: Record<string, RemoteValue> = { ...kDefaultRemoteValues };
+  for (const row of rows) {
+    try {
+      const value: unknown = JSON.parse(row.value);
+      if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') values[row.key] = value;
+    } catch {
+      // A hand-edited row that is not JSON is skipped; the default (if any) stands.
+    }
+  }
+  return values;
+}
+
+/** Checks a remote value change; the text to store, or null to go back to the default. */
+export function storedRemoteValue(key: string, value: RemoteValue | null): string | null {
+  if (!/^[a-z][a-z0-9_]{0,63}$/.test(key)) throw new CatalogueInputError(`Remote value name "${key}" must be lower-case letters, digits and underscores.`);
+  if (value === null) return null;
+  if (!(typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value)))) {
+    throw new CatalogueInputError('A remote value is a string, a finite number or a boolean.');
+  }
+  return JSON.stringify(value);
+}
 
 /**
- * The catalogue's rows in SQLite. Reads happen on every request through prepared statements; each
+ * The catalogue's rows in SQLite, read and written synchronously (`SqliteCatalogueStorage` puts the
+ * server's asynchronous face on it). Reads happen on every request through prepared statements; each
  * change runs in one transaction together with the version bump, so a reader never sees a change
  * under the old version.
  */
-export class CatalogueStore implements CatalogueAdmin {
+export class CatalogueStore {
   private readonly q;
   private ownChanges = 0;
 
@@ -196,6 +246,11 @@ export class CatalogueStore implements CatalogueAdmin {
       sampleVariant: db.prepare<[], { sample_variant: string | null }>('SELECT sample_variant FROM catalogue_meta WHERE id = 1'),
       setSampleVariant: db.prepare('UPDATE catalogue_meta SET sample_variant = ? WHERE id = 1'),
       firstVersion: db.prepare('UPDATE catalogue_meta SET version = 1 WHERE id = 1'),
+      allCategories: db.prepare<[], CategoryRow & { position: number }>('SELECT * FROM categories ORDER BY id'),
+      allItems: db.prepare<[], ItemRow & { position: number }>('SELECT * FROM items ORDER BY id'),
+      allNoises: db.prepare<[], NoiseRow & { position: number }>('SELECT * FROM noises ORDER BY id'),
+      rawRemoteValues: db.prepare<[], { key: string; value: string }>('SELECT key, value FROM remote_values ORDER BY key'),
+      sequences: db.prepare<[], { name: string; seq: number }>('SELECT name, seq FROM sqlite_sequence'),
     };
   }
 
@@ -240,13 +295,9 @@ export class CatalogueStore implements CatalogueAdmin {
   }
 
   addCategory(category: NewCategory): CategoryRecord {
-    const name = requireText(category.name, 'A category name');
-    const lang = requireLang(category.lang);
-    if (category.id !== undefined && (!Number.isSafeInteger(category.id) || category.id < 1)) throw new CatalogueInputError('A category id must be a positive integer.');
+    const row = checkedCategory(category);
     return this.change(() => {
-      const info = this.q.insertCategory.run({
-        id: category.id ?? null, name, lang, created_at: category.createdAt ?? new Date().toISOString(), is_active: category.isActive === false ? 0 : 1,
-      });
+      const info = this.q.insertCategory.run(row);
       return this.findCategory(Number(info.lastInsertRowid))!;
     });
   }
@@ -269,15 +320,10 @@ export class CatalogueStore implements CatalogueAdmin {
   }
 
   addItem(item: NewItem): ItemRecord {
-    const name = requireText(item.name, 'An item name');
-    const audio = checkMediaReference(item.audio, 'An item audio');
-    if (!Number.isFinite(item.durationSeconds) || item.durationSeconds < 0) throw new CatalogueInputError('An item duration must be a number of seconds, 0 or more.');
+    const row = checkedItem(item);
     return this.change(() => {
       if (!this.findCategory(item.categoryId)) throw new CatalogueRecordNotFoundError(`No category with id ${item.categoryId}.`);
-      const info = this.q.insertItem.run({
-        category_id: item.categoryId, name, description: item.description ?? '', audio, audio_name: item.audioName ?? baseName(audio),
-        duration_seconds: item.durationSeconds, created_at: item.createdAt ?? new Date().toISOString(), suggested: item.suggested ? 1 : 0,
-      });
+      const info = this.q.insertItem.run(row);
       return toItem(this.q.item.get(Number(info.lastInsertRowid))!);
     });
   }
@@ -297,17 +343,9 @@ export class CatalogueStore implements CatalogueAdmin {
   }
 
   addNoise(noise: NewNoise): NoiseRecord {
-    const name = requireText(noise.name, 'A noise name');
-    const lang = requireLang(noise.lang);
-    const audio = checkMediaReference(noise.audio, 'A noise audio');
-    const icon = checkMediaReference(noise.icon, 'A noise icon');
-    const volume = noise.volume ?? 0.7;
-    if (!Number.isFinite(volume) || volume < 0 || volume > 1) throw new CatalogueInputError('A noise volume must lie between 0 and 1.');
+    const row = checkedNoise(noise);
     return this.change(() => {
-      const info = this.q.insertNoise.run({
-        name, lang, audio, audio_name: noise.audioName ?? baseName(audio), icon, icon_name: noise.iconName ?? baseName(icon),
-        created_at: noise.createdAt ?? new Date().toISOString(), is_active: noise.isActive ? 1 : 0, volume,
-      });
+      const info = this.q.insertNoise.run(row);
       return toNoise(this.q.noise.get(Number(info.lastInsertRowid))!);
     });
   }
@@ -319,28 +357,13 @@ export class CatalogueStore implements CatalogueAdmin {
   }
 
   remoteValues(): Record<string, RemoteValue> {
-    const values: Record<string, RemoteValue> = { ...kDefaultRemoteValues };
-    for (const row of this.q.remoteValues.all()) {
-      try {
-        const value: unknown = JSON.parse(row.value);
-        if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') values[row.key] = value;
-      } catch {
-        // A hand-edited row that is not JSON is skipped; the default (if any) stands.
-      }
-    }
-    return values;
+    return remoteValuesFromRows(this.q.remoteValues.all());
   }
 
   setRemoteValue(key: string, value: RemoteValue | null): void {
-    if (!/^[a-z][a-z0-9_]{0,63}$/.test(key)) throw new CatalogueInputError(`Remote value name "${key}" must be lower-case letters, digits and underscores.`);
-    if (value === null) {
-      this.write(() => this.q.clearRemote.run(key));
-      return;
-    }
-    if (!(typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value)))) {
-      throw new CatalogueInputError('A remote value is a string, a finite number or a boolean.');
-    }
-    this.write(() => this.q.setRemote.run(key, JSON.stringify(value)));
+    const stored = storedRemoteValue(key, value);
+    if (stored === null) this.write(() => this.q.clearRemote.run(key));
+    else this.write(() => this.q.setRemote.run(key, stored));
   }
 
   sampleVariant(): string | null {
@@ -354,5 +377,18 @@ export class CatalogueStore implements CatalogueAdmin {
   markSeeded(variant: string): void {
     this.q.setSampleVariant.run(variant);
     this.q.firstVersion.run();
+  }
+
+  /** Every row as stored, from one snapshot. */
+  dump(): CatalogueDump {
+    return this.snapshot(() => ({
+      version: this.version(),
+      sampleVariant: this.sampleVariant(),
+      categories: this.q.allCategories.all().map((r) => ({ ...toCategory(r), position: r.position })),
+      items: this.q.allItems.all().map((r) => ({ ...toItem(r), position: r.position })),
+      noises: this.q.allNoises.all().map((r) => ({ ...toNoise(r), position: r.position })),
+      remoteValues: this.q.rawRemoteValues.all(),
+      nextIds: Object.fromEntries(this.q.sequences.all().filter((r) => ['categories', 'items', 'noises'].includes(r.name)).map((r) => [r.name, r.seq])),
+    }));
   }
 }

@@ -39,13 +39,13 @@ describe('opening the catalogue database', () => {
   it('keeps the catalogue across restarts', async () => {
     const dataDir = freshDir();
     const first = await startTestServer({ dataDir });
-    first.catalogue.addCategory({ name: 'Kept' });
-    const version = first.catalogue.version();
+    await first.catalogue.addCategory({ name: 'Kept' });
+    const version = await first.catalogue.version();
     await first.close();
     const second = await startTestServer({ dataDir });
     try {
-      expect(second.catalogue.version()).toBe(version);
-      expect(second.catalogue.listCategories().map((c) => c.name)).toContain('Kept');
+      expect(await second.catalogue.version()).toBe(version);
+      expect((await second.catalogue.listCategories()).map((c) => c.name)).toContain('Kept');
     } finally {
       await second.close();
     }

@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import { CatalogueDatabaseError, type SqliteDatabase } from '../database/catalogue_database';
 import { kMonitoringFileName, monitoringSchema } from '../database/monitoring_schema';
+import { settled } from '../catalogue/settled';
+import type { MonitoringStorage } from './monitoring_storage';
 
 export interface MonitoringLimits {
   /** Rows older than this are dropped. */
@@ -107,5 +109,24 @@ export function openMonitoringDatabase(dataDir: string): SqliteDatabase {
       `The monitoring database ${file} cannot be used: ${(e as Error).message}. ` +
         `It holds only analytics events and error reports: move it away to start a new one.`,
     );
+  }
+}
+
+/** The SQLite monitoring file behind the asynchronous seam; each row is stored before the call returns. */
+export class SqliteMonitoringStorage implements MonitoringStorage {
+  constructor(readonly store: MonitoringStore, private readonly db: SqliteDatabase) {}
+
+  addEvent(name: string, params: string): Promise<void> {
+    return settled(() => this.store.addEvent(name, params));
+  }
+
+  addError(error: string, stack: string | null, fatal: boolean, information: string): Promise<void> {
+    return settled(() => this.store.addError(error, stack, fatal, information));
+  }
+
+  close(): Promise<void> {
+    return settled(() => {
+      this.db.close();
+    });
   }
 }

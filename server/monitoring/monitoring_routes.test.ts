@@ -6,15 +6,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpMonitoringClient } from '../../src/monitoring';
 import { kDatabaseFileName } from '../database/catalogue_database';
 import { kMonitoringFileName } from '../database/monitoring_schema';
-import { startTestServer, type TestServer } from '../test_support';
+import { onOwnConnection } from '../postgres/test_databases';
+import { kBackends, startTestServer, type TestServer } from '../test_support';
 import { TokenBuckets } from './token_bucket';
 
 let server: TestServer;
 let client: HttpMonitoringClient;
-const rows = (table: 'monitoring_events' | 'monitoring_errors') => {
+const kColumns = { monitoring_events: 'received_at, name, params', monitoring_errors: 'received_at, error, stack, fatal, information' } as const;
+const rows = async (table: 'monitoring_events' | 'monitoring_errors'): Promise<Record<string, unknown>[]> => {
+  const columns = kColumns[table];
+  if (server.databaseUrl) return onOwnConnection(server.databaseUrl, `SELECT ${columns.replace('fatal', 'fatal::int AS fatal')} FROM ${table} ORDER BY id`);
   const db = new Database(path.join(server.dataDir, kMonitoringFileName), { readonly: true });
   try {
-    return db.prepare(`SELECT * FROM ${table} ORDER BY id`).all() as Record<string, unknown>[];
+    return db.prepare(`SELECT ${columns} FROM ${table} ORDER BY id`).all() as Record<string, unknown>[];
   } finally {
     db.close();
   }
@@ -22,16 +26,19 @@ const rows = (table: 'monitoring_events' | 'monitoring_errors') => {
 const post = (kind: 'events' | 'errors', body: string) =>
   fetch(`${server.url}/api/v1/monitoring/${kind}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
 
-beforeAll(async () => {
-  server = await startTestServer({ monitoringRateLimit: { burst: 1000, perSecond: 1000 } });
+const startWith = async (databaseUrl: string | undefined) => {
+  server = await startTestServer({ monitoringRateLimit: { burst: 1000, perSecond: 1000 }, databaseUrl });
   client = new HttpMonitoringClient({ baseUrl: `${server.url}/api/v1/` });
-});
-afterAll(() => server.close());
+};
 
-describe('monitoring endpoints, as the app calls them', () => {
-  it('stores an analytics event', async () => {
-    await client.logEvent('screen_view', { screen_name: 'home' });
-    const last = rows('monitoring_events').at(-1)!;
+describe.each(kBackends)('monitoring endpoints on $backend, as the app calls them', ({ databaseUrl }) => {
+  beforeAll(async () => startWith(await databaseUrl()));
+  afterAll(() => server.close());
+
+  it('stores an analytics event, and tells caches to keep nothing', async () => {
+    const response = await post('events', JSON.stringify({ name: 'screen_view', params: { screen_name: 'home' } }));
+    expect([response.status, response.headers.get('cache-control')]).toEqual([202, 'no-store']);
+    const last = (await rows('monitoring_events')).at(-1)!;
     expect(last).toMatchObject({ name: 'screen_view', params: '{"screen_name":"home"}' });
     expect(Number.isNaN(Date.parse(last.received_at as string))).toBe(false);
   });
@@ -39,20 +46,25 @@ describe('monitoring endpoints, as the app calls them', () => {
   it('stores an error report, with or without a stack', async () => {
     await client.recordError({ error: 'TypeError: boom', stack: 'at a.ts:1', fatal: true, information: ['while playing'] });
     await client.recordError({ error: 'Error: quiet', stack: null, fatal: false, information: [] });
-    expect(rows('monitoring_errors').slice(-2)).toMatchObject([
+    expect((await rows('monitoring_errors')).slice(-2)).toMatchObject([
       { error: 'TypeError: boom', stack: 'at a.ts:1', fatal: 1, information: '["while playing"]' },
       { error: 'Error: quiet', stack: null, fatal: 0, information: '[]' },
     ]);
   });
 
-  it('reads the remote values: the defaults, then what the operator set', async () => {
+  it('reads the remote values: the defaults, then what the operator set, never cached', async () => {
     expect(await client.fetchRemoteValues()).toEqual({ grid_movies_view_enabled: true, circle_people_avatar_enabled: true });
-    server.catalogue.setRemoteValue('grid_movies_view_enabled', false);
+    await server.catalogue.setRemoteValue('grid_movies_view_enabled', false);
     expect(await client.fetchRemoteValues()).toEqual({ grid_movies_view_enabled: false, circle_people_avatar_enabled: true });
-    server.catalogue.setRemoteValue('grid_movies_view_enabled', null);
+    await server.catalogue.setRemoteValue('grid_movies_view_enabled', null);
     expect((await client.fetchRemoteValues()).grid_movies_view_enabled).toBe(true);
+    expect((await fetch(`${server.url}/api/v1/remote-config`)).headers.get('cache-control')).toBe('no-store');
   });
 });
+
+describe('monitoring on SQLite', () => {
+beforeAll(() => startWith(undefined));
+afterAll(() => server.close());
 
 describe('monitoring bodies', () => {
   it.each([
@@ -71,11 +83,11 @@ describe('monitoring bodies', () => {
     ['errors', '{not json'],
   ] as const)('refuses %s body %s with a JSON 400 and stores nothing', async (kind, body) => {
     const table = kind === 'events' ? 'monitoring_events' : 'monitoring_errors';
-    const before = rows(table).length;
+    const before = (await rows(table)).length;
     const response = await post(kind, body);
     expect(response.status).toBe(400);
     expect(await response.json()).toMatchObject({ status: 400, message: expect.any(String) });
-    expect(rows(table).length).toBe(before);
+    expect((await rows(table)).length).toBe(before);
   });
 
   it('takes a body just under 64 KiB and refuses one above with 413', async () => {
@@ -205,4 +217,5 @@ describe('monitoring storage', () => {
       rmSync(dataDir, { recursive: true, force: true });
     }
   });
+});
 });

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { CatalogueStore } from '../catalogue/catalogue_store';
+import type { CatalogueStorage } from '../catalogue/catalogue_storage';
 import { sendJsonError } from '../web/json_errors';
-import type { MonitoringStore } from './monitoring_database';
+import type { MonitoringStorage } from './monitoring_storage';
 import { MonitoringBodyError, parseMonitoringError, parseMonitoringEvent } from './monitoring_bodies';
 import { TokenBuckets, type RateLimitSettings } from './token_bucket';
 
@@ -12,7 +12,7 @@ export const kDefaultMonitoringRateLimit: RateLimitSettings = { burst: 60, perSe
  * Analytics events, error reports and remote values for the app. Nothing about the sender (no
  * address, no agent) is stored; the address is used only, in memory, for the rate limit.
  */
-export function registerMonitoringRoutes(app: FastifyInstance, options: { monitoring: MonitoringStore; store: CatalogueStore; rateLimit?: RateLimitSettings }): void {
+export function registerMonitoringRoutes(app: FastifyInstance, options: { monitoring: MonitoringStorage; store: CatalogueStorage; rateLimit?: RateLimitSettings }): void {
   const buckets = new TokenBuckets(options.rateLimit ?? kDefaultMonitoringRateLimit);
   const { monitoring } = options;
 
@@ -23,9 +23,11 @@ export function registerMonitoringRoutes(app: FastifyInstance, options: { monito
       return sendJsonError(reply, 429, 'Too many monitoring requests; try again later.');
     }
   };
-  const accept = (store: (body: unknown) => void) => async (request: FastifyRequest, reply: FastifyReply) => {
+  const accept = (store: (body: unknown) => Promise<void>) => async (request: FastifyRequest, reply: FastifyReply) => {
+    reply.header('cache-control', 'no-store');
     try {
-      store(request.body);
+      // Acknowledged only once stored: an instance killed after its 202 has lost nothing.
+      await store(request.body);
     } catch (e) {
       if (e instanceof MonitoringBodyError) return sendJsonError(reply, 400, e.message);
       throw e;
@@ -36,13 +38,14 @@ export function registerMonitoringRoutes(app: FastifyInstance, options: { monito
 
   app.post('/api/v1/monitoring/events', routeOptions, accept((body) => {
     const event = parseMonitoringEvent(body);
-    monitoring.addEvent(event.name, JSON.stringify(event.params));
+    return monitoring.addEvent(event.name, JSON.stringify(event.params));
   }));
 
   app.post('/api/v1/monitoring/errors', routeOptions, accept((body) => {
     const report = parseMonitoringError(body);
-    monitoring.addError(report.error, report.stack, report.fatal, JSON.stringify(report.information));
+    return monitoring.addError(report.error, report.stack, report.fatal, JSON.stringify(report.information));
   }));
 
-  app.get('/api/v1/remote-config', async (_request, reply) => reply.header('cache-control', 'no-cache').send(options.store.remoteValues()));
+  // Per listener and per moment: never kept by a browser or a CDN.
+  app.get('/api/v1/remote-config', async (_request, reply) => reply.header('cache-control', 'no-store').send(await options.store.remoteValues()));
 }

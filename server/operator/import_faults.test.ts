@@ -6,6 +6,7 @@ import path from 'node:path';
 import { WaveFile } from 'wavefile';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CatalogueStore } from '../catalogue/catalogue_store';
+import { SqliteCatalogueStorage } from '../catalogue/sqlite_catalogue_storage';
 import { kDatabaseFileName, openCatalogueDatabase } from '../database/catalogue_database';
 import { encodeWavMono16 } from '../sample/wav';
 import { startTestServer } from '../test_support';
@@ -68,7 +69,7 @@ describe('an import meets an odd file', () => {
     const dataDir = await seededDataDir();
     const { db } = openCatalogueDatabase(dataDir);
     try {
-      const result = await importFolder({ store: new CatalogueStore(db), dataDir, folder: odd, categoryName: 'Odd' });
+      const result = await importFolder({ store: new SqliteCatalogueStorage(new CatalogueStore(db), db), dataDir, folder: odd, categoryName: 'Odd' });
       expect(result.items.map((i) => i.name.length)).toEqual([500, '2 plain'.length]);
       expect(result.items[0]!.name).toBe('Surah'.repeat(100));
       expect(result.skipped).toEqual([]);
@@ -123,7 +124,7 @@ describe('an import that does not finish', () => {
     try {
       const store = new CatalogueStore(db);
       const before = store.version();
-      const result = await importFolder({ store, dataDir, folder, categoryName: 'While locked' });
+      const result = await importFolder({ store: new SqliteCatalogueStorage(store, db), dataDir, folder, categoryName: 'While locked' });
       expect(result.items).toHaveLength(2);
       expect(store.version()).toBeGreaterThan(before);
     } finally {

@@ -3,7 +3,6 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CatalogueStore } from '../catalogue/catalogue_store';
 import { encodeWavMono16 } from '../sample/wav';
 import { startTestServer, type TestServer } from '../test_support';
 import { ImportError, importFolder } from './import_folder';
@@ -27,16 +26,16 @@ afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-const store = () => server.catalogue as CatalogueStore;
+const store = () => server.catalogue;
 
 describe('importing a folder of audio files', () => {
   it('adds each readable file as an item with its own duration, in name order, and skips the rest', async () => {
-    const before = server.catalogue.version();
+    const before = await server.catalogue.version();
     const result = await importFolder({ store: store(), dataDir: server.dataDir, folder, categoryName: 'My recordings' });
     expect(result.created).toBe(true);
     expect(result.items.map((i) => [i.name, i.durationSeconds])).toEqual([['2 Dawn recitation', 2], ['10 Evening', 61]]);
     expect(result.skipped.map((s) => s.file)).toEqual(['broken.mp3']);
-    expect(server.catalogue.version()).toBeGreaterThan(before);
+    expect(await server.catalogue.version()).toBeGreaterThan(before);
 
     const page = (await (await fetch(`${server.url}/api/v1/meditation/items?category_id=${result.category.id}`)).json()) as { data: { item_time: string; item_audio_url: string; item_audio_name: string }[] };
     expect(page.data.map((i) => [i.item_time, i.item_audio_name])).toEqual([['00:00:02', '2 Dawn recitation.wav'], ['00:01:01', '10 Evening.wav']]);
@@ -48,8 +47,8 @@ describe('importing a folder of audio files', () => {
   it('adds to an existing category of that name rather than making a second one', async () => {
     const second = await importFolder({ store: store(), dataDir: server.dataDir, folder, categoryName: 'My recordings' });
     expect(second.created).toBe(false);
-    expect(server.catalogue.listCategories().filter((c) => c.name === 'My recordings')).toHaveLength(1);
-    expect(server.catalogue.listItems(second.category.id)).toHaveLength(4);
+    expect((await server.catalogue.listCategories()).filter((c) => c.name === 'My recordings')).toHaveLength(1);
+    expect(await server.catalogue.listItems(second.category.id)).toHaveLength(4);
   });
 
   it.each([
@@ -57,11 +56,11 @@ describe('importing a folder of audio files', () => {
     ['a folder without audio', () => { const d = path.join(folder, 'text_only'); mkdirSync(d, { recursive: true }); writeFileSync(path.join(d, 'a.txt'), 'x'); return d; }, /No audio files/],
     ['a folder whose audio is all unreadable', () => { const d = path.join(folder, 'bad'); mkdirSync(d, { recursive: true }); writeFileSync(path.join(d, 'x.ogg'), 'junk'); return d; }, /could be read/],
   ])('refuses %s and changes nothing', async (_what, makeFolder, message) => {
-    const before = server.catalogue.version();
+    const before = await server.catalogue.version();
     await expect(importFolder({ store: store(), dataDir: server.dataDir, folder: makeFolder(), categoryName: 'Never' })).rejects.toThrow(ImportError);
     await expect(importFolder({ store: store(), dataDir: server.dataDir, folder: makeFolder(), categoryName: 'Never' })).rejects.toThrow(message);
-    expect(server.catalogue.version()).toBe(before);
-    expect(server.catalogue.listCategories().map((c) => c.name)).not.toContain('Never');
+    expect(await server.catalogue.version()).toBe(before);
+    expect((await server.catalogue.listCategories()).map((c) => c.name)).not.toContain('Never');
   });
 });
 

@@ -1,7 +1,9 @@
 import { copyFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { parseFile } from 'music-metadata';
-import { kMaxNameLength, type CatalogueStore, type CategoryRecord, type ItemRecord } from '../catalogue/catalogue_store';
+import type { CatalogueStorage } from '../catalogue/catalogue_storage';
+import { kMaxNameLength, type CategoryRecord, type ItemRecord } from '../catalogue/catalogue_store';
+import { reasonOf } from '../catalogue/settled';
 import { clearStaleStaging, moveIntoPlace, newStagingFolder } from './import_staging';
 
 export const kImportableExtensions = ['.mp3', '.m4a', '.aac', '.ogg', '.oga', '.opus', '.wav', '.flac', '.webm'];
@@ -32,8 +34,6 @@ function cut(text: string, max: number): string {
   return text.slice(0, high >= 0xd800 && high <= 0xdbff ? max - 1 : max).trim();
 }
 
-const reasonOf = (e: unknown): string => ((e as Error).message ?? String(e)).split('\n', 1)[0]!;
-
 /**
  * Adds every audio file of `folder` (not its sub-folders) as an item of the category named
  * `categoryName`, creating the category when there is none of that name. Durations come from the
@@ -42,7 +42,7 @@ const reasonOf = (e: unknown): string => ((e as Error).message ?? String(e)).spl
  * then moved into the media folder as the items are committed: a failed or killed import leaves
  * nothing served and nothing recorded.
  */
-export async function importFolder(options: { store: CatalogueStore; dataDir: string; folder: string; categoryName: string; lang?: string }): Promise<ImportResult> {
+export async function importFolder(options: { store: Pick<CatalogueStorage, 'importBatch'>; dataDir: string; folder: string; categoryName: string; lang?: string }): Promise<ImportResult> {
   const { store, folder, dataDir } = options;
   clearStaleStaging(dataDir);
   let names: string[];
@@ -99,24 +99,19 @@ export async function importFolder(options: { store: CatalogueStore; dataDir: st
     }
     if (copies.length === 0) throw new ImportError(`None of the audio files in ${folder} could be copied: ${skipped.map((s) => `${s.file}: ${s.reason}`).join('; ')}.`);
 
-    return store.write(() => {
-      const lang = options.lang ?? 'english';
-      const existing = store.listCategories(lang).find((c) => c.name === options.categoryName.trim());
-      const category = existing ?? store.addCategory({ name: options.categoryName, lang });
-      const items: ItemRecord[] = [];
-      for (const c of copies) {
-        try {
-          // Each item in its own savepoint: one the catalogue refuses is skipped, not the batch.
-          items.push(store.write(() => store.addItem({ categoryId: category.id, name: c.title, description: c.artist, audio: c.media, audioName: c.name, durationSeconds: c.seconds })));
-        } catch (e) {
-          skipped.push({ file: c.name, reason: `it cannot be added (${reasonOf(e)})` });
-        }
-      }
-      if (items.length === 0) throw new ImportError(`None of the audio files in ${folder} could be added: ${skipped.map((s) => `${s.file}: ${s.reason}`).join('; ')}.`);
-      // Last, so the files reach the media folder only with the commit that references them.
-      moveIntoPlace(staged, targetDir);
-      return { category, created: !existing, items, skipped };
+    const lang = options.lang ?? 'english';
+    const result = await store.importBatch({
+      categoryName: options.categoryName,
+      lang,
+      items: copies.map((c) => ({ name: c.title, description: c.artist, audio: c.media, audioName: c.name, durationSeconds: c.seconds })),
+      beforeCommit: (batch) => {
+        for (const r of batch.refused) skipped.push({ file: copies[r.index]!.name, reason: `it cannot be added (${r.reason})` });
+        if (batch.items.length === 0) throw new ImportError(`None of the audio files in ${folder} could be added: ${skipped.map((s) => `${s.file}: ${s.reason}`).join('; ')}.`);
+        // Last, so the files reach the media folder only with the commit that references them.
+        moveIntoPlace(staged, targetDir);
+      },
     });
+    return { category: result.category, created: result.created, items: result.items, skipped };
   } catch (e) {
     // Nothing was recorded: the files go too, wherever the failure left them.
     rmSync(staged, { recursive: true, force: true });

@@ -33,11 +33,13 @@ beforeAll(async () => {
   server = await startTestServer({ sampleVariant: 'full' });
 }, 60_000);
 afterAll(() => server.close());
+/** The items of each category that has any. */
+const itemsByCategory = async () => (await Promise.all((await server.catalogue.listCategories()).map((c) => server.catalogue.listItems(c.id)))).filter((items) => items.length > 0);
 const mediaFile = (ref: string) => path.join(sharedSampleMediaDir(), ref.replace(/^sample\//, ''));
 
 describe('the full sample catalogue', () => {
-  it('has at least 8 noise loops of 20 s or more, 16-bit mono WAV, that flow across the seam', () => {
-    const noises = server.catalogue.listNoises();
+  it('has at least 8 noise loops of 20 s or more, 16-bit mono WAV, that flow across the seam', async () => {
+    const noises = await server.catalogue.listNoises();
     expect(noises.length).toBeGreaterThanOrEqual(8);
     for (const noise of noises) {
       const wav = readWav(mediaFile(noise.audio));
@@ -48,11 +50,11 @@ describe('the full sample catalogue', () => {
     }
   });
 
-  it('has recitation items of 1 to 5 minutes in three or more categories, each as long as its file says', () => {
-    const withItems = server.catalogue.listCategories().filter((c) => server.catalogue.listItems(c.id).length > 0);
+  it('has recitation items of 1 to 5 minutes in three or more categories, each as long as its file says', async () => {
+    const withItems = await itemsByCategory();
     expect(withItems.length).toBeGreaterThanOrEqual(3);
-    for (const category of withItems) {
-      for (const item of server.catalogue.listItems(category.id)) {
+    for (const items of withItems) {
+      for (const item of items) {
         const wav = readWav(mediaFile(item.audio));
         expect(item.durationSeconds).toBeGreaterThanOrEqual(60);
         expect(item.durationSeconds).toBeLessThanOrEqual(300);
@@ -62,8 +64,8 @@ describe('the full sample catalogue', () => {
     }
   });
 
-  it('stays modest on disk', () => {
-    const refs = [...server.catalogue.listNoises().flatMap((n) => [n.audio, n.icon]), ...server.catalogue.listCategories().flatMap((c) => server.catalogue.listItems(c.id).map((i) => i.audio))];
+  it('stays modest on disk', async () => {
+    const refs = [...(await server.catalogue.listNoises()).flatMap((n) => [n.audio, n.icon]), ...(await itemsByCategory()).flat().map((i) => i.audio)];
     const bytes = refs.reduce((sum, ref) => sum + statSync(mediaFile(ref)).size, 0);
     expect(bytes).toBeLessThan(60 * 1024 * 1024);
   });

@@ -10,6 +10,8 @@ export interface DirectCatalogueOptions {
   readonly securityHeaders: Readonly<Record<string, string>>;
   /** While the server shuts down, fastify answers (and closes keep-alive connections). */
   readonly isClosing: () => boolean;
+  /** Takes over a request whose answer failed: fastify answers it, and its error handler reports the fault. */
+  readonly fallBack: (request: IncomingMessage, response: ServerResponse) => void;
 }
 
 /**
@@ -17,10 +19,10 @@ export interface DirectCatalogueOptions {
  * pipeline: they are most of the traffic, and their answers are cached bytes. The answer itself
  * comes from the same `CatalogueResponder` the fastify routes use, with the same security and CORS
  * headers, so both paths send the same bytes. Returns false for anything else, which fastify
- * then handles; an unexpected failure also goes to fastify, whose error handler reports it.
+ * then handles; an answer that fails goes to fastify, whose error handler reports it.
  */
 export function directCatalogueHandler(options: DirectCatalogueOptions): (request: IncomingMessage, response: ServerResponse) => boolean {
-  const { responder, cors, securityHeaders } = options;
+  const { responder, cors, securityHeaders, fallBack } = options;
   // Answers are the same objects for as long as their page lives, so their full header sets are
   // kept beside them, unless the CORS grant depends on the request's origin.
   const fullHeaders = new WeakMap<Answer, Record<string, string | number>>();
@@ -38,21 +40,26 @@ export function directCatalogueHandler(options: DirectCatalogueOptions): (reques
     const mark = url.indexOf('?');
     const pathname = mark < 0 ? url : url.slice(0, mark);
     if (!isCataloguePath(pathname)) return false;
-    let answer;
+    let query: Query;
     try {
-      answer = responder.answer(pathname, (mark < 0 ? {} : parseQuery(url.slice(mark + 1))) as Query, request.headers);
+      query = (mark < 0 ? {} : parseQuery(url.slice(mark + 1))) as Query;
     } catch {
       return false;
     }
-    let headers: Record<string, string | number> | undefined;
-    if (cors.variesByOrigin) {
-      headers = headersFor(answer, request.headers.origin);
-    } else {
-      headers = fullHeaders.get(answer);
-      if (!headers) fullHeaders.set(answer, (headers = headersFor(answer, undefined)));
-    }
-    response.writeHead(answer.status, headers);
-    response.end(answer.body);
+    responder.answer(pathname, query, request.headers).then(
+      (answer) => {
+        let headers: Record<string, string | number> | undefined;
+        if (cors.variesByOrigin) {
+          headers = headersFor(answer, request.headers.origin);
+        } else {
+          headers = fullHeaders.get(answer);
+          if (!headers) fullHeaders.set(answer, (headers = headersFor(answer, undefined)));
+        }
+        response.writeHead(answer.status, headers);
+        response.end(answer.body);
+      },
+      () => fallBack(request, response),
+    );
     return true;
   };
 }

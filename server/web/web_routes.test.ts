@@ -13,7 +13,7 @@ let audioPath: string;
 let audioBytes: Buffer;
 const kIndexHtml = '<!doctype html><title>fixture app</title><script type="module" src="/assets/index-Ab12Cd34.js"></script>';
 const kCss = `body { color: black; }\n`.repeat(200);
-const audioPathOf = (s: TestServer) => s.catalogue.listItems(3)[0]!.audio;
+const audioPathOf = async (s: TestServer) => (await s.catalogue.listItems(3))[0]!.audio;
 
 /** Sends raw bytes and returns everything the server writes back before it closes. */
 function rawExchange(baseUrl: string, bytes: string): Promise<string> {
@@ -44,9 +44,9 @@ beforeAll(async () => {
   symlinkSync(server.dataDir, path.join(media, 'everything'));
   symlinkSync(path.join(server.dataDir, 'velmora-data.json'), path.join(distDir, 'leak.json'));
   mkdirSync(path.join(media, 'imported'));
-  copyFileSync(path.join(sharedSampleMediaDir(), ...audioPathOf(server).split('/').slice(1)), path.join(media, 'imported', 'own.wav'));
+  copyFileSync(path.join(sharedSampleMediaDir(), ...(await audioPathOf(server)).split('/').slice(1)), path.join(media, 'imported', 'own.wav'));
   symlinkSync('own.wav', path.join(media, 'imported', 'alias.wav'));
-  const item = server.catalogue.listItems(3)[0];
+  const item = (await server.catalogue.listItems(3))[0];
   audioPath = `/media/${item!.audio}`;
   audioBytes = Buffer.from(await (await fetch(server.url + audioPath)).arrayBuffer());
 });

@@ -28,7 +28,7 @@ test('while a recitation plays, a noise switched on starts one looping player at
   await home(page);
   await play(page);
   await openNoiseSheet(page);
-  const [first] = rig.server.catalogue.listNoises();
+  const [first] = await rig.server.catalogue.listNoises();
   const slider = page.getByRole('slider', { name: first!.name });
   // One step up from the stored 0.7 on an inactive noise: stored, then switched on.
   await slider.focus();
@@ -42,7 +42,7 @@ test('while a recitation plays, a noise switched on starts one looping player at
 test('while paused, a noise switched on is heard at the next play', async ({ page }) => {
   await home(page);
   await openNoiseSheet(page);
-  const [first] = rig.server.catalogue.listNoises();
+  const [first] = await rig.server.catalogue.listNoises();
   await page.getByRole('slider', { name: first!.name }).focus();
   await page.keyboard.press('ArrowRight');
   await expect.poll(() => noisePlayers(page)).toEqual([{ id: String(first!.id), playing: false, volume: 0.71 }]);
@@ -151,5 +151,5 @@ test('a noise list that cannot load keeps the sheet open with its retry, which l
   await expect(page.getByText('Xatolik sodir boldi').first()).toBeVisible();
   await page.unroute('**/api/v1/additional/votes**');
   await retry.click();
-  await expect(sheet.getByRole('slider')).toHaveCount(rig.server.catalogue.listNoises().length);
+  await expect(sheet.getByRole('slider')).toHaveCount((await rig.server.catalogue.listNoises()).length);
 });

@@ -66,7 +66,7 @@ test('a heart unmarks in place without opening the player; the reload drops the 
 test("a tap on a favourite opens it with its own category and no position", async ({ page }) => {
   await open(page);
   const title = await page.evaluate(() => favset.mark(2, 1));
-  const id = String(server.catalogue.listItems(2)[1]!.id);
+  const id = String((await server.catalogue.listItems(2))[1]!.id);
   await rows(page).filter({ hasText: title }).getByText(title).click();
   expect((await recorded(page)).taps).toEqual([[id, 2, undefined]]);
 });

@@ -26,7 +26,7 @@ beforeAll(async () => {
   dataDir = await mkdtemp(path.join(os.tmpdir(), 'velmora-home-server-'));
   boxDir = await mkdtemp(path.join(os.tmpdir(), 'velmora-home-boxes-'));
   server = await startCatalogueServer({ dataDir, port: 0, sampleMediaDir: sharedSampleMediaDir(), sampleVariant: 'short' });
-  server.catalogue.addCategory({ name: 'Fifth' });
+  await server.catalogue.addCategory({ name: 'Fifth' });
   store = new BoxStore({ notice: () => {} });
   store.init(new NodeBoxFileSystem(boxDir), kAppDirectories);
   const local = new MeditationLocalStorage(new KeyValueStorage(store));
@@ -73,7 +73,7 @@ describe('CategoryBloc', () => {
     ['a selection the page no longer holds falls back to 3', 42, undefined, 3],
     ['a catalogue without category 3 selects its first category', 42, 3, 1],
   ])('%s', async (_name, selected, removed, expected) => {
-    if (removed !== undefined) server.catalogue.removeCategory(removed);
+    if (removed !== undefined) await server.catalogue.removeCategory(removed);
     const bloc = new CategoryBloc(repo);
     bloc.add(CategoryEvent.selectCategory(selected));
     const states = await statesUntil(bloc, () => bloc.add(CategoryEvent.getCategories()), settled);
@@ -122,7 +122,7 @@ describe('ItemsBloc', () => {
   it('an item page that cannot be loaded gives an error without items; a cached category recovers', async () => {
     const bloc = new ItemsBloc(repo, overlay);
     await statesUntil(bloc, () => bloc.add(ItemsEvent.getItems(4)), itemsSettled);
-    const fifth = server.catalogue.addCategory({ name: 'Never fetched' });
+    const fifth = await server.catalogue.addCategory({ name: 'Never fetched' });
     await server.close();
     const failed = await statesUntil(bloc, () => bloc.add(ItemsEvent.getItems(fifth.id)), itemsSettled);
     expect(failed.at(-1)).toMatchObject({ status: ItemsStatus.error, categoryId: fifth.id, items: undefined });

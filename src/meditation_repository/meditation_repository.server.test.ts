@@ -64,9 +64,9 @@ describe('the repository over the catalogue server', () => {
     await repo.updateNoiseVolumeFromCache(rain.id, 0.25);
     expect(await repo.favoriteItem(items.items[0].id, 3)).toMatchObject({ isRight: true });
 
-    server.catalogue.renameCategory(3, 'Renamed on the server');
-    const added = server.catalogue.addCategory({ name: 'Evening' });
-    const extraNoise = server.catalogue.addNoise({ name: 'Birds', audio: page.noises[1].audioName, icon: page.noises[1].iconName });
+    await server.catalogue.renameCategory(3, 'Renamed on the server');
+    const added = await server.catalogue.addCategory({ name: 'Evening' });
+    const extraNoise = await server.catalogue.addNoise({ name: 'Birds', audio: page.noises[1].audioName, icon: page.noises[1].iconName });
 
     const merged = await categories();
     expect(merged.version).toBeGreaterThan(first.version);
@@ -97,8 +97,8 @@ describe('the repository over the catalogue server', () => {
     await repo.updateNoiseVolumeFromCache(rain.id, 0.3);
     const categoriesBefore = await local.getCategoryPage();
     const noisesBefore = await local.getNoisesListPage(1);
-    server.catalogue.renameCategory(3, 'Renamed on the server');
-    server.catalogue.addCategory({ name: 'Evening' });
+    await server.catalogue.renameCategory(3, 'Renamed on the server');
+    await server.catalogue.addCategory({ name: 'Evening' });
 
     diskFull = true;
     await expect(categories()).rejects.toBeInstanceOf(CacheException);

@@ -50,7 +50,7 @@ test('a first start walks into the home tab with the chosen noise playing under 
   await openSheets(page, rig);
   await page.getByRole('button', { name: 'Bismillah' }).click();
   await page.getByRole('button', { name: 'Continue' }).click();
-  const [, second] = rig.server.catalogue.listNoises();
+  const [, second] = await rig.server.catalogue.listNoises();
   const card = page.getByTestId('noise-grid').getByRole('button', { name: second!.name });
   await card.click();
   await expect(card).toHaveAttribute('aria-pressed', 'true');

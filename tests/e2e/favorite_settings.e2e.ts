@@ -104,7 +104,7 @@ test.describe('later starts', () => {
   }
 
   test('marks on home reload the open favourites tab with the new item last; a heart unmarks without opening the player; a tap plays the favourite', async ({ page }) => {
-    const items = app.catalogue.listItems(3);
+    const items = await app.catalogue.listItems(3);
     const [first, second] = [items[0]!, items[1]!];
     // The player's element need not be in the document: every element that plays is remembered.
     await page.addInitScript(() => {

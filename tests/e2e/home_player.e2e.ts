@@ -10,9 +10,9 @@ let single: { categoryId: number; itemId: string };
 
 test.beforeAll(async () => {
   server = await startAppServer();
-  const lonely = server.catalogue.addCategory({ id: 9, name: 'One item' });
-  const source = server.catalogue.listItems(4)[0]!;
-  const item = server.catalogue.addItem({ categoryId: lonely.id, name: 'Alone', audio: source.audio, durationSeconds: source.durationSeconds });
+  const lonely = await server.catalogue.addCategory({ id: 9, name: 'One item' });
+  const source = (await server.catalogue.listItems(4))[0]!;
+  const item = await server.catalogue.addItem({ categoryId: lonely.id, name: 'Alone', audio: source.audio, durationSeconds: source.durationSeconds });
   single = { categoryId: lonely.id, itemId: String(item.id) };
 });
 
@@ -177,10 +177,10 @@ test('the last-listened card appears after a pause and resumes the saved place a
 });
 
 test('categories 3, 4 and 5 stand 5, 4, 3 from left to right, with 3 selected', async ({ page }) => {
-  server.catalogue.removeCategory(1);
-  server.catalogue.removeCategory(2);
-  server.catalogue.removeCategory(single.categoryId);
-  server.catalogue.addCategory({ id: 5, name: 'Fifth' });
+  await server.catalogue.removeCategory(1);
+  await server.catalogue.removeCategory(2);
+  await server.catalogue.removeCategory(single.categoryId);
+  await server.catalogue.addCategory({ id: 5, name: 'Fifth' });
   await open(page);
   await expect(chips(page)).toHaveText(['Fifth', 'Evening recitations', 'Calm before sleep']);
   await expect(chips(page).nth(2)).toHaveAttribute('aria-pressed', 'true');

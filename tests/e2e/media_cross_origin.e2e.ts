@@ -29,7 +29,7 @@ test.afterAll(async () => {
 
 test('an audio element with crossOrigin "anonymous" plays media of another origin through Web Audio', async ({ page }) => {
   await page.goto(`${app.url}/`);
-  const noise = media.catalogue.listNoises()[0]!;
+  const noise = (await media.catalogue.listNoises())[0]!;
   const peak = await page.evaluate(async (src) => {
     const element = new Audio();
     element.crossOrigin = 'anonymous';

@@ -34,8 +34,8 @@ test.describe('the installed app', () => {
   test('opens without a network, seeks audio through the network, keeps catalogue pictures', async ({ page, context }) => {
     await page.goto(`${app.url}/tab/home`);
     await controlledByWorker(page);
-    const noise = app.catalogue.listNoises()[0]!;
-    const item = app.catalogue.listItems(3)[0]!;
+    const noise = (await app.catalogue.listNoises())[0]!;
+    const item = (await app.catalogue.listItems(3))[0]!;
     const iconUrl = `${app.url}/media/${noise.icon}`;
     const audioUrl = `${app.url}/media/${item.audio}`;
 
@@ -142,7 +142,7 @@ test.describe('downloaded audio', () => {
   test('plays and seeks with the network off; audio not on the device does not', async ({ page, context }) => {
     await page.goto(`${app.url}/tab/home`);
     await controlledByWorker(page);
-    const [downloaded, other] = app.catalogue.listItems(3).map((item) => `${app.url}/media/${item.audio}`);
+    const [downloaded, other] = (await app.catalogue.listItems(3)).map((item) => `${app.url}/media/${item.audio}`);
     // Put one file on the device the way the download manager does.
     await page.evaluate(async (url) => {
       const response = await fetch(url);

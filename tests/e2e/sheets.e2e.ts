@@ -29,7 +29,7 @@ test('a first start shows onboarding on "/", the last page leads to the home tab
   await expect(page.getByText('Assalamu alaikum!')).toBeVisible();
   await page.getByRole('button', { name: 'Bismillah' }).click();
   await page.getByRole('button', { name: 'Continue' }).click();
-  const [first] = app.catalogue.listNoises();
+  const [first] = await app.catalogue.listNoises();
   const card = page.getByTestId('noise-grid').getByRole('button', { name: first!.name });
   await card.click();
   await expect(card).toHaveAttribute('aria-pressed', 'true');
@@ -97,7 +97,7 @@ test('the noise sheet from settings lists the catalogue noises, and a failed lis
   await expect(page).toHaveURL(/\/tab\/noiseBottomSheet$/);
   await page.unroute('**/api/v1/additional/votes**');
   await retry.click();
-  await expect(sheet.getByRole('slider')).toHaveCount(app.catalogue.listNoises().length);
+  await expect(sheet.getByRole('slider')).toHaveCount((await app.catalogue.listNoises()).length);
   await sheet.getByRole('button', { name: 'Save preferences' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(page).toHaveURL(/\/tab\/home$/);

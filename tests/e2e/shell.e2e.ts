@@ -95,6 +95,9 @@ test('a tab chosen on the tab bar gets the focus on its heading', async ({ page 
 test('a tap beside a sheet closes it onto the tab it was opened over', async ({ page }) => {
   await page.goto(`${app.url}/tab/noiseBottomSheet`);
   await expect(page.getByRole('dialog')).toBeVisible();
+  // The loading overlay blocks touches while the sheet loads its noises; tap once they show.
+  await expect(page.getByRole('dialog').getByText((await app.catalogue.listNoises())[0]!.name)).toBeVisible();
+  await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
   // Above the sheet, which starts 36 below the top.
   await page.mouse.click(196, 18);
   await expect(page.getByRole('dialog')).toHaveCount(0);

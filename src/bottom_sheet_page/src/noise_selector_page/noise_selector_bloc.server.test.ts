@@ -106,10 +106,10 @@ describe('NoiseSelectorBloc over the real repository and catalogue server', () =
   });
 
   it('reaches every noise of a catalogue of 25 over two pages', async () => {
-    const [sample] = catalogue.server.catalogue.listNoises();
+    const [sample] = await catalogue.server.catalogue.listNoises();
     if (!sample) throw new Error('the sample catalogue has no noise');
-    const have = catalogue.server.catalogue.listNoises().length;
-    for (let i = have; i < 25; i++) catalogue.server.catalogue.addNoise({ name: `Extra ${i}`, audio: sample.audio, icon: sample.icon });
+    const have = (await catalogue.server.catalogue.listNoises()).length;
+    for (let i = have; i < 25; i++) await catalogue.server.catalogue.addNoise({ name: `Extra ${i}`, audio: sample.audio, icon: sample.icon });
     bloc = new NoiseSelectorBloc(catalogue.repository);
     const first = await loaded();
     expect([first.itemList?.length, first.nextPageKey]).toEqual([20, 2]);

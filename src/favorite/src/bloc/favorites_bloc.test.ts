@@ -28,9 +28,9 @@ beforeAll(async () => {
   dataDir = await mkdtemp(path.join(os.tmpdir(), 'velmora-fav-server-'));
   boxDir = await mkdtemp(path.join(os.tmpdir(), 'velmora-fav-boxes-'));
   server = await startCatalogueServer({ dataDir, port: 0, sampleMediaDir: sharedSampleMediaDir(), sampleVariant: 'short' });
-  const sample = server.catalogue.listItems(3)[0]!;
-  category5 = server.catalogue.addCategory({ id: 5, name: 'Evening' }).id;
-  server.catalogue.addItem({ categoryId: category5, name: 'Evening one', audio: sample.audio, durationSeconds: 30 });
+  const sample = (await server.catalogue.listItems(3))[0]!;
+  category5 = (await server.catalogue.addCategory({ id: 5, name: 'Evening' })).id;
+  await server.catalogue.addItem({ categoryId: category5, name: 'Evening one', audio: sample.audio, durationSeconds: 30 });
   store = new BoxStore({ notice: () => {} });
   store.init(new NodeBoxFileSystem(boxDir), kAppDirectories);
   storage = new KeyValueStorage(store);

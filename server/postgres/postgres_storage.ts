@@ -1,0 +1,14 @@
+import type { MonitoringLimits } from '../monitoring/monitoring_database';
+import { PostgresCatalogueStorage } from './postgres_catalogue_storage';
+import { openPostgresPool } from './postgres_database';
+import { PostgresMonitoringStorage } from './postgres_monitoring_storage';
+
+/** Opens the catalogue in the PostgreSQL database at `url`, bringing its schema up to date. */
+export async function openPostgresCatalogue(url: string): Promise<PostgresCatalogueStorage> {
+  return new PostgresCatalogueStorage(await openPostgresPool(url));
+}
+
+/** Opens the monitoring rows of the same database; its own few connections, so a burst of posts never holds up the catalogue. */
+export async function openPostgresMonitoring(url: string, limits: MonitoringLimits): Promise<PostgresMonitoringStorage> {
+  return new PostgresMonitoringStorage(await openPostgresPool(url, { max: 4 }), limits);
+}
