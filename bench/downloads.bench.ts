@@ -29,9 +29,11 @@ if (process.env.VELMORA_SKIP_BUILD !== '1') execSync('npx vite build --logLevel 
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-downloads-'));
 const app = await startCatalogueServer({ dataDir, port: 0, distDir: path.join(root, 'dist'), sampleMediaDir: sharedSampleMediaDir(), sampleVariant: 'full' });
 // A category as large as a listener's would be: every sample recitation, about 25 MB.
-const whole = app.catalogue.addCategory({ name: 'Every recitation' });
-for (const source of app.catalogue.listCategories().filter((c) => c.id !== whole.id).flatMap((c) => app.catalogue.listItems(c.id))) {
-  app.catalogue.addItem({ categoryId: whole.id, name: source.name, audio: source.audio, durationSeconds: source.durationSeconds });
+const whole = await app.catalogue.addCategory({ name: 'Every recitation' });
+for (const category of (await app.catalogue.listCategories()).filter((c) => c.id !== whole.id)) {
+  for (const source of await app.catalogue.listItems(category.id)) {
+    await app.catalogue.addItem({ categoryId: whole.id, name: source.name, audio: source.audio, durationSeconds: source.durationSeconds });
+  }
 }
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'] });
 
@@ -50,7 +52,7 @@ try {
   await page.goto(`${app.url}/downloads`);
   await controlled(page);
   const category = whole;
-  const urls = app.catalogue.listItems(category.id).map((item) => `${app.url}/media/${item.audio}`);
+  const urls = (await app.catalogue.listItems(category.id)).map((item) => `${app.url}/media/${item.audio}`);
   const row = page.getByRole('listitem', { name: category.name });
   await row.getByRole('button', { name: 'Download' }).waitFor();
 
@@ -120,7 +122,7 @@ try {
   // 2. Seeks: the category's longest item on the device, offline; a file of the same kind over the network.
   await row.getByRole('button', { name: 'Download' }).click();
   await row.getByText(/· On this device$/).waitFor();
-  const longest = app.catalogue.listItems(category.id).sort((a, b) => b.durationSeconds - a.durationSeconds)[0]!;
+  const longest = (await app.catalogue.listItems(category.id)).sort((a, b) => b.durationSeconds - a.durationSeconds)[0]!;
   // Over the network: the same file under another address, which is not on the device.
   const remote = { audio: `${longest.audio}?network`, durationSeconds: longest.durationSeconds };
   // Each seek on a fresh element that has read only the file's header, so every seek asks for a

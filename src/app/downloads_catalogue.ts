@@ -1,5 +1,5 @@
 import type { DownloadsCatalogue } from '../downloads';
-import type { MeditationApi } from '../meditation_api';
+import { MeditationApiImpl, MeditationClientService, type MeditationApi } from '../meditation_api';
 
 const kLanguage = 'english';
 const kNoisePageSize = 20;
@@ -12,6 +12,15 @@ const kMaxNoisePages = 50;
  */
 export class ServerDownloadsCatalogue implements DownloadsCatalogue {
   constructor(private readonly api: MeditationApi) {}
+
+  /**
+   * Over its own client that has the browser ask the server again for every page: the catalogue
+   * pages may be kept a while by the HTTP cache, and a copy from before a change would hide it.
+   */
+  static overNetwork(baseUrl: string): ServerDownloadsCatalogue {
+    const revalidating: typeof fetch = (input, init) => globalThis.fetch(input, { ...init, cache: 'no-cache' });
+    return new ServerDownloadsCatalogue(new MeditationApiImpl(MeditationClientService.create({ baseUrl, fetch: revalidating })));
+  }
 
   async version(): Promise<number> {
     return (await this.api.getCategoriesFromNetwork(kLanguage)).version;

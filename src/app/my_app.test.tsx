@@ -5,8 +5,7 @@ import { NEVER, Subject, throwError, type Observable } from 'rxjs';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { DarkThemeData, LightThemeData } from '../component_library';
 import { DarkModePreference, LangPreferences } from '../domain_models';
-import type { DownloadsRepository } from '../downloads';
-import type { MeditationApi } from '../meditation_api';
+import type { DownloadsCatalogue, DownloadsRepository } from '../downloads';
 import type { MeditationRepository } from '../meditation_repository';
 import { ReplayingValue } from '../platform/observable';
 import type { AudioPlayerPageManager } from '../mobile_audio_player';
@@ -16,7 +15,7 @@ import type { UserRepository } from '../user_repository';
 import { sl } from './di/locator';
 import {
   AnalyticsServiceKey, AudioPlayerPageManagerKey, DownloadsRepositoryKey, IOptimizeBatteryServiceKey, IThemeDataKey, MainProviderKey,
-  MeditationApiKey, MeditationRepositoryKey, UserRepositoryKey,
+  DownloadsCatalogueKey, MeditationRepositoryKey, UserRepositoryKey,
 } from './di/service_keys';
 import { MyApp } from './my_app';
 import { MainProvider } from './provider/main_provider';
@@ -49,7 +48,7 @@ beforeAll(() => {
     DownloadsRepositoryKey,
     () => ({ refresh: () => Promise.resolve(), downloaded: new ReplayingValue(new Set<string>()), resumePending: () => undefined }) as Partial<DownloadsRepository> as DownloadsRepository,
   );
-  sl.registerLazySingleton(MeditationApiKey, () => ({ getCategoriesFromNetwork: () => Promise.reject(new TypeError('fetch failed')) }) as Partial<MeditationApi> as MeditationApi);
+  sl.registerLazySingleton(DownloadsCatalogueKey, () => ({ version: () => Promise.reject(new TypeError('fetch failed')) }) as Partial<DownloadsCatalogue> as DownloadsCatalogue);
 });
 
 function renderApp(reportError = vi.fn()) {

@@ -10,9 +10,8 @@ import type { UserRepository } from '../user_repository';
 import { sl } from './di/locator';
 import {
   AnalyticsServiceKey, AudioPlayerPageManagerKey, IOptimizeBatteryServiceKey, IThemeDataKey, MainProviderKey,
-  MeditationRepositoryKey, UserRepositoryKey, DownloadsRepositoryKey, MeditationApiKey,
+  MeditationRepositoryKey, UserRepositoryKey, DownloadsRepositoryKey, DownloadsCatalogueKey,
 } from './di/service_keys';
-import { ServerDownloadsCatalogue } from './downloads_catalogue';
 import { AppLifecycleListener } from './lifecycle/app_lifecycle_listener';
 import type { MainProvider } from './provider/main_provider';
 import { HistoryRouter } from './routing/history_router';
@@ -159,7 +158,7 @@ export class MyAppState {
    */
   private startDownloads(): void {
     const downloads = this.downloadsRepository;
-    pruneStaleDownloads(downloads, new ServerDownloadsCatalogue(sl.get(MeditationApiKey)), new PreferencesStore())
+    pruneStaleDownloads(downloads, sl.get(DownloadsCatalogueKey), new PreferencesStore())
       .then((check) => {
         // A server out of reach would fail every file at once; the return of the connection resumes them.
         if (check.kind !== 'unreachable') downloads.resumePending();

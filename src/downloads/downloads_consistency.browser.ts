@@ -39,7 +39,7 @@ interface Start {
 test('a changed catalogue removes the downloads it no longer holds; an unchanged one or one that cannot be read removes nothing', async ({ page }) => {
   await page.goto(`${harness.page('downloads_screen')}?mark=none`);
   await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true);
-  const [kept, dropped, pendingOnly] = server.catalogue.listItems(3).map((item) => `${harness.origin}/media/${item.audio}`);
+  const [kept, dropped, pendingOnly] = (await server.catalogue.listItems(3)).map((item) => `${harness.origin}/media/${item.audio}`);
 
   const run = (start: Start) =>
     page.evaluate(

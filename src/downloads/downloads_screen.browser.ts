@@ -48,7 +48,7 @@ async function open(page: Page, query = ''): Promise<void> {
 /** The sizes the server gives for a category's files, added up. */
 async function categoryBytes(categoryId: number): Promise<number> {
   const sizes = await Promise.all(
-    server.catalogue.listItems(categoryId).map(async (item) => Number((await fetch(`${server.url}/media/${item.audio}`, { method: 'HEAD' })).headers.get('content-length'))),
+    (await server.catalogue.listItems(categoryId)).map(async (item) => Number((await fetch(`${server.url}/media/${item.audio}`, { method: 'HEAD' })).headers.get('content-length'))),
   );
   return sizes.reduce((a, b) => a + b, 0);
 }
@@ -66,7 +66,8 @@ test('the state holder counts and sizes each category, follows a download to its
   const expected = await categoryBytes(3);
   await expect.poll(async () => (await cubitState(page)).categories.find((c) => c.key === 'category:3')?.totalBytes).toBe(expected);
   const loaded = await cubitState(page);
-  expect(loaded.categories.map((c) => [c.key, c.urls.length])).toEqual(server.catalogue.listCategories().map((c) => [`category:${c.id}`, server.catalogue.listItems(c.id).length]));
+  const expectedRows = await Promise.all((await server.catalogue.listCategories()).map(async (c) => [`category:${c.id}`, (await server.catalogue.listItems(c.id)).length]));
+  expect(loaded.categories.map((c) => [c.key, c.urls.length])).toEqual(expectedRows);
   expect(loaded.spaceGranted).toBeGreaterThan(0);
 
   await page.evaluate(() => window.cubit.download('category:3'));
@@ -85,7 +86,7 @@ test('the state holder counts and sizes each category, follows a download to its
 
 test('the screen downloads a category with a progress bar, marks it, shows the space, and deletes it', async ({ page }) => {
   await open(page);
-  const name = server.catalogue.listCategories().find((c) => c.id === 3)!.name;
+  const name = (await server.catalogue.listCategories()).find((c) => c.id === 3)!.name;
   const row = page.getByRole('listitem', { name });
   const space = page.getByTestId('downloads-space');
   await expect(space).toHaveText(/^Downloads use 0 B of .+ available$/);
@@ -100,12 +101,12 @@ test('the screen downloads a category with a progress bar, marks it, shows the s
 
 test('a running download shows its progress and can be cancelled, keeping the files it finished', async ({ page }) => {
   await open(page);
-  const category = server.catalogue.listCategories().find((c) => c.id === 3)!;
+  const category = (await server.catalogue.listCategories()).find((c) => c.id === 3)!;
   // Holds the second file back until the test has seen the bar and pressed cancel; the others land.
-  const count = server.catalogue.listItems(3).length;
+  const count = (await server.catalogue.listItems(3)).length;
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
-  const second = server.catalogue.listItems(3)[1]!.audio;
+  const second = (await server.catalogue.listItems(3))[1]!.audio;
   await page.route(`**/media/${second}`, async (route) => {
     if (route.request().method() === 'GET') await held;
     await route.continue();
@@ -125,10 +126,10 @@ test('a running download shows its progress and can be cancelled, keeping the fi
 });
 
 test('too little space stops with the message and keeps the files that fit', async ({ page }) => {
-  const first = await categoryBytes(3) / server.catalogue.listItems(3).length;
+  const first = await categoryBytes(3) / (await server.catalogue.listItems(3)).length;
   // Room for about one and a half files of the category.
   await open(page, `?quota=${Math.round(first * 1.5)}&lang=ru`);
-  const name = server.catalogue.listCategories().find((c) => c.id === 3)!.name;
+  const name = (await server.catalogue.listCategories()).find((c) => c.id === 3)!.name;
   const row = page.getByRole('listitem', { name });
   await row.getByRole('button', { name: 'Скачать' }).click();
   await expect(page.getByRole('alert')).toHaveText('На устройстве недостаточно места. Загрузка остановлена, уже скачанные файлы сохранены.');
@@ -147,14 +148,14 @@ test('the active sounds download with their own button; the mark names a file on
 
   await open(page, `?mark=${encodeURIComponent(active[0]!)}&lang=uz`);
   await expect(page.getByRole('img', { name: 'Qurilmada' })).toBeVisible();
-  const other = `${harness.origin}/media/${server.catalogue.listNoises()[5]!.audio}`;
+  const other = `${harness.origin}/media/${(await server.catalogue.listNoises())[5]!.audio}`;
   await open(page, `?mark=${encodeURIComponent(other)}&lang=uz`);
   await expect(page.locator('#root')).toBeAttached();
   await expect(page.getByRole('img')).toHaveCount(0);
 });
 
 test('only a download that the network cut stays asked for; one cancelled, out of room or done does not come back', async ({ page }) => {
-  const urls = server.catalogue.listItems(3).map((item) => `${harness.origin}/media/${item.audio}`);
+  const urls = (await server.catalogue.listItems(3)).map((item) => `${harness.origin}/media/${item.audio}`);
   const oneFile = (await categoryBytes(3)) / urls.length;
   const cases = [
     { stop: 'done', query: '' },
@@ -164,7 +165,7 @@ test('only a download that the network cut stays asked for; one cancelled, out o
   ] as const;
   for (const { stop, query } of cases) {
     await page.unrouteAll();
-    if (stop === 'failed') await page.route(`**/media/${server.catalogue.listItems(3)[2]!.audio}`, (route) => (route.request().method() === 'GET' ? route.abort('internetdisconnected') : route.continue()));
+    if (stop === 'failed') await page.route(`**/media/${(await server.catalogue.listItems(3))[2]!.audio}`, (route) => (route.request().method() === 'GET' ? route.abort('internetdisconnected') : route.continue()));
     await open(page, query || '?mark=none');
     const result = await page.evaluate(
       async ({ urls, stop }) => {

@@ -36,7 +36,7 @@ async function openControlledEngine(page: Page): Promise<void> {
 }
 
 test('downloaded noise loops load through the worker with the network off and loop; one not downloaded fails to load', async ({ page, context }) => {
-  const [first, second, missing] = server.catalogue.listNoises().map((noise) => `${harness.origin}/media/${noise.audio}`);
+  const [first, second, missing] = (await server.catalogue.listNoises()).map((noise) => `${harness.origin}/media/${noise.audio}`);
   await page.goto(`${harness.page('downloads_screen')}?mark=none`);
   await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true);
   const outcome = await page.evaluate(

@@ -28,7 +28,7 @@ async function openDownloads(page: Page): Promise<void> {
 }
 
 const audioUrl = (audio: string) => `${app.url}/media/${audio}`;
-const categoryName = (id: number) => app.catalogue.listCategories().find((c) => c.id === id)!.name;
+const categoryName = async (id: number) => (await app.catalogue.listCategories()).find((c) => c.id === id)!.name;
 
 async function serverBytes(url: string): Promise<Buffer> {
   return Buffer.from(await (await fetch(url)).arrayBuffer());
@@ -72,7 +72,7 @@ test('the settings row "Downloads" opens the downloads page, and its back button
   await page.getByText('Downloads', { exact: true }).click();
   await expect(page).toHaveURL(/\/downloads$/);
   await expect(page.getByRole('heading', { name: 'Downloads' })).toBeVisible();
-  await expect(page.getByRole('listitem', { name: categoryName(3) })).toBeVisible();
+  await expect(page.getByRole('listitem', { name: await categoryName(3) })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/tab\/settings$/);
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
@@ -80,10 +80,10 @@ test('the settings row "Downloads" opens the downloads page, and its back button
 
 test('a downloaded category plays and seeks offline through the worker; a category not downloaded does not play', async ({ page, context }) => {
   await openDownloads(page);
-  const row = page.getByRole('listitem', { name: categoryName(3) });
+  const row = page.getByRole('listitem', { name: await categoryName(3) });
   const space = page.getByTestId('downloads-space');
   await expect(space).toHaveText(/^Downloads use 0 B of .+ available$/);
-  const urls = app.catalogue.listItems(3).map((item) => audioUrl(item.audio));
+  const urls = (await app.catalogue.listItems(3)).map((item) => audioUrl(item.audio));
   const total = (await Promise.all(urls.map(async (url) => (await serverBytes(url)).length))).reduce((a, b) => a + b, 0);
 
   await recordProgress(page);
@@ -119,7 +119,7 @@ test('a downloaded category plays and seeks offline through the worker; a catego
     expect(seeked).toBeGreaterThanOrEqual(60);
     expect(fromWorker).toContain(206);
 
-    const notDownloaded = audioUrl(app.catalogue.listItems(4)[0]!.audio);
+    const notDownloaded = audioUrl((await app.catalogue.listItems(4))[0]!.audio);
     const outcome = await page.evaluate(
       (url) =>
         new Promise<string>((resolve) => {
@@ -141,7 +141,7 @@ test('a downloaded category plays and seeks offline through the worker; a catego
 
 test('a download cut by the network goes on after a reload and ends with every file whole', async ({ page, context }) => {
   await openDownloads(page);
-  const items = app.catalogue.listItems(1);
+  const items = (await app.catalogue.listItems(1));
   const urls = items.map((item) => audioUrl(item.audio));
   // The network goes away while the second file is on its way.
   let cut: () => void = () => undefined;
@@ -152,7 +152,7 @@ test('a download cut by the network goes on after a reload and ends with every f
     cut();
     await route.abort('internetdisconnected');
   });
-  const row = page.getByRole('listitem', { name: categoryName(1) });
+  const row = page.getByRole('listitem', { name: await categoryName(1) });
   await row.getByRole('button', { name: 'Download' }).click();
   await cutDone;
   await expect(page.getByRole('alert')).toHaveText('The download stopped. Tap Download to go on.');
@@ -181,8 +181,8 @@ test('the home list marks the downloaded items; offline the player plays them, s
     };
   });
   await openDownloads(page);
-  const three = app.catalogue.listItems(3);
-  const row = page.getByRole('listitem', { name: categoryName(3) });
+  const three = (await app.catalogue.listItems(3));
+  const row = page.getByRole('listitem', { name: await categoryName(3) });
   await row.getByRole('button', { name: 'Download' }).click();
   await expect(row.getByText(/· On this device$/)).toBeVisible();
 
@@ -190,8 +190,8 @@ test('the home list marks the downloaded items; offline the player plays them, s
   const tiles = page.getByTestId('items-list').getByRole('listitem');
   await expect(tiles).toHaveCount(three.length, { timeout: 15_000 });
   await expect(tiles.getByRole('img', { name: 'On this device' })).toHaveCount(three.length);
-  const four = app.catalogue.listItems(4);
-  await page.getByTestId('category-strip').getByRole('button').filter({ hasText: categoryName(4) }).click();
+  const four = (await app.catalogue.listItems(4));
+  await page.getByTestId('category-strip').getByRole('button').filter({ hasText: await categoryName(4) }).click();
   await expect(tiles.first()).toContainText(four[0]!.name);
   await expect(tiles.getByRole('img', { name: 'On this device' })).toHaveCount(0);
 
@@ -249,7 +249,7 @@ test('in flight mode a cold start plays a downloaded recitation with its two dow
   await page.goto(`${app.url}/`);
   await page.getByRole('button', { name: 'Bismillah' }).click();
   await page.getByRole('button', { name: 'Continue' }).click();
-  const noises = app.catalogue.listNoises().slice(0, 2);
+  const noises = (await app.catalogue.listNoises()).slice(0, 2);
   for (const noise of noises) await page.getByTestId('noise-grid').getByRole('button', { name: noise.name }).click();
   await page.getByRole('button', { name: 'Save & continue' }).click();
   await expect(page).toHaveURL(/\/tab\/home$/);
@@ -258,10 +258,10 @@ test('in flight mode a cold start plays a downloaded recitation with its two dow
   const sounds = page.getByRole('region', { name: 'Background sounds' });
   await sounds.getByRole('button', { name: 'Download the active sounds' }).click();
   await expect(sounds.getByText(/^2 items · .+ · On this device$/)).toBeVisible();
-  const row = page.getByRole('listitem', { name: categoryName(3) });
+  const row = page.getByRole('listitem', { name: await categoryName(3) });
   await row.getByRole('button', { name: 'Download' }).click();
   await expect(row.getByText(/· On this device$/)).toBeVisible();
-  await expectWholeFiles(page, [...noises.map((n) => audioUrl(n.audio)), ...app.catalogue.listItems(3).map((i) => audioUrl(i.audio))]);
+  await expectWholeFiles(page, [...noises.map((n) => audioUrl(n.audio)), ...(await app.catalogue.listItems(3)).map((i) => audioUrl(i.audio))]);
 
   const fromWorker: Array<{ url: string; status: number }> = [];
   page.on('response', (response) => {
@@ -272,7 +272,7 @@ test('in flight mode a cold start plays a downloaded recitation with its two dow
     await page.goto(`${app.url}/`);
     // Offline the tabs give way to the connection screen; the player is reached from inside the app.
     await expect(page).toHaveURL(/\/(tab\/home|connectionError)$/);
-    const item = app.catalogue.listItems(3)[1]!;
+    const item = (await app.catalogue.listItems(3))[1]!;
     await page.evaluate((to) => {
       history.pushState({}, '', to);
       dispatchEvent(new PopStateEvent('popstate'));
@@ -291,14 +291,14 @@ test('in flight mode a cold start plays a downloaded recitation with its two dow
 
 test('a catalogue change that drops an item removes its download at the next start and keeps the rest', async ({ page }) => {
   await openDownloads(page);
-  const items = app.catalogue.listItems(2);
+  const items = (await app.catalogue.listItems(2));
   const urls = items.map((item) => audioUrl(item.audio));
-  const row = page.getByRole('listitem', { name: categoryName(2) });
+  const row = page.getByRole('listitem', { name: await categoryName(2) });
   await row.getByRole('button', { name: 'Download' }).click();
   await expect(row.getByText(/· On this device$/)).toBeVisible();
   await expectWholeFiles(page, urls);
 
-  app.catalogue.removeItem(items[0]!.id);
+  await app.catalogue.removeItem(items[0]!.id);
   await page.reload();
   await expect.poll(async () => Object.keys(await deviceFiles(page)).sort()).toEqual(urls.slice(1).sort());
   await expectWholeFiles(page, urls.slice(1));
