@@ -91,7 +91,7 @@ export default defineConfig({
   worker: { format: 'es' },
   // Libraries that only lazily loaded screens import: bundled for the development server up front,
   // so their first use does not make it re-optimise and reload the page under a test.
-  optimizeDeps: { include: ['@radix-ui/react-slider', '@radix-ui/react-switch', 'vaul', 'sonner', 'hls.js'] },
+  optimizeDeps: { include: ['@radix-ui/react-slider', '@radix-ui/react-switch', '@radix-ui/react-radio-group', 'vaul', 'sonner', 'hls.js'] },
   build: {
     outDir: 'dist',
     sourcemap: true,

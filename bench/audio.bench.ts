@@ -6,7 +6,12 @@
 //     beside a bare looping buffer source of the same file; the largest sample step at the seam
 //     against the loop's own 99.9th-percentile step, and the samples that fell silent;
 //     and, live, the largest step while volume, pause and play change 40 times in two seconds;
-//  3. the whole path in the built app: a tap on an item to the first `playing` event.
+//  3. the whole path in the built app: a tap on an item to the first `playing` event;
+//  4. the sleep fade, recorded live from the app's graph with a recitation and a noise playing:
+//     the time from the timer's deadline to the first silent render quantum as the listener
+//     hears it (output timestamp), with the main thread idle and with it blocked from 5 s
+//     before the deadline to 5 s after; and the largest sample step during the fade, and
+//     around a "+5 min" that brings the level back, against the signal's own 99.9th-percentile step.
 // Every figure is printed with its goal and a verdict. VELMORA_SKIP_BUILD=1 uses dist/ as it is.
 import { chromium, type Browser, type Locator, type Page } from '@playwright/test';
 import { ambientLoopRecipes, renderAmbientLoop } from '../server/sample/ambient_loops';
@@ -18,7 +23,7 @@ import path from 'node:path';
 import { findChromium } from '../scripts/chromium.mjs';
 import { ensureSampleMedia, sharedSampleMediaDir, startCatalogueServer } from '../server/index';
 import { startAudioFixtureServer } from '../tests/harness/audio_fixture_server';
-import { openEnginePage } from '../tests/harness/audio_engine_page';
+import { openEnginePage, playWithNoise, setFade, setTimer } from '../tests/harness/audio_engine_page';
 import { startHarness } from '../tests/harness/vite_harness';
 
 /** Where the whole-path figure taps: the home list's items, found by their title. */
@@ -271,6 +276,117 @@ try {
   console.log(`  live: 40 changes of volume, pause and play in two seconds on a constant level of 0.5 (a jump would step by up to 0.5)`);
   // A fade and a volume ramp may run at once: their product moves at most twice one ramp's step.
   console.log(`    largest step ${changes.largest.toFixed(5)} vs two full 30 ms ramps at once ${(2 * changes.ramp).toFixed(5)}   goal: no larger   ${verdict(changes.largest <= 2 * changes.ramp)}`);
+
+  // 4. The sleep fade on the audio clock.
+  const FADE_RUNS = 3;
+  type FadeFigures = { deadlineError: number; fadeStep: number; ownStep999: number; rampStep: number };
+  /** Plays, sets a 21 s timer with a 10 s fade (so 10 s of the unfaded signal come first), optionally blocks the main thread around the deadline or taps "+5 min" mid-fade, and measures. */
+  const fadeRun = async (mode: 'idle' | 'blocked' | 'extend'): Promise<FadeFigures> => {
+    const tab = await browser.newPage();
+    try {
+      // A 300 Hz tone at the context's rate repeats its samples exactly every 147, so its own
+      // 99.9th-percentile step is its largest; the noise is a constant level, on which any jump
+      // of the gain shows as a step of its own (as in the live change row above).
+      const tone = audio.url(`/tone.wav?s=120&f=300&rate=${await tab.evaluate(() => new AudioContext().sampleRate)}`);
+      await playWithNoise(tab, harness, audio, [{ id: 'r0', title: 'Surah 0', url: tone }], 5_000, audio.url('/dc.wav?s=4&rate=48000'));
+      await setFade(tab, 'tenSeconds');
+      await tab.waitForTimeout(1_000);
+      const deadline = await setTimer(tab, 21_000);
+      if (mode === 'blocked') {
+        await tab.evaluate((deadline) => {
+          setTimeout(() => {
+            const end = deadline + 5_000;
+            while (performance.now() < end);
+          }, deadline - 5_000 - performance.now());
+        }, deadline);
+      }
+      let extendedAt = NaN;
+      if (mode === 'extend') {
+        await tab.waitForTimeout(16_000);
+        extendedAt = await tab.evaluate(() => (window.run.manager.extendSleepTimer(), performance.now()));
+        await tab.waitForTimeout(2_000);
+      } else {
+        await tab.waitForTimeout(21_000 + 6_500);
+      }
+      return await tab.evaluate(
+        ({ deadline, extendedAt }) => {
+          const context = window.engine.AudioGraph.shared().context as AudioContext;
+          const stamp = context.getOutputTimestamp();
+          const pageTime = (contextTime: number) => (stamp.performanceTime ?? 0) + (contextTime - (stamp.contextTime ?? 0)) * 1000;
+          const rate = context.sampleRate;
+          const samples: number[] = [];
+          const times: number[] = [];
+          for (const c of window.tapped) {
+            const t0 = pageTime(c.time);
+            for (let i = 0; i < c.samples.length; i++) {
+              samples.push(c.samples[i] ?? 0);
+              times.push(t0 + (i / rate) * 1000);
+            }
+          }
+          const fadeBegins = deadline - 10_000;
+          // Inaudible: every sample of a 128-sample render quantum below -80 dBFS.
+          let firstSilent = NaN;
+          for (let q = 0; q + 128 <= samples.length; q += 128) {
+            const t = times[q] ?? 0;
+            if (t < fadeBegins) continue;
+            let peak = 0;
+            for (let i = q; i < q + 128; i++) peak = Math.max(peak, Math.abs(samples[i] ?? 0));
+            if (peak < 1e-4) {
+              firstSilent = t;
+              break;
+            }
+          }
+          const steps = (from: number, to: number) => {
+            const out: number[] = [];
+            for (let i = 1; i < samples.length; i++) {
+              const t = times[i] ?? 0;
+              if (t >= from && t < to) out.push(Math.abs((samples[i] ?? 0) - (samples[i - 1] ?? 0)));
+            }
+            return out;
+          };
+          const own = steps(fadeBegins - 10_000, fadeBegins).sort((a, b) => a - b);
+          const peak = (from: number, to: number) => {
+            let p = 0;
+            for (let i = 0; i < samples.length; i++) {
+              const t = times[i] ?? 0;
+              if (t >= from && t < to) p = Math.max(p, Math.abs(samples[i] ?? 0));
+            }
+            return p;
+          };
+          const during = Number.isNaN(extendedAt) ? steps(fadeBegins, deadline) : steps(extendedAt - 500, extendedAt + 500);
+          return {
+            deadlineError: firstSilent - deadline,
+            fadeStep: during.reduce((m, v) => Math.max(m, v), 0),
+            ownStep999: own[Math.floor(own.length * 0.999)] ?? NaN,
+            // What one 30 ms ramp of the gain adds to a step at the signal's peak level.
+            rampStep: peak(fadeBegins - 10_000, fadeBegins) / (window.engine.kGainRampSeconds * rate),
+          };
+        },
+        { deadline, extendedAt },
+      );
+    } finally {
+      await tab.close();
+    }
+  };
+  console.log(`\nSleep fade, live from the app graph (recitation and a noise), 21 s timer with a 10 s fade, ${FADE_RUNS} runs each:`);
+  for (const mode of ['idle', 'blocked'] as const) {
+    const runs: FadeFigures[] = [];
+    for (let i = 0; i < FADE_RUNS; i++) runs.push(await fadeRun(mode));
+    const errors = runs.map((r) => r.deadlineError);
+    const worst = Math.max(...errors.map((e) => (Number.isNaN(e) ? Infinity : Math.abs(e))));
+    const what = mode === 'idle' ? 'main thread idle' : 'main thread blocked from 5 s before to 5 s after';
+    console.log(`  deadline -> first silent quantum, ${what}: ${errors.map((e) => fmt(e)).join(', ')}   worst |error| ${fmt(worst)}   goal: <= 50 ms   ${verdict(worst <= 50)}`);
+    if (mode === 'idle') {
+      const step = Math.max(...runs.map((r) => r.fadeStep));
+      const own = Math.min(...runs.map((r) => r.ownStep999));
+      console.log(`  largest step during the fade ${step.toFixed(5)} vs the signal's own 99.9th-percentile step ${own.toFixed(5)} (${(step / own).toFixed(3)}×)   goal: no larger   ${verdict(step <= own)}`);
+
+    }
+  }
+  const extend = await fadeRun('extend');
+  // Coming back to full, the rising gain adds its own ramp step to the signal's: a jump would add up to the whole level.
+  const bound = extend.ownStep999 + extend.rampStep;
+  console.log(`  largest step around "+5 min" mid-fade ${extend.fadeStep.toFixed(5)} vs own 99.9th-percentile step + one 30 ms ramp at the peak level ${bound.toFixed(5)} (${(extend.fadeStep / bound).toFixed(3)}×)   goal: no larger   ${verdict(extend.fadeStep <= bound)}`);
 
   // 3. The whole path in the built app.
   const titles = (await app.catalogue.listItems(3)).map((i) => i.name);

@@ -13,6 +13,7 @@ export type { NoisesPageFields } from './src/meditation/noise_page';
 export { DateTime } from './src/date_time';
 export { LangPreferences } from './src/lang_preferences';
 export { DarkModePreference } from './src/dark_mode_preference';
+export { SleepFadePreference } from './src/sleep_fade_preference';
 export { PageFetchPolicy } from './src/page_fetch_policy';
 export { ServerException, CacheException } from './src/exception/exceptions';
 export { Failures, ServerFailure, CacheFailure } from './src/failures/failures';

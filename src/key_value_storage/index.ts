@@ -1,4 +1,4 @@
-// The box store: cache records and their adapters, the six boxes, and the box file engine.
+// The box store: cache records and their adapters, the named boxes, and the box file engine.
 // Open a box by name (`KeyValueStorage.open("items-box-key")` or an accessor such as
 // `itemsPageBox`), then get/put/delete/keys/values/clear on it; reads come from memory,
 // writes resolve once their bytes are on disk.
@@ -20,6 +20,7 @@ export type { NoiseCMFields } from './src/models/meditation/noise_cm';
 export { NoisesPageCM, NoisesPageCMAdapter } from './src/models/meditation/noises_page_cm';
 export type { NoisesPageCMFields } from './src/models/meditation/noises_page_cm';
 export { DarkModePreferenceCM, DarkModePreferenceCMAdapter, LangPreferencesCM, LangPreferencesCMAdapter } from './src/models/preference_enums';
+export { SleepFadePreferenceCM, SleepFadePreferenceCMAdapter } from './src/models/sleep_fade_preference_cm';
 
 export { Box, defaultCompactionStrategy, kCompactionDeletedThreshold, kCompactionRatio, kReplayChunkBytes } from './src/engine/box';
 export type { CompactionStrategy } from './src/engine/box';

@@ -93,3 +93,22 @@ test('going back from the page in front completes its back navigation; a back wh
   await page.evaluate(() => new Promise(requestAnimationFrame));
   expect(await page.evaluate(() => favset.record.backs)).toBe(1);
 });
+
+test('the sleep fade row sits below the other rows, shows 30 s at first, and keeps a new choice after a reload', async ({ page }) => {
+  await open(page);
+  const choices = page.getByRole('radiogroup', { name: 'Sleep fade' });
+  await expect(choices.getByRole('radio', { name: '30 seconds' })).toHaveAttribute('aria-checked', 'true');
+  const rate = await page.getByText('Rate the app', { exact: true }).boundingBox();
+  const fade = await page.getByText('Sleep fade', { exact: true }).boundingBox();
+  expect(fade!.y).toBeGreaterThan(rate!.y);
+  await choices.getByRole('radio', { name: 'Off' }).click();
+  await expect(choices.getByRole('radio', { name: 'Off' })).toHaveAttribute('aria-checked', 'true');
+  await expect(choices.getByRole('radio', { name: '30 seconds' })).toHaveAttribute('aria-checked', 'false');
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await expect(choices.getByRole('radio', { name: 'Off' })).toHaveAttribute('aria-checked', 'true');
+  // The choices fit the phone's width: none is pushed off the row.
+  const overflow = await choices.evaluate((e) => e.getBoundingClientRect().right <= (e.closest('section')?.getBoundingClientRect().right ?? 0));
+  expect(overflow).toBe(true);
+});

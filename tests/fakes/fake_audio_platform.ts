@@ -8,6 +8,7 @@ import {
   type ConcatenatingAudioSource,
   type LoopMode,
   type MediaItem,
+  type OutputFade,
   type PlaybackEvent,
   type ProcessingState,
   type SequenceState,
@@ -184,8 +185,47 @@ export class FakeNoisePlayer implements SimplePlayer {
   }
 }
 
+/** The output fade as a log of what was asked of it and the level it would end at. */
+export class FakeOutputFade implements OutputFade {
+  fading = false;
+  /** Where the level ends once the schedule has run: 0 after a fade, 1 once restored. */
+  level = 1;
+  /** The last fade asked for: its end and length, in ms from when it was asked. */
+  last: { endInMs: number; lengthMs: number } | null = null;
+
+  constructor(private readonly log: string[]) {}
+
+  fadeOut(endInMs: number, lengthMs: number): void {
+    this.log.push(`fade out in ${endInMs} over ${lengthMs}`);
+    this.fading = true;
+    this.level = 0;
+    this.last = { endInMs, lengthMs };
+  }
+
+  /** The ends the sleep timer retimed the fade to, in ms from when it asked. */
+  readonly retimed: number[] = [];
+
+  retime(endInMs: number): void {
+    if (this.fading) this.retimed.push(endInMs);
+  }
+
+  cancel(restore: boolean): void {
+    this.log.push(`fade cancel${restore ? ', restored' : ', held'}`);
+    this.fading = false;
+    this.last = null;
+    if (restore) this.level = 1;
+  }
+
+  restoreForPlay(): void {
+    if (this.fading || this.level === 1) return;
+    this.log.push('fade restored for play');
+    this.level = 1;
+  }
+}
+
 export interface FakeAudioPlatform extends AudioEnginePlatform {
   readonly log: string[];
+  readonly fade: FakeOutputFade;
   readonly player: FakeAudioPlayer;
   readonly noisePlayers: FakeNoisePlayer[];
   /** Whether audio focus is granted. */
@@ -196,10 +236,13 @@ export function fakeAudioPlatform(durations: Record<string, number> = {}): FakeA
   const log: string[] = [];
   const player = new FakeAudioPlayer(log, durations);
   const noisePlayers: FakeNoisePlayer[] = [];
+  const fade = new FakeOutputFade(log);
   const platform: FakeAudioPlatform = {
     log,
     player,
     noisePlayers,
+    fade,
+    outputFade: () => fade,
     focusGranted: true,
     createPlayer: () => player,
     createNoisePlayer: () => {

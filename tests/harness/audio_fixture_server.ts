@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
  *   /dc.wav?s=SECONDS&rate=RATE           a constant level: any silence in the output is a gap
  *   /hls/index.m3u8                       an HLS audio stream of three 2-second MP3 segments
  *   /missing.wav                          404
+ *   ...&cors=0                            any of them without CORS headers (a CDN that sends none)
  */
 export interface AudioFixtureServer {
   readonly origin: string;
@@ -87,7 +88,7 @@ export async function startAudioFixtureServer(): Promise<AudioFixtureServer> {
       else if (/^\/hls\/seg\d\.mp3$/.test(url.pathname)) body = silentMp3(2);
       if (body) cache.set(url.pathname + url.search, body);
     }
-    res.setHeader('Access-Control-Allow-Origin', '*');
+    if (url.searchParams.get('cors') !== '0') res.setHeader('Access-Control-Allow-Origin', '*');
     if (!body) {
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
       return;

@@ -1,5 +1,5 @@
 import { BehaviorSubject, combineLatest, filter, map, type Observable } from 'rxjs';
-import { DarkModePreference, LangPreferences } from '../../src/domain_models';
+import { DarkModePreference, LangPreferences, SleepFadePreference } from '../../src/domain_models';
 import { LastAudio, LastItem, LastPosition, OnboardingStatus, type UserRepository } from '../../src/user_repository';
 
 /** The user repository in memory, recording each last-listened save; for tests only. */
@@ -10,11 +10,14 @@ export class MemoryUserRepository implements UserRepository {
   private readonly theme = new BehaviorSubject<DarkModePreference>(DarkModePreference.alwaysLight);
   private readonly lang = new BehaviorSubject<LangPreferences>(LangPreferences.en);
   private readonly onboarding = new BehaviorSubject<OnboardingStatus>(OnboardingStatus.firstTime);
+  private readonly sleepFade = new BehaviorSubject<SleepFadePreference>(SleepFadePreference.defaultValue);
 
   getDarkModePreference(): Observable<DarkModePreference> { return this.theme; }
   async upsertDarkModePreference(value: DarkModePreference): Promise<void> { this.theme.next(value); }
   getLangPreferences(): Observable<LangPreferences> { return this.lang; }
   async upsertLangPreference(value: LangPreferences): Promise<void> { this.lang.next(value); }
+  getSleepFadePreference(): Observable<SleepFadePreference> { return this.sleepFade; }
+  async upsertSleepFadePreference(value: SleepFadePreference): Promise<void> { this.sleepFade.next(value); }
   getOnboardingStatusStream(): Observable<OnboardingStatus> { return this.onboarding; }
   async upsertOnboardingStatus(): Promise<void> { this.onboarding.next(OnboardingStatus.secondTime); }
 

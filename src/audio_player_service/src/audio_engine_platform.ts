@@ -1,10 +1,12 @@
 import {
+  AudioGraph,
   AudioSession,
   ElementAudioPlayer,
   WebAudioLoopPlayer,
   type AudioFocus,
   type AudioPlayer,
   type MediaItem,
+  type OutputFade,
   type SimplePlayer,
 } from '../../platform/audio';
 
@@ -13,10 +15,14 @@ export interface AudioEnginePlatform {
   createPlayer(): AudioPlayer<MediaItem>;
   createNoisePlayer(): SimplePlayer;
   audioFocus(): Promise<AudioFocus>;
+  /** The sleep fade of all output; asked for at the first play or fade. */
+  outputFade(): OutputFade;
 }
 
 export const browserAudioEnginePlatform: AudioEnginePlatform = {
-  createPlayer: () => new ElementAudioPlayer<MediaItem>(),
+  // The recitation plays into the same graph as the noises, so one fade reaches both.
+  createPlayer: () => new ElementAudioPlayer<MediaItem>(undefined, { graph: () => AudioGraph.shared() }),
   createNoisePlayer: () => new WebAudioLoopPlayer(),
   audioFocus: () => AudioSession.instance(),
+  outputFade: () => AudioGraph.shared().fade,
 };

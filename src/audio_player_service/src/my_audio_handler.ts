@@ -11,6 +11,7 @@ import {
   type AudioServiceShuffleMode,
   type LoopMode,
   type MediaItem,
+  type OutputFade,
   type PlaybackEvent,
   type ProcessingState,
   type SequenceState,
@@ -55,6 +56,7 @@ export class MyAudioHandler extends BaseAudioHandler {
   private readonly _noisePlayers = new Map<string, SimplePlayer>();
   private readonly _playlist: ConcatenatingAudioSource<MediaItem>;
   private readonly _converter = new NoisePlyersConverterImpl();
+  private _fade: OutputFade | null = null;
 
   constructor(private readonly platform: AudioEnginePlatform = browserAudioEnginePlatform) {
     super();
@@ -71,6 +73,33 @@ export class MyAudioHandler extends BaseAudioHandler {
   /** The main player's "playing" flag: what the listener asked for, even while an entry loads. */
   get isPlaying(): boolean {
     return this._player.playing;
+  }
+
+  /**
+   * Fades the recitation and every noise together to silence `endInMs` from now, over the last
+   * `lengthMs`, on the audio clock. Replaces a fade already scheduled (a fade under way comes
+   * back to full first). Nothing pauses here: the sleep timer pauses once the fade has ended.
+   */
+  fadeOutBy(endInMs: number, lengthMs: number): void {
+    this.fade.fadeOut(endInMs, lengthMs);
+  }
+
+  /** Moves the scheduled fade's end to `endInMs` from now, where the sleep timer's clock has it. */
+  retimeFade(endInMs: number): void {
+    this.fade.retime(endInMs);
+  }
+
+  /**
+   * Drops a scheduled fade at once. While something plays the level returns now; after a
+   * pause it stays down until the next play, so the tail of the pause is not heard rising.
+   */
+  cancelFade(): void {
+    this.fade.cancel(this._player.playing);
+  }
+
+  private get fade(): OutputFade {
+    this._fade ??= this.platform.outputFade();
+    return this._fade;
   }
 
   get noisePlayerStates(): NoisePlayerState[] {
@@ -251,6 +280,7 @@ export class MyAudioHandler extends BaseAudioHandler {
   }
 
   private startAll(): void {
+    this.fade.restoreForPlay();
     void this._player.play();
     for (const p of this._noisePlayers.values()) void p.play();
   }

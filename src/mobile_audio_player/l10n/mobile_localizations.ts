@@ -14,6 +14,15 @@ export abstract class MobileLocalizations {
   abstract readonly position: string;
   abstract readonly sleepTimer: string;
   abstract readonly sounds: string;
+  /** the clock button's countdown: whole minutes left, rounded up */
+  abstract minutesLeft(minutes: number): string;
+  /** the clock button's name while a countdown runs */
+  abstract sleepTimerMinutesLeft(minutes: number): string;
+  /** the clock button's name while the timer waits for the end of the surah */
+  abstract readonly sleepTimerEndOfSurah: string;
+  /** the button beside the clock that moves the deadline, and its name */
+  abstract readonly addFiveMinutes: string;
+  abstract readonly addFiveMinutesName: string;
 
   static get delegate(): LocalizationsDelegate<MobileLocalizations> {
     return bundle.delegate;
@@ -41,6 +50,15 @@ export class MobileLocalizationsEn extends MobileLocalizations {
   readonly position = 'Position';
   readonly sleepTimer = 'Sleep timer';
   readonly sounds = 'Sounds';
+  minutesLeft(minutes: number): string {
+    return `${minutes} min`;
+  }
+  sleepTimerMinutesLeft(minutes: number): string {
+    return `Sleep timer, ${minutes} ${minutes === 1 ? 'minute' : 'minutes'} left`;
+  }
+  readonly sleepTimerEndOfSurah = 'Sleep timer, stops at the end of the surah';
+  readonly addFiveMinutes = '+5 min';
+  readonly addFiveMinutesName = 'Add 5 minutes to the sleep timer';
 }
 
 export class MobileLocalizationsRu extends MobileLocalizations {
@@ -55,6 +73,15 @@ export class MobileLocalizationsRu extends MobileLocalizations {
   readonly position = 'Позиция';
   readonly sleepTimer = 'Таймер сна';
   readonly sounds = 'Звуки';
+  minutesLeft(minutes: number): string {
+    return `${minutes} мин`;
+  }
+  sleepTimerMinutesLeft(minutes: number): string {
+    return `Таймер сна, осталось ${minutes} мин`;
+  }
+  readonly sleepTimerEndOfSurah = 'Таймер сна, остановка в конце суры';
+  readonly addFiveMinutes = '+5 мин';
+  readonly addFiveMinutesName = 'Добавить 5 минут к таймеру сна';
 }
 
 export class MobileLocalizationsUz extends MobileLocalizations {
@@ -69,6 +96,15 @@ export class MobileLocalizationsUz extends MobileLocalizations {
   readonly position = 'Joriy o‘rin';
   readonly sleepTimer = 'Uyqu taymeri';
   readonly sounds = 'Tovushlar';
+  minutesLeft(minutes: number): string {
+    return `${minutes} daq`;
+  }
+  sleepTimerMinutesLeft(minutes: number): string {
+    return `Uyqu taymeri, ${minutes} daqiqa qoldi`;
+  }
+  readonly sleepTimerEndOfSurah = 'Uyqu taymeri, sura tugashida to‘xtaydi';
+  readonly addFiveMinutes = '+5 daq';
+  readonly addFiveMinutesName = 'Uyqu taymeriga 5 daqiqa qo‘shish';
 }
 
 const bundle = defineLocalizations<MobileLocalizations>('MobileLocalizations', {

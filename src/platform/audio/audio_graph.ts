@@ -1,3 +1,4 @@
+import { MasterFade } from './master_fade';
 import { RampedGain } from './ramped_gain';
 
 /**
@@ -6,6 +7,10 @@ import { RampedGain } from './ramped_gain';
  * ramps `masterLevel`; a new source joins by connecting its own gain to `master`.
  *
  *   loop player: buffer source -> envelope (pause/resume) -> volume -> master -> destination
+ *   recitation:  element -> media element source -> master -> destination
+ *
+ * `fade` is the sleep fade of everything, on `masterLevel` (and on the main thread for a
+ * recitation element that could not join the graph).
  */
 export class AudioGraph {
   private static sharedGraph: AudioGraph | null = null;
@@ -13,10 +18,12 @@ export class AudioGraph {
 
   readonly master: GainNode;
   readonly masterLevel: RampedGain;
+  readonly fade: MasterFade;
 
   private constructor(readonly context: BaseAudioContext) {
     this.master = context.createGain();
     this.masterLevel = new RampedGain(context, this.master.gain, 1);
+    this.fade = new MasterFade(context, this.masterLevel);
     this.master.connect(context.destination);
   }
 

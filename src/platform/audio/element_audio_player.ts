@@ -13,7 +13,10 @@ import {
   type ProcessingState,
   type SequenceState,
 } from './audio_player';
-import type { ConcatenatingAudioSource, PlaylistChange, UriAudioSource } from './audio_source';
+import type { AudioGraph } from './audio_graph';
+import type { ConcatenatingAudioSource, PlaylistChange, StreamKind, UriAudioSource } from './audio_source';
+import type { OutsideOutput } from './master_fade';
+import { kLogger } from '../logger';
 
 const HLS_MIME = 'application/vnd.apple.mpegurl';
 
@@ -25,9 +28,22 @@ const HLS_MIME = 'application/vnd.apple.mpegurl';
  * swapping elements between entries would drop the session for a moment at every seam.
  * `playing` is the listener's intent, as in any playlist player: it stays true while an entry
  * loads and when the last entry completes, so the owner sees "completed while playing".
+ *
+ * Given a graph, the element plays into its master gain (so the sleep fade reaches the
+ * recitation on the audio clock). Web Audio hears a cross-origin source only when it was
+ * fetched with CORS, so the element asks for CORS; a source whose server refuses it fails to
+ * load that way, and is then played by a fresh element outside the graph, never silenced. That
+ * element stays outside for the rest of the session (an element routed into Web Audio cannot
+ * leave it), and the fade reaches it on the main thread.
  */
-export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
-  private readonly element: HTMLAudioElement;
+export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, OutsideOutput {
+  private element: HTMLAudioElement;
+  private listening = new AbortController();
+  private readonly graph: (() => AudioGraph) | null;
+  private routed = false;
+  private outside = false;
+  private userVolume = 1;
+  private outsideLevel = 1;
   private unfollow: (() => void) | null = null;
   private sources: UriAudioSource<Tag>[] = [];
   private index: number | null = null;
@@ -56,10 +72,21 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   readonly sequenceStateStream: Observable<SequenceState<Tag> | null> = this.sequence$.asObservable();
   readonly errorStream: Observable<Error> = this.error$.asObservable();
 
-  constructor(createElement: () => HTMLAudioElement = () => new Audio()) {
+  constructor(
+    private readonly createElement: () => HTMLAudioElement = () => new Audio(),
+    options: { graph?: () => AudioGraph } = {},
+  ) {
+    this.graph = options.graph ?? null;
     this.element = createElement();
     this.element.preload = 'auto';
-    this.listen();
+    // Before the first source: a source fetched without CORS stays silent in the graph for good.
+    if (this.graph) this.element.crossOrigin = 'anonymous';
+    this.listen(this.element);
+  }
+
+  /** Whether the recitation is heard through the graph (and so fades on the audio clock). */
+  get inGraph(): boolean {
+    return this.routed && !this.outside;
   }
 
   get playing(): boolean { return this.intent; }
@@ -68,7 +95,7 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   get bufferedPosition(): number { return this.index === null ? 0 : bufferedEnd(this.element); }
   get duration(): number | null { return this.durationMs; }
   get speed(): number { return this.element.playbackRate; }
-  get volume(): number { return this.element.volume; }
+  get volume(): number { return this.userVolume; }
   get currentIndex(): number | null { return this.index; }
   get loopMode(): LoopMode { return this.loop; }
   get shuffleModeEnabled(): boolean { return this.shuffleOn; }
@@ -157,7 +184,18 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   }
 
   async setVolume(volume: number): Promise<void> {
-    this.element.volume = Math.min(1, Math.max(0, volume));
+    this.userVolume = Math.min(1, Math.max(0, volume));
+    this.applyVolume();
+  }
+
+  /** The main-thread fade's level, for an element outside the graph. */
+  setOutsideLevel(level: number): void {
+    this.outsideLevel = Math.min(1, Math.max(0, level));
+    this.applyVolume();
+  }
+
+  private applyVolume(): void {
+    this.element.volume = this.outside ? this.userVolume * this.outsideLevel : this.userVolume;
   }
 
   async setSpeed(speed: number): Promise<void> {
@@ -172,6 +210,7 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
     this.unfollow?.();
     this.element.pause();
     this.unload();
+    if (this.outside && this.graph) this.graph().fade.leave(this);
     for (const s of [this.playing$, this.event$, this.duration$, this.index$, this.sequence$, this.error$]) s.complete();
   }
 
@@ -237,7 +276,7 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
       if (source.kind === 'dash') {
         throw new UnsupportedAudioSourceError(uri, 'DASH (.mpd) streams are not supported by this player; use HLS (.m3u8) or a plain audio file.');
       }
-      const ready = this.metadataLoaded(uri);
+      const ready = this.metadataLoaded(this.element, uri);
       if (source.kind === 'hls') {
         await this.attachHls(uri);
         if (token !== this.loadToken) return this.durationMs;
@@ -247,12 +286,18 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
       await ready;
     } catch (error) {
       if (token !== this.loadToken) return null;
-      const failure = error instanceof Error ? error : new AudioLoadError(uri, String(error));
-      this.setState('idle');
-      this.error$.next(failure);
-      throw failure;
+      const outside = await this.playOutsideGraph(uri, source.kind, token);
+      if (token !== this.loadToken) return null;
+      if (!outside) {
+        const failure = error instanceof Error ? error : new AudioLoadError(uri, String(error));
+        this.setIntent(false);
+        this.setState('idle');
+        this.error$.next(failure);
+        throw failure;
+      }
     }
     if (token !== this.loadToken) return this.durationMs;
+    this.joinGraph();
     if (position > 0) this.element.currentTime = position / 1000;
     if (this.intent) await this.startElement();
     return this.durationMs;
@@ -279,31 +324,99 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
     hls.attachMedia(this.element);
   }
 
-  private metadataLoaded(uri: string): Promise<void> {
+  private metadataLoaded(element: HTMLAudioElement, uri: string): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       const done = () => {
-        this.element.removeEventListener('loadedmetadata', ok);
-        this.element.removeEventListener('error', fail);
-        this.element.removeEventListener('hlserror', fail);
+        element.removeEventListener('loadedmetadata', ok);
+        element.removeEventListener('error', fail);
+        element.removeEventListener('hlserror', fail);
       };
       const ok = () => { done(); resolve(); };
       const fail = (event: Event) => {
         done();
-        const detail = event instanceof CustomEvent ? String(event.detail) : mediaErrorText(this.element.error);
+        const detail = event instanceof CustomEvent ? String(event.detail) : mediaErrorText(element.error);
         reject(new AudioLoadError(uri, detail));
       };
-      this.element.addEventListener('loadedmetadata', ok);
-      this.element.addEventListener('error', fail);
-      this.element.addEventListener('hlserror', fail);
+      element.addEventListener('loadedmetadata', ok);
+      element.addEventListener('error', fail);
+      element.addEventListener('hlserror', fail);
     });
   }
 
+  /**
+   * A cross-origin file that failed to load with CORS is tried once without it, on a fresh
+   * element: when that loads, the server only refused CORS, and the fresh element, outside the
+   * graph, takes over. When it fails too, the source is simply broken.
+   */
+  private async playOutsideGraph(uri: string, kind: StreamKind, token: number): Promise<boolean> {
+    if (!this.graph || this.outside || kind !== 'progressive' || !isCrossOrigin(uri)) return false;
+    const probe = this.createElement();
+    probe.preload = 'auto';
+    const ready = this.metadataLoaded(probe, uri);
+    probe.src = uri;
+    try {
+      await ready;
+    } catch {
+      probe.removeAttribute('src');
+      probe.load();
+      return false;
+    }
+    if (token !== this.loadToken) {
+      probe.removeAttribute('src');
+      probe.load();
+      return false;
+    }
+    kLogger.e(`The media server of ${new URL(uri).origin} sends no CORS headers: the recitation plays outside the audio graph, and the sleep fade is only as punctual as the page`, new AudioLoadError(uri, 'CORS refused'));
+    const old = this.element;
+    this.listening.abort();
+    old.pause();
+    old.removeAttribute('src');
+    old.load();
+    this.element = probe;
+    this.outside = true;
+    this.listen(probe);
+    this.applyVolume();
+    probe.playbackRate = old.playbackRate;
+    probe.loop = old.loop;
+    this.graph().fade.join(this);
+    this.followDuration();
+    return true;
+  }
+
+  /** Routes the element into the graph once, after its first source loaded with CORS. */
+  private joinGraph(): void {
+    if (!this.graph || this.routed || this.outside) return;
+    const graph = this.graph();
+    try {
+      if (!(graph.context instanceof AudioContext)) throw new TypeError('A media element plays only into a live audio context.');
+      graph.context.createMediaElementSource(this.element).connect(graph.master);
+      this.routed = true;
+    } catch (error) {
+      // Heard as before, straight to the speakers; the fade follows on the main thread.
+      kLogger.e('The recitation could not join the audio graph', error);
+      this.outside = true;
+      graph.fade.join(this);
+    }
+  }
+
+  private resumeGraph(): void {
+    if (!this.graph || !this.routed) return;
+    const context = this.graph().context;
+    if (!(context instanceof AudioContext) || context.state === 'running') return;
+    context.resume().catch((error: unknown) => kLogger.e('The audio graph did not resume: the recitation is silent', error));
+  }
+
   private async startElement(): Promise<void> {
+    // The graph resumes in the same turn as the start, while a tap's activation still holds.
+    this.resumeGraph();
     try {
       await this.element.play();
     } catch (error) {
       // A newer load or a pause cut this start short: that is not a failure of play.
       if (error instanceof DOMException && error.name === 'AbortError') return;
+      // The source failed while it was still loading: the load reports that, or plays it on
+      // an element outside the graph and starts that one.
+      if (this.state === 'loading') return;
       this.setIntent(false);
       throw error;
     }
@@ -329,38 +442,42 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
     this.hls = null;
   }
 
-  private listen(): void {
-    const el = this.element;
+  private listen(el: HTMLAudioElement): void {
+    this.listening = new AbortController();
+    const on = (type: string, listener: () => void) => el.addEventListener(type, listener, { signal: this.listening.signal });
     const ready = () => {
       if (this.state === 'loading' || this.state === 'buffering') this.setState('ready');
     };
-    el.addEventListener('waiting', () => {
+    on('waiting', () => {
       if (this.state === 'ready') this.setState('buffering');
     });
-    el.addEventListener('canplay', ready);
-    el.addEventListener('playing', () => {
+    on('canplay', ready);
+    on('playing', () => {
       if (this.state !== 'completed') this.setState('ready');
     });
-    el.addEventListener('seeked', ready);
-    el.addEventListener('durationchange', () => {
-      const d = Number.isFinite(el.duration) ? Math.round(el.duration * 1000) : null;
-      if (d === this.durationMs) return;
-      this.durationMs = d;
-      this.duration$.next(d);
-      this.emitEvent();
-    });
-    el.addEventListener('progress', () => this.emitEvent());
-    el.addEventListener('pause', () => {
+    on('seeked', ready);
+    on('durationchange', () => this.followDuration());
+    on('progress', () => this.emitEvent());
+    on('pause', () => {
       // The element pauses by itself at its end and while switching sources; only a pause
       // from outside (the system taking the audio away) changes what the listener wants.
       if (!el.ended && this.state === 'ready' && this.intent && el.getAttribute('src') !== null) this.setIntent(false);
     });
-    el.addEventListener('ended', () => this.onEnded());
-    el.addEventListener('error', () => {
+    on('ended', () => this.onEnded());
+    on('error', () => {
       if (this.state === 'loading') return; // the load reports it
       this.setState('idle');
       this.error$.next(new AudioLoadError(el.currentSrc, mediaErrorText(el.error)));
     });
+  }
+
+  private followDuration(): void {
+    const el = this.element;
+    const d = Number.isFinite(el.duration) ? Math.round(el.duration * 1000) : null;
+    if (d === this.durationMs) return;
+    this.durationMs = d;
+    this.duration$.next(d);
+    this.emitEvent();
   }
 
   private onEnded(): void {
@@ -431,6 +548,10 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   private assertAlive(): void {
     if (this.disposed) throw new Error('The audio player was used after it was disposed.');
   }
+}
+
+function isCrossOrigin(uri: string): boolean {
+  return typeof location !== 'undefined' && new URL(uri).origin !== location.origin;
 }
 
 function bufferedEnd(el: HTMLMediaElement): number {

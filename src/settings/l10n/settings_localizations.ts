@@ -25,6 +25,11 @@ export abstract class SettingsLocalizations {
   abstract readonly downloads: string;
   /** the language row's spinner, for assistive technology */
   abstract readonly loading: string;
+  /** the sleep fade row, and its four choices: as shown, and as read out */
+  abstract readonly sleepFade: string;
+  abstract readonly sleepFadeOff: string;
+  abstract sleepFadeSeconds(seconds: number): string;
+  abstract sleepFadeSecondsName(seconds: number): string;
 
   static get delegate(): LocalizationsDelegate<SettingsLocalizations> {
     return bundle.delegate;
@@ -53,6 +58,14 @@ export class SettingsLocalizationsEn extends SettingsLocalizations {
   readonly rateTheApp = 'Rate the app';
   readonly downloads = 'Downloads';
   readonly loading = 'Loading';
+  readonly sleepFade = 'Sleep fade';
+  readonly sleepFadeOff = 'Off';
+  sleepFadeSeconds(seconds: number): string {
+    return `${seconds} s`;
+  }
+  sleepFadeSecondsName(seconds: number): string {
+    return `${seconds} seconds`;
+  }
 }
 
 export class SettingsLocalizationsRu extends SettingsLocalizations {
@@ -68,6 +81,14 @@ export class SettingsLocalizationsRu extends SettingsLocalizations {
   readonly rateTheApp = 'Оценить приложение';
   readonly downloads = 'Загрузки';
   readonly loading = 'Загрузка';
+  readonly sleepFade = 'Затухание';
+  readonly sleepFadeOff = 'Выкл.';
+  sleepFadeSeconds(seconds: number): string {
+    return `${seconds} с`;
+  }
+  sleepFadeSecondsName(seconds: number): string {
+    return `${seconds} секунд`;
+  }
 }
 
 export class SettingsLocalizationsUz extends SettingsLocalizations {
@@ -83,6 +104,14 @@ export class SettingsLocalizationsUz extends SettingsLocalizations {
   readonly rateTheApp = 'Ilovani baholash';
   readonly downloads = 'Yuklanmalar';
   readonly loading = 'Yuklanmoqda';
+  readonly sleepFade = "So'nish";
+  readonly sleepFadeOff = "O'chiq";
+  sleepFadeSeconds(seconds: number): string {
+    return `${seconds} s`;
+  }
+  sleepFadeSecondsName(seconds: number): string {
+    return `${seconds} soniya`;
+  }
 }
 
 const bundle = defineLocalizations<SettingsLocalizations>('SettingsLocalizations', {

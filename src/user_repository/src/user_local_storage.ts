@@ -1,5 +1,5 @@
-import { DarkModePreference, LangPreferences } from '../../domain_models';
-import { BoxKeys, DarkModePreferenceCM, LangPreferencesCM, type KeyValueStorage } from '../../key_value_storage';
+import { DarkModePreference, LangPreferences, SleepFadePreference } from '../../domain_models';
+import { BoxKeys, DarkModePreferenceCM, LangPreferencesCM, SleepFadePreferenceCM, type KeyValueStorage } from '../../key_value_storage';
 
 /**
  * The language and theme preferences, each under key 0 of its own box. Stored and domain
@@ -27,5 +27,15 @@ export class UserLocalStorage {
     const record = LangPreferencesCM.byName(value.name);
     if (!record) throw new RangeError(`No stored form for ${String(value)}.`);
     await (await this.keyValueStorage.langPreferenceBox).put(BoxKeys.preference, record);
+  }
+
+  /** A stored length that is no longer offered reads as nothing stored. */
+  async getSleepFadePreference(): Promise<SleepFadePreference | undefined> {
+    const stored = (await this.keyValueStorage.sleepFadePreferenceBox).get(BoxKeys.preference);
+    return stored && SleepFadePreference.bySeconds(stored.seconds);
+  }
+
+  async upsertSleepFadePreference(value: SleepFadePreference): Promise<void> {
+    await (await this.keyValueStorage.sleepFadePreferenceBox).put(BoxKeys.preference, new SleepFadePreferenceCM(value.seconds));
   }
 }

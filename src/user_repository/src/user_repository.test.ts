@@ -3,8 +3,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { firstValueFrom, type Observable } from 'rxjs';
-import { DarkModePreference, LangPreferences } from '../../domain_models';
-import { BoxStore, KeyValueStorage, kAppDirectories } from '../../key_value_storage';
+import { DarkModePreference, LangPreferences, SleepFadePreference } from '../../domain_models';
+import { BoxKeys, BoxStore, KeyValueStorage, SleepFadePreferenceCM, kAppDirectories } from '../../key_value_storage';
 import { NodeBoxFileSystem } from '../../key_value_storage/src/engine/node_file_system';
 import { FaultyFileSystem } from '../../key_value_storage/src/testing/faulty_file_system';
 import { Logger } from '../../platform/logger';
@@ -23,6 +23,8 @@ class Device {
   readonly leaving = new MemoryStorage();
   readonly logLines: string[] = [];
   private store: BoxStore | undefined;
+  /** The box store of the running app, for writing what an older or newer app left behind. */
+  storage: KeyValueStorage | undefined;
 
   constructor(readonly dir: string) {}
 
@@ -32,7 +34,8 @@ class Device {
     this.store = new BoxStore({ notice: () => {} });
     this.store.init(new NodeBoxFileSystem(this.dir), kAppDirectories);
     const logger = new Logger({ write: (_l, m) => this.logLines.push(m) }, true);
-    return new UserRepositoryImpl(new KeyValueStorage(this.store), {
+    this.storage = new KeyValueStorage(this.store);
+    return new UserRepositoryImpl(this.storage, {
       secureStorage: new AppSecureStorageImpl(this.encrypted(), logger, { slot: new SealedSnapshotSlot(kLeavingPlaceKey, this.leaving) }),
       appStorage: new AppStorage(new PreferencesStore(this.preferences)),
     });
@@ -65,6 +68,7 @@ describe('UserRepositoryImpl', () => {
     expect(await first(repo.getDarkModePreference())).toBe(DarkModePreference.alwaysLight);
     expect(await first(repo.getLangPreferences())).toBe(LangPreferences.en);
     expect(await first(repo.getOnboardingStatusStream())).toBe(OnboardingStatus.firstTime);
+    expect(await first(repo.getSleepFadePreference())).toBe(SleepFadePreference.thirtySeconds);
     expect((await first(repo.getLastAudioPreferencesStream())).props).toEqual(new LastAudio(0, '12', 0, '', '', 0).props);
     expect(device.logLines.filter((l) => l.startsWith('ERrror loading'))).toHaveLength(2);
   });
@@ -75,8 +79,10 @@ describe('UserRepositoryImpl', () => {
     await repo.upsertLangPreference(LangPreferences.uz);
     await repo.upsertOnboardingStatus();
     await repo.upsertLastListenedAudio(800, 'a7', 500, 'S', 'T', 900);
+    await repo.upsertSleepFadePreference(SleepFadePreference.off);
 
     const again = await device.start();
+    expect(await first(again.getSleepFadePreference())).toBe(SleepFadePreference.off);
     expect(await first(again.getDarkModePreference())).toBe(DarkModePreference.alwaysDark);
     expect(await first(again.getLangPreferences())).toBe(LangPreferences.uz);
     expect(await first(again.getOnboardingStatusStream())).toBe(OnboardingStatus.secondTime);
@@ -104,6 +110,15 @@ describe('UserRepositoryImpl', () => {
     const audio = await first(repo.getLastAudioPreferencesStream());
     expect(audio.props).toEqual(new LastAudio(0, '12', 0, '', '', 0).props);
     expect(device.logLines.some((l) => l.startsWith(logPrefix))).toBe(true);
+  });
+
+  it('reads a stored fade length that is not offered as the default', async () => {
+    await device.start();
+    await (await device.storage!.sleepFadePreferenceBox).put(BoxKeys.preference, new SleepFadePreferenceCM(45));
+    const again = await device.start();
+    expect(await first(again.getSleepFadePreference())).toBe(SleepFadePreference.thirtySeconds);
+    await again.upsertSleepFadePreference(SleepFadePreference.tenSeconds);
+    expect(await first((await device.start()).getSleepFadePreference())).toBe(SleepFadePreference.tenSeconds);
   });
 
   it('reaches every open stream with a change, and replays the current value to new listeners', async () => {

@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import type { DarkModePreference, LangPreferences } from '../../domain_models';
+import type { DarkModePreference, LangPreferences, SleepFadePreference } from '../../domain_models';
 import type { LastAudio, LastItem, LastPosition, OnboardingStatus } from './user_records';
 
 /** What belongs to the user rather than the catalogue; each value persisted and observable. */
@@ -8,6 +8,10 @@ export interface UserRepository {
   upsertDarkModePreference(value: DarkModePreference): Promise<void>;
   getLangPreferences(): Observable<LangPreferences>;
   upsertLangPreference(value: LangPreferences): Promise<void>;
+  /** How long the sleep timer fades out: the stored choice (30 s when none), then every change. */
+  getSleepFadePreference(): Observable<SleepFadePreference>;
+  /** Stores the choice, then publishes it; a failed write publishes nothing. */
+  upsertSleepFadePreference(value: SleepFadePreference): Promise<void>;
   getOnboardingStatusStream(): Observable<OnboardingStatus>;
   upsertOnboardingStatus(): Promise<void>;
   upsertLastListenedAudio(

@@ -1,5 +1,5 @@
 import { combineLatest, map, type Observable } from 'rxjs';
-import { DarkModePreference, LangPreferences } from '../../domain_models';
+import { DarkModePreference, LangPreferences, SleepFadePreference } from '../../domain_models';
 import type { KeyValueStorage } from '../../key_value_storage';
 import { AppSecureStorageImpl, type AppSecureStorage } from './app_secure_storage';
 import { AppStorage } from './app_storage';
@@ -11,6 +11,7 @@ import { LastAudio, LastItem, LastPosition, OnboardingStatus } from './user_reco
 export class UserRepositoryImpl implements UserRepository {
   private readonly theme: LoadedValue<DarkModePreference>;
   private readonly language: LoadedValue<LangPreferences>;
+  private readonly sleepFade: LoadedValue<SleepFadePreference>;
   private readonly onboarding: LoadedValue<OnboardingStatus>;
   private readonly lastItem: LoadedValue<LastItem>;
   private readonly lastPosition: LoadedValue<LastPosition>;
@@ -26,6 +27,7 @@ export class UserRepositoryImpl implements UserRepository {
     this.appStorage = stores.appStorage ?? new AppStorage();
     this.theme = new LoadedValue(async () => (await this.localStorage.getDarkModePreference()) ?? DarkModePreference.alwaysLight);
     this.language = new LoadedValue(async () => (await this.localStorage.getLangPreference()) ?? LangPreferences.en);
+    this.sleepFade = new LoadedValue(async () => (await this.localStorage.getSleepFadePreference()) ?? SleepFadePreference.defaultValue);
     this.onboarding = new LoadedValue(async () =>
       (await this.appStorage.getInfo()) === 0 ? OnboardingStatus.secondTime : OnboardingStatus.firstTime,
     );
@@ -49,6 +51,15 @@ export class UserRepositoryImpl implements UserRepository {
   async upsertLangPreference(value: LangPreferences): Promise<void> {
     await this.localStorage.upsertLangPreference(value);
     this.language.publish(value);
+  }
+
+  getSleepFadePreference(): Observable<SleepFadePreference> {
+    return this.sleepFade.stream();
+  }
+
+  async upsertSleepFadePreference(value: SleepFadePreference): Promise<void> {
+    await this.localStorage.upsertSleepFadePreference(value);
+    this.sleepFade.publish(value);
   }
 
   getOnboardingStatusStream(): Observable<OnboardingStatus> {

@@ -6,6 +6,7 @@ export interface EngineRun {
   manager: Engine.AudioPlayerPageManagerImpl;
   repo: Engine.MemoryUserRepository;
   element: HTMLAudioElement;
+  player: Engine.ElementAudioPlayer<Engine.MediaItem>;
   errors: string[];
 }
 
@@ -13,6 +14,8 @@ declare global {
   interface Window {
     engine: typeof Engine;
     run: EngineRun;
+    /** The master gain's output as recorded by `tapMaster`. */
+    tapped: { time: number; samples: Float32Array }[];
     harnessReady?: boolean;
   }
 }

@@ -43,6 +43,7 @@ export const kSvgPicturePaths = [
   'assets/svg/refresh.svg',
   'assets/svg/bell.svg',
   'assets/svg/back.svg',
+  'assets/svg/end_of_surah.svg',
   'assets/svg/download.svg',
   'assets/svg/on_device.svg',
 ] as const;

@@ -2,8 +2,9 @@ import type { CategoryPageCM } from '../models/meditation/category_page_cm';
 import type { ItemPageCM } from '../models/meditation/item_page_cm';
 import type { NoisesPageCM } from '../models/meditation/noises_page_cm';
 import type { DarkModePreferenceCM, LangPreferencesCM } from '../models/preference_enums';
+import type { SleepFadePreferenceCM } from '../models/sleep_fade_preference_cm';
 
-/** The six boxes' names; part of the stored data (each is a file name). */
+/** The boxes' names; part of the stored data (each is a file name). */
 export const BoxNames = {
   categoryPage: 'category-box-key',
   itemsPage: 'items-box-key',
@@ -11,6 +12,7 @@ export const BoxNames = {
   noisesPage: 'noises-page',
   langPreference: 'lang-box-key',
   darkModePreference: 'dark-mode-preference',
+  sleepFadePreference: 'sleep-fade-preference',
 } as const;
 
 export type BoxName = (typeof BoxNames)[keyof typeof BoxNames];
@@ -23,6 +25,7 @@ export interface BoxRecords {
   'noises-page': NoisesPageCM;
   'lang-box-key': LangPreferencesCM;
   'dark-mode-preference': DarkModePreferenceCM;
+  'sleep-fade-preference': SleepFadePreferenceCM;
 }
 
 /** The fixed keys inside the boxes (items and noise pages are keyed by category id and page number). */

@@ -20,24 +20,25 @@ describe('KeyValueStorage', () => {
     await expect(storage.itemsPageBox).rejects.toThrowError('The box store has not been initialised: call init() first.');
   });
 
-  it('registers the eight adapters', () => {
+  it('registers the nine adapters', () => {
     const store = new BoxStore();
     new KeyValueStorage(store);
-    expect([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11].filter((id) => store.isAdapterRegistered(id))).toEqual([2, 3, 4, 5, 6, 7, 8, 11]);
+    expect(Array.from({ length: 32 }, (_, id) => id).filter((id) => store.isAdapterRegistered(id))).toEqual([2, 3, 4, 5, 6, 7, 8, 11, 20]);
   });
 
-  it('places the favourites box with the temporary files and the other five in documents', async () => {
+  it('places the favourites box with the temporary files and the others in documents', async () => {
     const fs = new MemoryBoxFileSystem();
     const { storage } = testStore(fs);
     const boxes = await Promise.all([
       storage.categoryPageBox, storage.itemsPageBox, storage.favoriteItemPageBox,
       storage.noisesPageBox, storage.langPreferenceBox, storage.darkModePreferenceBox,
+      storage.sleepFadePreferenceBox,
     ]);
     expect(boxes.map((b) => b.name)).toEqual(Object.values(BoxNames));
     expect(boxes.every((b) => b.length === 0 && b.get(0) === undefined)).toBe(true);
     expect([...fs.files.keys()].filter((p) => p.endsWith('.box')).sort()).toEqual([
       'documents/category-box-key.box', 'documents/dark-mode-preference.box', 'documents/items-box-key.box',
-      'documents/lang-box-key.box', 'documents/noises-page.box', 'tmp/favorite-items-box.box',
+      'documents/lang-box-key.box', 'documents/noises-page.box', 'documents/sleep-fade-preference.box', 'tmp/favorite-items-box.box',
     ]);
   });
 

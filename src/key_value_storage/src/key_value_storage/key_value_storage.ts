@@ -8,6 +8,7 @@ import { ItemPageCMAdapter } from '../models/meditation/item_page_cm';
 import { NoiseCMAdapter } from '../models/meditation/noise_cm';
 import { NoisesPageCMAdapter } from '../models/meditation/noises_page_cm';
 import { DarkModePreferenceCMAdapter, LangPreferencesCMAdapter } from '../models/preference_enums';
+import { SleepFadePreferenceCMAdapter } from '../models/sleep_fade_preference_cm';
 import { BoxNames, isTemporaryBox, type BoxName, type BoxRecords } from './box_names';
 
 export const kSecondKeyValueStorageMessage = "You shouldn't have more than one [KeyValueStorage] instance in your project";
@@ -19,7 +20,7 @@ export class KeyValueStorageException extends Error {
 
 /**
  * The app's one entry to the box store: registers the cache-record adapters and hands out
- * the six boxes, each opened on first use and kept open for the life of the process.
+ * the boxes, each opened on first use and kept open for the life of the process.
  */
 export class KeyValueStorage {
   constructor(private readonly store: BoxStore = kBoxStore) {
@@ -33,6 +34,7 @@ export class KeyValueStorage {
       store.registerAdapter(new ItemCMAdapter());
       store.registerAdapter(new ItemPageCMAdapter());
       store.registerAdapter(new NoiseCMAdapter());
+      store.registerAdapter(new SleepFadePreferenceCMAdapter());
     } catch (error) {
       kLogger.e(error instanceof Error ? `${error.message}\n${error.stack ?? ''}` : String(error), error);
       throw new KeyValueStorageException(kSecondKeyValueStorageMessage);
@@ -67,5 +69,9 @@ export class KeyValueStorage {
 
   get darkModePreferenceBox(): Promise<Box<BoxRecords['dark-mode-preference']>> {
     return this.open(BoxNames.darkModePreference);
+  }
+
+  get sleepFadePreferenceBox(): Promise<Box<BoxRecords['sleep-fade-preference']>> {
+    return this.open(BoxNames.sleepFadePreference);
   }
 }

@@ -10,13 +10,14 @@ import { ItemPageCMAdapter } from './meditation/item_page_cm';
 import { NoiseCM, NoiseCMAdapter } from './meditation/noise_cm';
 import { NoisesPageCMAdapter } from './meditation/noises_page_cm';
 import { DarkModePreferenceCM, DarkModePreferenceCMAdapter, LangPreferencesCM, LangPreferencesCMAdapter } from './preference_enums';
+import { SleepFadePreferenceCM, SleepFadePreferenceCMAdapter } from './sleep_fade_preference_cm';
 import { sampleCategory, sampleCategoryPage, sampleItem, sampleItemPage, sampleItemWithoutMarks, sampleNoise, sampleNoisesPage } from '../testing/sample_records';
 
 function registry(): TypeRegistry {
   const r = new TypeRegistry();
   const adapters: TypeAdapter<unknown>[] = [
     new DarkModePreferenceCMAdapter(), new LangPreferencesCMAdapter(), new NoisesPageCMAdapter(), new CategoryCMAdapter(),
-    new CategoryPageCMAdapter(), new ItemCMAdapter(), new ItemPageCMAdapter(), new NoiseCMAdapter(),
+    new CategoryPageCMAdapter(), new ItemCMAdapter(), new ItemPageCMAdapter(), new NoiseCMAdapter(), new SleepFadePreferenceCMAdapter(),
   ];
   for (const a of adapters) r.register(a);
   return r;
@@ -63,6 +64,7 @@ describe('cache records', () => {
     ['NoisesPageCM', sampleNoisesPage, 36],
     ['DarkModePreferenceCM', DarkModePreferenceCM.alwaysLight, 35],
     ['LangPreferencesCM', LangPreferencesCM.ru, 43],
+    ['SleepFadePreferenceCM', new SleepFadePreferenceCM(60), 52],
   ])('%s round-trips under its type byte', (_name, value, typeByte) => {
     const bytes = encode(value);
     expect(bytes[0]).toBe(typeByte);
@@ -114,6 +116,7 @@ describe('cache records', () => {
     ['fewer pairs than the count', record(7, itemFields(), 10), RangeError, /^Not enough bytes available\.$/],
     ['a list element of another record', record(8, [[0, (w) => w.writeInt(200)], [1, (w) => w.writeString('x')], [2, (w) => w.writeList([sampleNoise])]]), TypeError, /element 0 is not a ItemCM/],
     ['an enumeration without its byte', Uint8Array.of(43), RangeError, /^Not enough bytes available\.$/],
+    ['a fade length that is not a number', record(20, [[0, (w) => w.writeString('30')]]), TypeError, /SleepFadePreferenceCM field 0 \(seconds\)/],
     ['an unknown record type', Uint8Array.of(32 + 9, 0), Error, /^Cannot read, unknown typeId: 41\. Did you forget to register an adapter\?$/],
   ] as [string, Uint8Array, ErrorConstructor, RegExp][])('fails to read %s', (_name, bytes, kind, message) => {
     expect(() => decode(bytes)).toThrowError(kind);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Item } from '../../../domain_models';
+import { Item, SleepFadePreference } from '../../../domain_models';
 import { DemoPlaylist, MediaIdNotFoundException, MyAudioHandler } from '../../../audio_player_service';
 import { kLogger } from '../../../platform/logger';
 import { fakeAudioPlatform, type FakeAudioPlatform } from '../../../../tests/fakes/fake_audio_platform';
@@ -255,6 +255,35 @@ describe('the sleep timer', () => {
     expect(r.handler.isPlaying).toBe(true);
     await vi.advanceTimersByTimeAsync(5 * MINUTE);
     expect(r.handler.isPlaying).toBe(false);
+  });
+
+  it('fades for the stored length, and after the stop keeps the place 15 s before the fade began, silent until the next play', async () => {
+    const r = await rig();
+    await r.repo.upsertSleepFadePreference(SleepFadePreference.sixtySeconds);
+    await playing(r);
+    await sleep(r, new SleepTimerRecord('a', 2 * MINUTE, SleepTimerEnum.duration));
+    r.platform.log.length = 0;
+    await vi.advanceTimersByTimeAsync(2 * MINUTE);
+    // The engine's own stand-in player runs on past the end of its one-minute entry.
+    expect(r.platform.log.filter((l) => !l.startsWith('noise'))).toEqual(['main seek 45000', 'main pause', 'fade cancel, held']);
+    expect(r.repo.saves.at(-1)?.millisec).toBe(45_000);
+    expect(r.platform.fade.level).toBe(0);
+    await r.manager.play();
+    expect(r.platform.fade.level).toBe(1);
+    expect(r.platform.log.at(-1)).toBe('main play');
+  });
+
+  it('asks the engine for the fade as the countdown starts and drops it at once on a pause from the screen', async () => {
+    const r = await rig();
+    await playing(r);
+    await sleep(r, new SleepTimerRecord('a', 10 * MINUTE, SleepTimerEnum.duration));
+    expect(r.platform.fade.last).toEqual({ endInMs: 10 * MINUTE, lengthMs: 30_000 });
+    await vi.advanceTimersByTimeAsync(9 * MINUTE + 45_000);
+    expect(r.manager.extendSleepTimer()).toBe(true);
+    expect(r.platform.fade.last).toEqual({ endInMs: 5 * MINUTE + 15_000, lengthMs: 30_000 });
+    r.manager.pause();
+    expect(r.platform.fade.fading).toBe(false);
+    expect(r.repo.saves.at(-1)?.millisec).toBe(9 * MINUTE + 45_000);
   });
 
   it('stops a throttled page on time: the deadline is checked when the page comes back', async () => {

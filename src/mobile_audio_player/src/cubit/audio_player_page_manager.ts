@@ -8,7 +8,7 @@ import { PlainValue, ReplayingValue } from '../../../platform/observable';
 import { ButtonState } from '../enum/button_state';
 import { ProgressNotifier } from '../notifiers/progress_notifier';
 import { SleepTimerRecord, SongTitleRecord, kDefaultItemTitle } from './player_records';
-import { SleepTimer, SleepTimerStatus, systemSleepClock, type SleepClock } from './sleep_timer';
+import { SleepTimer, SleepTimerStatus, kSleepExtension, systemSleepClock, wakePosition, type SleepClock, type SleepStop } from './sleep_timer';
 
 /** How often the place is saved while a recitation plays, so a killed tab loses little. */
 export const kPeriodicSaveInterval = 15_000;
@@ -52,6 +52,11 @@ export interface AudioPlayerPageManager {
    * current when the timer starts; the record's `currentSongId` is not used.
    */
   set sleepTimer(record: SleepTimerRecord);
+  /**
+   * Moves a running countdown's deadline five minutes later, and the fade before it; during the
+   * fade the sound comes back to full. Returns whether a countdown was running.
+   */
+  extendSleepTimer(): boolean;
 
   init(): Promise<void>;
   dispose(): Promise<void>;
@@ -162,7 +167,11 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
     private readonly lifecycle: PageLifecycle | null = browserPageLifecycle(),
     clock: SleepClock = systemSleepClock,
   ) {
-    this.sleep = new SleepTimer(this, () => this.pause(), clock);
+    this.sleep = new SleepTimer(this, (stop) => this.sleepStop(stop), clock, {
+      fadeOutBy: (endInMs, lengthMs) => handler.fadeOutBy(endInMs, lengthMs),
+      retimeFade: (endInMs) => handler.retimeFade(endInMs),
+      cancelFade: () => handler.cancelFade(),
+    });
   }
 
   get sleepTimerRequests(): ReplayingValue<SleepTimerRecord> {
@@ -185,6 +194,14 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
     return this.handler.mediaItem.value?.id ?? '';
   }
 
+  get itemTimeLeft(): number | null {
+    const duration = this.handler.mediaItem.value?.duration;
+    const state = this.handler.playbackState.value;
+    // Only a position that runs on is worth a schedule: a loading item's would drift.
+    if (!duration || !state.playing || state.processingState !== 'ready') return null;
+    return Math.max(0, (duration - state.position) / (state.speed > 0 ? state.speed : 1));
+  }
+
   get playButtonStream(): Observable<ButtonState> {
     return this.playButtonState.stream;
   }
@@ -195,6 +212,10 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
 
   set sleepTimer(record: SleepTimerRecord) {
     this.sleep.set(record);
+  }
+
+  extendSleepTimer(): boolean {
+    return this.sleep.extend(kSleepExtension);
   }
 
   async init(): Promise<void> {
@@ -239,6 +260,11 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
         }
         this._updateSkipButtons();
         this.sleep.itemChanged();
+      }),
+      this.userRepository.getSleepFadePreference().subscribe({
+        next: (preference) => this.sleep.setFadeLength(preference.milliseconds),
+        // The fade keeps its length (30 s unless changed) when the stored choice cannot be read.
+        error: (error: unknown) => kLogger.e('Reading the sleep fade length failed', error),
       }),
     );
     if (this.lifecycle) {
@@ -362,6 +388,22 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
       buffered: Math.trunc(item ? state.bufferedPosition : 0),
       total: Math.trunc(item?.duration ?? 0),
     };
+  }
+
+  /**
+   * The timer ran out. What played is silent by now (the fade ran on the audio clock); the
+   * player is moved back to where the listener will want to resume before the pause saves
+   * that place, so every way of resuming (this screen, the lock screen, the next start)
+   * starts there.
+   */
+  private sleepStop(stop: SleepStop): void {
+    if (stop.playing) {
+      const state = this.handler.playbackState.value;
+      this.handler
+        .seek(wakePosition(state.position, stop.fadeBeganAgo, state.speed))
+        .catch((error: unknown) => kLogger.e('Moving back to the place before the sleep fade failed', error));
+    }
+    this.pause();
   }
 
   /** The place is sealed ahead of time, so that leaving the page can write it at once. */

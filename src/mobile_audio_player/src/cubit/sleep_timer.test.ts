@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SleepTimerEnum } from '../enum/sleep_timer_enum';
 import { SleepTimerRecord } from './player_records';
-import { SleepTimer, type SleepClock } from './sleep_timer';
+import { SleepTimer, wakePosition, type SleepClock, type SleepFade, type SleepStop } from './sleep_timer';
 
 /** A clock that moves only when told; `run` fires the timers that are due, in order. */
 class ManualClock implements SleepClock {
@@ -33,7 +33,7 @@ class ManualClock implements SleepClock {
 describe('SleepTimer', () => {
   it('counts down on its clock, and fires at once for a deadline that passed while its timers were held back', () => {
     const clock = new ManualClock();
-    const player = { isPlaying: true, currentItemId: 'a' };
+    const player = { isPlaying: true, currentItemId: 'a', itemTimeLeft: null };
     let expired = 0;
     const timer = new SleepTimer(player, () => expired++, clock);
     timer.set(new SleepTimerRecord('a', 60_000, SleepTimerEnum.duration));
@@ -47,5 +47,101 @@ describe('SleepTimer', () => {
     expect(timer.status.value.record.type).toBe(SleepTimerEnum.none);
     clock.run(200_000);
     expect(expired).toBe(1);
+  });
+
+  /** A playing player, a fader that writes what it is asked into `fades`, and the stops the timer reports. */
+  const rig = () => {
+    const clock = new ManualClock();
+    const player = { isPlaying: true, currentItemId: 'a', itemTimeLeft: null as number | null };
+    const fades: string[] = [];
+    const retimed: string[] = [];
+    const fader: SleepFade = {
+      fadeOutBy: (end, length) => fades.push(`${clock.time}: silent in ${end} over ${length}`),
+      retimeFade: (end) => retimed.push(`${clock.time}: ${end}`),
+      cancelFade: () => fades.push(`${clock.time}: cancel`),
+    };
+    const stops: SleepStop[] = [];
+    const timer = new SleepTimer(player, (stop) => stops.push(stop), clock, fader);
+    return { clock, player, fades, retimed, stops, timer };
+  };
+  const minutes = (n: number) => n * 60_000;
+
+  it('fades before the deadline, telling the audio clock each second where it is; "+5 min" during the fade moves the deadline and the fade, and the stop says when the fade began', () => {
+    const { clock, fades, retimed, stops, timer } = rig();
+    timer.set(new SleepTimerRecord('a', minutes(10), SleepTimerEnum.duration));
+    expect(fades).toEqual(['0: silent in 600000 over 30000']);
+    clock.run(2_000);
+    expect(retimed).toEqual(['0: 600000', '1000: 599000', '2000: 598000']);
+    clock.run(minutes(10) - 15_000);
+    expect(timer.extend()).toBe(true);
+    expect(fades.at(-1)).toBe('585000: silent in 315000 over 30000');
+    expect(timer.status.value.timeLeft).toBe(minutes(5) + 15_000);
+    clock.run(minutes(14));
+    expect(stops).toEqual([]);
+    clock.run(minutes(15));
+    expect(stops).toEqual([{ playing: true, fadeBeganAgo: 30_000 }]);
+    expect(fades.at(-1)).toBe('900000: cancel');
+    // Nothing runs any more: "+5 min" has nothing to move.
+    expect(timer.extend()).toBe(false);
+  });
+
+  it('drops the fade at once on a pause, a new timer or none, and schedules it again when playback resumes', () => {
+    const { clock, player, fades, stops, timer } = rig();
+    timer.setFadeLength(60_000);
+    timer.set(new SleepTimerRecord('a', minutes(5), SleepTimerEnum.duration));
+    clock.run(minutes(1));
+    player.isPlaying = false;
+    timer.playingChanged();
+    timer.playingChanged();
+    expect(fades).toEqual(['0: silent in 300000 over 60000', '60000: cancel']);
+    clock.run(minutes(2));
+    player.isPlaying = true;
+    timer.playingChanged();
+    expect(fades.at(-1)).toBe('120000: silent in 180000 over 60000');
+    timer.set(new SleepTimerRecord('a', minutes(20), SleepTimerEnum.duration));
+    expect(fades.slice(-2)).toEqual(['120000: cancel', '120000: silent in 1200000 over 60000']);
+    timer.clear();
+    expect(fades.at(-1)).toBe('120000: cancel');
+    clock.run(minutes(60));
+    expect(stops).toEqual([]);
+  });
+
+  it('stops without a rewind when the player was already paused at the deadline', () => {
+    const { clock, player, stops, timer } = rig();
+    timer.set(new SleepTimerRecord('a', minutes(5), SleepTimerEnum.duration));
+    player.isPlaying = false;
+    timer.playingChanged();
+    clock.run(minutes(5));
+    expect(stops).toEqual([{ playing: false, fadeBeganAgo: 0 }]);
+  });
+
+  it('fades the last 10 seconds of the surah, follows a seek, and with the fade off still ends on the audio clock', () => {
+    const { clock, player, fades, stops, timer } = rig();
+    player.itemTimeLeft = 100_000;
+    timer.set(new SleepTimerRecord('', 0, SleepTimerEnum.end));
+    expect(fades).toEqual(['0: silent in 100000 over 10000']);
+    clock.run(1_000);
+    player.itemTimeLeft = 99_100;
+    timer.playingChanged();
+    expect(fades).toHaveLength(1);
+    player.itemTimeLeft = 150_000;
+    timer.playingChanged();
+    expect(fades.at(-1)).toBe('1000: silent in 150000 over 10000');
+    timer.setFadeLength(0);
+    expect(fades.at(-1)).toBe('1000: silent in 150000 over 0');
+    expect(timer.extend()).toBe(false);
+    clock.run(151_000);
+    player.currentItemId = 'b';
+    timer.itemChanged();
+    expect(stops).toEqual([{ playing: true, fadeBeganAgo: 0 }]);
+  });
+
+  it.each([
+    ['15 s before the fade began', 600_000, 30_000, 1, 555_000],
+    ['at twice the speed, twice the fade back', 600_000, 30_000, 2, 525_000],
+    ['never before the start of the item', 20_000, 30_000, 1, 0],
+    ['a fade that never began', 10_000, 0, 1, 0],
+  ])('wakes %s', (_name, position, ago, speed, expected) => {
+    expect(wakePosition(position, ago, speed)).toBe(expected);
   });
 });

@@ -22,6 +22,43 @@ export interface SleepTimerPlayer {
   readonly isPlaying: boolean;
   /** The id of the handler's current item, or "" when there is none. */
   readonly currentItemId: string;
+  /** Time (ms) until the current item ends at the speed it plays; null unless it plays and that is known. */
+  readonly itemTimeLeft: number | null;
+}
+
+/** Where the timer's fade is carried out: on the audio clock, by the audio engine. */
+export interface SleepFade {
+  /** Silent `endInMs` from now, fading over the last `lengthMs`; replaces the fade scheduled before. */
+  fadeOutBy(endInMs: number, lengthMs: number): void;
+  /** Where the scheduled fade's end belongs now, `endInMs` from now: the audio clock drifts. */
+  retimeFade(endInMs: number): void;
+  cancelFade(): void;
+}
+
+/** The fade before the end of the surah, whatever the fade length (unless that is off). */
+export const kEndOfSurahFade = 10_000;
+/** What one tap on "+5 min" adds to a running countdown. */
+export const kSleepExtension = 5 * 60_000;
+/** How far before the place the fade began a listener wakes to. */
+export const kWakeRewind = 15_000;
+/** A surah whose end moved by less than this (position reports jitter) keeps its fade. */
+const kSurahEndTolerance = 250;
+
+/** What the timer tells its owner when it runs out. */
+export interface SleepStop {
+  /** Whether anything was playing: only then did the timer stop it. */
+  readonly playing: boolean;
+  /** How long ago (timer clock ms) the fade began; 0 when it had not begun. */
+  readonly fadeBeganAgo: number;
+}
+
+/**
+ * Where a listener woken from a sleep stop starts: `kWakeRewind` before the place the fade
+ * began, never before the start of the item playing now (the fade may have begun in the one
+ * before). `position` ms into the item at `speed` when the timer ran out.
+ */
+export function wakePosition(position: number, fadeBeganAgo: number, speed: number): number {
+  return Math.max(0, Math.round(position - Math.max(0, fadeBeganAgo) * (speed > 0 ? speed : 1) - kWakeRewind));
 }
 
 /**
@@ -67,12 +104,42 @@ export class SleepTimer {
   private waiting = false;
   private timer: unknown = null;
   private ticker: unknown = null;
+  private fadeLength = 30_000;
+  /** The fade scheduled on the audio clock: when it begins and ends (timer clock ms), or null. */
+  private fade: { begins: number; ends: number } | null = null;
 
   constructor(
     private readonly player: SleepTimerPlayer,
-    private readonly expire: () => void,
+    private readonly expire: (stop: SleepStop) => void,
     private readonly clock: SleepClock = systemSleepClock,
+    private readonly fader: SleepFade | null = null,
   ) {}
+
+  /** Whether a countdown or an end-of-surah watch is under way. */
+  get running(): boolean {
+    return this.deadline !== null || this.watchedItem !== null;
+  }
+
+  /** How long the fade before a deadline lasts (ms; 0 for none); a fade not begun yet follows at once. */
+  setFadeLength(ms: number): void {
+    this.fadeLength = Math.max(0, ms);
+    const fade = this.fade;
+    if (fade && this.clock.now() < fade.begins) this.scheduleFade();
+  }
+
+  /**
+   * Moves a running countdown's deadline `ms` later, and its fade with it; a fade under way
+   * comes back to full. Returns whether there was a countdown to move.
+   */
+  extend(ms: number = kSleepExtension): boolean {
+    if (this.deadline === null) return false;
+    this.deadline += ms;
+    if (this.timer !== null) this.clock.clearTimeout(this.timer);
+    this.timer = this.clock.setTimeout(() => this.fire(), Math.max(0, this.deadline - this.clock.now()));
+    if (this.player.isPlaying) this.scheduleFade();
+    this.publish();
+    return true;
+  }
 
   /** The record in force; the sleep-timer sheet opens with it. */
   get current(): SleepTimerRecord {
@@ -86,6 +153,7 @@ export class SleepTimer {
    */
   set(record: SleepTimerRecord): void {
     kLogger.d(`SleepTimerParameters: ${record.toString()}`);
+    this.dropFade();
     this.stopRunning();
     const none = record.type === SleepTimerEnum.none || (record.type === SleepTimerEnum.duration && !(record.duration > 0));
     if (none) {
@@ -104,9 +172,30 @@ export class SleepTimer {
     this.set(kDefaultSleepTimerParameters);
   }
 
-  /** Playback started or stopped: a waiting choice starts now. */
+  /**
+   * Playback started, stopped or moved: a waiting choice starts now; a pause drops the fade
+   * (the countdown goes on) and playing again schedules it anew; a surah whose end moved (a
+   * seek, another speed) moves its fade.
+   */
   playingChanged(): void {
-    if (this.waiting && this.player.isPlaying) this.start();
+    const playing = this.player.isPlaying;
+    if (this.waiting && playing) {
+      this.start();
+      return;
+    }
+    if (!this.running) return;
+    if (!playing) {
+      this.dropFade();
+      return;
+    }
+    if (!this.fade) {
+      this.scheduleFade();
+      return;
+    }
+    if (this.watchedItem !== null) {
+      const left = this.player.itemTimeLeft;
+      if (left !== null && Math.abs(this.clock.now() + left - this.fade.ends) > kSurahEndTolerance) this.scheduleFade();
+    }
   }
 
   /** The handler's current item may have changed: an end-of-surah watch looks again. */
@@ -122,6 +211,7 @@ export class SleepTimer {
   }
 
   dispose(): void {
+    this.dropFade();
     this.stopRunning();
     this.status.close();
     this.records.close();
@@ -133,6 +223,7 @@ export class SleepTimer {
       kLogger.d(`Duration: ${this.record.duration} ms`);
       this.deadline = this.clock.now() + this.record.duration;
       this.timer = this.clock.setTimeout(() => this.fire(), this.record.duration);
+      this.scheduleFade();
       this.tick();
       return;
     }
@@ -140,19 +231,57 @@ export class SleepTimer {
     // the sheet saw when it opened.
     this.watchedItem = this.player.currentItemId;
     this.record = new SleepTimerRecord(this.watchedItem, 0, SleepTimerEnum.end);
+    this.scheduleFade();
     this.publish();
   }
 
+  /**
+   * Hands the fade to the audio clock, so the sound ends on time even when this thread is
+   * frozen or throttled; this timer then only pauses what is already silent.
+   */
+  private scheduleFade(): void {
+    if (!this.fader || !this.player.isPlaying) return;
+    const now = this.clock.now();
+    let ends: number;
+    let length: number;
+    if (this.deadline !== null) {
+      ends = this.deadline;
+      length = this.fadeLength;
+    } else {
+      const left = this.player.itemTimeLeft;
+      if (this.watchedItem === null || left === null) return;
+      ends = now + left;
+      length = this.fadeLength > 0 ? kEndOfSurahFade : 0;
+    }
+    const begins = Math.max(now, ends - length);
+    this.fade = { begins, ends };
+    this.fader.fadeOutBy(Math.max(0, ends - now), Math.min(length, Math.max(0, ends - now)));
+  }
+
+  private dropFade(): void {
+    if (!this.fade) return;
+    this.fade = null;
+    this.fader?.cancelFade();
+  }
+
   private tick(): void {
+    // Each second the audio clock is told where the deadline is: over an hour its drift from
+    // this clock would add up to a stop that is late or early by a noticeable time.
+    if (this.fade && this.deadline !== null && this.player.isPlaying) this.fader?.retimeFade(Math.max(0, this.deadline - this.clock.now()));
     this.publish();
     this.ticker = this.clock.setTimeout(() => this.tick(), kSleepTimeLeftTick);
   }
 
   private fire(): void {
+    const now = this.clock.now();
+    const fade = this.fade;
+    const stop: SleepStop = { playing: this.player.isPlaying, fadeBeganAgo: fade && now >= fade.begins ? now - fade.begins : 0 };
     this.stopRunning();
     this.record = kDefaultSleepTimerParameters;
     this.publish();
-    this.expire();
+    this.expire(stop);
+    // Dropped once the owner has paused, so the silent level holds until the next play.
+    this.dropFade();
   }
 
   private stopRunning(): void {

@@ -16,6 +16,7 @@ import type { PlayerQueueSource } from '../playback/item_starter';
 import { AudioControlButtons } from './audio_control_buttons';
 import { AudioProgressBar } from './audio_progress_bar';
 import { PlayerAppBar } from './player_app_bar';
+import { SleepTimerButton } from './sleep_timer_button';
 import styles from './mobile_audio_player_screen.module.css';
 
 const kTurnPeriodMs = 10_000;
@@ -112,9 +113,7 @@ export function MobileAudioPlayerScreen(props: MobileAudioPlayerScreenProps) {
             <AudioControlButtons pageManager={pageManager} battery={battery} />
           </section>
           <nav className={styles.buttonBar}>
-            <button type="button" className={styles.barButton} aria-label={texts.sleepTimer} onClick={props.onSleepTimer}>
-              <SvgPicture path="assets/svg/clock.svg" width={28} />
-            </button>
+            <SleepTimerButton pageManager={pageManager} onOpen={props.onSleepTimer} />
             <button type="button" className={styles.barButton} aria-label={texts.sounds} onClick={props.onNoise}>
               <SvgPicture path="assets/svg/volume.svg" width={28} />
             </button>

@@ -23,6 +23,7 @@ import { SettingsBloc } from '../bloc/settings_bloc';
 import { SettingsDarkModePreferenceChanged } from '../bloc/settings_event';
 import { SettingsInProgress, SettingsLoaded, type SettingsState } from '../bloc/settings_state';
 import { useDesignExtension } from '../widgets/design_extension';
+import { SleepFadeRow } from './sleep_fade_row';
 import styles from './settings_screen.module.css';
 
 export interface SettingsScreenProps {
@@ -65,6 +66,7 @@ export function SettingsScreen(props: SettingsScreenProps) {
 function SettingsPage({
   bloc,
   page,
+  userRepository,
   onLanguageTap,
   onSleepTimerTap,
   onBackgroundSoundsTap,
@@ -132,6 +134,11 @@ function SettingsPage({
             </li>
             <li>
               <Row icon="assets/svg/star.svg" title={texts.rateTheApp} onTap={notice} borderRadius={kLastRow} />
+            </li>
+          </ul>
+          <ul className={styles.group}>
+            <li>
+              <SleepFadeRow userRepository={userRepository} borderRadius={kOnlyRow} />
             </li>
           </ul>
           <ul className={styles.group}>
