@@ -62,7 +62,7 @@ test('a changed catalogue removes the downloads it no longer holds; an unchanged
   await page.evaluate(
     async ({ files, cut }) => {
       const { downloads } = (window as unknown as { downloadsPage: ConsistencyPage }).downloadsPage;
-      const outcome = await downloads.manager.download(files);
+      const outcome = await (await downloads.manager()).download(files);
       if (outcome.kind !== 'done') throw new Error(`the download ended ${outcome.kind}`);
       localStorage.setItem('-downloads-pending-key', JSON.stringify({ 'category:3': [...files, cut] }));
     },

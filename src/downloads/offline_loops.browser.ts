@@ -40,7 +40,7 @@ test('downloaded noise loops load through the worker with the network off and lo
   await page.goto(`${harness.page('downloads_screen')}?mark=none`);
   await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true);
   const outcome = await page.evaluate(
-    (urls) => (window as unknown as { downloadsPage: { downloads: DownloadsRepository } }).downloadsPage.downloads.manager.download(urls).then((o) => o.kind),
+    (urls) => (window as unknown as { downloadsPage: { downloads: DownloadsRepository } }).downloadsPage.downloads.manager().then((manager) => manager.download(urls)).then((o) => o.kind),
     [first!, second!],
   );
   expect(outcome).toBe('done');

@@ -1,6 +1,7 @@
 import { ReplayingValue, type ObservableValue } from '../../platform/observable';
 import { kLogger } from '../../platform/logger';
-import { DownloadManager, type DownloadProgress } from './download_manager';
+import { AudioDownloadStore } from './audio_download_store';
+import type { DownloadManager, DownloadProgress } from './download_manager';
 import { PendingDownloadsStore } from './pending_downloads';
 
 /** Where one download stands. `noSpace` and `failed` stay until the next start or delete. */
@@ -24,7 +25,9 @@ const kProgressIntervalMs = 100;
 export const kNoisesDownloadKey = 'noises';
 
 export interface DownloadsRepositoryOptions {
+  /** Fetched with the first download, delete or prune when not given: the home list needs only the store. */
   readonly manager?: DownloadManager;
+  readonly store?: AudioDownloadStore;
   readonly pending?: PendingDownloadsStore;
   /** Where failures that nobody waits for go (error reporting, non-fatal). */
   readonly onError?: (error: unknown) => void;
@@ -41,7 +44,8 @@ interface Running {
  * that a closed page or a lost network cut short is taken up again by `resumePending`.
  */
 export class DownloadsRepository {
-  readonly manager: DownloadManager;
+  private readonly store: AudioDownloadStore;
+  private loadedManager: Promise<DownloadManager> | undefined;
   private readonly pendingStore: PendingDownloadsStore;
   private readonly onError: (error: unknown) => void;
   private readonly running = new Map<string, Running>();
@@ -49,9 +53,16 @@ export class DownloadsRepository {
   private readonly downloadedValue = new ReplayingValue<ReadonlySet<string>>(new Set());
 
   constructor(options: DownloadsRepositoryOptions = {}) {
-    this.manager = options.manager ?? new DownloadManager();
+    this.store = options.store ?? new AudioDownloadStore();
+    if (options.manager) this.loadedManager = Promise.resolve(options.manager);
     this.onError = options.onError ?? ((error) => kLogger.e('Downloads failed', error));
     this.pendingStore = options.pending ?? new PendingDownloadsStore(globalThis.localStorage, this.onError);
+  }
+
+  /** The download manager, whose code comes with the first use. */
+  manager(): Promise<DownloadManager> {
+    this.loadedManager ??= import('./download_manager').then(({ DownloadManager }) => new DownloadManager({ store: this.store }));
+    return this.loadedManager;
   }
 
   /** Every download of this session by its key, the running ones with their progress. */
@@ -70,7 +81,7 @@ export class DownloadsRepository {
 
   /** Reads which files are on the device again. */
   async refresh(): Promise<void> {
-    this.downloadedValue.set(new Set(await this.manager.storedUrls()));
+    this.downloadedValue.set(new Set(await this.store.urls()));
   }
 
   /**
@@ -99,7 +110,7 @@ export class DownloadsRepository {
   async remove(key: string, urls: readonly string[]): Promise<void> {
     await this.cancel(key);
     this.dropPending(key);
-    await this.manager.remove(urls);
+    await (await this.manager()).remove(urls);
     const jobs = new Map(this.jobsValue.value);
     jobs.delete(key);
     this.jobsValue.set(jobs);
@@ -124,7 +135,7 @@ export class DownloadsRepository {
       else pending.set(key, stay);
     }
     this.pendingStore.write(pending);
-    const removed = await this.manager.prune(kept);
+    const removed = await (await this.manager()).prune(kept);
     await this.refresh();
     return removed;
   }
@@ -134,7 +145,8 @@ export class DownloadsRepository {
     this.publish({ key, status: 'running', progress });
     let filesDone = -1;
     let publishedAt = 0;
-    const outcome = await this.manager.download(urls, {
+    const manager = await this.manager();
+    const outcome = await manager.download(urls, {
       signal,
       onProgress: (next) => {
         progress = next;
@@ -154,7 +166,7 @@ export class DownloadsRepository {
     // the listener's reasons (done, cancelled, no room) does not come back by itself.
     if (outcome.kind !== 'failed') this.dropPending(key);
     if (outcome.kind === 'failed') {
-      kLogger.e(`The download ${key} stopped`, outcome.error);
+      kLogger.i(`The download ${key} stopped.`);
       this.onError(outcome.error);
     }
     this.publish({ key, status: outcome.kind, progress });

@@ -115,7 +115,7 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
     await Promise.all(
       groups.map(async (group) => {
         try {
-          this.sizes.set(group.key, await this.downloads.manager.totalSize(group.urls));
+          this.sizes.set(group.key, await (await this.downloads.manager()).totalSize(group.urls));
         } catch {
           // Offline the server cannot tell the sizes; the row shows the size as unknown.
           this.sizes.set(group.key, null);
@@ -146,7 +146,8 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
   }
 
   private async measureSpace(): Promise<void> {
-    const [used, estimate] = await Promise.all([this.downloads.manager.spaceUsed(), this.downloads.manager.estimate()]);
+    const manager = await this.downloads.manager();
+    const [used, estimate] = await Promise.all([manager.spaceUsed(), manager.estimate()]);
     this.spaceUsed = used;
     this.spaceGranted = estimate.quota > 0 ? estimate.quota : null;
     this.publishState();

@@ -1,9 +1,9 @@
 import { NEVER } from 'rxjs';
 import { useEffect, useState } from 'react';
-import { AppBoldTextStyles, AppNormalTextStyles, AppTheme, CenteredCircularProgressIndicator, SvgPicture, cssColor, paletteOf } from '../../../component_library';
+import { AppBoldTextStyles, AppNormalTextStyles, AppTheme, CenteredCircularProgressIndicator, Localizations, SvgPicture, cssColor, paletteOf } from '../../../component_library';
 import type { MeditationRepository } from '../../../meditation_repository';
 import { useStreamState } from '../../../platform/bloc';
-import { DownloadsLocalizations } from '../../l10n/downloads_localizations';
+import { DownloadsScreenLocalizations } from '../../l10n/downloads_screen_localizations';
 import { DownloadsCubit } from '../cubit/downloads_cubit';
 import { isDownloading, isWhollyDownloaded, kInitialDownloadsState, type DownloadGroup, type DownloadsState } from '../cubit/downloads_state';
 import type { DownloadsRepository } from '../downloads_repository';
@@ -35,7 +35,10 @@ export function DownloadsScreen({ meditationRepository, downloads, onBack, onErr
       .then(work)
       .catch(onError);
   };
-  return (
+  // The screen's texts come with its code, so the screen puts them in scope itself.
+  const locale = Localizations.localeOf();
+  return DownloadsScreenLocalizations.delegate.provide(
+    locale,
     <DownloadsPage
       state={state}
       onBack={onBack}
@@ -43,7 +46,7 @@ export function DownloadsScreen({ meditationRepository, downloads, onBack, onErr
       onDownload={(key) => act(() => cubit?.download(key))}
       onCancel={(key) => act(() => cubit?.cancel(key))}
       onDelete={(key) => act(() => cubit?.delete(key))}
-    />
+    />,
   );
 }
 
@@ -60,7 +63,7 @@ interface PageProps {
 
 function DownloadsPage({ state, onBack, onRetry, ...actions }: PageProps) {
   const theme = AppTheme.of();
-  const texts = DownloadsLocalizations.of();
+  const texts = DownloadsScreenLocalizations.of();
   const palette = paletteOf(theme);
   return (
     <section className={styles.page} aria-labelledby="downloads-screen-title">
@@ -125,7 +128,7 @@ interface GroupRowProps {
 
 function GroupRow({ group, title, downloadLabel, onDownload, onCancel, onDelete }: GroupRowProps) {
   const theme = AppTheme.of();
-  const texts = DownloadsLocalizations.of();
+  const texts = DownloadsScreenLocalizations.of();
   const size = group.totalBytes === null ? texts.sizeUnknown : texts.bytes(group.totalBytes);
   const whole = isWhollyDownloaded(group);
   const running = isDownloading(group) ? group.job : undefined;
