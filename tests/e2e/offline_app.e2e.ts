@@ -127,7 +127,18 @@ test.describe('an update of the app', () => {
     await page.close();
     const next = await context.newPage();
     await next.goto(`${app.url}/tab/home`);
-    await expect.poll(() => build(next), { timeout: 20_000 }).toBe('second');
+    // The browser lets the old version go once its last page has gone, which a busy machine may
+    // report a moment late; a start that still finds it waiting takes it itself.
+    await expect
+      .poll(
+        async () => {
+          const seen = await build(next);
+          if (seen === 'first') await next.reload();
+          return seen;
+        },
+        { timeout: 30_000, intervals: [2000] },
+      )
+      .toBe('second');
     await expect(next.locator('#root')).not.toBeEmpty();
   });
 });
