@@ -127,3 +127,29 @@ test('a cancelled download keeps nothing half-written', async ({ page }) => {
   }, url);
   expect(result).toEqual({ outcome: 'cancelled', stored: [] });
 });
+
+test('a body shorter or longer than its announced length keeps nothing and fails with the size error', async ({ page }) => {
+  await open(page);
+  const cases = await page.evaluate(async () => {
+    const results: Array<{ outcome: string; error: string | undefined; stored: number }> = [];
+    for (const [announced, sent] of [[1000, 500], [1000, 1500]] as const) {
+      const manager = new window.downloads.DownloadManager({
+        fetch: async (_input, init) =>
+          init?.method === 'HEAD'
+            ? new Response(null, { headers: { 'content-length': String(announced) } })
+            : new Response(new Uint8Array(sent), { headers: { 'content-length': String(announced), 'content-type': 'audio/wav' } }),
+      });
+      const outcome = await manager.download([`${location.origin}/short-${sent}.wav`]);
+      results.push({
+        outcome: outcome.kind,
+        error: outcome.kind === 'failed' ? (outcome.error as Error).name : undefined,
+        stored: (await new window.downloads.AudioDownloadStore().urls()).length,
+      });
+    }
+    return results;
+  });
+  expect(cases).toEqual([
+    { outcome: 'failed', error: 'DownloadSizeError', stored: 0 },
+    { outcome: 'failed', error: 'DownloadSizeError', stored: 0 },
+  ]);
+});

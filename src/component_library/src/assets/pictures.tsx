@@ -44,6 +44,8 @@ export const kSvgPicturePaths = [
   'assets/svg/bell.svg',
   'assets/svg/back.svg',
   'assets/svg/end_of_surah.svg',
+  'assets/svg/download.svg',
+  'assets/svg/on_device.svg',
 ] as const;
 export type SvgPicturePath = (typeof kSvgPicturePaths)[number];
 
