@@ -29,7 +29,8 @@ async function launchChrome(profile: string): Promise<{ port: number; process: C
   const args = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--remote-debugging-port=0', `--user-data-dir=${profile}`];
   // Chromium refuses to start as root with its sandbox on; our users are never root.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const child = spawn(executable, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+  // In a process group of its own, so that its helper processes can be stopped with it.
+  const child = spawn(executable, args, { stdio: ['ignore', 'ignore', 'pipe'], detached: true });
   const port = await new Promise<number>((resolve, reject) => {
     let err = '';
     child.stderr.on('data', (chunk: Buffer) => {
@@ -133,8 +134,17 @@ try {
       installable = await installability(url, chrome.port);
       warm.push(await audit(url, chrome.port, true));
     } finally {
-      chrome.process.kill('SIGKILL');
-      rmSync(profile, { recursive: true, force: true });
+      const exited = new Promise((resolve) => chrome.process.once('exit', resolve));
+      if (chrome.process.exitCode === null && chrome.process.signalCode === null) {
+        process.kill(-chrome.process.pid!, 'SIGKILL');
+        await exited;
+      }
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+      } catch (error) {
+        // A helper still writing into it must not cost the figures of the runs.
+        console.warn(`could not remove the profile ${profile}: ${String(error)}`);
+      }
     }
   }
   console.log(`\nhome tab at ${url}`);

@@ -5,15 +5,17 @@ import { NEVER, Subject, throwError, type Observable } from 'rxjs';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { DarkThemeData, LightThemeData } from '../component_library';
 import { DarkModePreference, LangPreferences } from '../domain_models';
+import type { DownloadsCatalogue, DownloadsRepository } from '../downloads';
 import type { MeditationRepository } from '../meditation_repository';
+import { ReplayingValue } from '../platform/observable';
 import type { AudioPlayerPageManager } from '../mobile_audio_player';
 import type { AnalyticsService, RemoteValueService } from '../monitoring';
 import type { ReachabilityChecker } from '../platform/reachability';
 import type { UserRepository } from '../user_repository';
 import { sl } from './di/locator';
 import {
-  AnalyticsServiceKey, AudioPlayerPageManagerKey, IOptimizeBatteryServiceKey, IThemeDataKey, MainProviderKey, MeditationRepositoryKey,
-  UserRepositoryKey,
+  AnalyticsServiceKey, AudioPlayerPageManagerKey, DownloadsRepositoryKey, IOptimizeBatteryServiceKey, IThemeDataKey, MainProviderKey,
+  DownloadsCatalogueKey, MeditationRepositoryKey, UserRepositoryKey,
 } from './di/service_keys';
 import { MyApp } from './my_app';
 import { MainProvider } from './provider/main_provider';
@@ -41,6 +43,12 @@ beforeAll(() => {
   sl.registerLazySingleton(IOptimizeBatteryServiceKey, () => ({}) as never);
   sl.registerSingleton(IThemeDataKey, () => new LightThemeData(), 'light');
   sl.registerSingleton(IThemeDataKey, () => new DarkThemeData(), 'dark');
+  // Nothing on the device and no server: the start-up check of the downloads finds nothing to do.
+  sl.registerLazySingleton(
+    DownloadsRepositoryKey,
+    () => ({ refresh: () => Promise.resolve(), downloaded: new ReplayingValue(new Set<string>()), resumePending: () => undefined }) as Partial<DownloadsRepository> as DownloadsRepository,
+  );
+  sl.registerLazySingleton(DownloadsCatalogueKey, () => ({ version: () => Promise.reject(new TypeError('fetch failed')) }) as Partial<DownloadsCatalogue> as DownloadsCatalogue);
 });
 
 function renderApp(reportError = vi.fn()) {

@@ -12,6 +12,7 @@ import { MobileLocalizations } from '../mobile_audio_player';
 import { kLogger, type RemoteValueService } from '../monitoring';
 import { OnboardingLocalizations } from '../onboarding';
 import { SettingsLocalizations } from '../settings';
+import { DownloadsLocalizations } from '../downloads';
 import { AppLocalizations } from './l10n/app_localizations';
 import { ShellLocalizations } from './l10n/shell_localizations';
 import { LangPrefsToLocale, systemLocale } from './locales';
@@ -31,6 +32,7 @@ export const kLocalizationsDelegates: ReadonlyArray<LocalizationsDelegate<unknow
   MobileLocalizations.delegate,
   OnboardingLocalizations.delegate,
   SettingsLocalizations.delegate,
+  DownloadsLocalizations.delegate,
 ];
 
 function themeModeOf(preference: DarkModePreference | undefined): ThemeMode {

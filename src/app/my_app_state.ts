@@ -1,14 +1,18 @@
-import { catchError, type Observable, of } from 'rxjs';
+import { catchError, distinctUntilChanged, filter, skip, type Observable, of, type Subscription } from 'rxjs';
 import { AnimationController, LoadingOverlay, type IOptimizeBatteryService, type IThemeData } from '../component_library';
 import { DarkModePreference, LangPreferences } from '../domain_models';
+import { pruneStaleDownloads, type DownloadsRepository } from '../downloads';
 import type { MeditationRepository } from '../meditation_repository';
+import { PreferencesStore } from '../platform/preferences';
 import type { AudioPlayerPageManager } from '../mobile_audio_player';
 import { type AnalyticsService, kLogger } from '../monitoring';
+import { prefetchConnectionScreen } from '../connection';
+import { initNoisesForPlayer } from '../onboarding';
 import type { UserRepository } from '../user_repository';
 import { sl } from './di/locator';
 import {
   AnalyticsServiceKey, AudioPlayerPageManagerKey, IOptimizeBatteryServiceKey, IThemeDataKey, MainProviderKey,
-  MeditationRepositoryKey, UserRepositoryKey,
+  MeditationRepositoryKey, UserRepositoryKey, DownloadsRepositoryKey, DownloadsCatalogueKey,
 } from './di/service_keys';
 import { AppLifecycleListener } from './lifecycle/app_lifecycle_listener';
 import type { MainProvider } from './provider/main_provider';
@@ -38,6 +42,8 @@ export class MyAppState {
   private _meditationRepository: MeditationRepository | undefined;
   private _mainProvider: MainProvider | undefined;
   private _optimizeBatteryService: IOptimizeBatteryService | undefined;
+  private _downloadsRepository: DownloadsRepository | undefined;
+  private downloadsResume: Subscription | undefined;
   private _routerDelegate: { router: HistoryRouter; observer: ScreenViewObserver } | undefined;
   private _animationController: AnimationController | undefined;
   private _darkMode: Observable<DarkModePreference> | undefined;
@@ -45,8 +51,10 @@ export class MyAppState {
   private lifecycle: AppLifecycleListener | undefined;
   private initialised = false;
   private pendingDisposal: ReturnType<typeof setTimeout> | undefined;
+  /** Where the page was opened, before any route replaces it. */
+  private readonly startPath: string | undefined = globalThis.location?.pathname;
 
-  constructor(private readonly reportError: (error: unknown) => void) {}
+  constructor(readonly reportError: (error: unknown) => void) {}
 
   get audioPlayerPageManager(): AudioPlayerPageManager {
     return (this._audioPlayerPageManager ??= sl.get(AudioPlayerPageManagerKey));
@@ -67,6 +75,10 @@ export class MyAppState {
 
   get optimizeBatteryService(): IOptimizeBatteryService {
     return (this._optimizeBatteryService ??= sl.get(IOptimizeBatteryServiceKey));
+  }
+
+  get downloadsRepository(): DownloadsRepository {
+    return (this._downloadsRepository ??= sl.get(DownloadsRepositoryKey));
   }
 
   get animationController(): AnimationController {
@@ -106,6 +118,14 @@ export class MyAppState {
     if (this.initialised) return;
     this.initialised = true;
     this.audioPlayerPageManager.init().catch(this.reportError);
+    // "/" sets the noise players up on its way to the home tab. A page opened anywhere else (a
+    // reload, a link) never passes there and would play without the noises the listener chose.
+    if (this.startPath !== undefined && this.startPath !== '/') {
+      initNoisesForPlayer(this.meditationRepository, this.audioPlayerPageManager).catch(this.reportError);
+    }
+    // Never fails: a picture it could not fetch, the connection screen fetches itself.
+    void prefetchConnectionScreen();
+    this.startDownloads();
     this.lifecycle = new AppLifecycleListener({
       onStateChange: (state) => kLogger.d(`App lifecycle state changed to ${state}`),
       onResume: () => kLogger.d('App resumed'),
@@ -133,6 +153,8 @@ export class MyAppState {
       this._animationController = undefined;
       this.lifecycle?.dispose();
       this.lifecycle = undefined;
+      this.downloadsResume?.unsubscribe();
+      this.downloadsResume = undefined;
       this._routerDelegate?.router.dispose();
       this._routerDelegate = undefined;
       try {
@@ -143,6 +165,23 @@ export class MyAppState {
       this._mainProvider = undefined;
       kLogger.d('The application root was disposed.');
     }, 0);
+  }
+
+  /**
+   * Downloads that no longer match the catalogue go first, then the downloads a closed page or a
+   * lost network cut short go on; they go on again whenever the connection comes back.
+   */
+  private startDownloads(): void {
+    const downloads = this.downloadsRepository;
+    pruneStaleDownloads(downloads, sl.get(DownloadsCatalogueKey), new PreferencesStore())
+      .then((check) => {
+        // A server out of reach would fail every file at once; the return of the connection resumes them.
+        if (check.kind !== 'unreachable') downloads.resumePending();
+      })
+      .catch(this.reportError);
+    this.downloadsResume = this.mainProvider.connectionStream
+      .pipe(distinctUntilChanged(), skip(1), filter((online) => online))
+      .subscribe(() => downloads.resumePending());
   }
 
   private beneath(location: string): string {
@@ -194,5 +233,13 @@ class LazyDependencies implements RouteMapDependencies {
 
   get userRepository() {
     return this.state.userRepository;
+  }
+
+  get downloadsRepository() {
+    return this.state.downloadsRepository;
+  }
+
+  get reportError() {
+    return this.state.reportError;
   }
 }

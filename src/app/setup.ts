@@ -1,7 +1,11 @@
 import { SetupWorker } from '../meditation_api';
 import { initBoxStore } from '../key_value_storage';
 import { LoadingOverlay } from '../component_library';
-import { configureDependencies } from './di/locator';
+import { kDefaultCategoryId } from '../home';
+import { kCatalogueLanguage } from '../meditation_repository';
+import { kLogger } from '../monitoring';
+import { configureDependencies, sl } from './di/locator';
+import { MeditationApiKey } from './di/service_keys';
 
 /** Resolves once the viewport has a size, so the first frame lays out at the real screen size. */
 export function waitForScreenSize(win: Pick<Window, 'innerWidth' | 'innerHeight' | 'requestAnimationFrame'> = window): Promise<void> {
@@ -20,11 +24,14 @@ export class AppSetup {
   static readonly steps: {
     /** Started and not awaited; its failure reaches the guarded context. */
     startWorkers: () => Promise<void>;
+    /** Started and not awaited: the home tab's first pages, asked for beside the rest of the start. */
+    startCatalogueRequests: () => void;
     initBoxStore: () => Promise<void>;
     waitForScreenSize: () => Promise<void>;
     configureLoadingOverlay: () => void;
   } = {
     startWorkers: () => SetupWorker.setup(),
+    startCatalogueRequests: () => sl.get(MeditationApiKey).startEarly({ categoriesLang: kCatalogueLanguage, itemsOfCategory: kDefaultCategoryId }),
     // The process's box store over the browser's private files, rooted at the documents directory.
     initBoxStore: () => initBoxStore(),
     waitForScreenSize: () => waitForScreenSize(),
@@ -44,6 +51,14 @@ export class AppSetup {
     const workers = AppSetup.steps.startWorkers();
     // Nothing waits for the pool; a failure still has to surface as an unhandled rejection.
     void workers;
+    // Otherwise the list waits for the box store, the audio service, the remote values and the
+    // first render before its first request goes out.
+    try {
+      AppSetup.steps.startCatalogueRequests();
+    } catch (error) {
+      // The screens ask for their pages themselves, and meet the same fault there.
+      kLogger.e('The catalogue requests could not start early.', error);
+    }
     await Promise.all([AppSetup.steps.initBoxStore(), AppSetup.steps.waitForScreenSize()]);
     AppSetup.steps.configureLoadingOverlay();
   }

@@ -67,7 +67,7 @@ test('the sleep timer set to 15 minutes stops playback 15 minutes later', async 
   await expect(minutes(page)).toHaveText('0 min');
   await page.getByRole('button', { name: '15', exact: true }).click();
   await expect(minutes(page)).toHaveText('15 min');
-  await expect(page.getByRole('slider')).toHaveAttribute('aria-valuenow', '15');
+  await expect(page.getByRole('spinbutton')).toHaveAttribute('aria-valuenow', '15');
   await page.getByRole('button', { name: 'Start' }).click();
   await expect(page.getByTestId('sleep-timer-sheet')).toHaveCount(0);
   await page.clock.fastForward('01:00');
@@ -90,7 +90,7 @@ test('end of surah stops when the next item begins, not at once', async ({ page 
   await page.getByRole('switch', { name: 'End of surah' }).click();
   // The label and the wheel agree.
   await expect(minutes(page)).toHaveText('0 min');
-  await expect(page.getByRole('slider')).toHaveAttribute('aria-valuenow', '0');
+  await expect(page.getByRole('spinbutton')).toHaveAttribute('aria-valuenow', '0');
   await page.getByRole('button', { name: 'Start' }).click();
   await expect(page.getByTestId('sleep-timer-sheet')).toHaveCount(0);
   // Reopened, the wheel's opening turn leaves the pending choice as it is.

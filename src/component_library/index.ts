@@ -1,5 +1,5 @@
 // Theme, colours, text styles and the design frame.
-export { type Palette, kPaletteProperties } from './src/theme/colors';
+export { type Palette, cssColor, kPaletteProperties } from './src/theme/colors';
 export {
   type IThemeData,
   LightThemeData,
@@ -27,6 +27,7 @@ export {
   type RasterPicturePath,
   SvgPicture,
   RasterPicture,
+  prefetchRasterPicture,
 } from './src/assets/pictures';
 
 // Shared widgets.

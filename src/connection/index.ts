@@ -1,2 +1,2 @@
 export { ConnectionLocalizations } from './l10n/connection_localizations';
-export { ConnectionScreen } from './src/connection_screen';
+export { ConnectionScreen, prefetchConnectionScreen } from './src/connection_screen';

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startAudioFixtureServer, type AudioFixtureServer } from '../../tests/harness/audio_fixture_server';
 import { startHarness, type Harness } from '../../tests/harness/vite_harness';
-import type { DownloadManagerOptions, DownloadOutcome, DownloadProgress } from './index';
+import type { DownloadManagerOptions, DownloadOutcome, DownloadProgress } from './src/download_manager';
 
 declare global {
   interface Window {
@@ -126,4 +126,30 @@ test('a cancelled download keeps nothing half-written', async ({ page }) => {
     return { outcome: outcome.kind, stored: await new window.downloads.AudioDownloadStore().urls() };
   }, url);
   expect(result).toEqual({ outcome: 'cancelled', stored: [] });
+});
+
+test('a body shorter or longer than its announced length keeps nothing and fails with the size error', async ({ page }) => {
+  await open(page);
+  const cases = await page.evaluate(async () => {
+    const results: Array<{ outcome: string; error: string | undefined; stored: number }> = [];
+    for (const [announced, sent] of [[1000, 500], [1000, 1500]] as const) {
+      const manager = new window.downloads.DownloadManager({
+        fetch: async (_input, init) =>
+          init?.method === 'HEAD'
+            ? new Response(null, { headers: { 'content-length': String(announced) } })
+            : new Response(new Uint8Array(sent), { headers: { 'content-length': String(announced), 'content-type': 'audio/wav' } }),
+      });
+      const outcome = await manager.download([`${location.origin}/short-${sent}.wav`]);
+      results.push({
+        outcome: outcome.kind,
+        error: outcome.kind === 'failed' ? (outcome.error as Error).name : undefined,
+        stored: (await new window.downloads.AudioDownloadStore().urls()).length,
+      });
+    }
+    return results;
+  });
+  expect(cases).toEqual([
+    { outcome: 'failed', error: 'DownloadSizeError', stored: 0 },
+    { outcome: 'failed', error: 'DownloadSizeError', stored: 0 },
+  ]);
 });

@@ -1,3 +1,7 @@
-export { DownloadManager, DownloadSizeError } from './src/download_manager';
-export type { DownloadOutcome, DownloadProgress, DownloadManagerOptions, StorageEstimator } from './src/download_manager';
-export { AudioDownloadStore, kDownloadsCacheName } from './src/audio_download_store';
+export { DownloadManager } from './src/download_manager';
+export { AudioDownloadStore } from './src/audio_download_store';
+export { DownloadsRepository, categoryDownloadKey, kNoisesDownloadKey } from './src/downloads_repository';
+export { pruneStaleDownloads } from './src/downloads_consistency';
+export type { DownloadsCatalogue } from './src/downloads_consistency';
+export { OnDeviceMark } from './src/view/on_device_mark';
+export { DownloadsLocalizations } from './l10n/downloads_localizations';

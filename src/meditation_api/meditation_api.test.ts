@@ -190,3 +190,48 @@ describe('the network', () => {
     await expect(api.getItemsFromNetwork(3)).rejects.not.toBeInstanceOf(TransportException);
   });
 });
+
+describe('pages asked for early', () => {
+  const pages = { categoriesLang: 'english', itemsOfCategory: 3 };
+  const catalogue: Handler = (req, res) => json(200, req.url!.includes('/categories') ? categoryPageJson() : itemPageJson())(req, res);
+
+  it('are handed to the first matching call only; the next one asks the server again', async () => {
+    server.handler = catalogue;
+    api.startEarly(pages);
+    await expect.poll(() => server.urls.length).toBe(2);
+    expect(await api.getCategoriesFromNetwork('english')).toBeInstanceOf(CategoryPageRM);
+    expect(await api.getItemsFromNetwork(3)).toBeInstanceOf(ItemPageRM);
+    expect(server.urls).toHaveLength(2);
+    await api.getCategoriesFromNetwork('english');
+    // Another category, or another language, was never asked for early.
+    await api.getItemsFromNetwork(4);
+    expect(server.urls.slice(2)).toEqual(['/api/v1/meditation/categories?lang=english', '/api/v1/meditation/items?category_id=4']);
+  });
+
+  it('go stale: a call long after the start asks the server', async () => {
+    let now = 0;
+    const timed = new MeditationApiImpl(service, () => now);
+    server.handler = catalogue;
+    timed.startEarly(pages);
+    now = 15_001;
+    await timed.getItemsFromNetwork(3);
+    expect(server.urls.filter((u) => u.includes('/items'))).toHaveLength(2);
+  });
+
+  it('hand their failure to the call that takes them, and raise nothing when none does', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      server.handler = json(503, { message: 'down', status: 503 });
+      api.startEarly(pages);
+      await expect(api.getCategoriesFromNetwork('english')).rejects.toBeInstanceOf(ServerException);
+      // The failed item page is never taken.
+      await expect.poll(() => server.urls.length).toBe(2);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+});

@@ -1,3 +1,3 @@
-export { MeditationRepositoryImpl } from './src/meditation_repository';
+export { MeditationRepositoryImpl, kCatalogueLanguage } from './src/meditation_repository';
 export type { MeditationRepository } from './src/meditation_repository';
 export { MeditationLocalStorage } from './src/local/meditation_local_storage';

@@ -72,6 +72,14 @@ test('the three sheet rows ask for their sheets', async ({ page }) => {
   expect(await page.evaluate(() => favset.record.navigations)).toEqual(['/tab/languageBottomSheet', '/tab/sleepTimerBottomSheet', '/tab/noiseBottomSheet']);
 });
 
+test('the downloads row comes below every other row and asks for the downloads page', async ({ page }) => {
+  await open(page);
+  const rows = page.getByRole('region', { name: 'Settings' }).getByRole('listitem');
+  await expect(rows.last()).toHaveText('Downloads');
+  await rows.last().getByText('Downloads', { exact: true }).click();
+  expect(await page.evaluate(() => favset.record.navigations)).toEqual(['/downloads']);
+});
+
 test('going back from the page in front completes its back navigation; a back while it is hidden is not its own', async ({ page }) => {
   await open(page);
   await page.evaluate(() => history.pushState(null, '', location.href));

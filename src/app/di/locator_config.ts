@@ -2,11 +2,12 @@ import type { ServiceRegistry } from '../../platform/registry';
 import { MeditationClientService } from '../../meditation_api';
 import { appSettings } from '../settings';
 import { MainProvider } from '../provider/main_provider';
+import { ServerDownloadsCatalogue } from '../downloads_catalogue';
 import { AppModule } from './module';
 import {
   AnalyticsServiceKey, AudioPlayerPageManagerKey, MainProviderKey, IOptimizeBatteryServiceKey, IThemeDataKey, KeyValueStorageKey,
   MeditationApiKey, MeditationClientServiceKey, MeditationRepositoryKey, PlaylistRepositoryKey, RemoteValueServiceKey,
-  UserRepositoryKey, kKeyValueStorageName,
+  UserRepositoryKey, kKeyValueStorageName, DownloadsRepositoryKey, DownloadsCatalogueKey,
 } from './service_keys';
 
 /**
@@ -28,5 +29,7 @@ export function initLocator(registry: ServiceRegistry): ServiceRegistry {
   registry.registerSingleton(IThemeDataKey, () => module.lightTheme, 'light');
   registry.registerSingleton(IThemeDataKey, () => module.darkTheme, 'dark');
   registry.registerSingleton(KeyValueStorageKey, () => module.keyValueStorage, kKeyValueStorageName);
+  registry.registerLazySingleton(DownloadsRepositoryKey, () => module.downloadsRepository);
+  registry.registerLazySingleton(DownloadsCatalogueKey, () => ServerDownloadsCatalogue.overNetwork(appSettings().apiBaseUrl));
   return registry;
 }

@@ -6,6 +6,7 @@ import { DarkThemeData, type IOptimizeBatteryService, type IThemeData, LightThem
 import type { ServiceRegistry } from '../../platform/registry';
 import { handler } from '../handler';
 import { KeyValueStorage } from '../../key_value_storage';
+import { DownloadsRepository } from '../../downloads';
 import { MeditationLocalStorage, MeditationRepositoryImpl, type MeditationRepository } from '../../meditation_repository';
 import { UserRepositoryImpl, type UserRepository } from '../../user_repository';
 import { PlatformServicesApp } from '../platform_services_app';
@@ -44,6 +45,11 @@ export class AppModule {
   /** Built only after start-up has stored the handler; the user repository is looked up then. */
   get pageManager(): AudioPlayerPageManager {
     return new AudioPlayerPageManagerImpl(handler.value, this.registry.get(PlaylistRepositoryKey), this.registry.get(UserRepositoryKey));
+  }
+
+  /** Failures of downloads nobody waits for are logged as errors, and so reported as non-fatal. */
+  get downloadsRepository(): DownloadsRepository {
+    return new DownloadsRepository();
   }
 
   get optimizeBatteryService(): IOptimizeBatteryService {

@@ -7,6 +7,7 @@ import type { MeditationApi, MeditationClientService } from '../../meditation_ap
 import type { AudioPlayerPageManager } from '../../mobile_audio_player';
 import type { IOptimizeBatteryService, IThemeData } from '../../component_library';
 import type { KeyValueStorage } from '../../key_value_storage';
+import type { DownloadsCatalogue, DownloadsRepository } from '../../downloads';
 import type { MainProvider } from '../provider/main_provider';
 
 /** The registry's type tokens, one per registered service type, in the registration order. */
@@ -22,5 +23,7 @@ export const AudioPlayerPageManagerKey = serviceKey<AudioPlayerPageManager>('Aud
 export const IOptimizeBatteryServiceKey = serviceKey<IOptimizeBatteryService>('IOptimizeBatteryService');
 export const IThemeDataKey = serviceKey<IThemeData>('IThemeData');
 export const KeyValueStorageKey = serviceKey<KeyValueStorage>('KeyValueStorage');
+export const DownloadsRepositoryKey = serviceKey<DownloadsRepository>('DownloadsRepository');
+export const DownloadsCatalogueKey = serviceKey<DownloadsCatalogue>('DownloadsCatalogue');
 /** The instance name under which the one `KeyValueStorage` is registered. */
 export const kKeyValueStorageName = 'key_value_storage';

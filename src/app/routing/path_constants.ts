@@ -29,7 +29,10 @@ export class _PathConstants {
 export const kTabPaths = ['/tab/favorite', '/tab/home', '/tab/settings'] as const;
 export type TabPath = (typeof kTabPaths)[number];
 export const kHomeTabPath: TabPath = '/tab/home';
+export const kSettingsTabPath: TabPath = '/tab/settings';
 export const kConnectionErrorPath = '/connectionError';
+/** The downloads page, opened from settings. */
+export const kDownloadsPath = '/downloads';
 export const kTabPagePath = '/tab';
 
 /** A query string in the given order, every value written as JSON. */

@@ -148,7 +148,8 @@ export function RouteView({ routeMap, router, observer, screenFrame = (content) 
       {sheet && (
         <div className={styles.sheetLayer}>
           <div className={styles.scrim} onClick={() => router.pop()} aria-hidden="true" />
-          <div className={styles.sheet} role="dialog" aria-modal="true" ref={topLayer}>
+          {/* The sheet inside is the dialog: it knows its own name. */}
+          <div className={styles.sheet} ref={topLayer}>
             <Fragment key={sheet.route.path}>{screenFrame(sheet.route.build(sheet.state), sheet.location)}</Fragment>
           </div>
         </div>

@@ -15,6 +15,7 @@ describe('the route map', () => {
       ['/tab/favorite', 'page', 'favorite'],
       ['/tab/home', 'page', 'home'],
       ['/tab/settings', 'page', 'settings'],
+      ['/downloads', 'page', 'downloads'],
       ['/connectionError', 'page', 'connectionError'],
       ['/languageBottomSheet', 'sheet', null],
       ['/tab/languageBottomSheet', 'sheet', null],

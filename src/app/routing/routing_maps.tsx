@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AnimationController, IOptimizeBatteryService, LoadingOverlayHandle } from '../../component_library';
+import type { DownloadsRepository } from '../../downloads';
 import type { MeditationRepository } from '../../meditation_repository';
 import type { AudioPlayerPageManager } from '../../mobile_audio_player';
 import type { UserRepository } from '../../user_repository';
@@ -7,13 +8,14 @@ import type { MainProvider } from '../provider/main_provider';
 import type { AppRouter } from './app_router';
 import { ConnectionPage } from './connection_page';
 import {
-  _PathConstants, integerParameter, kConnectionErrorPath, kHomeTabPath, kTabPagePath, playerLocation, type TabPath,
+  _PathConstants, integerParameter, kConnectionErrorPath, kDownloadsPath, kHomeTabPath, kSettingsTabPath, kTabPagePath, playerLocation, type TabPath,
 } from './path_constants';
 import { FavoriteTabScreen } from './screens/favorite_screens';
 import { HomeTabScreen } from './screens/home_screens';
 import { OnboardingPageScreen } from './screens/onboarding_screens';
 import { PlayerPageScreen } from './screens/player_screens';
 import { SettingsTabScreen } from './screens/settings_screens';
+import { DownloadsPageScreen } from './screens/downloads_screens';
 import { LanguageSheetScreen, NoiseSheetScreen, type NoiseSheetKey, SleepTimerSheetScreen } from './screens/sheet_screens';
 import { TabPage } from './tab_page';
 import { FavoriteFlag } from './favorite_flag';
@@ -28,6 +30,9 @@ export interface RouteMapDependencies {
   readonly audioPlayerPageManager: AudioPlayerPageManager;
   readonly router: AppRouter;
   readonly userRepository: UserRepository;
+  readonly downloadsRepository: DownloadsRepository;
+  /** Where failures that nobody waits for go (error reporting, non-fatal). */
+  readonly reportError: (error: unknown) => void;
 }
 
 /**
@@ -204,6 +209,7 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
               isFavoriteToggled={isFavoriteToggled}
               onItemChosen={openPlayer(_PathConstants.favoritePlayerPath)}
               onFavoriteToggled={() => deps.mainProvider.updateFavorite()}
+              downloadsRepository={deps.downloadsRepository}
             />
           )}
         </FavoriteFlag>
@@ -226,6 +232,7 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
               isFavoriteToggled={isFavoriteToggled}
               onItemChosen={openPlayer(_PathConstants.playerPath)}
               onFavoriteToggled={() => deps.mainProvider.updateFavorite()}
+              downloadsRepository={deps.downloadsRepository}
             />
           )}
         </FavoriteFlag>
@@ -245,6 +252,21 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
           onLanguageTap={() => router.push('/tab/languageBottomSheet')}
           onSleepTimerTap={() => router.push('/tab/sleepTimerBottomSheet')}
           onSoundsTap={() => router.push('/tab/noiseBottomSheet')}
+          onDownloadsTap={() => router.push(kDownloadsPath)}
+        />
+      ),
+    },
+    {
+      path: kDownloadsPath,
+      kind: 'page',
+      name: 'downloads',
+      beneath: () => kSettingsTabPath,
+      build: () => (
+        <DownloadsPageScreen
+          meditationRepository={deps.meditationRepository}
+          downloadsRepository={deps.downloadsRepository}
+          onBack={() => router.replace(kSettingsTabPath)}
+          reportError={deps.reportError}
         />
       ),
     },

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   AppTheme, ExpandedElevatedButton, InfoText, RasterPicture, StyledStatusBar, SystemUiOverlayStyle, dh, dw, isDarkTheme, paletteOf,
+  prefetchRasterPicture,
 } from '../../component_library';
 import { kLogger } from '../../platform/logger';
 import { ConnectionLocalizations } from '../l10n/connection_localizations';
@@ -13,6 +14,16 @@ export interface ConnectionScreenProps {
   readonly onRetry: () => Promise<void> | void;
   /** Called right after the flag changed. */
   readonly onConnectionChange: () => void;
+}
+
+const kConnectionPicture = 'assets/icons/connection1.png';
+
+/**
+ * The screen shows when the network has gone, too late to fetch its picture: the app fetches it
+ * at start. Resolves with whether the picture is now at hand.
+ */
+export function prefetchConnectionScreen(): Promise<boolean> {
+  return prefetchRasterPicture(kConnectionPicture);
 }
 
 /** Tells the listener the catalogue cannot be reached, and leaves by itself when it can. */
@@ -54,7 +65,7 @@ export function ConnectionScreen({ connected, onRetry, onConnectionChange }: Con
       <main className={styles.screen}>
         <div />
         <div className={styles.middle}>
-          <RasterPicture path="assets/icons/connection1.png" width={100} height={100} color={palette.foreground} />
+          <RasterPicture path={kConnectionPicture} width={100} height={100} color={palette.foreground} />
           <div style={{ height: dh(86) }} />
           <InfoText title={texts.noInternetConnection} message={texts.connectionErrorMessage} />
         </div>

@@ -1,8 +1,8 @@
 /**
  * Downloaded audio on the device: one Cache Storage entry per file, keyed by its address, which
  * the offline worker answers media requests from (public/downloads_sw.js reads the same cache).
- * An entry is written only once its whole body is in hand and its length checked, and a cache
- * entry lands whole or not at all, so a half file is never served.
+ * A cache entry lands only once its whole body has been read, and not at all when the body
+ * fails on the way, so a half file is never served.
  */
 export const kDownloadsCacheName = 'velmora-downloads-v1';
 
@@ -20,6 +20,15 @@ export class AudioDownloadStore {
   /** Keeps a whole file. Fails (and keeps nothing) when the device refuses the space. */
   async keep(url: string, body: Blob, contentType: string): Promise<void> {
     const headers = { 'content-type': contentType, 'content-length': String(body.size) };
+    await (await this.open()).put(url, new Response(body, { status: 200, headers }));
+  }
+
+  /**
+   * Keeps a file as its body streams in, without holding it in memory. The entry appears only
+   * when `body` ends; a body that errors (a cut, a cancel, a wrong length) leaves nothing.
+   */
+  async keepStream(url: string, body: ReadableStream<Uint8Array>, contentType: string, length: number): Promise<void> {
+    const headers = { 'content-type': contentType, 'content-length': String(length) };
     await (await this.open()).put(url, new Response(body, { status: 200, headers }));
   }
 

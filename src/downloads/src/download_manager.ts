@@ -36,6 +36,13 @@ export class DownloadSizeError extends Error {
   }
 }
 
+/** How many files download at once. */
+const kFilesAtOnce = 3;
+
+function absolute(url: string): string {
+  return new URL(url, globalThis.location?.href).href;
+}
+
 function isQuotaError(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'QuotaExceededError';
 }
@@ -45,9 +52,9 @@ function isAbort(error: unknown, signal: AbortSignal | undefined): boolean {
 }
 
 /**
- * Downloads audio files to the device one after another, so that a stop (cancel, lost network,
- * full disk, closed page) leaves every finished file whole and usable; a later run skips them
- * and goes on with the rest.
+ * Downloads audio files to the device file by file (a few at a time), so that a stop (cancel,
+ * lost network, full disk, closed page) leaves every finished file whole and usable; a later run
+ * skips them and goes on with the rest.
  */
 export class DownloadManager {
   private readonly store: AudioDownloadStore;
@@ -84,46 +91,86 @@ export class DownloadManager {
     return sizes.reduce((a, b) => a + b, 0);
   }
 
+  /** The absolute addresses of every file on the device. */
+  storedUrls(): Promise<string[]> {
+    return this.store.urls();
+  }
+
   isDownloaded(url: string): Promise<boolean> {
     return this.store.has(url);
   }
 
   async downloadedOf(urls: readonly string[]): Promise<Set<string>> {
     const stored = new Set(await this.store.urls());
-    return new Set(urls.filter((url) => stored.has(new URL(url, globalThis.location?.href).href)));
+    return new Set(urls.filter((url) => stored.has(absolute(url))));
   }
 
   async download(urls: readonly string[], options: { signal?: AbortSignal; onProgress?: (p: DownloadProgress) => void } = {}): Promise<DownloadOutcome> {
     const { signal, onProgress } = options;
     await this.askPersistenceOnce();
+    let sizes: number[];
+    let stored: Set<string>;
+    let room: number;
     try {
-      const sizes = await Promise.all(urls.map((url) => this.sizeOf(url)));
-      const progress = { filesDone: 0, filesTotal: urls.length, bytesDone: 0, bytesTotal: sizes.reduce((a, b) => a + b, 0) };
-      const report = () => onProgress?.({ ...progress });
-      report();
-      for (const [index, url] of urls.entries()) {
+      sizes = await Promise.all(urls.map((url) => this.sizeOf(url)));
+      // Asked once for the whole run: what is stored and how much room is left only change
+      // here, by the files this run adds.
+      stored = new Set(await this.store.urls());
+      room = await this.roomLeft();
+    } catch (error) {
+      return this.outcomeOf(error, signal);
+    }
+    const progress = { filesDone: 0, filesTotal: urls.length, bytesDone: 0, bytesTotal: sizes.reduce((a, b) => a + b, 0) };
+    const report = () => onProgress?.({ ...progress });
+    report();
+    let stop: DownloadOutcome | undefined;
+    let next = 0;
+    // A few files at once: one file's write to the store overlaps the next one's transfer. A stop
+    // takes no new file; the files under way end whole or leave nothing, whichever comes.
+    const worker = async (): Promise<void> => {
+      while (stop === undefined) {
+        if (signal?.aborted) {
+          stop = { kind: 'cancelled' };
+          return;
+        }
+        const index = next++;
+        const url = urls[index];
+        if (url === undefined) return;
         const size = sizes[index] ?? 0;
-        if (signal?.aborted) return { kind: 'cancelled' };
-        if (!(await this.store.has(url))) {
-          if (!(await this.hasRoomFor(size))) return { kind: 'noSpace' };
-          const before = progress.bytesDone;
-          await this.downloadOne(url, size, signal, (received) => {
-            progress.bytesDone = before + received;
-            report();
-          });
-          progress.bytesDone = before + size;
+        if (!stored.has(absolute(url))) {
+          if (size > room) {
+            stop = { kind: 'noSpace' };
+            return;
+          }
+          room -= size;
+          let counted = 0;
+          try {
+            await this.downloadOne(url, size, signal, (received) => {
+              progress.bytesDone += received - counted;
+              counted = received;
+              report();
+            });
+          } catch (error) {
+            progress.bytesDone -= counted;
+            stop ??= this.outcomeOf(error, signal);
+            return;
+          }
+          progress.bytesDone += size - counted;
         } else {
           progress.bytesDone += size;
         }
         progress.filesDone += 1;
         report();
       }
-      return { kind: 'done' };
-    } catch (error) {
-      if (isAbort(error, signal)) return { kind: 'cancelled' };
-      if (isQuotaError(error)) return { kind: 'noSpace' };
-      return { kind: 'failed', error };
-    }
+    };
+    await Promise.all(Array.from({ length: Math.min(kFilesAtOnce, urls.length) }, worker));
+    return stop ?? { kind: 'done' };
+  }
+
+  private outcomeOf(error: unknown, signal: AbortSignal | undefined): DownloadOutcome {
+    if (isAbort(error, signal)) return { kind: 'cancelled' };
+    if (isQuotaError(error)) return { kind: 'noSpace' };
+    return { kind: 'failed', error };
   }
 
   /** Removes the given files from the device. */
@@ -133,8 +180,8 @@ export class DownloadManager {
 
   /** Removes every downloaded file whose address is not among `keep`; answers what it removed. */
   async prune(keep: ReadonlySet<string>): Promise<string[]> {
-    const absolute = new Set([...keep].map((url) => new URL(url, globalThis.location?.href).href));
-    const removed = (await this.store.urls()).filter((url) => !absolute.has(url));
+    const kept = new Set([...keep].map(absolute));
+    const removed = (await this.store.urls()).filter((url) => !kept.has(url));
     await this.remove(removed);
     return removed;
   }
@@ -151,11 +198,12 @@ export class DownloadManager {
     return { usage: estimate.usage ?? 0, quota: Number.isFinite(quota) ? quota : 0 };
   }
 
-  private async hasRoomFor(size: number): Promise<boolean> {
-    if (this.quotaBytes !== undefined) return (await this.store.bytes()) + size <= this.quotaBytes;
+  /** Bytes that downloads may still take; unbounded when the browser does not say. */
+  private async roomLeft(): Promise<number> {
+    if (this.quotaBytes !== undefined) return this.quotaBytes - (await this.store.bytes());
     const estimate = await this.storage?.estimate();
-    if (!estimate?.quota) return true;
-    return (estimate.usage ?? 0) + size <= estimate.quota;
+    if (!estimate?.quota) return Number.POSITIVE_INFINITY;
+    return estimate.quota - (estimate.usage ?? 0);
   }
 
   private async askPersistenceOnce(): Promise<void> {
@@ -169,20 +217,39 @@ export class DownloadManager {
     const response = await this.fetch(url, { signal, cache: 'no-store' });
     if (!response.ok || !response.body) throw new Error(`The server answered ${response.status} for ${url}.`);
     const expected = Number(response.headers.get('content-length') ?? size);
-    const reader = response.body.getReader();
-    const chunks: Uint8Array[] = [];
-    let received = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      chunks.push(value);
-      received += value.byteLength;
-      onBytes(received);
-    }
-    // A cancel that came while the last bytes arrived still keeps nothing.
-    signal?.throwIfAborted();
-    if (expected > 0 && received !== expected) throw new DownloadSizeError(url, expected, received);
     const type = response.headers.get('content-type') ?? 'application/octet-stream';
-    await this.store.keep(url, new Blob(chunks as BlobPart[], { type }), type);
+    if (!(expected > 0)) {
+      // Without a length to check against, the file is taken whole in memory and kept at its real size.
+      const body = await new Response(response.body).blob();
+      signal?.throwIfAborted();
+      onBytes(body.size);
+      await this.store.keep(url, body, type);
+      return;
+    }
+    let received = 0;
+    // Counts the bytes on their way to the store, and fails the body when the count is wrong
+    // at its end or a cancel came meanwhile: a failed body keeps no entry.
+    const counted = response.body.pipeThrough(
+      new TransformStream<Uint8Array, Uint8Array>({
+        transform(chunk, controller) {
+          received += chunk.byteLength;
+          onBytes(received);
+          controller.enqueue(chunk);
+        },
+        flush(controller) {
+          if (signal?.aborted) controller.error(signal.reason);
+          else if (received !== expected) controller.error(new DownloadSizeError(url, expected, received));
+        },
+      }),
+      { signal },
+    );
+    try {
+      await this.store.keepStream(url, counted, type, expected);
+    } catch (error) {
+      // The store reports a failed body as its own error; the cause is what the caller needs.
+      if (signal?.aborted) throw signal.reason;
+      if (received !== expected) throw new DownloadSizeError(url, expected, received);
+      throw error;
+    }
   }
 }

@@ -49,7 +49,9 @@ function oneShot<T>(work: () => Promise<T | undefined>): Observable<T> {
   });
 }
 
-const kEnglish = 'english';
+/** The language every catalogue page is asked in; the app translates only its own texts. */
+export const kCatalogueLanguage = 'english';
+const kEnglish = kCatalogueLanguage;
 const kNoisePageSize = 20;
 const kClearingCategory = 3;
 

@@ -78,7 +78,9 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Outs
   ) {
     this.graph = options.graph ?? null;
     this.element = createElement();
-    this.element.preload = 'auto';
+    // A start would otherwise download the whole first recitation, most of a cold start's bytes,
+    // for a listener who may never press play; the first play lets the element buffer ahead.
+    this.element.preload = 'metadata';
     // Before the first source: a source fetched without CORS stays silent in the graph for good.
     if (this.graph) this.element.crossOrigin = 'anonymous';
     this.listen(this.element);
@@ -119,6 +121,7 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Outs
 
   async play(): Promise<void> {
     this.assertAlive();
+    this.element.preload = 'auto';
     this.setIntent(true);
     if (this.index === null || !this.hasMedia()) return;
     await this.startElement();

@@ -21,6 +21,8 @@ export abstract class SettingsLocalizations {
   abstract readonly shareTheApp: string;
   /** rate row */
   abstract readonly rateTheApp: string;
+  /** downloads row */
+  abstract readonly downloads: string;
   /** the language row's spinner, for assistive technology */
   abstract readonly loading: string;
   /** the sleep fade row, and its four choices: as shown, and as read out */
@@ -54,6 +56,7 @@ export class SettingsLocalizationsEn extends SettingsLocalizations {
   readonly privacyPolicy = 'Privacy Policy';
   readonly shareTheApp = 'Share the app';
   readonly rateTheApp = 'Rate the app';
+  readonly downloads = 'Downloads';
   readonly loading = 'Loading';
   readonly sleepFade = 'Sleep fade';
   readonly sleepFadeOff = 'Off';
@@ -76,6 +79,7 @@ export class SettingsLocalizationsRu extends SettingsLocalizations {
   readonly privacyPolicy = 'Политика конфиденциальности';
   readonly shareTheApp = 'Поделитесь приложением';
   readonly rateTheApp = 'Оценить приложение';
+  readonly downloads = 'Загрузки';
   readonly loading = 'Загрузка';
   readonly sleepFade = 'Затухание';
   readonly sleepFadeOff = 'Выкл.';
@@ -98,6 +102,7 @@ export class SettingsLocalizationsUz extends SettingsLocalizations {
   readonly privacyPolicy = 'Maxfiylik siyosati';
   readonly shareTheApp = 'Ilovani ulashish';
   readonly rateTheApp = 'Ilovani baholash';
+  readonly downloads = 'Yuklanmalar';
   readonly loading = 'Yuklanmoqda';
   readonly sleepFade = "So'nish";
   readonly sleepFadeOff = "O'chiq";

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { firstValueFrom, map } from 'rxjs';
 import { AppTheme, DarkThemeData, DesignFrame, LightThemeData, Locale, Localizations, type ThemeMode } from '../../../src/component_library';
 import { DarkModePreference, PageFetchPolicy, type Item } from '../../../src/domain_models';
+import { DownloadsLocalizations, DownloadsRepository } from '../../../src/downloads';
 import { FavoriteLocalizations } from '../../../src/favorite';
 import { FavoriteScreen } from '../../../src/favorite/screens';
 import { KeyValueStorage, initBoxStore } from '../../../src/key_value_storage';
@@ -28,6 +29,7 @@ const userRepository = new UserRepositoryImpl(storage);
 const local = new MeditationLocalStorage(storage);
 const repository = new MeditationRepositoryImpl(new MeditationApiImpl(MeditationClientService.create({ baseUrl: `${api}/api/v1/` })), local);
 const playlistNotifier = new PlainValue<readonly string[]>([]);
+const downloads = new DownloadsRepository();
 const light = new LightThemeData();
 const dark = new DarkThemeData();
 
@@ -88,6 +90,7 @@ function Host() {
         onLanguageTap={() => record.navigations.push('/tab/languageBottomSheet')}
         onSleepTimerTap={() => record.navigations.push('/tab/sleepTimerBottomSheet')}
         onBackgroundSoundsTap={() => record.navigations.push('/tab/noiseBottomSheet')}
+        onDownloadsTap={() => record.navigations.push('/downloads')}
       />
     ) : (
       <FavoriteScreen
@@ -106,12 +109,13 @@ function Host() {
         }}
         onItemTap={(id, categoryId, position) => record.taps.push([id, categoryId, position])}
         loadingOverlay={{ show: () => record.overlay.push('show'), dismiss: () => record.overlay.push('dismiss') }}
+        downloads={downloads}
       />
     );
   return (
     <DesignFrame>
       <AppTheme lightTheme={light} darkTheme={dark} themeMode={mode} style={{ height: '100%' }}>
-        <Localizations locale={new Locale('en')} delegates={[FavoriteLocalizations.delegate, SettingsLocalizations.delegate]}>
+        <Localizations locale={new Locale('en')} delegates={[FavoriteLocalizations.delegate, SettingsLocalizations.delegate, DownloadsLocalizations.delegate]}>
           <div style={{ height: '100%' }} hidden={screen === 'settings' && settingsHidden}>
             {body}
           </div>

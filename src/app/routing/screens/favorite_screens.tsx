@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { LoadingOverlay } from '../../../component_library';
+import type { DownloadsRepository } from '../../../downloads';
 import type { MeditationRepository } from '../../../meditation_repository';
 import type { AudioPlayerPageManager } from '../../../mobile_audio_player';
 import type { UserRepository } from '../../../user_repository';
@@ -17,6 +18,7 @@ export interface FavoriteTabScreenProps {
   /** Opens the favourites player; the position is in milliseconds (a fraction is cut off). */
   readonly onItemChosen: (categoryId: number, itemId: string, positionMs?: number) => void;
   readonly onFavoriteToggled: () => void;
+  readonly downloadsRepository: DownloadsRepository;
 }
 
 /** The favourites tab. */
@@ -29,6 +31,7 @@ export function FavoriteTabScreen(props: FavoriteTabScreenProps): ReactNode {
       onFavoriteToggled={props.onFavoriteToggled}
       onItemTap={(id, categoryId, position) => props.onItemChosen(categoryId, id, position)}
       loadingOverlay={LoadingOverlay}
+      downloads={props.downloadsRepository}
     />
   );
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { IOptimizeBatteryService, LoadingOverlayHandle } from '../../../component_library';
 import { HomeScreen } from '../../../home';
+import type { DownloadsRepository } from '../../../downloads';
 import type { MeditationRepository } from '../../../meditation_repository';
 import type { AudioPlayerPageManager } from '../../../mobile_audio_player';
 import type { UserRepository } from '../../../user_repository';
@@ -17,6 +18,7 @@ export interface HomeTabScreenProps {
   /** Opens the home player; the position is in milliseconds (a fraction is cut off). */
   readonly onItemChosen: (categoryId: number, itemId: string, positionMs?: number) => void;
   readonly onFavoriteToggled: () => void;
+  readonly downloadsRepository: DownloadsRepository;
 }
 
 /** The home tab. */
@@ -31,6 +33,7 @@ export function HomeTabScreen(props: HomeTabScreenProps): ReactNode {
       favoriteToggled={props.isFavoriteToggled}
       onFavoriteToggled={props.onFavoriteToggled}
       onOpen={(itemId, categoryId, position) => props.onItemChosen(categoryId, itemId, position)}
+      downloads={props.downloadsRepository}
     />
   );
 }

@@ -13,6 +13,8 @@ export interface SettingsTabScreenProps {
   readonly onLanguageTap: () => void;
   readonly onSleepTimerTap: () => void;
   readonly onSoundsTap: () => void;
+  /** Opens the downloads page over the settings tab. */
+  readonly onDownloadsTap: () => void;
 }
 
 /** The settings tab. */
@@ -23,6 +25,7 @@ export function SettingsTabScreen(props: SettingsTabScreenProps): ReactNode {
       onLanguageTap={props.onLanguageTap}
       onSleepTimerTap={props.onSleepTimerTap}
       onBackgroundSoundsTap={props.onSoundsTap}
+      onDownloadsTap={props.onDownloadsTap}
     />
   );
 }

@@ -43,7 +43,7 @@ export interface LanguageSheetScreenProps {
   readonly onClose: () => void;
 }
 
-// The route view makes every sheet modal: its scrim, the dialog role, the page beneath inert.
+// The route view makes every sheet modal (its scrim, the page beneath inert); the sheet itself is the named dialog.
 
 /** The noise sheet ("/tab/noiseBottomSheet" and under each player). */
 export function NoiseSheetScreen({ sheetKey, meditationRepository, audioPlayerPageManager, onClose }: NoiseSheetScreenProps): ReactNode {

@@ -14,9 +14,9 @@ export interface BottomSheetPageProps {
   /** Starts this far below the top of the frame, in design units. */
   readonly top?: number;
   /**
-   * Set where a route view already makes the sheet modal (its scrim, which closes it, the
-   * dialog role and the inert page beneath): the sheet then adds none of its own, so one tap
-   * beside it closes it once.
+   * Set where a route view already makes the sheet modal (its scrim, which closes it, and the
+   * inert page beneath): the sheet then adds none of its own, so one tap beside it closes it
+   * once. It stays the dialog, named by its title.
    */
   readonly embedded?: boolean;
   /** The content, given the way to slide the sheet away. */
@@ -76,7 +76,7 @@ export function BottomSheetPage({ title, onClose, top = 36, embedded = false, ch
         // Embedded, it sits in the route view's layer at the bottom of the frame, as tall as the frame less `top`.
         style={embedded ? { height: `calc((${kDesignHeight} - ${top}) * var(--dh))` } : { top: `calc(${top} * var(--dh))` }}
         aria-describedby={undefined}
-        {...(embedded ? { role: 'group', onInteractOutside: (event: Event) => event.preventDefault() } : {})}
+        {...(embedded ? { 'aria-modal': true, onInteractOutside: (event: Event) => event.preventDefault() } : {})}
       >
         <Drawer.Handle className={styles.handle} />
         {/* The sheet's name, not a heading: the content brings its own. */}

@@ -119,7 +119,9 @@ export function SleepTimerWheelSlider({ value, onChanged, label }: SleepTimerWhe
       <div
         ref={wheel}
         className={styles.wheel}
-        role="slider"
+        // A spinbutton, not a slider: a slider's marks would be hidden from assistive technology,
+        // and each mark here is a button of its own.
+        role="spinbutton"
         tabIndex={0}
         aria-label={label}
         aria-valuemin={0}

@@ -44,6 +44,8 @@ export const kSvgPicturePaths = [
   'assets/svg/bell.svg',
   'assets/svg/back.svg',
   'assets/svg/end_of_surah.svg',
+  'assets/svg/download.svg',
+  'assets/svg/on_device.svg',
 ] as const;
 export type SvgPicturePath = (typeof kSvgPicturePaths)[number];
 
@@ -76,6 +78,21 @@ export function rasterUrl(path: RasterPicturePath): string {
   const url = rasterModules[moduleKey(path)];
   if (!url) throw new Error(`${kComponentPackage} has no picture ${path}.`);
   return url;
+}
+
+/**
+ * Fetches a picture into the browser's cache ahead of the screen that shows it, for a screen
+ * that appears when the network has gone (the built pictures are cached for a year). Completes
+ * either way: a picture that could not be fetched is fetched again by the screen.
+ */
+export async function prefetchRasterPicture(path: RasterPicturePath, fetchImpl: typeof fetch = fetch): Promise<boolean> {
+  try {
+    const response = await fetchImpl(rasterUrl(path));
+    await response.arrayBuffer();
+    return response.ok;
+  } catch {
+    return false;
+  }
 }
 
 export interface SvgPictureProps {

@@ -12,11 +12,13 @@ export interface AudioTileProps {
   /** hours:minutes:seconds, shown without a "00" hours part. */
   readonly duration: string;
   readonly favoriteIcon: ReactNode;
+  /** A small picture beside the length (such as the on-device mark); it carries its own accessible name. */
+  readonly mark?: ReactNode;
   readonly onTap: () => void;
 }
 
 /** A recitation row: title and subtitle, the heart above the length; a tap anywhere but the heart opens it. */
-export function AudioTile({ title, subtitle, duration, favoriteIcon, onTap }: AudioTileProps) {
+export function AudioTile({ title, subtitle, duration, favoriteIcon, mark, onTap }: AudioTileProps) {
   const theme = AppTheme.of();
   const foreground = paletteOf(theme).foreground;
   return (
@@ -32,8 +34,11 @@ export function AudioTile({ title, subtitle, duration, favoriteIcon, onTap }: Au
       </button>
       <div className={styles.end}>
         {favoriteIcon}
-        <span className={styles.line} style={AppBoldTextStyles.s16(theme, foreground)}>
-          {formatDuration(duration)}
+        <span className={styles.length}>
+          {mark}
+          <span className={styles.line} style={AppBoldTextStyles.s16(theme, foreground)}>
+            {formatDuration(duration)}
+          </span>
         </span>
       </div>
     </div>

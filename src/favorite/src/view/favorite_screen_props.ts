@@ -1,3 +1,4 @@
+import type { DownloadsRepository } from '../../../downloads';
 import type { MeditationRepository } from '../../../meditation_repository';
 import type { AudioPlayerPageManager } from '../../../mobile_audio_player';
 import type { LoadingOverlayPort } from '../loading_overlay';
@@ -17,4 +18,6 @@ export interface FavoriteScreenProps {
   readonly onItemTap: (id: string, categoryId: number, position?: number) => void;
   /** The app-wide busy indicator shown while a toggle waits for the cache. */
   readonly loadingOverlay?: LoadingOverlayPort;
+  /** Which recitations are on the device, for the mark on their tiles. */
+  readonly downloads: DownloadsRepository;
 }

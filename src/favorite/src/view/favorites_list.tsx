@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, type MouseEvent } from 'react';
 import { AudioTile, FavoriteIcon, releaseFocus } from '../../../component_library';
 import type { Item } from '../../../domain_models';
+import { OnDeviceMark, type DownloadsRepository } from '../../../downloads';
 import { kLogger } from '../../../platform/logger';
 import { FavoriteLocalizations } from '../../l10n/favorite_localizations';
 import type { FavoritesBloc } from '../bloc/favorites_bloc';
@@ -15,10 +16,11 @@ export interface FavoritesListProps {
   readonly bloc: FavoritesBloc;
   readonly items: readonly Item[];
   readonly onItemTap: (id: string, categoryId: number, position?: number) => void;
+  readonly downloads: DownloadsRepository;
 }
 
 /** The favourites, pull to refresh; the scroll position outlives the list while the app runs. */
-export function FavoritesList({ bloc, items, onItemTap }: FavoritesListProps) {
+export function FavoritesList({ bloc, items, onItemTap, downloads }: FavoritesListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const texts = FavoriteLocalizations.of();
 
@@ -55,6 +57,7 @@ export function FavoritesList({ bloc, items, onItemTap }: FavoritesListProps) {
                 subtitle={item.description}
                 duration={item.time}
                 favoriteIcon={<FavoriteIcon isFavorite={item.isFavorite === true} onTap={() => toggle(item)} />}
+                mark={<OnDeviceMark downloads={downloads} url={item.url} />}
                 onTap={() => onItemTap(item.id, item.categoryId)}
               />
             </li>

@@ -22,21 +22,21 @@ export function FavoritesView(props: FavoriteScreenProps) {
   const bloc = useFavoritesBloc();
   useFavoritesReactions(bloc, props);
   if (!bloc) return <Spinner />;
-  return <FavoritesBody bloc={bloc} onItemTap={props.onItemTap} />;
+  return <FavoritesBody bloc={bloc} onItemTap={props.onItemTap} downloads={props.downloads} />;
 }
 
 function Spinner() {
   return <CenteredCircularProgressIndicator label={FavoriteLocalizations.of().loading} />;
 }
 
-function FavoritesBody({ bloc, onItemTap }: { readonly bloc: FavoritesBloc; readonly onItemTap: FavoriteScreenProps['onItemTap'] }) {
+function FavoritesBody({ bloc, onItemTap, downloads }: { readonly bloc: FavoritesBloc; readonly onItemTap: FavoriteScreenProps['onItemTap']; readonly downloads: FavoriteScreenProps['downloads'] }) {
   const state = useBlocState(bloc);
   const texts = FavoriteLocalizations.of();
   const foreground = paletteOf(AppTheme.of()).foreground;
   switch (state.status) {
     case FavoritesStatus.loaded:
     case FavoritesStatus.favoriteToggled:
-      return <FavoritesList bloc={bloc} items={state.favorites ?? []} onItemTap={onItemTap} />;
+      return <FavoritesList bloc={bloc} items={state.favorites ?? []} onItemTap={onItemTap} downloads={downloads} />;
     case FavoritesStatus.empty:
       return (
         <CenteredEmptyWidget

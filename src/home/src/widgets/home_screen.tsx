@@ -1,6 +1,7 @@
 import { useEffect, useMemo, type MouseEvent } from 'react';
 import { filter } from 'rxjs';
 import { StyledStatusBar, SystemUiOverlayStyle, dh, dw, isDarkTheme, AppTheme, releaseFocus, showMessage, type IOptimizeBatteryService, type LoadingOverlayHandle } from '../../../component_library';
+import type { DownloadsRepository } from '../../../downloads';
 import type { MeditationRepository } from '../../../meditation_repository';
 import { ItemStarter, type AudioPlayerPageManager } from '../../../mobile_audio_player';
 import type { UserRepository } from '../../../user_repository';
@@ -27,6 +28,8 @@ export interface HomeScreenProps {
   readonly onFavoriteToggled: () => void;
   /** The app-wide favourite-toggled flag; each change reloads the list. */
   readonly favoriteToggled: boolean;
+  /** Which recitations are on the device, for the mark on their tiles. */
+  readonly downloads: DownloadsRepository;
 }
 
 /** A pointer tap on the page itself, not on a control, takes the focus away (and the on-screen keyboard with it). */
@@ -42,7 +45,7 @@ export function HomeScreen(props: HomeScreenProps) {
   return <HomeView {...props} itemsBloc={bloc} />;
 }
 
-function HomeView({ itemsBloc, userRepository, repository, pageManager, battery, onOpen, onFavoriteToggled, favoriteToggled }: HomeScreenProps & { readonly itemsBloc: ItemsBloc }) {
+function HomeView({ itemsBloc, userRepository, repository, pageManager, battery, onOpen, onFavoriteToggled, favoriteToggled, downloads }: HomeScreenProps & { readonly itemsBloc: ItemsBloc }) {
   const starter = useMemo(() => new ItemStarter(pageManager, repository), [pageManager, repository]);
   const theme = AppTheme.of();
   const categoryBloc = useCategoryBloc();
@@ -82,6 +85,7 @@ function HomeView({ itemsBloc, userRepository, repository, pageManager, battery,
           pageManager={pageManager}
           onOpen={onOpen}
           onFavoriteToggled={onFavoriteToggled}
+          downloads={downloads}
         />
         <div style={{ height: dh(40), flex: 'none' }} />
       </main>

@@ -5,6 +5,7 @@ import {
   Skeleton, dh, dw, showMessage,
 } from '../../../component_library';
 import type { Item } from '../../../domain_models';
+import { OnDeviceMark, type DownloadsRepository } from '../../../downloads';
 import { ButtonState, type AudioPlayerPageManager } from '../../../mobile_audio_player';
 import { useBlocState, useObservable } from '../../../platform/bloc';
 import { HomeLocalizations } from '../../l10n/home_localizations';
@@ -26,10 +27,12 @@ export interface ItemsListViewProps {
   readonly pageManager: AudioPlayerPageManager;
   readonly onOpen: (itemId: string, categoryId: number) => void;
   readonly onFavoriteToggled: () => void;
+  /** Which recitations are on the device, for the mark on their tiles. */
+  readonly downloads: DownloadsRepository;
 }
 
 /** The items of the selected category; reloads when the category or the app-wide favourite flag changes. */
-export function ItemsListView({ bloc, categoryBloc, categoryId, favoriteToggled, pageManager, onOpen, onFavoriteToggled }: ItemsListViewProps) {
+export function ItemsListView({ bloc, categoryBloc, categoryId, favoriteToggled, pageManager, onOpen, onFavoriteToggled, downloads }: ItemsListViewProps) {
   const state = useBlocState(bloc);
   const queueHanded = useRef(false);
   const toggled = useRef(onFavoriteToggled);
@@ -63,11 +66,11 @@ export function ItemsListView({ bloc, categoryBloc, categoryId, favoriteToggled,
       return <CenteredCircularProgressIndicator />;
     case ItemsStatus.loading:
       // A reload of the same list (after a heart was tapped) keeps the rows in place.
-      if (state.items && state.categoryId === categoryId) return <ItemsListBody items={state.items} categoryId={categoryId} bloc={bloc} pageManager={pageManager} onOpen={onOpen} />;
+      if (state.items && state.categoryId === categoryId) return <ItemsListBody items={state.items} categoryId={categoryId} bloc={bloc} pageManager={pageManager} onOpen={onOpen} downloads={downloads} />;
       return <LoadingListBody />;
     case ItemsStatus.loaded:
     case ItemsStatus.favoriteToggled:
-      return <ItemsListBody items={state.items ?? []} categoryId={state.categoryId} bloc={bloc} pageManager={pageManager} onOpen={onOpen} />;
+      return <ItemsListBody items={state.items ?? []} categoryId={state.categoryId} bloc={bloc} pageManager={pageManager} onOpen={onOpen} downloads={downloads} />;
     case ItemsStatus.error:
       return (
         <ExceptionIndicator
@@ -80,8 +83,9 @@ export function ItemsListView({ bloc, categoryBloc, categoryId, favoriteToggled,
   }
 }
 
-function ItemsListBody({ items, categoryId, bloc, pageManager, onOpen }: {
+function ItemsListBody({ items, categoryId, bloc, pageManager, onOpen, downloads }: {
   readonly items: readonly Item[];
+  readonly downloads: DownloadsRepository;
   readonly categoryId: number;
   readonly bloc: ItemsBloc;
   readonly pageManager: AudioPlayerPageManager;
@@ -107,6 +111,7 @@ function ItemsListBody({ items, categoryId, bloc, pageManager, onOpen }: {
                   onTap={() => bloc.add(item.isFavorite === true ? ItemsEvent.removeFromFavorite(item.id) : ItemsEvent.addToFavorite(item.id))}
                 />
               }
+              mark={<OnDeviceMark downloads={downloads} url={item.url} />}
               onTap={() => onOpen(item.id, categoryId)}
             />
           </li>

@@ -5,22 +5,53 @@ import { NotFoundException } from '../models/exceptions/not_found_exception';
 import type { CategoryPageRM } from '../models/response/category_page_rm';
 import type { ItemPageRM } from '../models/response/item_page_rm';
 import type { NoisesPageRM } from '../models/response/noises_page_rm';
+import { EarlyAnswers } from './early_answers';
+
+/** How long a page asked for at start-up may stand in for one asked for by a screen. */
+export const kEarlyAnswerFreshMs = 15_000;
 
 /** The catalogue as the repository asks for it; failed statuses become exceptions. */
 export interface MeditationApi {
   getCategoriesFromNetwork(lang: string): Promise<CategoryPageRM>;
   getItemsFromNetwork(categoryId: number): Promise<ItemPageRM>;
   getNoisesFromNetwork(lang: string, limit: number, page: number): Promise<NoisesPageRM>;
+  /**
+   * Asks for the pages the first screen will want while the app is still starting; the first
+   * matching call within a few seconds gets that answer instead of asking again.
+   */
+  startEarly(pages: { readonly categoriesLang: string; readonly itemsOfCategory: number }): void;
 }
 
 export class MeditationApiImpl implements MeditationApi {
-  constructor(readonly service: MeditationClientService) {}
+  private readonly earlyCategories: EarlyAnswers<string, CategoryPageRM>;
+  private readonly earlyItems: EarlyAnswers<number, ItemPageRM>;
 
-  async getCategoriesFromNetwork(lang: string): Promise<CategoryPageRM> {
+  constructor(
+    readonly service: MeditationClientService,
+    now?: () => number,
+  ) {
+    this.earlyCategories = new EarlyAnswers(kEarlyAnswerFreshMs, now);
+    this.earlyItems = new EarlyAnswers(kEarlyAnswerFreshMs, now);
+  }
+
+  startEarly(pages: { readonly categoriesLang: string; readonly itemsOfCategory: number }): void {
+    this.earlyCategories.start(pages.categoriesLang, () => this.categoriesFromNetwork(pages.categoriesLang));
+    this.earlyItems.start(pages.itemsOfCategory, () => this.itemsFromNetwork(pages.itemsOfCategory));
+  }
+
+  getCategoriesFromNetwork(lang: string): Promise<CategoryPageRM> {
+    return this.earlyCategories.take(lang) ?? this.categoriesFromNetwork(lang);
+  }
+
+  getItemsFromNetwork(categoryId: number): Promise<ItemPageRM> {
+    return this.earlyItems.take(categoryId) ?? this.itemsFromNetwork(categoryId);
+  }
+
+  private async categoriesFromNetwork(lang: string): Promise<CategoryPageRM> {
     return this.bodyOf(await this.service.getCategories(lang));
   }
 
-  async getItemsFromNetwork(categoryId: number): Promise<ItemPageRM> {
+  private async itemsFromNetwork(categoryId: number): Promise<ItemPageRM> {
     return this.bodyOf(await this.service.getItems(categoryId));
   }
 

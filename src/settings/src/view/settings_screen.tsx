@@ -31,6 +31,8 @@ export interface SettingsScreenProps {
   readonly onLanguageTap: () => void;
   readonly onSleepTimerTap: () => void;
   readonly onBackgroundSoundsTap: () => void;
+  /** Opens the downloads page. */
+  readonly onDownloadsTap: () => void;
   /** After a back navigation has really left this page. */
   readonly onBackNavigationCompleted?: () => void;
 }
@@ -68,6 +70,7 @@ function SettingsPage({
   onLanguageTap,
   onSleepTimerTap,
   onBackgroundSoundsTap,
+  onDownloadsTap,
 }: SettingsScreenProps & { readonly bloc: SettingsBloc | null; readonly page: RefObject<HTMLElement | null> }) {
   const theme = AppTheme.of();
   const texts = SettingsLocalizations.of();
@@ -135,7 +138,12 @@ function SettingsPage({
           </ul>
           <ul className={styles.group}>
             <li>
-              <SleepFadeRow userRepository={userRepository} borderRadius={BorderRadius.all(kGroupRadius)} />
+              <SleepFadeRow userRepository={userRepository} borderRadius={kOnlyRow} />
+            </li>
+          </ul>
+          <ul className={styles.group}>
+            <li>
+              <Row icon="assets/svg/download.svg" title={texts.downloads} onTap={onDownloadsTap} borderRadius={kOnlyRow} />
             </li>
           </ul>
         </div>
@@ -148,6 +156,7 @@ function SettingsPage({
 /** Rows of a group touch; only the group's outer corners are rounded. */
 const kFirstRow = BorderRadius.vertical({ top: kGroupRadius });
 const kLastRow = BorderRadius.vertical({ bottom: kGroupRadius });
+const kOnlyRow = BorderRadius.all(kGroupRadius);
 
 interface RowProps {
   readonly icon: SvgPicturePath;

@@ -1,0 +1,182 @@
+import { NEVER } from 'rxjs';
+import { useEffect, useState } from 'react';
+import { AppBoldTextStyles, AppNormalTextStyles, AppTheme, CenteredCircularProgressIndicator, Localizations, SvgPicture, cssColor, paletteOf } from '../../../component_library';
+import type { MeditationRepository } from '../../../meditation_repository';
+import { useStreamState } from '../../../platform/bloc';
+import { DownloadsScreenLocalizations } from '../../l10n/downloads_screen_localizations';
+import { DownloadsCubit } from '../cubit/downloads_cubit';
+import { isDownloading, isWhollyDownloaded, kInitialDownloadsState, type DownloadGroup, type DownloadsState } from '../cubit/downloads_state';
+import type { DownloadsRepository } from '../downloads_repository';
+import styles from './downloads_screen.module.css';
+
+export interface DownloadsScreenProps {
+  readonly meditationRepository: MeditationRepository;
+  readonly downloads: DownloadsRepository;
+  readonly onBack: () => void;
+  /** Where failures nobody waits for go (error reporting, non-fatal). */
+  readonly onError: (error: unknown) => void;
+}
+
+/** The downloads page: space at the top, the active sounds, then every category. */
+export function DownloadsScreen({ meditationRepository, downloads, onBack, onError }: DownloadsScreenProps) {
+  const [cubit, setCubit] = useState<DownloadsCubit | null>(null);
+  useEffect(() => {
+    const created = new DownloadsCubit(meditationRepository, downloads);
+    setCubit(created);
+    created.load().catch(onError);
+    return () => {
+      // Closing only ends the subscriptions; the downloads themselves go on.
+      void created.close();
+    };
+  }, [meditationRepository, downloads, onError]);
+  const state = useStreamState<DownloadsState>(cubit ?? kNotStarted);
+  const act = (work: () => Promise<void> | void) => {
+    Promise.resolve()
+      .then(work)
+      .catch(onError);
+  };
+  // The screen's texts come with its code, so the screen puts them in scope itself.
+  const locale = Localizations.localeOf();
+  return DownloadsScreenLocalizations.delegate.provide(
+    locale,
+    <DownloadsPage
+      state={state}
+      onBack={onBack}
+      onRetry={() => act(() => cubit?.load())}
+      onDownload={(key) => act(() => cubit?.download(key))}
+      onCancel={(key) => act(() => cubit?.cancel(key))}
+      onDelete={(key) => act(() => cubit?.delete(key))}
+    />,
+  );
+}
+
+const kNotStarted = { state: kInitialDownloadsState, stream: NEVER };
+
+interface PageProps {
+  readonly state: DownloadsState;
+  readonly onBack: () => void;
+  readonly onRetry: () => void;
+  readonly onDownload: (key: string) => void;
+  readonly onCancel: (key: string) => void;
+  readonly onDelete: (key: string) => void;
+}
+
+function DownloadsPage({ state, onBack, onRetry, ...actions }: PageProps) {
+  const theme = AppTheme.of();
+  const texts = DownloadsScreenLocalizations.of();
+  const palette = paletteOf(theme);
+  return (
+    <section className={styles.page} aria-labelledby="downloads-screen-title">
+      <header className={styles.bar}>
+        <button type="button" className={styles.back} onClick={onBack} aria-label={texts.back}>
+          <SvgPicture path="assets/svg/back.svg" width={24} color={palette.foreground} />
+        </button>
+        <h1 id="downloads-screen-title" className={styles.title} style={AppBoldTextStyles.s22(theme)}>
+          {texts.downloads}
+        </h1>
+      </header>
+      <div className={styles.body}>
+        <p className={styles.space} style={AppNormalTextStyles.s14(theme)} data-testid="downloads-space">
+          {texts.spaceUsed(texts.bytes(state.spaceUsed), state.spaceGranted === null ? null : texts.bytes(state.spaceGranted))}
+        </p>
+        {state.notice && (
+          <p className={styles.notice} role="alert" style={AppNormalTextStyles.s14(theme)}>
+            {state.notice === 'noSpace' ? texts.noSpace : texts.downloadStopped}
+          </p>
+        )}
+        {state.status === 'failure' && (
+          <div className={styles.failure}>
+            <p style={AppNormalTextStyles.s16(theme)}>{texts.listFailed}</p>
+            <ActionButton label={texts.tryAgain} onPress={onRetry} />
+          </div>
+        )}
+        {state.status === 'loaded' && (
+          <>
+            <section className={styles.group} aria-labelledby="downloads-sounds-title">
+              <h2 id="downloads-sounds-title" className={styles.groupTitle} style={AppBoldTextStyles.s16(theme)}>
+                {texts.backgroundSounds}
+              </h2>
+              {state.noises && state.noises.urls.length > 0 ? (
+                <GroupRow group={state.noises} title={texts.downloadActiveSounds} downloadLabel={texts.downloadActiveSounds} {...actions} />
+              ) : (
+                <p style={AppNormalTextStyles.s14(theme)}>{texts.noActiveSounds}</p>
+              )}
+            </section>
+            <ul className={styles.list}>
+              {state.categories.map((group) => (
+                <li key={group.key} className={styles.row} style={{ backgroundColor: cssColor(palette.surface) }} aria-label={group.name}>
+                  <GroupRow group={group} title={group.name} downloadLabel={texts.download} {...actions} />
+                </li>
+              ))}
+            </ul>
+          </>
+        )}
+        {state.status === 'loading' && <CenteredCircularProgressIndicator label={texts.loading} />}
+      </div>
+    </section>
+  );
+}
+
+interface GroupRowProps {
+  readonly group: DownloadGroup;
+  readonly title: string;
+  readonly downloadLabel: string;
+  readonly onDownload: (key: string) => void;
+  readonly onCancel: (key: string) => void;
+  readonly onDelete: (key: string) => void;
+}
+
+function GroupRow({ group, title, downloadLabel, onDownload, onCancel, onDelete }: GroupRowProps) {
+  const theme = AppTheme.of();
+  const texts = DownloadsScreenLocalizations.of();
+  const size = group.totalBytes === null ? texts.sizeUnknown : texts.bytes(group.totalBytes);
+  const whole = isWhollyDownloaded(group);
+  const running = isDownloading(group) ? group.job : undefined;
+  return (
+    <div className={styles.groupRow}>
+      <div className={styles.rowText}>
+        <span style={AppBoldTextStyles.s16(theme)}>{title}</span>
+        <span style={AppNormalTextStyles.s12(theme)}>
+          {texts.itemCount(group.urls.length, size)}
+          {group.downloadedCount > 0 && !whole && ` · ${texts.partOnDevice(group.downloadedCount, group.urls.length)}`}
+          {whole && ` · ${texts.onThisDevice}`}
+        </span>
+      </div>
+      {running ? (
+        <div className={styles.progress}>
+          {/* Until the sizes are known the bar moves without a figure. */}
+          {running.progress.bytesTotal > 0 ? (
+            <progress className={styles.meter} aria-label={texts.progressLabel(title)} max={running.progress.bytesTotal} value={running.progress.bytesDone} />
+          ) : (
+            <progress className={styles.meter} aria-label={texts.progressLabel(title)} />
+          )}
+          <span style={AppNormalTextStyles.s12(theme)}>
+            {texts.progress(running.progress.filesDone, running.progress.filesTotal, texts.bytes(running.progress.bytesDone), texts.bytes(running.progress.bytesTotal))}
+          </span>
+          <ActionButton label={texts.cancel} onPress={() => onCancel(group.key)} />
+        </div>
+      ) : (
+        <div className={styles.actions}>
+          {!whole && group.urls.length > 0 && <ActionButton label={downloadLabel} icon onPress={() => onDownload(group.key)} />}
+          {group.downloadedCount > 0 && <ActionButton label={texts.delete} onPress={() => onDelete(group.key)} />}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function ActionButton({ label, icon = false, onPress }: { readonly label: string; readonly icon?: boolean; readonly onPress: () => void }) {
+  const theme = AppTheme.of();
+  const palette = paletteOf(theme);
+  return (
+    <button
+      type="button"
+      className={styles.action}
+      onClick={onPress}
+      style={{ ...AppBoldTextStyles.s14(theme), backgroundColor: cssColor(palette.accent), color: cssColor(palette.onAccent) }}
+    >
+      {icon && <SvgPicture path="assets/svg/download.svg" width={16} color={palette.onAccent} />}
+      {label}
+    </button>
+  );
+}
