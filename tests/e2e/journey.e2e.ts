@@ -27,8 +27,8 @@ async function expectPlaying(page: Page, audio: string, from = 0): Promise<Sound
 test('a night: onboarding in Russian with two noises, a recitation with the mix lowered, a timer and a favourite, all kept over a reload, and the connection screen while offline', async ({ page, context }) => {
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(String(e)));
-  const [rain, waves] = app.catalogue.listNoises();
-  const item = app.catalogue.listItems(4)[1]!;
+  const [rain, waves] = await app.catalogue.listNoises();
+  const item = (await app.catalogue.listItems(4))[1]!;
 
   // First start: onboarding, switched to Russian on its first page, two noises chosen.
   await page.goto(`${app.url}/`);
@@ -132,7 +132,7 @@ test('a night: onboarding in Russian with two noises, a recitation with the mix 
 });
 
 test('until the first play the recitation element fetches only the start of its file', async ({ page }) => {
-  const first = app.catalogue.listItems(3)[0]!;
+  const first = (await app.catalogue.listItems(3))[0]!;
   const fetched = new Map<string, number>();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');

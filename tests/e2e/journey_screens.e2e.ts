@@ -137,7 +137,7 @@ for (const language of ['en', 'uz', 'ru'] as const) {
       const favorite = page.getByRole('list', { name: t.favorites }).getByRole('listitem');
       await expect(favorite).toHaveCount(1);
       await screen('favorites');
-      await favorite.getByText(app.catalogue.listItems(3)[0]!.name).click();
+      await favorite.getByText((await app.catalogue.listItems(3))[0]!.name).click();
       await page.getByRole('button', { name: t.pause }).click();
       await page.getByRole('button', { name: t.back }).click();
       await tabButton(page, 1).click();
