@@ -2,6 +2,10 @@
  * Which subsystem folder may import which. Each folder may import itself and src/platform;
  * anything else must be listed here, and always through the folder's index.ts.
  * Feature folders never import src/app.
+ *
+ * Checked over src, server, tests, bench and scripts. Tests (`*.test.*`, `*.browser.ts`, tests/)
+ * may reach fakes and fixture servers, but another folder's testing support only through that
+ * folder's testing.ts; the app and the catalogue server never reach test code at all.
  */
 const allowed = {
   app: ['*'],
@@ -25,6 +29,10 @@ const allowed = {
 };
 
 const folders = Object.keys(allowed);
+/** A folder's fakes, faulty file systems, fixture servers and sample data. */
+const kTestingSupport = '^src/[^/]+/(testing\\.ts$|(src/)?(testing|test_support)/)';
+/** Tests and what only they use; the rules between the app's folders do not bind them. */
+const kTestFiles = ['\\.test\\.tsx?$', '\\.browser\\.ts$', kTestingSupport];
 const forbidden = [];
 for (const [from, to] of Object.entries(allowed)) {
   if (to.includes('*')) continue;
@@ -34,7 +42,7 @@ for (const [from, to] of Object.entries(allowed)) {
     name: `${from}-imports`,
     comment: `src/${from} may import only ${['platform', ...to].join(', ')}`,
     severity: 'error',
-    from: { path: `^src/${from}/` },
+    from: { path: `^src/${from}/`, pathNot: kTestFiles },
     to: { path: `^src/(${barred.join('|')})/` },
   });
 }
@@ -44,18 +52,46 @@ forbidden.push(
     name: 'platform-is-a-leaf',
     comment: 'src/platform stands in for platform facilities and imports no subsystem',
     severity: 'error',
-    from: { path: '^src/platform/' },
+    from: { path: '^src/platform/', pathNot: kTestFiles },
     to: { path: `^src/(${folders.filter((f) => f !== 'platform').join('|')})/` },
   },
   {
     name: 'through-index-only',
     comment: 'another subsystem is imported only through its index.ts (or screens.ts, its screens loaded with their route)',
     severity: 'error',
-    from: { path: '^src/([^/]+)/' },
+    from: { path: '^src/([^/]+)/', pathNot: kTestFiles },
     to: {
       path: `^src/(${folders.filter((f) => f !== 'platform').join('|')})/.+`,
       pathNot: ['^src/$1/', '^src/[^/]+/(index|screens)\\.tsx?$'],
     },
+  },
+  {
+    name: 'app-reaches-no-test-code',
+    comment: 'the app imports neither tests/, scripts/, bench/ nor server/, nor any folder\'s testing support; only its tests do',
+    severity: 'error',
+    from: { path: '^src/', pathNot: kTestFiles },
+    to: { path: ['^(tests|scripts|bench|server)/', kTestingSupport] },
+  },
+  {
+    name: 'testing-through-its-entry',
+    comment: "another folder's testing support is imported only through its testing.ts",
+    severity: 'error',
+    from: { path: '^(src/([^/]+)/|tests/|bench/|scripts/|server/)' },
+    to: { path: '^src/([^/]+)/(src/)?(testing|test_support)/', pathNot: '^src/$2/' },
+  },
+  {
+    name: 'server-is-no-app',
+    comment: 'the catalogue server stands on its own: it imports nothing of the app (its tests may, to check the two together)',
+    severity: 'error',
+    from: { path: '^server/', pathNot: kTestFiles },
+    to: { path: '^src/' },
+  },
+  {
+    name: 'server-reaches-no-test-code',
+    comment: 'the catalogue server imports neither tests/ nor bench/',
+    severity: 'error',
+    from: { path: '^server/', pathNot: kTestFiles },
+    to: { path: '^(tests|bench)/' },
   },
   {
     name: 'no-circular',
@@ -69,7 +105,6 @@ module.exports = {
   forbidden,
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '\\.test\\.tsx?$' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     moduleSystems: ['es6'],

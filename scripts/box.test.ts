@@ -10,7 +10,7 @@ const golden = new Uint8Array(readFileSync(new URL('../src/key_value_storage/src
 
 function changed(bytes: Uint8Array, at: number): Uint8Array {
   const copy = bytes.slice();
-  copy[at] ^= 0x40;
+  copy[at]! ^= 0x40;
   return copy;
 }
 

@@ -31,7 +31,7 @@ export function dumpBox(bytes: Uint8Array): BoxDump {
       const key = typeof frame.key === 'number' ? `int ${frame.key}` : `text ${JSON.stringify(frame.key)}`;
       let value = 'deletion';
       if (frame.valueStart < frame.valueEnd) {
-        const type = bytes[frame.valueStart];
+        const type = bytes[frame.valueStart] ?? -1;
         value = `${typeNames.get(type) ?? 'unknown'} (${type})`;
         try {
           new BinaryReader(store.registry, bytes, frame.valueStart, frame.valueEnd).read();

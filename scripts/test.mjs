@@ -20,7 +20,7 @@ const env = { ...process.env, CHROMIUM_PATH: chromium, VELMORA_DBUS: dbus ? '1' 
 const steps = [
   ['type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
-  ['import rules', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs']],
+  ['import rules', 'npx', ['depcruise', 'src', 'server', 'tests', 'bench', 'scripts', '--config', '.dependency-cruiser.cjs']],
   ['unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`]],
   ['browser tests', 'npx', ['playwright', 'test']],
   // The browser tests' set-up has just built the app.

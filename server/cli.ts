@@ -193,7 +193,7 @@ main(process.argv.slice(2)).then(
   },
   (e: unknown) => {
     if (e instanceof UsageError || (e instanceof TypeError && (e as { code?: string }).code?.startsWith('ERR_PARSE_ARGS'))) {
-      console.error(`${(e as Error).message}\n\n${kUsage}`);
+      console.error(`${e.message}\n\n${kUsage}`);
       process.exitCode = 2;
       return;
     }

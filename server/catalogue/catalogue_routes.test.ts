@@ -77,7 +77,7 @@ describe('catalogue pages', () => {
       expect(isIsoDate(item.item_create_at as string)).toBe(true);
       expect(item.item_audio_url).toMatch(new RegExp(`^${server.url}/media/`));
     }
-    const audio = await fetch(body.data[0].item_audio_url as string, { method: 'HEAD' });
+    const audio = await fetch(body.data[0]!.item_audio_url as string, { method: 'HEAD' });
     expect(audio.status).toBe(200);
     expect(audio.headers.get('content-type')).toBe('audio/wav');
   });
@@ -95,7 +95,7 @@ describe('catalogue pages', () => {
     expect(pages.flatMap((p) => p.body.data.map((n) => n.vote_id))).toEqual(noises.map((n) => n.vote_id));
     const beyond = await getJson<Page<unknown>>('/api/v1/additional/votes?page=50&limit=20&lang=english');
     expect(beyond).toMatchObject({ status: 200, body: { data: [] } });
-    const icon = await fetch(noises[0].vote_icon_url as string);
+    const icon = await fetch(noises[0]!.vote_icon_url as string);
     expect(icon.headers.get('content-type')).toBe('image/svg+xml');
     expect(await icon.text()).toContain('<svg');
   });
@@ -203,7 +203,7 @@ describe('media base URL', () => {
     const cdn = await startTestServer({ mediaBaseUrl: 'https://cdn.example.org/velmora/', databaseUrl: await databaseUrl() });
     try {
       const items = (await (await fetch(`${cdn.url}/api/v1/meditation/items?category_id=3`)).json()) as Page<{ item_audio_url: string }>;
-      expect(items.data[0].item_audio_url).toMatch(/^https:\/\/cdn\.example\.org\/velmora\/media\/sample\/short\/recitations\/[a-z_]+\.wav$/);
+      expect(items.data[0]?.item_audio_url).toMatch(/^https:\/\/cdn\.example\.org\/velmora\/media\/sample\/short\/recitations\/[a-z_]+\.wav$/);
       const page = await fetch(`${cdn.url}/api/v1/remote-config`);
       expect(page.headers.get('content-security-policy')).toContain("media-src 'self' blob: https://cdn.example.org");
     } finally {

@@ -67,7 +67,7 @@ function pageAnswer(headers: IncomingHttpHeaders, page: SerialisedPage, cacheCon
   const notModified = ifNoneMatchHits(headers['if-none-match'], chosen.etag);
   const key = `${encoding ?? ''}|${notModified ? 304 : 200}`;
   let answers = kAnswers.get(page);
-  if (!answers) kAnswers.set(page, (answers = new Map()));
+  if (!answers) kAnswers.set(page, (answers = new Map<string, Answer>()));
   let answer = answers.get(key);
   if (!answer) {
     answer = buildPageAnswer(chosen, large, encoding, notModified, cacheControl);

@@ -67,7 +67,7 @@ describe('the command line on a damaged database', () => {
     ['serve', ['serve']],
     ['list', ['list']],
   ])('"%s" prints the reason and exits with a non-zero code', async (_name, args) => {
-    const dataDir = await damagedDataDir(kDamages[0][1]);
+    const dataDir = await damagedDataDir(kDamages[0]![1]);
     const result = spawnSync(process.execPath, [tsx, cli, ...args], {
       env: { ...process.env, DATA_DIR: dataDir, PORT: '0', DIST_DIR: freshDir() },
       encoding: 'utf8',

@@ -86,7 +86,7 @@ describe('monitoring bodies', () => {
     const before = (await rows(table)).length;
     const response = await post(kind, body);
     expect(response.status).toBe(400);
-    expect(await response.json()).toMatchObject({ status: 400, message: expect.any(String) });
+    expect(await response.json()).toMatchObject({ status: 400, message: expect.any(String) as unknown });
     expect((await rows(table)).length).toBe(before);
   });
 

@@ -39,7 +39,7 @@ describe('importing a folder of audio files', () => {
 
     const page = (await (await fetch(`${server.url}/api/v1/meditation/items?category_id=${result.category.id}`)).json()) as { data: { item_time: string; item_audio_url: string; item_audio_name: string }[] };
     expect(page.data.map((i) => [i.item_time, i.item_audio_name])).toEqual([['00:00:02', '2 Dawn recitation.wav'], ['00:01:01', '10 Evening.wav']]);
-    const served = await fetch(page.data[1].item_audio_url);
+    const served = await fetch(page.data[1]!.item_audio_url);
     expect(served.status).toBe(200);
     expect(Number(served.headers.get('content-length'))).toBe(tone(61).length);
   });

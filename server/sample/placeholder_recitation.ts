@@ -16,7 +16,7 @@ export function renderPlaceholderRecitation(seconds: number, rate: number, seed:
   let dronePhase = 0;
   for (let i = 0; i < count; i++) {
     const inNote = i % noteSamples;
-    if (inNote === 0) freq = root * 2 * Math.pow(2, scale[Math.floor(random() * scale.length)] / 12);
+    if (inNote === 0) freq = root * 2 * Math.pow(2, (scale[Math.floor(random() * scale.length)] ?? 0) / 12);
     const t = inNote / noteSamples;
     const envelope = Math.min(1, t * 8) * Math.pow(1 - t, 1.5);
     phase += (2 * Math.PI * freq) / rate;
@@ -25,8 +25,8 @@ export function renderPlaceholderRecitation(seconds: number, rate: number, seed:
   }
   const edge = Math.min(count >> 1, Math.round(rate * 0.5));
   for (let i = 0; i < edge; i++) {
-    out[i] *= i / edge;
-    out[count - 1 - i] *= i / edge;
+    out[i] = (out[i] ?? 0) * (i / edge);
+    out[count - 1 - i] = (out[count - 1 - i] ?? 0) * (i / edge);
   }
   return normalise(out, 0.7);
 }

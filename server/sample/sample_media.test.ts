@@ -22,11 +22,11 @@ function readWav(file: string): Wav {
 /** The 99.9th percentile of the step between neighbouring samples inside the loop. */
 function stepPercentile(x: ArrayLike<number>): number {
   const steps: number[] = [];
-  for (let i = 1; i < x.length; i++) steps.push(Math.abs(x[i] - x[i - 1]));
+  for (let i = 1; i < x.length; i++) steps.push(Math.abs(x[i]! - x[i - 1]!));
   steps.sort((a, b) => a - b);
-  return steps[Math.floor(steps.length * 0.999)];
+  return steps[Math.floor(steps.length * 0.999)]!;
 }
-const seamStep = (x: ArrayLike<number>) => Math.abs(x[0] - x[x.length - 1]);
+const seamStep = (x: ArrayLike<number>) => Math.abs(x[0]! - x[x.length - 1]!);
 
 let server: TestServer;
 beforeAll(async () => {

@@ -78,7 +78,7 @@ export function foldIntoLoop(stream: Float32Array, length: number): Float32Array
   const loop = stream.slice(0, length);
   for (let i = 0; i < fade; i++) {
     const t = (i / fade) * (Math.PI / 2);
-    loop[i] = stream[i] * Math.sin(t) + stream[length + i] * Math.cos(t);
+    loop[i] = (stream[i] ?? 0) * Math.sin(t) + (stream[length + i] ?? 0) * Math.cos(t);
   }
   return loop;
 }
@@ -87,6 +87,6 @@ export function foldIntoLoop(stream: Float32Array, length: number): Float32Array
 export function normalise(signal: Float32Array, peak: number): Float32Array {
   let max = 0;
   for (const v of signal) max = Math.max(max, Math.abs(v));
-  if (max > 0) for (let i = 0; i < signal.length; i++) signal[i] = (signal[i] / max) * peak;
+  if (max > 0) for (let i = 0; i < signal.length; i++) signal[i] = ((signal[i] ?? 0) / max) * peak;
   return signal;
 }

@@ -42,7 +42,7 @@ export function directCatalogueHandler(options: DirectCatalogueOptions): (reques
     if (!isCataloguePath(pathname)) return false;
     let query: Query;
     try {
-      query = (mark < 0 ? {} : parseQuery(url.slice(mark + 1))) as Query;
+      query = mark < 0 ? {} : parseQuery(url.slice(mark + 1));
     } catch {
       return false;
     }

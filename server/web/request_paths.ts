@@ -4,7 +4,7 @@
  * "%252e%252e" is caught as well as "%2e%2e").
  */
 export function isSuspiciousPath(rawUrl: string): boolean {
-  let p = rawUrl.split('?', 1)[0];
+  let p = rawUrl.split('?', 1)[0] ?? '';
   for (let round = 0; round < 4; round++) {
     if (p.includes('\\') || p.includes('\0')) return true;
     if (p.split('/').some((segment) => segment === '..' || segment === '.')) return true;

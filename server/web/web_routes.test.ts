@@ -209,7 +209,7 @@ describe("Node's own answers to broken requests", () => {
     expect(head).toMatch(/content-type: application\/json/i);
     expect(head).toMatch(/content-security-policy: default-src 'self'/i);
     expect(head).toMatch(/x-content-type-options: nosniff/i);
-    expect(JSON.parse(body)).toEqual({ message: expect.any(String), status });
+    expect(JSON.parse(body)).toEqual({ message: expect.any(String) as unknown, status });
   });
 });
 

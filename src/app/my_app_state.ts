@@ -157,7 +157,11 @@ export class MyAppState {
       this.downloadsResume = undefined;
       this._routerDelegate?.router.dispose();
       this._routerDelegate = undefined;
-      this._mainProvider?.dispose().catch(this.reportError);
+      try {
+        this._mainProvider?.dispose();
+      } catch (error) {
+        this.reportError(error);
+      }
       this._mainProvider = undefined;
       kLogger.d('The application root was disposed.');
     }, 0);

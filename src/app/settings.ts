@@ -14,7 +14,7 @@ export interface AppSettings {
 
 export function appSettings(): AppSettings {
   const env = import.meta.env ?? {};
-  const origin = (env.VITE_CATALOGUE_ORIGIN as string | undefined) || globalThis.location?.origin || 'http://localhost:8080';
+  const origin = env.VITE_CATALOGUE_ORIGIN || globalThis.location?.origin || 'http://localhost:8080';
   const trimmed = origin.replace(/\/+$/, '');
   return {
     catalogueOrigin: trimmed,

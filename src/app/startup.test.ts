@@ -102,7 +102,7 @@ describe('start-up', () => {
       },
       setup: async () => void h.events.dispatchEvent(thrown('during setup')),
     });
-    const create = h.env.createErrorReportingService;
+    const create = h.env.createErrorReportingService.bind(h.env);
     h.env.createErrorReportingService = () => {
       if (!platformReady) throw new Error('The platform services app was used before it was initialised.');
       return create();

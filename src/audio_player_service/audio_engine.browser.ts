@@ -143,7 +143,7 @@ test('noises start with the recitation, follow pause and play, change one at a t
   await setNoises(['sea']);
   expect((await snapshot(page)).noises).toEqual([{ id: 'sea', playing: false, volume: 0.6 }]);
   await page.evaluate(() => window.run.manager.play());
-  await until(page, (s) => s.playing && s.noises.length === 1 && s.noises[0].playing, 'plays again');
+  await until(page, (s) => s.playing && s.noises.length === 1 && s.noises[0]?.playing === true, 'plays again');
   await setNoises([]);
   expect((await snapshot(page)).noises).toEqual([]);
   expect(await page.evaluate(() => window.run.errors)).toEqual([]);

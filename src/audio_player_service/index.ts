@@ -1,11 +1,8 @@
 export { MyAudioHandler, MediaIdNotFoundException } from './src/my_audio_handler';
-export type { NoisePlayerState } from './src/my_audio_handler';
 export { NoisePlyersConverterImpl } from './src/noise_plyers_converter';
-export type { NoisePlyersConverter } from './src/noise_plyers_converter';
-export { initAudioService, kAudioServiceConfig } from './src/init_audio_service';
+export { initAudioService } from './src/init_audio_service';
 export { DemoPlaylist } from './src/playlist_repository';
 export type { PlaylistRepository, PlaylistEntry } from './src/playlist_repository';
 export { browserAudioEnginePlatform } from './src/audio_engine_platform';
 export type { AudioEnginePlatform } from './src/audio_engine_platform';
-export { MediaItem, PlaybackState, MediaControl } from '../platform/audio';
-export type { AudioServiceRepeatMode, AudioServiceShuffleMode } from '../platform/audio';
+export { MediaItem } from '../platform/audio';

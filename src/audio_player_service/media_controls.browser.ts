@@ -19,7 +19,7 @@ let browser: Browser;
 
 test.beforeAll(async () => {
   const [address, pid] = execFileSync('dbus-daemon', ['--session', '--fork', '--print-address=1', '--print-pid=1'], { encoding: 'utf8' }).trim().split('\n');
-  bus = { address, pid: Number(pid) };
+  bus = { address: address ?? '', pid: Number(pid) };
   [harness, audio] = await Promise.all([startHarness(), startAudioFixtureServer()]);
   browser = await chromium.launch({
     executablePath: findChromium(),

@@ -90,7 +90,7 @@ describe('MyAudioHandler', () => {
     const queue = handler.queue.value.map((m) => m.id);
     expect(queue.map((id) => ['a', 'b', 'c', 'd'].indexOf(id))).toEqual(player.shuffleIndices);
     platform.log.length = 0;
-    await handler.playFromMediaId(queue[2]);
+    await handler.playFromMediaId(queue[2]!);
     expect(platform.log).toEqual([`main seek 0 @${player.shuffleIndices[2]}`, 'main play']);
     await settle();
     expect(handler.mediaItem.value?.id).toBe(queue[2]);
@@ -124,7 +124,7 @@ describe('MyAudioHandler', () => {
     player.reportDuration(1234);
     const at = handler.queue.value.findIndex((m) => m.duration === 1234);
     expect(at).toBe(1);
-    expect(handler.mediaItem.value).toMatchObject({ id: handler.queue.value[1].id, duration: 1234 });
+    expect(handler.mediaItem.value).toMatchObject({ id: handler.queue.value[1]?.id, duration: 1234 });
     expect(empty.queue.value).toEqual([]);
     expect(empty.mediaItem.value).toBeNull();
   });
@@ -257,7 +257,7 @@ describe('the ambient mixer', () => {
 
 describe('NoisePlyersConverterImpl and DemoPlaylist', () => {
   it('describes a noise by id, name, creation text, url and initial volume', () => {
-    const [m] = new NoisePlyersConverterImpl().convert([noise('rain', 0.25)]);
+    const [m] = new NoisePlyersConverterImpl().convert([noise('rain', 0.25)]) as [MediaItem];
     expect({ id: m.id, title: m.title, album: m.album, playable: m.playable, extras: m.extras }).toEqual({
       id: 'rain',
       title: 'Nrain',

@@ -1,4 +1,4 @@
-export { BottomSheetLocalizations, BottomSheetLocalizationsEn, BottomSheetLocalizationsRu, BottomSheetLocalizationsUz } from './l10n/bottom_sheet_localizations';
+export { BottomSheetLocalizations } from './l10n/bottom_sheet_localizations';
 
 // Route pages and the onboarding grid; each loads with its first use, never with the app's first screen.
 export {
@@ -10,8 +10,6 @@ export {
   kNoiseHomeBottomSheetPageKey,
   kNoiseFavoriteBottomSheetPageKey,
 } from './src/lazy_sheet_pages';
-export type { NoiseBottomSheetPageProps, SleepTimerBottomSheetPageProps, LanguageBottomSheetMaterialPageProps } from './src/sheet_pages';
-export type { NoiseListScreenProps } from './src/noise_selector_page/noise_list_screen';
 
 // A screen's own state holder, made and closed with the screen.
 export { useOwned } from './src/sheet/use_owned';

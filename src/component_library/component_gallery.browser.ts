@@ -32,7 +32,7 @@ test('the gallery shows every widget in both themes and all three languages; scr
   }
   // The screen background of each palette column, painted from the custom properties.
   const backgrounds = await page.locator('.velmora-theme').evaluateAll((els) => els.map((el) => getComputedStyle(el).backgroundColor));
-  expect(backgrounds).toEqual([...Array(3).fill('rgb(242, 242, 242)'), ...Array(3).fill('rgb(9, 9, 9)')]);
+  expect(backgrounds).toEqual([...Array<string>(3).fill('rgb(242, 242, 242)'), ...Array<string>(3).fill('rgb(9, 9, 9)')]);
   // Texts come from the bundles of each column's language.
   await expect(page.locator('[lang="uz"]').first()).toContainText('Hech narsa saqlanmagan...');
   await expect(page.locator('[lang="ru"]').first()).toContainText('Нет соединения с интернетом');

@@ -1,2 +1,2 @@
-export { ConnectionLocalizations, ConnectionLocalizationsEn, ConnectionLocalizationsRu, ConnectionLocalizationsUz } from './l10n/connection_localizations';
-export { ConnectionScreen, prefetchConnectionScreen, type ConnectionScreenProps } from './src/connection_screen';
+export { ConnectionLocalizations } from './l10n/connection_localizations';
+export { ConnectionScreen, prefetchConnectionScreen } from './src/connection_screen';

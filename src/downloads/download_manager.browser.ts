@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startAudioFixtureServer, type AudioFixtureServer } from '../../tests/harness/audio_fixture_server';
 import { startHarness, type Harness } from '../../tests/harness/vite_harness';
-import type { DownloadManagerOptions, DownloadOutcome, DownloadProgress } from './index';
+import type { DownloadManagerOptions, DownloadOutcome, DownloadProgress } from './src/download_manager';
 
 declare global {
   interface Window {

@@ -5,7 +5,8 @@ import { expect, test } from '@playwright/test';
 import { sharedSampleMediaDir, startCatalogueServer, type RunningCatalogueServer } from '../../server/index';
 import { startHarness, type Harness } from '../../tests/harness/vite_harness';
 import type { PreferencesStore } from '../platform/preferences';
-import type { ConsistencyResult, DownloadsRepository, pruneStaleDownloads } from './index';
+import type { DownloadsRepository, pruneStaleDownloads } from './index';
+import type { ConsistencyResult } from './src/downloads_consistency';
 
 interface ConsistencyPage {
   downloads: DownloadsRepository;

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { sharedSampleMediaDir, startCatalogueServer, type RunningCatalogueServer } from '../../server/index';
 import { startHarness, type Harness } from '../../tests/harness/vite_harness';
-import type { DownloadsRepository, DownloadsState } from './index';
+import type { DownloadsRepository } from './index';
+import type { DownloadsState } from './src/cubit/downloads_state';
 import type { DownloadsCubit } from './screens';
 
 interface DownloadsPage {

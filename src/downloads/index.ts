@@ -1,12 +1,7 @@
-export { DownloadManager, DownloadSizeError } from './src/download_manager';
-export type { DownloadOutcome, DownloadProgress, DownloadManagerOptions, StorageEstimator } from './src/download_manager';
-export { AudioDownloadStore, kDownloadsCacheName } from './src/audio_download_store';
+export { DownloadManager } from './src/download_manager';
+export { AudioDownloadStore } from './src/audio_download_store';
 export { DownloadsRepository, categoryDownloadKey, kNoisesDownloadKey } from './src/downloads_repository';
-export type { DownloadJob, DownloadJobStatus, DownloadsRepositoryOptions } from './src/downloads_repository';
-export { PendingDownloadsStore, PendingDownloadsFormatError, kPendingDownloadsKey } from './src/pending_downloads';
-export { pruneStaleDownloads, kCheckedCatalogueVersionKey } from './src/downloads_consistency';
-export type { DownloadsCatalogue, ConsistencyResult } from './src/downloads_consistency';
-export type { DownloadsState, DownloadGroup, DownloadsNotice, DownloadsStatus } from './src/cubit/downloads_state';
+export { pruneStaleDownloads } from './src/downloads_consistency';
+export type { DownloadsCatalogue } from './src/downloads_consistency';
 export { OnDeviceMark } from './src/view/on_device_mark';
-export type { OnDeviceMarkProps } from './src/view/on_device_mark';
-export { DownloadsLocalizations, DownloadsLocalizationsEn, DownloadsLocalizationsRu, DownloadsLocalizationsUz } from './l10n/downloads_localizations';
+export { DownloadsLocalizations } from './l10n/downloads_localizations';

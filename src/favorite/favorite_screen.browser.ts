@@ -98,7 +98,7 @@ test('pulling the list down refreshes it; the indicator goes when the refresh en
 test('the list keeps its scroll position when a toggle reloads it', async ({ page }) => {
   await open(page);
   for (const [categoryId, count] of [[3, 4], [1, 3], [2, 3], [4, 2]] as const) {
-    for (let i = 0; i < count; i++) await page.evaluate(([c, n]) => favset.mark(c, n, false), [categoryId, i]);
+    for (let i = 0; i < count; i++) await page.evaluate(([c, n]) => favset.mark(c, n, false), [categoryId, i] as const);
   }
   await page.evaluate(() => favset.mark(3, 0));
   await expect(rows(page)).toHaveCount(12);

@@ -1,10 +1,1 @@
-export { FavoriteLocalizations, FavoriteLocalizationsEn, FavoriteLocalizationsRu, FavoriteLocalizationsUz } from './l10n/favorite_localizations';
-export { FavoriteScreenView } from './src/view/favorite_screen';
-export { FavoritesView } from './src/view/favorites_view';
-export { kFavoritesCategoryId, type FavoriteScreenProps } from './src/view/favorite_screen_props';
-export { FavoritesBloc } from './src/bloc/favorites_bloc';
-export { FavoritesEvent } from './src/bloc/favorites_event';
-export { FavoritesState } from './src/bloc/favorites_state';
-export { FavoritesStatus } from './src/bloc/favorites_status';
-export { type LoadingOverlayPort, kNoLoadingOverlay } from './src/loading_overlay';
-export { RefreshIndicator, type RefreshIndicatorProps } from './src/widgets/refresh_indicator';
+export { FavoriteLocalizations, FavoriteLocalizationsUz } from './l10n/favorite_localizations';

@@ -11,7 +11,12 @@ import { MeditationApiImpl, MeditationClientService } from '../meditation_api';
 import { MeditationLocalStorage, MeditationRepositoryImpl } from '../meditation_repository';
 import { sharedSampleMediaDir, startCatalogueServer, type RunningCatalogueServer } from '../../server/index';
 import type { StateStreamable } from '../platform/bloc';
-import { CategoryBloc, CategoryEvent, CategoryStatus, ItemsBloc, ItemsEvent, ItemsState, ItemsStatus, type CategoryState } from './index';
+import { CategoryBloc } from './src/bloc/category_bloc';
+import { CategoryEvent } from './src/bloc/category_event';
+import { CategoryStatus, type CategoryState } from './src/bloc/category_state';
+import { ItemsBloc } from './src/bloc/items_bloc';
+import { ItemsEvent } from './src/bloc/items_event';
+import { ItemsState, ItemsStatus } from './src/bloc/items_state';
 
 // One box store per process: the cases share the server, the store and the repository.
 let dataDir: string;

@@ -1,12 +1,4 @@
-export { HomeLocalizations, HomeLocalizationsEn, HomeLocalizationsRu, HomeLocalizationsUz } from './l10n/home_localizations';
-export { CategoryEvent } from './src/bloc/category_event';
-export { CategoryState, CategoryStatus, kDefaultCategoryId } from './src/bloc/category_state';
-export { CategoryBloc, categoryIdOf } from './src/bloc/category_bloc';
-export { ItemsEvent } from './src/bloc/items_event';
-export { ItemsState, ItemsStatus } from './src/bloc/items_state';
-export { ItemsBloc } from './src/bloc/items_bloc';
-export { CategoryWrapper, useCategoryBloc } from './src/widgets/category_wrapper';
-export { HomeScreen, type HomeScreenProps } from './src/widgets/home_screen';
-export { RecentlyListenedCard, ProgressRecentlyCard } from './src/widgets/recently_listened_card';
-export { SuggestionCard } from './src/widgets/suggestion_card';
-export { RecentlyDataState } from './src/widgets/recently_data_state';
+export { HomeLocalizations } from './l10n/home_localizations';
+export { CategoryWrapper } from './src/widgets/category_wrapper';
+export { HomeScreen } from './src/widgets/home_screen';
+export { kDefaultCategoryId } from './src/bloc/category_state';

@@ -100,5 +100,5 @@ test('a box of several read chunks reopens whole, and cuts at a changed byte in 
     });
   }
   expect(big.damaged.map((d) => d.frame)).toEqual([...big.damaged.map((d) => d.frame)].sort((a, b) => a - b));
-  expect(big.damaged[0].frame).toBeGreaterThan(0);
+  expect(big.damaged[0]?.frame).toBeGreaterThan(0);
 });

@@ -4,17 +4,18 @@ import { Logger } from '../monitoring';
 import {
   AppWorkers,
   CategoryPageRM,
-  ConnectionTimeoutException,
   ItemPageRM,
-  JsonDecodeServiceWorkerPool,
-  JsonSerializableWorkerPoolConverter,
   MeditationApiImpl,
   MeditationClientService,
   NotFoundException,
-  ResourceError,
   TransportException,
-  jsonDecodeWorkerScript,
+  type JsonObject,
 } from './index';
+import { ResourceError } from './src/models/error/resource_error';
+import { ConnectionTimeoutException } from './src/meditation_client/http_client';
+import { JsonDecodeServiceWorkerPool } from './src/worker_serializer/json_decode_service';
+import { JsonSerializableWorkerPoolConverter } from './src/worker_serializer/json_serializable_worker_pool_converter';
+import { jsonDecodeWorkerScript } from './src/worker_serializer/worker_script';
 import { categoryJson, categoryPageJson, itemJson, itemPageJson, itemPageOfSize, noisesPageJson } from './test_support/fixtures';
 import { answer, json, startFixtureServer, type FixtureServer, type Handler } from './test_support/fixture_server';
 
@@ -77,7 +78,7 @@ describe('answers', () => {
     server.handler = answer(200, 'application/json', Buffer.from(JSON.stringify(categoryPageJson([categoryJson({ category_name: name })])), 'utf8'));
     const page = await api.getCategoriesFromNetwork('english');
     expect(page).toBeInstanceOf(CategoryPageRM);
-    expect(page.data[0].categoryName).toBe(name);
+    expect(page.data[0]?.categoryName).toBe(name);
   });
 
   it('keep the error record of a 404 and throw NotFoundException', async () => {
@@ -140,11 +141,11 @@ describe('a large page', () => {
     server.handler = answer(200, 'application/json', text);
     const page = await api.getItemsFromNetwork(3);
     expect(page.data.length).toBeGreaterThan(1000);
-    expect(page.equals(ItemPageRM.fromJson(JSON.parse(text)))).toBe(true);
+    expect(page.equals(ItemPageRM.fromJson(JSON.parse(text) as JsonObject))).toBe(true);
   });
 
   it('fails with the TypeError of a bad element deep inside a later slice', async () => {
-    const value = JSON.parse(itemPageOfSize(600 * 1024));
+    const value = JSON.parse(itemPageOfSize(600 * 1024)) as { data: JsonObject[] };
     const bad = value.data.length - 3;
     value.data[bad] = itemJson({ item_name: 7 });
     server.handler = json(200, value);
@@ -166,7 +167,7 @@ describe('the network', () => {
       setTimeout(() => res.end(text.slice(10)), 600);
     };
     const page = await api.getItemsFromNetwork(3);
-    expect(page.data[0].itemId).toBe('i1');
+    expect(page.data[0]?.itemId).toBe('i1');
   });
 
   it('passes a connection reset on as the fetch error', async () => {
@@ -174,13 +175,13 @@ describe('the network', () => {
     await expect(api.getItemsFromNetwork(3)).rejects.toThrow(/fetch failed/);
   });
 
-  it.each([
-    ['reset before the answer', ((req) => req.socket.destroy()) as Handler],
-    ['dropped inside the body', ((req, res) => {
+  it.each<[string, Handler]>([
+    ['reset before the answer', (req) => req.socket.destroy()],
+    ['dropped inside the body', (req, res) => {
       res.writeHead(200, { 'content-type': 'application/json', 'content-length': '5000' });
       res.write('{"status":200,');
       setTimeout(() => req.socket.destroy(), 20);
-    }) as Handler],
+    }],
   ])('tells a connection %s apart from a bad answer, as a TransportException', async (_name, handler) => {
     server.handler = handler;
     const error = await api.getItemsFromNetwork(3).catch((e: unknown) => e);

@@ -6,7 +6,7 @@ import { firstValueFrom } from 'rxjs';
 import { CacheException, PageFetchPolicy } from '../domain_models';
 import { BoxStore, KeyValueStorage, kAppDirectories } from '../key_value_storage';
 import { NodeBoxFileSystem } from '../key_value_storage/src/engine/node_file_system';
-import { FaultyFileSystem } from '../key_value_storage/src/testing/faulty_file_system';
+import { FaultyFileSystem } from '../key_value_storage/testing';
 import { MeditationApiImpl, MeditationClientService } from '../meditation_api';
 import { sharedSampleMediaDir, startCatalogueServer, type RunningCatalogueServer } from '../../server/index';
 import { MeditationLocalStorage, MeditationRepositoryImpl } from './index';
@@ -59,14 +59,14 @@ describe('the repository over the catalogue server', () => {
     expect(items.items.length).toBeGreaterThan(0);
     expect(items.items.every((i) => i.categoryId === 3 && i.url.startsWith('http'))).toBe(true);
     const page = await noises();
-    const [rain] = page.noises;
+    const rain = page.noises[0]!;
     await repo.activateNoiseFromCache(rain.id);
     await repo.updateNoiseVolumeFromCache(rain.id, 0.25);
-    expect(await repo.favoriteItem(items.items[0].id, 3)).toMatchObject({ isRight: true });
+    expect(await repo.favoriteItem(items.items[0]!.id, 3)).toMatchObject({ isRight: true });
 
     await server.catalogue.renameCategory(3, 'Renamed on the server');
     const added = await server.catalogue.addCategory({ name: 'Evening' });
-    const extraNoise = await server.catalogue.addNoise({ name: 'Birds', audio: page.noises[1].audioName, icon: page.noises[1].iconName });
+    const extraNoise = await server.catalogue.addNoise({ name: 'Birds', audio: page.noises[1]!.audioName, icon: page.noises[1]!.iconName });
 
     const merged = await categories();
     expect(merged.version).toBeGreaterThan(first.version);
@@ -79,7 +79,7 @@ describe('the repository over the catalogue server', () => {
     expect(mergedNoises.noises.find((n) => n.id === String(extraNoise.id))?.name).toBe('Birds');
 
     const favourites = await firstValueFrom(repo.getFavoriteItemsPageFromCache());
-    expect(favourites.items.map((i) => i.id)).toEqual([items.items[0].id]);
+    expect(favourites.items.map((i) => i.id)).toEqual([items.items[0]!.id]);
   });
 
   it('serves the cache when the server is gone, and says so when nothing was cached', async () => {
@@ -92,7 +92,7 @@ describe('the repository over the catalogue server', () => {
 
   it('keeps the old pages and the user marks whole when the disk is full during a version change', async () => {
     await categories();
-    const [rain] = (await noises()).noises;
+    const rain = (await noises()).noises[0]!;
     await repo.activateNoiseFromCache(rain.id);
     await repo.updateNoiseVolumeFromCache(rain.id, 0.3);
     const categoriesBefore = await local.getCategoryPage();

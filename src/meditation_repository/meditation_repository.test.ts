@@ -7,7 +7,7 @@ import { CacheException, CacheFailure, Noise, PageFetchPolicy, ServerException }
 import { BoxKeys, BoxStore, ItemCM, ItemPageCM, KeyValueStorage, NoisesPageCM, kAppDirectories } from '../key_value_storage';
 import { DomainToCacheNoise } from './src/mappers/domain_to_cache';
 import { NodeBoxFileSystem } from '../key_value_storage/src/engine/node_file_system';
-import { FaultyFileSystem } from '../key_value_storage/src/testing/faulty_file_system';
+import { FaultyFileSystem } from '../key_value_storage/testing';
 import { MeditationApiImpl, MeditationClientService, NotFoundException } from '../meditation_api';
 import { MeditationLocalStorage, MeditationRepositoryImpl } from './index';
 import { CatalogueFixtureServer, category, item, noise } from './test_support/catalogue_fixture_server';
@@ -73,8 +73,8 @@ describe('categories, version first', () => {
   it('stores the first page in the standard date form and delivers it from the cache form', async () => {
     const page = await categories();
     expect(page.categories.map((c) => c.name)).toEqual(['Juz Amma', 'Mercy']);
-    expect(page.categories[0].createdAt.getTime()).toBe(Date.UTC(2024, 2, 2, 8, 5));
-    expect((await local.getCategoryPage())?.categories[0].createdAt).toBe('2024-03-02 08:05:00.000Z');
+    expect(page.categories[0]?.createdAt.getTime()).toBe(Date.UTC(2024, 2, 2, 8, 5));
+    expect((await local.getCategoryPage())?.categories[0]?.createdAt).toBe('2024-03-02 08:05:00.000Z');
     expect(server.requests).toEqual(['/api/v1/meditation/categories?lang=english']);
   });
 
@@ -130,7 +130,7 @@ describe('noises, version first per page', () => {
     expect(page.noises.map((n) => [n.id, n.isActive, n.initialVolume])).toEqual([
       ['wind', false, 0.9], ['rain', false, 0.4], ['sea', false, 0.7],
     ]);
-    expect(page.noises[0].createdAt).toBe('not a date');
+    expect(page.noises[0]?.createdAt).toBe('not a date');
     expect(await local.getNoisesListPage(2)).toBeUndefined();
   });
 
@@ -159,7 +159,7 @@ describe('noises, version first per page', () => {
   it('writes a noise change back under the key of the page that holds it, even with a gap in page numbers', async () => {
     await noises(1);
     const first = (await local.getNoisesListPage(1))!;
-    const fire = DomainToCacheNoise.toCacheModel(new Noise({ ...first.noises[0], id: 'fire', name: 'Fire' }));
+    const fire = DomainToCacheNoise.toCacheModel(new Noise({ ...first.noises[0]!, id: 'fire', name: 'Fire' }));
     // Pages 1 and 3 are stored; page 2 is missing.
     await local.upsertNoisesListPage(3, new NoisesPageCM({ status: 200, message: 'Success', noises: [fire], version: 7 }));
     const result = await repo.activateNoiseFromCache('fire');

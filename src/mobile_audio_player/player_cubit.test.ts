@@ -12,7 +12,9 @@ import { MeditationLocalStorage, MeditationRepositoryImpl } from '../meditation_
 import { sharedSampleMediaDir, startCatalogueServer, type RunningCatalogueServer } from '../../server/index';
 import { fakeAudioPlatform, type FakeAudioPlatform } from '../../tests/fakes/fake_audio_platform';
 import { MemoryUserRepository } from '../../tests/harness/memory_user_repository';
-import { AudioPlayerPageManagerImpl, PlayerCubit, PlayerDetailsSuccess } from './index';
+import { AudioPlayerPageManagerImpl } from './index';
+import { PlayerCubit } from './src/cubit/player_cubit';
+import { PlayerDetailsSuccess } from './src/cubit/player_screen_state';
 
 // One box store per process: the cases share the server, the store and the repository.
 let dataDir: string;

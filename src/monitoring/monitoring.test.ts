@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import {
   AnalyticsService, ErrorReportingService, HttpMonitoringClient, Logger, RemoteValueService,
@@ -21,7 +21,10 @@ function readBody(req: IncomingMessage): Promise<string> {
 }
 
 beforeAll(async () => {
-  server = createServer(async (req, res) => {
+  server = createServer((req, res) => {
+    answer(req, res).catch((error: unknown) => res.destroy(error instanceof Error ? error : undefined));
+  });
+  const answer = async (req: IncomingMessage, res: ServerResponse) => {
     const text = await readBody(req);
     received.push({ method: req.method ?? '', url: req.url ?? '', body: text ? JSON.parse(text) : null });
     if (req.url === '/api/v1/remote-config') {
@@ -31,7 +34,7 @@ beforeAll(async () => {
     }
     res.writeHead(req.url === '/api/v1/monitoring/errors' && text.includes('"server-down"') ? 503 : 204);
     res.end();
-  });
+  };
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1/`;
 });

@@ -1,10 +1,5 @@
 export {
   OnboardingLocalizations,
-  OnboardingLocalizationsEn,
-  OnboardingLocalizationsRu,
-  OnboardingLocalizationsUz,
-  kOnboardingInfoMessage,
 } from './l10n/onboarding_localizations';
 export { OnboardingPage } from './src/screens/onboarding_page';
-export type { OnboardingPageProps } from './src/screens/onboarding_page';
 export { initNoisesForPlayer } from './src/cubit/init_noises_for_player';

@@ -73,6 +73,7 @@ test('a language chosen in the sheet opened from the first page switches the onb
 
 test('an onboarding status that cannot be read counts as a first start, and Skip still ends it', async ({ page }) => {
   await page.addInitScript(() => {
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- the original is called with the storage as `this`
     const getItem = Storage.prototype.getItem;
     Storage.prototype.getItem = function (this: Storage, key: string) {
       if (key === '-onboarding-key') throw new DOMException('The storage cannot be read.', 'SecurityError');

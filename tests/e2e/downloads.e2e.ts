@@ -174,6 +174,7 @@ test('the home list marks the downloaded items; offline the player plays them, s
     localStorage.setItem('-onboarding-key', '0');
     const seen = new Set<HTMLMediaElement>();
     (window as unknown as { __audios: Set<HTMLMediaElement> }).__audios = seen;
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- the original is called with the patched object as `this`
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       seen.add(this);
@@ -239,6 +240,7 @@ test('in flight mode a cold start plays a downloaded recitation with its two dow
   await page.addInitScript(() => {
     const seen = new Set<HTMLMediaElement>();
     (window as unknown as { __audios: Set<HTMLMediaElement> }).__audios = seen;
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- the original is called with the patched object as `this`
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       seen.add(this);

@@ -110,6 +110,7 @@ test.describe('later starts', () => {
     await page.addInitScript(() => {
       const seen = new Set<HTMLMediaElement>();
       (window as unknown as { __audios: Set<HTMLMediaElement> }).__audios = seen;
+      // eslint-disable-next-line @typescript-eslint/unbound-method -- the original is called with the element as `this`
       const play = HTMLMediaElement.prototype.play;
       HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
         seen.add(this);

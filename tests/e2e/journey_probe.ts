@@ -20,6 +20,7 @@ export async function installAudioProbe(page: Page): Promise<void> {
   await page.addInitScript(() => {
     window.__audios = new Set();
     window.__elements = new Set();
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- the original is called with the patched object as `this`
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       window.__audios.add(this);
@@ -35,12 +36,14 @@ export async function installAudioProbe(page: Page): Promise<void> {
     });
 
     const next = new WeakMap<AudioNode, AudioNode>();
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- the original is called with the patched object as `this`
     const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
     AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
       if (args[0] instanceof AudioNode) next.set(this, args[0]);
       return connect.apply(this, args);
     } as typeof AudioNode.prototype.connect;
     const live = new Set<AudioBufferSourceNode>();
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- the original is called with the patched object as `this`
     const start = AudioBufferSourceNode.prototype.start;
     AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: Parameters<typeof start>) {
       if (this.loop) {

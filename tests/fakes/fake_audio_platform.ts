@@ -123,7 +123,7 @@ export class FakeAudioPlayer implements AudioPlayer<MediaItem> {
     this.processingState = index === null ? 'idle' : 'ready';
     this.publishSequence();
     this.index$.next(index);
-    this.duration = index === null ? null : (this.durations[this.sources[index].uri.href] ?? 60_000);
+    this.duration = index === null ? null : (this.durations[this.sources[index]?.uri.href ?? ''] ?? 60_000);
     this.duration$.next(this.duration);
     this.emit();
   }
@@ -143,7 +143,7 @@ export class FakeAudioPlayer implements AudioPlayer<MediaItem> {
       shuffleIndices: this.shuffleIndices,
       shuffleModeEnabled: this.shuffleModeEnabled,
       loopMode: this.loopMode,
-      effectiveSequence: this.shuffleModeEnabled ? this.shuffleIndices.map((i) => sequence[i]) : sequence,
+      effectiveSequence: this.shuffleModeEnabled ? this.shuffleIndices.flatMap((i) => sequence[i] ?? []) : sequence,
     });
   }
 

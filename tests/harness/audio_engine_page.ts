@@ -72,7 +72,7 @@ export function snapshot(page: Page) {
       compact: s.androidCompactActionIndices,
       repeatMode: s.repeatMode,
       shuffleMode: s.shuffleMode,
-      button: manager.playButtonState.value,
+      button: String(manager.playButtonState.value),
       noises: handler.noisePlayerStates,
       sessionState: navigator.mediaSession.playbackState,
       sessionTitle: navigator.mediaSession.metadata?.title ?? null,

@@ -45,7 +45,8 @@ describe('the main provider', () => {
     expect(first).toBeInstanceOf(MainProvider);
     const second = registry.get(MainProviderKey);
     expect(second).not.toBe(first);
-    return Promise.all([first.dispose(), second.dispose()]);
+    first.dispose();
+    second.dispose();
   });
 });
 

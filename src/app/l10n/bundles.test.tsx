@@ -42,7 +42,7 @@ describe.each(bundles)('%s', (name, bundle) => {
   });
 
   it('has every text in all three languages, none of them empty', () => {
-    const [en, ru, uz] = ['en', 'ru', 'uz'].map((code) => bundle.delegate.lookup(new Locale(code)) as unknown as Record<string, unknown>);
+    const [en, ru, uz] = (['en', 'ru', 'uz'] as const).map((code) => bundle.delegate.lookup(new Locale(code)) as unknown as Record<string, unknown>) as [Record<string, unknown>, Record<string, unknown>, Record<string, unknown>];
     const keys = Object.keys(en).sort();
     expect(Object.keys(ru).sort()).toEqual(keys);
     expect(Object.keys(uz).sort()).toEqual(keys);

@@ -3,7 +3,7 @@ import { AppLifecycleListener, type AppLifecycleState } from './app_lifecycle_li
 
 function page() {
   const win = new EventTarget();
-  const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
+  const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' });
   const states: AppLifecycleState[] = [];
   const hooks: string[] = [];
   let exitAnswer: boolean | undefined;

@@ -40,23 +40,23 @@ export class AppLifecycleListener {
     };
     on(targets.document, 'visibilitychange', () => {
       if (targets.document.visibilityState === 'hidden') {
-        this.move('inactive', hooks.onInactive);
-        this.move('hidden', hooks.onHide);
+        this.move('inactive', 'onInactive');
+        this.move('hidden', 'onHide');
       } else {
-        this.move('inactive', hooks.onShow);
-        this.move('resumed', hooks.onResume);
+        this.move('inactive', 'onShow');
+        this.move('resumed', 'onResume');
       }
     });
     on(targets.window, 'pagehide', (event) => {
-      this.move('paused', hooks.onPause);
+      this.move('paused', 'onPause');
       // Not kept in the back-forward cache: the page is going for good.
-      if (!(event as PageTransitionEvent).persisted) this.move('detached', hooks.onDetach);
+      if (!(event as PageTransitionEvent).persisted) this.move('detached', 'onDetach');
     });
     on(targets.window, 'pageshow', (event) => {
-      if ((event as PageTransitionEvent).persisted) this.move('hidden', hooks.onRestart);
+      if ((event as PageTransitionEvent).persisted) this.move('hidden', 'onRestart');
     });
-    on(targets.document, 'freeze', () => this.move('paused', hooks.onPause));
-    on(targets.document, 'resume', () => this.move('hidden', hooks.onRestart));
+    on(targets.document, 'freeze', () => this.move('paused', 'onPause'));
+    on(targets.document, 'resume', () => this.move('hidden', 'onRestart'));
     on(targets.window, 'beforeunload', () => {
       kLogger.d('App exit requested.');
       hooks.onExitRequested?.();
@@ -71,10 +71,10 @@ export class AppLifecycleListener {
     for (const remove of this.removers.splice(0)) remove();
   }
 
-  private move(next: AppLifecycleState, hook: (() => void) | undefined): void {
+  private move(next: AppLifecycleState, hook: Exclude<keyof AppLifecycleHooks, 'onStateChange' | 'onExitRequested'>): void {
     if (next === this.state) return;
     this.state = next;
     this.hooks.onStateChange?.(next);
-    hook?.();
+    this.hooks[hook]?.();
   }
 }

@@ -25,7 +25,7 @@ describe('MainProvider', () => {
     provider.updateFavorite();
     expect(values).toEqual([false, true, false]);
     expect(notified).toBe(2);
-    await provider.dispose();
+    provider.dispose();
   });
 
   it('gives a new listener of the connection the current value at once: true before any status', async () => {
@@ -34,7 +34,7 @@ describe('MainProvider', () => {
     expect(record(provider.connectionStream)).toEqual([true]);
     statuses.next('disconnected');
     expect(record(provider.connectionStream)).toEqual([false]);
-    await provider.dispose();
+    provider.dispose();
   });
 
   it('follows the checker: offline and online twice give false, true, false, true', async () => {
@@ -43,7 +43,7 @@ describe('MainProvider', () => {
     const values = record(provider.connectionStream);
     for (const s of ['disconnected', 'connected', 'disconnected', 'connected'] as const) statuses.next(s);
     expect(values).toEqual([true, false, true, false, true]);
-    await provider.dispose();
+    provider.dispose();
     statuses.next('disconnected');
     expect(values).toHaveLength(5);
   });

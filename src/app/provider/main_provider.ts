@@ -54,12 +54,10 @@ export class MainProvider extends ChangeNotifier {
     return this.checker.checkNow();
   }
 
-  override async dispose(): Promise<void> {
-    await Promise.all([
-      Promise.resolve(this.favoriteToggled.complete()),
-      Promise.resolve(this._networkSubscription.unsubscribe()),
-      Promise.resolve(this.connection.complete()),
-    ]);
+  override dispose(): void {
+    this.favoriteToggled.complete();
+    this._networkSubscription.unsubscribe();
+    this.connection.complete();
     super.dispose();
   }
 }

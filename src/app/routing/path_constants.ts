@@ -1,26 +1,26 @@
 /** Builds the player paths; without an id each gives its pattern, with ":id". */
 export class _PathConstants {
-  static playerPath(id = ':id'): string {
+  static playerPath(this: void, id = ':id'): string {
     return `/home/audioPlayer/${id}`;
   }
 
-  static favoritePlayerPath(id = ':id'): string {
+  static favoritePlayerPath(this: void, id = ':id'): string {
     return `/favorite/audioPlayer/${id}`;
   }
 
-  static noiseBottomSheetPathForHomePlayer(id = ':id'): string {
+  static noiseBottomSheetPathForHomePlayer(this: void, id = ':id'): string {
     return `/home/audioPlayer/${id}/noiseBottomSheet`;
   }
 
-  static sleepTimerBottomSheetPathForHomePlayer(id = ':id'): string {
+  static sleepTimerBottomSheetPathForHomePlayer(this: void, id = ':id'): string {
     return `/home/audioPlayer/${id}/sleepTimerBottomSheet`;
   }
 
-  static noiseBottomSheetPathForFavoritePlayer(id = ':id'): string {
+  static noiseBottomSheetPathForFavoritePlayer(this: void, id = ':id'): string {
     return `/favorite/audioPlayer/${id}/noiseBottomSheet`;
   }
 
-  static sleepTimerBottomSheetPathForFavoritePlayer(id = ':id'): string {
+  static sleepTimerBottomSheetPathForFavoritePlayer(this: void, id = ':id'): string {
     return `/favorite/audioPlayer/${id}/sleepTimerBottomSheet`;
   }
 }

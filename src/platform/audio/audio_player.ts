@@ -113,8 +113,8 @@ export function neighbourIndex(
   if (loopMode === 'one') return current;
   const at = order.indexOf(current);
   const next = at + step;
-  if (next >= 0 && next < order.length) return order[next];
-  if (loopMode === 'all') return order[(next + order.length) % order.length];
+  if (next >= 0 && next < order.length) return order[next] ?? null;
+  if (loopMode === 'all') return order[(next + order.length) % order.length] ?? null;
   return null;
 }
 
@@ -123,7 +123,7 @@ export function shuffledOrder(length: number, first: number | null, random: () =
   const order = Array.from({ length }, (_, i) => i);
   for (let i = order.length - 1; i > 0; i--) {
     const j = Math.floor(random() * (i + 1));
-    [order[i], order[j]] = [order[j], order[i]];
+    [order[i], order[j]] = [order[j]!, order[i]!]; // j <= i < length
   }
   if (first !== null && first >= 0 && first < length) {
     order.splice(order.indexOf(first), 1);

@@ -270,6 +270,7 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Outs
   private async load(index: number, position: number): Promise<number | null> {
     const token = ++this.loadToken;
     const source = this.sources[index];
+    if (!source) throw new RangeError(`No audio source at index ${index} of ${this.sources.length}.`);
     this.teardownHls();
     this.durationMs = null;
     this.duration$.next(null);
@@ -528,7 +529,7 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Outs
       shuffleIndices: this.order,
       shuffleModeEnabled: this.shuffleOn,
       loopMode: this.loop,
-      effectiveSequence: this.shuffleOn ? this.order.map((i) => sequence[i]) : sequence,
+      effectiveSequence: this.shuffleOn ? this.order.flatMap((i) => sequence[i] ?? []) : sequence,
     });
   }
 

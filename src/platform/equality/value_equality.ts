@@ -82,7 +82,7 @@ export function valueHash(value: unknown): number {
     case 'object':
       break;
     default:
-      return hashString(String(value), 9);
+      return hashString(typeof value === 'symbol' ? value.toString() : Function.prototype.toString.call(value), 9);
   }
   if (Array.isArray(value)) return value.reduce<number>((h, v) => combine(h, valueHash(v)), 10);
   if (isValueObject(value)) {

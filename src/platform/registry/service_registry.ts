@@ -81,6 +81,6 @@ export class ServiceRegistry {
       const named = instanceName === undefined ? '' : ` with the instance name "${instanceName}"`;
       throw new RegistryError(`Type ${key.name}${named} is already registered inside the service registry.`);
     }
-    byName.set(name, registration as Registration<unknown>);
+    byName.set(name, registration);
   }
 }

@@ -53,7 +53,7 @@ describe('EncryptedStore', () => {
     ['a flipped ciphertext byte', (b: MemorySecretBackend) => {
       const e = b.entries.get('k')!;
       const data = new Uint8Array(e.data.slice(0));
-      data[0] ^= 1;
+      data[0]! ^= 1;
       b.entries.set('other', { iv: e.iv, data: data.buffer });
     }],
   ])('refuses %s with a clear error', async (_name, tamper) => {

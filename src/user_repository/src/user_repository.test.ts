@@ -6,14 +6,15 @@ import { firstValueFrom, type Observable } from 'rxjs';
 import { DarkModePreference, LangPreferences, SleepFadePreference } from '../../domain_models';
 import { BoxKeys, BoxStore, KeyValueStorage, SleepFadePreferenceCM, kAppDirectories } from '../../key_value_storage';
 import { NodeBoxFileSystem } from '../../key_value_storage/src/engine/node_file_system';
-import { FaultyFileSystem } from '../../key_value_storage/src/testing/faulty_file_system';
+import { FaultyFileSystem } from '../../key_value_storage/testing';
 import { Logger } from '../../platform/logger';
 import { MemoryStorage, PreferencesStore } from '../../platform/preferences';
 import { EncryptedStore, MemorySecretBackend, SealedSnapshotSlot } from '../../platform/secure_store';
 import {
-  AppSecureStorageImpl, AppStorage, LastAudio, OnboardingStatus, UserRepositoryImpl,
-  kLastAudioIdKey, kLastAudioPositionKey, kLeavingPlaceKey, kOnboardingKey,
+  AppSecureStorageImpl, AppStorage, LastAudio, OnboardingStatus, UserRepositoryImpl, kLeavingPlaceKey,
 } from '../index';
+import { kLastAudioIdKey, kLastAudioPositionKey } from './app_secure_storage';
+import { kOnboardingKey } from './app_storage';
 
 /** One simulated device: box files on disk, the encrypted store, the preferences. */
 class Device {

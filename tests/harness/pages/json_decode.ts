@@ -1,7 +1,7 @@
 // Drives the decoding converter in a real page, with the pool's web workers, for the browser
 // tests and the decode benchmark. Everything is reached through `window.jsonDecodePage`.
-import { AppWorkers, CategoryPageRM, ItemPageRM, NoisesPageRM, type ResourceType } from '../../../src/meditation_api';
-import { itemPageOfSize } from '../../../src/meditation_api/test_support/fixtures';
+import { AppWorkers, CategoryPageRM, ItemPageRM, NoisesPageRM, type JsonObject, type ResourceType } from '../../../src/meditation_api';
+import { itemPageOfSize } from '../../../src/meditation_api/testing';
 
 const types: Record<'CategoryPageRM' | 'ItemPageRM' | 'NoisesPageRM', ResourceType<CategoryPageRM | ItemPageRM | NoisesPageRM>> = {
   CategoryPageRM,
@@ -73,7 +73,7 @@ const page = {
     return outcome(async () => (await AppWorkers.converter.convertResponse(raw(bytes, contentType), { type: types[type] })).body);
   },
   reference(text: string, type: TypeName) {
-    return outcome(async () => types[type].fromJson(JSON.parse(text)));
+    return outcome(async () => types[type].fromJson(JSON.parse(text) as JsonObject));
   },
   itemPageOfSize,
   /**
@@ -109,7 +109,7 @@ const page = {
         if (mode === 'pool') {
           count = (await AppWorkers.converter.convertResponse(raw(body), { type: ItemPageRM })).body!.data.length;
         } else {
-          count = ItemPageRM.fromJson(JSON.parse(new TextDecoder().decode(body))).data.length;
+          count = ItemPageRM.fromJson(JSON.parse(new TextDecoder().decode(body)) as JsonObject).data.length;
         }
       });
       if (count < 1) throw new Error('nothing decoded');

@@ -10,7 +10,7 @@ export class Locale {
 
   /** From a BCP 47 tag or the underscore form: "en-GB", "ru_KZ", "uz". */
   static parse(tag: string): Locale {
-    const [language, country] = tag.replace('_', '-').split('-');
+    const [language = '', country] = tag.replace('_', '-').split('-');
     return new Locale(language, country || undefined);
   }
 
@@ -31,6 +31,7 @@ export class Locale {
 export function canonicalLanguageCode(code: string): string {
   try {
     const [canonical] = Intl.getCanonicalLocales(code);
+    if (canonical === undefined) return code.toLowerCase();
     return new Intl.Locale(canonical).language;
   } catch (_notATag) {
     return code.toLowerCase();

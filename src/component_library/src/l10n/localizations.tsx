@@ -97,8 +97,7 @@ export interface LocalizationsProps {
 /** The localisation scope: every supported bundle's variant for one locale, for the subtree. */
 export function Localizations({ locale, delegates, children }: LocalizationsProps) {
   let tree: ReactNode = children;
-  for (let i = delegates.length - 1; i >= 0; i--) {
-    const delegate = delegates[i];
+  for (const delegate of [...delegates].reverse()) {
     if (delegate.isSupported(locale)) tree = delegate.provide(locale, tree);
   }
   return <LocaleContext value={locale}>{tree}</LocaleContext>;

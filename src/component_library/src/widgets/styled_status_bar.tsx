@@ -11,9 +11,9 @@ export interface SystemUiOverlayStyle {
 
 export const SystemUiOverlayStyle = Object.freeze({
   /** Dark icons, on the light screen background. */
-  dark: Object.freeze({ statusBarColor: kLightPalette.background }) as SystemUiOverlayStyle,
+  dark: Object.freeze({ statusBarColor: kLightPalette.background }),
   /** Light icons, on the dark screen background. */
-  light: Object.freeze({ statusBarColor: kDarkPalette.background }) as SystemUiOverlayStyle,
+  light: Object.freeze({ statusBarColor: kDarkPalette.background }),
 });
 
 function hex(color: Argb): string {

@@ -40,6 +40,7 @@ export class FavoritesState extends ValueRecord {
   }
 
   override toString(): string {
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string -- an error of any kind prints as it prints itself
     const error = this.error === undefined ? 'null' : String(this.error);
     return `FavoritesState(favorites: ${listText(this.favorites)}, status: ${String(this.status)}, error: ${error})`;
   }

@@ -2,6 +2,8 @@ import { ValueRecord } from '../../../platform/equality';
 
 /** What the category strip asks of `CategoryBloc`. */
 export abstract class CategoryEvent extends ValueRecord {
+  abstract override toString(): string;
+
   static getCategories(): CategoryEvent {
     return new GetCategories();
   }

@@ -83,7 +83,7 @@ export class BinaryReader {
   }
 
   readByte(): number {
-    return this.bytes[this.take(1)];
+    return this._view.getUint8(this.take(1));
   }
 
   readUint32(): number {

@@ -178,7 +178,7 @@ export class BinaryWriter {
     }
     const adapter = this.registry.adapterForValue(value);
     if (!adapter) {
-      const kind = (value as object).constructor?.name ?? typeof value;
+      const kind = value.constructor?.name ?? typeof value;
       throw new BoxError(`Cannot write, unknown type: ${kind}. Did you forget to register an adapter?`);
     }
     this.writeByte(FrameValueType.recordBase + adapter.typeId);

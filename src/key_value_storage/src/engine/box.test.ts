@@ -25,7 +25,7 @@ async function openTest(fs: MemoryBoxFileSystem | FaultyFileSystem) {
 async function sampleLog(): Promise<{ bytes: Uint8Array; ends: number[]; states: Map<BoxKey, unknown>[] }> {
   const fs = new MemoryBoxFileSystem();
   const { box } = await openTest(fs);
-  const states: Map<BoxKey, unknown>[] = [new Map()];
+  const states: Map<BoxKey, unknown>[] = [new Map<BoxKey, unknown>()];
   const steps: [string, BoxKey, unknown][] = [
     ['put', 0, LangPreferencesCM.en],
     ['put', 'english', sampleCategoryPage],
@@ -93,7 +93,7 @@ describe('box file', () => {
       const deltas = frame < 3 ? Array.from({ length: 255 }, (_, i) => i + 1) : [0x01, 0x80, 0xff];
       for (const delta of deltas) {
         const changed = bytes.slice();
-        changed[at] ^= delta;
+        changed[at]! ^= delta;
         const fs = new MemoryBoxFileSystem(new Map([[DATA, changed]]));
         const { box } = await openTest(fs);
         expect(box.toMap(), `byte ${at} ^ ${delta}`).toEqual(states[frame]);
@@ -121,17 +121,17 @@ describe('box file', () => {
     const across = frames.findIndex((f) => f.offset < 2 * kReplayChunkBytes && f.offset + f.length > 2 * kReplayChunkBytes);
     expect(across).toBeGreaterThan(0);
     const changed = bytes.slice();
-    changed[2 * kReplayChunkBytes + 1] ^= 0x20;
+    changed[2 * kReplayChunkBytes + 1]! ^= 0x20;
     const damaged = new MemoryBoxFileSystem(new Map([[DATA, changed]]));
     const cut = await openTest(damaged);
     expect(cut.box.keys).toEqual(Array.from({ length: across }, (_, i) => i));
     expect(cut.notices).toEqual(['Recovering corrupted box.']);
-    expect(damaged.files.get(DATA)!.length).toBe(frames[across].offset);
+    expect(damaged.files.get(DATA)!.length).toBe(frames[across]?.offset);
   });
 
   it('keeps later puts after a recovery appended from the cut', async () => {
     const { bytes, ends } = await sampleLog();
-    const fs = new MemoryBoxFileSystem(new Map([[DATA, bytes.slice(0, ends[1] + 3)]]));
+    const fs = new MemoryBoxFileSystem(new Map([[DATA, bytes.slice(0, ends[1]! + 3)]]));
     const first = await openTest(fs);
     await first.box.put('after', true);
     const again = await openTest(fs.restart());
@@ -480,7 +480,7 @@ describe('box index under random operations', () => {
   const keys: BoxKey[] = [0, 1, 2, 3, 17, 4294967295, 'a', 'b', 'english', 'Ω'];
 
   function randomOp(random: () => number): Op {
-    const key = () => keys[Math.floor(random() * keys.length)];
+    const key = () => keys[Math.floor(random() * keys.length)]!;
     const value = () => (random() < 0.5 ? `v${Math.floor(random() * 1000)}` : Math.floor(random() * 1e6));
     const r = random();
     if (r < 0.55) {

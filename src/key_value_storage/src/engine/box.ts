@@ -23,7 +23,7 @@ interface Entry<T> {
   /** The record, once decoded (always, for entries written since the open). */
   value?: T;
   /** Set when decoding the stored record failed; the get of this key throws it. */
-  error?: unknown;
+  error?: Error;
   /**
    * Until its first read, an entry replayed from the file keeps the bytes that hold its
    * record (`encoded`, from `start` to `end`): opening a box checks every frame's checksum
@@ -182,8 +182,9 @@ export class Box<T> {
     });
     // The chunks are checked here while the file system reads the next ones.
     const reads = readInChunks(this._file, size, kReplayChunkBytes, kReplayCheckEvery);
-    for (let i = 0; i < reads.length && !scanner.stopped; i++) {
-      const { bytes, checked } = await reads[i];
+    for (const read of reads) {
+      if (scanner.stopped) break;
+      const { bytes, checked } = await read;
       scanner.push(bytes, checked);
     }
     const { validEnd } = scanner.finish();
@@ -231,7 +232,7 @@ export class Box<T> {
     } catch (error) {
       // The frame is whole, only its record does not read (an unknown type, a missing
       // field): this key's get fails with the error, every other key stays usable.
-      entry.error = error;
+      entry.error = error instanceof Error ? error : new BoxError(String(error));
     }
   }
 
@@ -499,7 +500,7 @@ export function boxPaths(name: string, directory: string): BoxPaths {
 export function compareKeys(a: BoxKey, b: BoxKey): number {
   const an = typeof a === 'number';
   const bn = typeof b === 'number';
-  if (an && bn) return (a as number) - (b as number);
+  if (an && bn) return a - b;
   if (an !== bn) return an ? -1 : 1;
   return a < b ? -1 : a > b ? 1 : 0;
 }

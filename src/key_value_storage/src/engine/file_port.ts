@@ -63,11 +63,10 @@ export async function readWholeFile(file: BoxFile): Promise<Uint8Array> {
  */
 export function readInChunks(file: BoxFile, size: number, chunkBytes: number, checkEvery = 0): Promise<CheckedChunk>[] {
   const reads: Promise<CheckedChunk>[] = [];
-  const readChecked = checkEvery > 0 ? file.readChecked : undefined;
   for (let at = 0, i = 0; at < size; at += chunkBytes, i++) {
     const length = Math.min(chunkBytes, size - at);
-    const asked = readChecked
-      ? readChecked.call(file, at, length, i % checkEvery === checkEvery - 1)
+    const asked = checkEvery > 0 && file.readChecked
+      ? file.readChecked(at, length, i % checkEvery === checkEvery - 1)
       : file.read(at, length).then((bytes): CheckedChunk => ({ bytes }));
     const read = asked.then((chunk) => {
       if (chunk.bytes.length !== length) {

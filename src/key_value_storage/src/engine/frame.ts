@@ -160,7 +160,7 @@ export class FrameScanner {
     if (this._partialFilled < partial.length) return taken;
     if (partial.length === 4) {
       // The length field is complete: check it like any other, then gather the whole frame.
-      const length = (partial[0] | (partial[1] << 8) | (partial[2] << 16) | (partial[3] << 24)) >>> 0;
+      const length = new DataView(partial.buffer, partial.byteOffset, 4).getUint32(0, true);
       const stop = this.checkLength(length, this.fileLength - this._offset);
       if (stop) {
         this._partial = undefined;
@@ -217,8 +217,8 @@ export class FrameScanner {
       if (limit - offset < length) return this.startPartial(bytes, offset, length);
       const end = offset + length;
       const bodyEnd = end - 4;
-      while (hint < hints && checked![hint] < fileOffset) hint++;
-      const known = hint < hints && checked![hint] === fileOffset;
+      while (hint < hints && (checked?.[hint] ?? fileOffset) < fileOffset) hint++;
+      const known = hint < hints && checked?.[hint] === fileOffset;
       if (!known && crc32(bytes.subarray(offset, bodyEnd)) !== view.getUint32(bodyEnd, true)) {
         this._stop = { reason: 'checksum mismatch' };
         return;
@@ -233,7 +233,7 @@ export class FrameScanner {
         p += 4;
       } else if (kind === 1) {
         if (p >= bodyEnd) throw malformedKey();
-        const n = bytes[p++];
+        const n = view.getUint8(p++);
         if (bodyEnd - p < n) throw malformedKey();
         try {
           key = kUtf8Decoder.decode(bytes.subarray(p, p + n));
@@ -289,7 +289,8 @@ export class FrameChecker {
     const end = at + chunk.length;
     const tail = this._tail;
     const checked: number[] = [];
-    const byte = (p: number) => (p >= at ? chunk[p - at] : tail[p - at + tail.length]);
+    const byte = (p: number) => (p >= at ? chunk[p - at] : tail[p - at + tail.length]) ?? 0;
+    const view = new DataView(chunk.buffer, chunk.byteOffset, chunk.byteLength);
     let f = this._next;
     while (!this._lost && f + 4 <= end) {
       if (f < at - tail.length) {
@@ -304,7 +305,7 @@ export class FrameChecker {
       if (check && f >= at && f + length <= end) {
         const s = f - at;
         const e = s + length - 4;
-        const stored = (chunk[e] | (chunk[e + 1] << 8) | (chunk[e + 2] << 16) | (chunk[e + 3] << 24)) >>> 0;
+        const stored = view.getUint32(e, true);
         if (crc32(chunk.subarray(s, e)) !== stored) {
           this._lost = true;
           break;

@@ -46,7 +46,7 @@ describe('frame scanner over chunks', () => {
   const whole = sampleFile();
   const starts: number[] = [];
   scanFrames(whole, (f) => starts.push(f.offset));
-  const last = starts[starts.length - 1];
+  const last = starts[starts.length - 1]!;
   const damaged: [string, Uint8Array][] = [
     ['an intact file', whole],
     ['an empty file', new Uint8Array(0)],

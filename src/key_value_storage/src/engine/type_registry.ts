@@ -25,7 +25,7 @@ export class TypeRegistry {
       throw new BoxError(`TypeId ${id} not allowed. Type ids must be in the range 0 <= typeId <= ${kMaxTypeId}.`);
     }
     if (this.byId.has(id)) throw new BoxError(`There is already a TypeAdapter for typeId ${id}.`);
-    this.byId.set(id, adapter as TypeAdapter<unknown>);
+    this.byId.set(id, adapter);
   }
 
   isRegistered(typeId: number): boolean {

@@ -3,7 +3,7 @@
 import { BoxStore } from '../engine/box_store';
 import { NodeBoxFileSystem } from '../engine/node_file_system';
 
-const [dir, firstArg] = process.argv.slice(2);
+const [dir = '.', firstArg] = process.argv.slice(2);
 const first = Number(firstArg);
 const store = new BoxStore({ notice: () => {} });
 store.init(new NodeBoxFileSystem(dir), { documents: '.', temporary: '.' });

@@ -18,6 +18,7 @@ function headerLines(headers: Iterable<[string, string]>): string[] {
 
 function bodyText(body: unknown): string {
   if (body === undefined || body === null) return '';
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- only what JSON cannot write (a function, a symbol) gets here
   const text = typeof body === 'string' ? body : JSON.stringify(body) ?? String(body);
   return text.length > kLoggedBodyChars ? `${text.slice(0, kLoggedBodyChars)}… (${text.length} characters)` : text;
 }

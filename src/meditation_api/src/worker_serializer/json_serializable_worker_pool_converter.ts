@@ -77,6 +77,7 @@ export class JsonSerializableWorkerPoolConverter implements HttpConverter, HttpE
 
   async convertRequest(request: HttpRequest): Promise<HttpRequest> {
     let body = request.body;
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a request body of any kind is logged as it prints itself
     if (body !== undefined) this.logService.d(String(body));
     if (body !== undefined && body !== null && typeof (body as { toJson?: unknown }).toJson === 'function') {
       body = (body as { toJson(): unknown }).toJson();
@@ -99,7 +100,7 @@ export class JsonSerializableWorkerPoolConverter implements HttpConverter, HttpE
     if (response.bytes.length === 0) return { ...base, body: undefined };
 
     const type = expected.type as ResourceType<unknown>;
-    const sliced = { any: false, data: [] as unknown[], error: undefined as unknown };
+    const sliced = { any: false, data: [] as unknown[], error: undefined as Error | undefined };
     const onSlice =
       !expected.list && isPageType(type)
         ? (elements: readonly unknown[], offset: number) => {
@@ -109,7 +110,7 @@ export class JsonSerializableWorkerPoolConverter implements HttpConverter, HttpE
               const mapped = mapElements(type.recordName, elements, type.elementFromJson, offset);
               for (let i = 0; i < mapped.length; i++) sliced.data.push(mapped[i]);
             } catch (error) {
-              sliced.error = error;
+              sliced.error = error instanceof Error ? error : new TypeError(String(error));
             }
           }
         : undefined;

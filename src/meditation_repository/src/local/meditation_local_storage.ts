@@ -222,13 +222,14 @@ export class MeditationLocalStorage {
           inPage && itemsBox.put(inPage.key, inPage.after),
           inFavorites && favoritesBox.put(inFavorites.key, inFavorites.after),
         ]);
-        const failure = pageWrite.status === 'rejected' ? pageWrite.reason : favoritesWrite.status === 'rejected' ? favoritesWrite.reason : undefined;
-        if (failure === undefined) return;
+        const failures = [pageWrite, favoritesWrite].flatMap((w): unknown[] => (w.status === 'rejected' ? [w.reason] : []));
+        if (failures.length === 0) return;
+        const failure = failures[0];
         const undone = await Promise.allSettled([
           pageWrite.status === 'fulfilled' && inPage ? undo(itemsBox, inPage) : undefined,
           favoritesWrite.status === 'fulfilled' && inFavorites ? undo(favoritesBox, inFavorites) : undefined,
         ]);
-        const undoFailures = undone.flatMap((u) => (u.status === 'rejected' ? [u.reason] : []));
+        const undoFailures = undone.flatMap((u) => (u.status === 'rejected' ? [u.reason as unknown] : []));
         if (undoFailures.length > 0) {
           throw new AggregateError([failure, ...undoFailures], `The favourite mark of ${item.id} is stored in one page only: undoing the other write failed.`);
         }

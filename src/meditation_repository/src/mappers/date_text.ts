@@ -67,7 +67,7 @@ export function formatDateTime(date: Date): string {
   const isUtc = date instanceof DateTime ? date.isUtc : true;
   const micro = date instanceof DateTime ? date.microsecond : 0;
   if (Number.isNaN(date.getTime())) throw new DateFormatError('Invalid date: not a time');
-  const parts = isUtc
+  const parts: [number, number, number, number, number, number, number] = isUtc
     ? [date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate(), date.getUTCHours(), date.getUTCMinutes(), date.getUTCSeconds(), date.getUTCMilliseconds()]
     : [date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds()];
   const [y, mo, d, h, mi, s, ms] = parts;

@@ -286,12 +286,11 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
     for (const off of this.lifecycleOff) off();
     this.stopPeriodicSave();
     this.sleep.dispose();
-    await Promise.all([
-      this.handler.customAction('dispose'),
-      this.currentMediaId.close(),
-      this.currentSongTitle.close(),
-      this.playButtonState.close(),
-    ]);
+    const handlerDisposed = this.handler.customAction('dispose');
+    this.currentMediaId.close();
+    this.currentSongTitle.close();
+    this.playButtonState.close();
+    await handlerDisposed;
   }
 
   play(): Promise<void> {

@@ -2,7 +2,9 @@ import type { Failures, Item } from '../../../domain_models';
 import { ValueRecord } from '../../../platform/equality';
 
 /** What the player screen shows of its item. */
-export abstract class PlayerScreenState extends ValueRecord {}
+export abstract class PlayerScreenState extends ValueRecord {
+  abstract override toString(): string;
+}
 
 /** The item's details are not loaded yet. */
 export class PlayerInitial extends PlayerScreenState {

@@ -199,7 +199,7 @@ function useOptionalBlocState(bloc: SettingsBloc | null): SettingsState {
   return useStreamState(bloc ?? kNotStarted);
 }
 
-const kNotStarted = { state: new SettingsInProgress() as SettingsState, stream: NEVER };
+const kNotStarted = { state: new SettingsInProgress(), stream: NEVER };
 
 /** Whether the page is the one in front: shown, and not covered by a sheet. */
 function inFront(element: HTMLElement | null): boolean {

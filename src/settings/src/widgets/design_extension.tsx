@@ -9,7 +9,7 @@ export const kToastDurationMs = 1000;
 
 export interface DesignExtension {
   /** Removes a toast still showing, then shows the development notice near the top of the screen. */
-  showAppToast(): void;
+  showAppToast: () => void;
   /** Shows the notice; completes when it is dismissed, by its time or by a newer toast. */
   showDevelopmentToast(): Promise<void>;
   /** Where the toast is drawn: place it inside the screen's positioned root. */

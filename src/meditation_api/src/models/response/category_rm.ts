@@ -27,7 +27,7 @@ export class CategoryRM extends ValueRecord {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonObject): CategoryRM {
+  static fromJson(this: void, json: JsonObject): CategoryRM {
     const r = 'CategoryRM';
     return new CategoryRM({
       categoryId: reqString(r, json, 'category_id'),

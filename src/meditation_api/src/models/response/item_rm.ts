@@ -42,7 +42,7 @@ export class ItemRM extends ValueRecord {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonObject): ItemRM {
+  static fromJson(this: void, json: JsonObject): ItemRM {
     const r = 'ItemRM';
     return new ItemRM({
       itemId: reqString(r, json, 'item_id'),

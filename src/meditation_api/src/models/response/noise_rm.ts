@@ -56,7 +56,7 @@ export class NoiseRM extends ValueRecord {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonObject): NoiseRM {
+  static fromJson(this: void, json: JsonObject): NoiseRM {
     const r = 'NoiseRM';
     return new NoiseRM({
       voteId: reqString(r, json, 'vote_id'),

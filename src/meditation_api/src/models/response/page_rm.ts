@@ -11,7 +11,7 @@ export function listText(list: readonly unknown[]): string {
  */
 export interface PageRecordType<P, E> {
   readonly recordName: string;
-  fromJson(json: JsonObject): P;
-  elementFromJson(json: JsonObject): E;
-  fromJsonWithData(json: JsonObject, data: readonly E[]): P;
+  fromJson(this: void, json: JsonObject): P;
+  elementFromJson(this: void, json: JsonObject): E;
+  fromJsonWithData(this: void, json: JsonObject, data: readonly E[]): P;
 }

@@ -8,6 +8,7 @@ import { ItemPageRM } from './item_page_rm';
 import { ItemRM } from './item_rm';
 import { NoiseRM } from './noise_rm';
 import { NoisesPageRM } from './noises_page_rm';
+import type { JsonObject } from './json_fields';
 
 describe('response records from JSON', () => {
   it('applies the defaults of the optional keys, missing or null', () => {
@@ -85,7 +86,7 @@ describe('response records to JSON', () => {
 
   it('round-trips a noises page to an equal record', () => {
     const page = NoisesPageRM.fromJson(noisesPageJson([noiseJson({ volume: 0.25, is_active: true }), noiseJson({ vote_id: 'n2' })]));
-    const back = NoisesPageRM.fromJson(JSON.parse(JSON.stringify(page.toJson())));
+    const back = NoisesPageRM.fromJson(JSON.parse(JSON.stringify(page.toJson())) as JsonObject);
     expect(back.equals(page)).toBe(true);
     expect(back.equals(NoisesPageRM.fromJson(noisesPageJson([noiseJson()])))).toBe(false);
   });
@@ -93,7 +94,7 @@ describe('response records to JSON', () => {
   it('gives the text forms used in log lines', () => {
     const item = ItemRM.fromJson(itemJson());
     expect(String(item)).toBe('ItemRM https://cdn.example.org/a/1.ogg');
-    expect(String(ItemPageRM.fromJson(itemPageJson([itemJson(), itemJson()])))).toBe(`ItemPageRM [${item}, ${item}]`);
+    expect(String(ItemPageRM.fromJson(itemPageJson([itemJson(), itemJson()])))).toBe(`ItemPageRM [${String(item)}, ${String(item)}]`);
     expect(String(CategoryPageRM.fromJson(categoryPageJson()))).toBe('CategoryPageRM [CategoryRM Juz Amma]');
     expect(String(NoisesPageRM.fromJson(noisesPageJson()))).toBe('NoisesPageRM [NoiseRM https://cdn.example.org/n/rain.ogg]');
     expect(String(new ResourceError({ message: 'gone' }))).toBe('ResourceError( messages: gone)');
