@@ -63,8 +63,9 @@ test('the listening place survives a reload, a navigation away and a closed tab,
   // What the reloaded page kept, before this start takes it in: ciphertext only.
   const slot = await page.evaluate(() => window.place.leavingSlot());
   expect(slot).not.toBeNull();
-  expect(slot).not.toContain('r1');
-  expect(slot).not.toContain('Surah');
+  // Quotes and spaces never occur in base64, so these cannot match ciphertext by chance.
+  expect(slot).not.toContain('"r1"');
+  expect(slot).not.toContain('Surah 1');
   const afterReload = await stored(page);
   expect(afterReload.id).toBe('r1');
   expect(Math.abs(afterReload.current - beforeReload)).toBeLessThan(1000);
