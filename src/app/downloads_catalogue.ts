@@ -1,4 +1,4 @@
-import type { DownloadsCatalogue } from '../downloads';
+import type { CatalogueContents, DownloadsCatalogue } from '../downloads';
 import { MeditationApiImpl, MeditationClientService, type MeditationApi } from '../meditation_api';
 
 const kLanguage = 'english';
@@ -26,18 +26,22 @@ export class ServerDownloadsCatalogue implements DownloadsCatalogue {
     return (await this.api.getCategoriesFromNetwork(kLanguage)).version;
   }
 
-  async audioUrls(): Promise<ReadonlySet<string>> {
+  async contents(): Promise<CatalogueContents> {
     const urls = new Set<string>();
+    const itemIds = new Set<string>();
     const categories = (await this.api.getCategoriesFromNetwork(kLanguage)).data;
     for (const category of categories) {
       const items = await this.api.getItemsFromNetwork(Number(category.categoryId));
-      for (const item of items.data) urls.add(item.itemAudioUrl);
+      for (const item of items.data) {
+        urls.add(item.itemAudioUrl);
+        itemIds.add(item.itemId);
+      }
     }
     for (let page = 1; page <= kMaxNoisePages; page++) {
       const noises = (await this.api.getNoisesFromNetwork(kLanguage, kNoisePageSize, page)).data;
       for (const noise of noises) urls.add(noise.voteAudioUrl);
       if (noises.length < kNoisePageSize) break;
     }
-    return urls;
+    return { audioUrls: urls, itemIds };
   }
 }

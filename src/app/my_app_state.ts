@@ -173,15 +173,38 @@ export class MyAppState {
    */
   private startDownloads(): void {
     const downloads = this.downloadsRepository;
+    const mainProvider = this.mainProvider;
     pruneStaleDownloads(downloads, sl.get(DownloadsCatalogueKey), new PreferencesStore())
-      .then((check) => {
+      .then(async (check) => {
         // A server out of reach would fail every file at once; the return of the connection resumes them.
         if (check.kind !== 'unreachable') downloads.resumePending();
+        if (check.kind === 'checked' && check.catalogue) await this.dropItemsGoneFromCatalogue(check.catalogue.itemIds);
       })
       .catch(this.reportError);
-    this.downloadsResume = this.mainProvider.connectionStream
-      .pipe(distinctUntilChanged(), skip(1), filter((online) => online))
-      .subscribe(() => downloads.resumePending());
+    const connection = mainProvider.connectionStream.pipe(distinctUntilChanged());
+    this.downloadsResume = connection.subscribe((online) => downloads.setOnline(online));
+    this.downloadsResume.add(
+      connection.pipe(skip(1), filter((online) => online)).subscribe(() => {
+        downloads.resumePending();
+        // The tabs stayed while offline, over what the cache held: now the server can be asked again.
+        if (downloads.holdsRecitations.value === true) mainProvider.refreshCatalogue();
+      }),
+    );
+  }
+
+  /**
+   * The cached item pages are kept for good, so an item the catalogue dropped would stay listed
+   * after its download went: the lists follow the catalogue read whole at the same start.
+   */
+  private async dropItemsGoneFromCatalogue(itemIds: ReadonlySet<string>): Promise<void> {
+    const dropped = await this.meditationRepository.removeItemsNotInCatalogue(itemIds);
+    if (dropped.isLeft) {
+      this.reportError(new Error('The items gone from the catalogue could not be dropped from the cache.'));
+      return;
+    }
+    if (dropped.value === 0) return;
+    kLogger.i(`${dropped.value} cached items no longer in the catalogue were dropped.`);
+    this.mainProvider.refreshCatalogue();
   }
 
   private beneath(location: string): string {

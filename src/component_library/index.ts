@@ -33,7 +33,7 @@ export {
 // Shared widgets.
 export { CustomText } from './src/widgets/custom_text';
 export { InfoText } from './src/widgets/info_text';
-export { AudioTile } from './src/widgets/audio_tile';
+export { AudioTile, type AudioTileProps } from './src/widgets/audio_tile';
 export { FavoriteIcon } from './src/widgets/favorite_icon';
 export { InfoTile, BorderRadius } from './src/widgets/info_tile';
 export { ExpandedElevatedButton } from './src/widgets/expanded_elevated_button';

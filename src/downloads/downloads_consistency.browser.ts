@@ -48,12 +48,14 @@ test('a changed catalogue removes the downloads it no longer holds; an unchanged
         const { downloads, pruneStaleDownloads, PreferencesStore } = (window as unknown as { downloadsPage: ConsistencyPage }).downloadsPage;
         const catalogue = {
           version: async () => start.version,
-          audioUrls: async () => {
+          contents: async () => {
             if (start.urls === null) throw new TypeError('Failed to fetch');
-            return new Set(start.urls);
+            return { audioUrls: new Set(start.urls), itemIds: new Set<string>() };
           },
         };
-        const result: ConsistencyResult = await pruneStaleDownloads(downloads, catalogue, new PreferencesStore());
+        const checked: ConsistencyResult = await pruneStaleDownloads(downloads, catalogue, new PreferencesStore());
+        // What the catalogue held travels with the result; only the outcome is compared here.
+        const result = checked.kind === 'checked' ? { kind: checked.kind, removed: checked.removed } : checked;
         return { result, onDevice: [...downloads.downloaded.value].sort(), pending: localStorage.getItem('-downloads-pending-key') };
       },
       { start },

@@ -1,2 +1,2 @@
 // The player screen, loaded with the first player page rather than with the app.
-export { MobileAudioPlayerScreen, type MobileAudioPlayerScreenProps } from './src/screen/mobile_audio_player_screen';
+export { MobileAudioPlayerScreen, type MobileAudioPlayerScreenProps, type PlaybackAvailability } from './src/screen/mobile_audio_player_screen';

@@ -8,6 +8,8 @@ declare global {
     __elements: Set<HTMLMediaElement>;
     /** The volume of each noise loop sounding now, lowest first. */
     __loopVolumes: () => number[];
+    /** The level (RMS) of what the page's audio graph sends to the speakers now. */
+    __outputLevel: () => number;
   }
 }
 
@@ -36,12 +38,31 @@ export async function installAudioProbe(page: Page): Promise<void> {
     });
 
     const next = new WeakMap<AudioNode, AudioNode>();
+    // Whatever reaches the speakers is also fed to a meter, which only listens.
+    const meters: AnalyserNode[] = [];
     // eslint-disable-next-line @typescript-eslint/unbound-method -- the original is called with the patched object as `this`
     const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
     AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
       if (args[0] instanceof AudioNode) next.set(this, args[0]);
+      if (args[0] instanceof AudioDestinationNode && this.context instanceof AudioContext) {
+        const meter = this.context.createAnalyser();
+        meter.fftSize = 2048;
+        connect.call(this, meter);
+        meters.push(meter);
+      }
       return connect.apply(this, args);
     } as typeof AudioNode.prototype.connect;
+    window.__outputLevel = () => {
+      let sum = 0;
+      let count = 0;
+      for (const meter of meters) {
+        const samples = new Float32Array(meter.fftSize);
+        meter.getFloatTimeDomainData(samples);
+        for (const x of samples) sum += x * x;
+        count += samples.length;
+      }
+      return count === 0 ? 0 : Math.sqrt(sum / count);
+    };
     const live = new Set<AudioBufferSourceNode>();
     // eslint-disable-next-line @typescript-eslint/unbound-method -- the original is called with the patched object as `this`
     const start = AudioBufferSourceNode.prototype.start;
@@ -76,4 +97,9 @@ export function sounding(page: Page): Promise<Sounding | null> {
 /** The volumes of the noise loops sounding now, lowest first. */
 export function looping(page: Page): Promise<number[]> {
   return page.evaluate(() => window.__loopVolumes());
+}
+
+/** The level (RMS) of what the page plays through its audio graph now: noises and recitation. */
+export function outputLevel(page: Page): Promise<number> {
+  return page.evaluate(() => window.__outputLevel());
 }

@@ -11,6 +11,7 @@ import { connectionChecker } from './connection_checker';
 export class MainProvider extends ChangeNotifier {
   private readonly favoriteToggled = new BehaviorSubject<boolean>(false);
   private readonly connection = new BehaviorSubject<boolean>(true);
+  private readonly catalogueRevision = new BehaviorSubject<number>(0);
   private favorite = false;
   private readonly _networkSubscription: Subscription;
 
@@ -34,6 +35,17 @@ export class MainProvider extends ChangeNotifier {
   /** A new listener gets the current value first. */
   readonly favoriteToggledStream: Observable<boolean> = this.favoriteToggled.asObservable();
 
+  /**
+   * Moves whenever the lists should read the catalogue again: the connection came back while
+   * the tabs stayed offline, or a change of the catalogue was taken into the cache at start.
+   * A new listener gets the current value first.
+   */
+  readonly catalogueRevisionStream: Observable<number> = this.catalogueRevision.asObservable();
+
+  refreshCatalogue(): void {
+    this.catalogueRevision.next(this.catalogueRevision.value + 1);
+  }
+
   /** The latest connection value, for callbacks that decide where to go. */
   get isConnected(): boolean {
     return this.connection.value;
@@ -56,6 +68,7 @@ export class MainProvider extends ChangeNotifier {
 
   override dispose(): void {
     this.favoriteToggled.complete();
+    this.catalogueRevision.complete();
     this._networkSubscription.unsubscribe();
     this.connection.complete();
     super.dispose();

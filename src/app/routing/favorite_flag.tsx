@@ -6,3 +6,8 @@ import { useLatest } from './use_latest';
 export function FavoriteFlag({ stream, children }: { readonly stream: Observable<boolean>; readonly children: (flag: boolean) => ReactNode }) {
   return children(useLatest(stream, false));
 }
+
+/** Rebuilds its child with the catalogue revision (0 until the first value). */
+export function CatalogueRevision({ stream, children }: { readonly stream: Observable<number>; readonly children: (revision: number) => ReactNode }) {
+  return children(useLatest(stream, 0));
+}

@@ -18,7 +18,7 @@ import { SettingsTabScreen } from './screens/settings_screens';
 import { DownloadsPageScreen } from './screens/downloads_screens';
 import { LanguageSheetScreen, NoiseSheetScreen, type NoiseSheetKey, SleepTimerSheetScreen } from './screens/sheet_screens';
 import { TabPage } from './tab_page';
-import { FavoriteFlag } from './favorite_flag';
+import { CatalogueRevision, FavoriteFlag } from './favorite_flag';
 
 /** What the root hands the route map. */
 export interface RouteMapDependencies {
@@ -91,7 +91,23 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
   };
   const openPlayer = (playerPath: (id: string) => string) => (categoryId: number, itemId: string, positionMs?: number) =>
     router.push(playerLocation(playerPath, categoryId, itemId, positionMs));
-  const connectionCallback = () => router.replace(deps.mainProvider.isConnected ? kHomeTabPath : kConnectionErrorPath);
+  // Offline, a device with recitations on it keeps its tabs: what is downloaded plays from there.
+  // Whether it holds any may take a read of the device; by then the listener may have moved on,
+  // or the connection come back.
+  const connectionCallback = () => {
+    if (deps.mainProvider.isConnected) {
+      router.replace(kHomeTabPath);
+      return;
+    }
+    const asked = router.location;
+    deps.downloadsRepository
+      .whenKnown()
+      .then((holdsRecitations) => {
+        if (holdsRecitations || deps.mainProvider.isConnected || router.location !== asked) return;
+        router.replace(kConnectionErrorPath);
+      })
+      .catch(deps.reportError);
+  };
   const closeSheet = () => router.pop();
 
   const playerRoute = (kind: keyof typeof kPlayerTabs): RouteDefinition => {
@@ -123,6 +139,7 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
             onSoundsTap={() => router.push(withQuery(noisePath(id)))}
             onSleepTimerTap={() => router.push(withQuery(sleepPath(id)))}
             onFavoriteToggled={() => deps.mainProvider.updateFavorite()}
+            downloadsRepository={deps.downloadsRepository}
           />
         );
       },
@@ -190,6 +207,7 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
           connectionStream={deps.mainProvider.connectionStream}
           meditationRepository={deps.meditationRepository}
           onConnectionChange={connectionCallback}
+          downloads={deps.downloadsRepository}
         />
       ),
     },
@@ -202,15 +220,20 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
       build: () => (
         <FavoriteFlag stream={deps.mainProvider.favoriteToggledStream}>
           {(isFavoriteToggled) => (
-            <FavoriteTabScreen
-              userRepository={deps.userRepository}
-              meditationRepository={deps.meditationRepository}
-              audioPlayerPageManager={deps.audioPlayerPageManager}
-              isFavoriteToggled={isFavoriteToggled}
-              onItemChosen={openPlayer(_PathConstants.favoritePlayerPath)}
-              onFavoriteToggled={() => deps.mainProvider.updateFavorite()}
-              downloadsRepository={deps.downloadsRepository}
-            />
+            <CatalogueRevision stream={deps.mainProvider.catalogueRevisionStream}>
+              {(catalogueRevision) => (
+                <FavoriteTabScreen
+                  userRepository={deps.userRepository}
+                  meditationRepository={deps.meditationRepository}
+                  audioPlayerPageManager={deps.audioPlayerPageManager}
+                  isFavoriteToggled={isFavoriteToggled}
+                  catalogueRevision={catalogueRevision}
+                  onItemChosen={openPlayer(_PathConstants.favoritePlayerPath)}
+                  onFavoriteToggled={() => deps.mainProvider.updateFavorite()}
+                  downloadsRepository={deps.downloadsRepository}
+                />
+              )}
+            </CatalogueRevision>
           )}
         </FavoriteFlag>
       ),
@@ -223,17 +246,22 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
       build: () => (
         <FavoriteFlag stream={deps.mainProvider.favoriteToggledStream}>
           {(isFavoriteToggled) => (
-            <HomeTabScreen
-              userRepository={deps.userRepository}
-              meditationRepository={deps.meditationRepository}
-              optimizeBatteryService={deps.optimizeBatteryService}
-              audioPlayerPageManager={deps.audioPlayerPageManager}
-              loadingOverlay={deps.loadingOverlay}
-              isFavoriteToggled={isFavoriteToggled}
-              onItemChosen={openPlayer(_PathConstants.playerPath)}
-              onFavoriteToggled={() => deps.mainProvider.updateFavorite()}
-              downloadsRepository={deps.downloadsRepository}
-            />
+            <CatalogueRevision stream={deps.mainProvider.catalogueRevisionStream}>
+              {(catalogueRevision) => (
+                <HomeTabScreen
+                  userRepository={deps.userRepository}
+                  meditationRepository={deps.meditationRepository}
+                  optimizeBatteryService={deps.optimizeBatteryService}
+                  audioPlayerPageManager={deps.audioPlayerPageManager}
+                  loadingOverlay={deps.loadingOverlay}
+                  isFavoriteToggled={isFavoriteToggled}
+                  catalogueRevision={catalogueRevision}
+                  onItemChosen={openPlayer(_PathConstants.playerPath)}
+                  onFavoriteToggled={() => deps.mainProvider.updateFavorite()}
+                  downloadsRepository={deps.downloadsRepository}
+                />
+              )}
+            </CatalogueRevision>
           )}
         </FavoriteFlag>
       ),
@@ -274,7 +302,7 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
       path: kConnectionErrorPath,
       kind: 'page',
       name: 'connectionError',
-      build: () => <ConnectionPage mainProvider={deps.mainProvider} router={router} />,
+      build: () => <ConnectionPage mainProvider={deps.mainProvider} router={router} downloads={deps.downloadsRepository} />,
     },
     languageSheet('/languageBottomSheet', '/'),
     languageSheet('/tab/languageBottomSheet', kTabPagePath),

@@ -19,6 +19,8 @@ const kTabIcons: Record<TabPath, { readonly icon: SvgPicturePath; readonly selec
 export interface TabContainerScreenProps {
   readonly meditationRepository: MeditationRepository;
   readonly online: boolean;
+  /** Offline with recitations on the device: the tabs stay, under a strip that says so. */
+  readonly offlineStrip?: boolean;
   /** Replaces the page with the home tab when online, with the no-connection page when not. */
   readonly onConnectionChange: () => void;
   readonly activeTab: TabPath;
@@ -45,6 +47,7 @@ export function TabContainerScreen(props: TabContainerScreenProps) {
   return (
     <TabScaffoldScope meditationRepository={props.meditationRepository}>
       <div id={kScaffoldKey} className={styles.scaffold}>
+        <OfflineStrip shown={props.offlineStrip === true} />
         {kTabPaths.map((tab) => (
           <div key={tab} className={styles.content} hidden={tab !== props.activeTab}>
             {props.contents.get(tab)}
@@ -53,6 +56,16 @@ export function TabContainerScreen(props: TabContainerScreenProps) {
         <TabBar activeTab={props.activeTab} onSelectTab={props.onSelectTab} />
       </div>
     </TabScaffoldScope>
+  );
+}
+
+/** Always in the page, empty while online, so a screen reader hears it appear and go. */
+function OfflineStrip({ shown }: { readonly shown: boolean }) {
+  const texts = ShellLocalizations.of();
+  return (
+    <div className={styles.strip} role="status" aria-live="polite" data-testid="offline-strip" data-shown={shown || undefined}>
+      {shown ? texts.offlineStrip : ''}
+    </div>
   );
 }
 

@@ -10,11 +10,24 @@ import styles from './connection_screen.module.css';
 export interface ConnectionScreenProps {
   /** The latest connection flag; true while none has arrived. */
   readonly connected: boolean;
-  /** Checks the connection now and leaves when it is back; the button works until it completes. */
-  readonly onRetry: () => Promise<void> | void;
+  /**
+   * Checks the connection now and leaves when it is back; the button works until it completes.
+   * Answers false when the connection is still missing, which the screen then says.
+   */
+  readonly onRetry: () => Promise<boolean | void> | boolean | void;
   /** Called right after the flag changed. */
   readonly onConnectionChange: () => void;
+  /** Given when the device holds recitations: opens the tabs to listen to them offline. */
+  readonly onListenToDownloads?: () => void;
 }
+
+/**
+ * A check that fails at once (no network at all) would flash by unseen: the screen says it is
+ * checking for at least this long, so a tap is always answered with something to see.
+ */
+const kMinCheckingMs = 700;
+
+type RetryNote = 'none' | 'checking' | 'stillOffline';
 
 const kConnectionPicture = 'assets/icons/connection1.png';
 
@@ -27,11 +40,12 @@ export function prefetchConnectionScreen(): Promise<boolean> {
 }
 
 /** Tells the listener the catalogue cannot be reached, and leaves by itself when it can. */
-export function ConnectionScreen({ connected, onRetry, onConnectionChange }: ConnectionScreenProps) {
+export function ConnectionScreen({ connected, onRetry, onConnectionChange, onListenToDownloads }: ConnectionScreenProps) {
   const theme = AppTheme.of();
   const texts = ConnectionLocalizations.of();
   const palette = paletteOf(theme);
-  const [retrying, setRetrying] = useState(false);
+  const [note, setNote] = useState<RetryNote>('none');
+  const retrying = note === 'checking';
   const mounted = useRef(true);
 
   const last = useRef(connected);
@@ -50,14 +64,21 @@ export function ConnectionScreen({ connected, onRetry, onConnectionChange }: Con
   }, []);
 
   const retry = () => {
-    setRetrying(true);
+    setNote('checking');
+    const shown = new Promise((resolve) => setTimeout(resolve, kMinCheckingMs));
     Promise.resolve()
       .then(onRetry)
-      // Logged with its error, so it is reported as non-fatal; the screen stays and can retry.
-      .catch((error: unknown) => kLogger.e('The connection check of the retry failed.', error))
-      .finally(() => {
-        if (mounted.current) setRetrying(false);
-      });
+      .then(
+        async (online) => {
+          await shown;
+          if (mounted.current) setNote(online === false ? 'stillOffline' : 'none');
+        },
+        (error: unknown) => {
+          // Logged with its error, so it is reported as non-fatal; the screen stays and can retry.
+          kLogger.e('The connection check of the retry failed.', error);
+          if (mounted.current) setNote('stillOffline');
+        },
+      );
   };
 
   return (
@@ -69,8 +90,15 @@ export function ConnectionScreen({ connected, onRetry, onConnectionChange }: Con
           <div style={{ height: dh(86) }} />
           <InfoText title={texts.noInternetConnection} message={texts.connectionErrorMessage} />
         </div>
-        <div style={{ padding: `${dh(16)} ${dw(32)} ${dh(72)}` }}>
+        <div className={styles.bottom} style={{ padding: `${dh(16)} ${dw(32)} ${dh(40)}`, gap: dh(12) }}>
+          {onListenToDownloads && (
+            <ExpandedElevatedButton label={texts.listenToDownloads} onPressed={onListenToDownloads} fillColor={palette.surface} textColor={palette.foreground} />
+          )}
           <ExpandedElevatedButton label={texts.retry} onPressed={retry} textColor={palette.onAccent} busy={retrying} />
+          {/* Polite and always present, so a screen reader hears what the retry found. */}
+          <p className={styles.note} role="status" style={{ minHeight: dh(20) }}>
+            {note === 'checking' ? texts.checking : note === 'stillOffline' ? texts.stillOffline : ''}
+          </p>
         </div>
       </main>
     </StyledStatusBar>

@@ -6,8 +6,15 @@ import type { DownloadsRepository } from './downloads_repository';
 export interface DownloadsCatalogue {
   /** The catalogue's version; it moves with every change. */
   version(): Promise<number>;
-  /** Every audio address the catalogue holds: the recitations of all categories and the noise loops. */
-  audioUrls(): Promise<ReadonlySet<string>>;
+  /** Everything the catalogue holds now, read whole. */
+  contents(): Promise<CatalogueContents>;
+}
+
+export interface CatalogueContents {
+  /** Every audio address: the recitations of all categories and the noise loops. */
+  readonly audioUrls: ReadonlySet<string>;
+  /** The ids of every item of every category. */
+  readonly itemIds: ReadonlySet<string>;
 }
 
 /** The catalogue version the downloads were last checked against. */
@@ -17,7 +24,8 @@ export type ConsistencyResult =
   | { readonly kind: 'unchanged' }
   /** The server could not be asked; everything stays until a start that can ask. */
   | { readonly kind: 'unreachable' }
-  | { readonly kind: 'checked'; readonly removed: readonly string[] };
+  /** `catalogue` is given when it was read (there were downloads to check against it). */
+  | { readonly kind: 'checked'; readonly removed: readonly string[]; readonly catalogue?: CatalogueContents };
 
 /**
  * At start: when the catalogue changed since the last check, removes the downloads of items
@@ -27,17 +35,17 @@ export type ConsistencyResult =
 export async function pruneStaleDownloads(downloads: DownloadsRepository, catalogue: DownloadsCatalogue, preferences: PreferencesStore): Promise<ConsistencyResult> {
   await downloads.refresh();
   let version: number;
-  let current: ReadonlySet<string> | undefined;
+  let current: CatalogueContents | undefined;
   try {
     version = await catalogue.version();
     if (preferences.getInt(kCheckedCatalogueVersionKey) === version) return { kind: 'unchanged' };
-    if (downloads.downloaded.value.size > 0) current = await catalogue.audioUrls();
+    if (downloads.downloaded.value.size > 0) current = await catalogue.contents();
   } catch (error) {
     kLogger.i(`Downloads not checked against the catalogue: ${String(error)}`);
     return { kind: 'unreachable' };
   }
-  const removed = current ? await downloads.prune(current) : [];
+  const removed = current ? await downloads.prune(current.audioUrls) : [];
   if (removed.length > 0) kLogger.i(`Downloads no longer in the catalogue removed: ${removed.join(', ')}`);
   await preferences.setInt(kCheckedCatalogueVersionKey, version);
-  return { kind: 'checked', removed };
+  return current ? { kind: 'checked', removed, catalogue: current } : { kind: 'checked', removed };
 }

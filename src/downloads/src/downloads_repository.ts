@@ -2,7 +2,7 @@ import { ReplayingValue, type ObservableValue } from '../../platform/observable'
 import { kLogger } from '../../platform/logger';
 import { AudioDownloadStore } from './audio_download_store';
 import type { DownloadManager, DownloadProgress } from './download_manager';
-import { PendingDownloadsStore } from './pending_downloads';
+import { PendingDownloadsStore, kDownloadGroupsKey, type PendingDownloads } from './pending_downloads';
 
 /** Where one download stands. `noSpace` and `failed` stay until the next start or delete. */
 export type DownloadJobStatus = 'running' | 'done' | 'cancelled' | 'noSpace' | 'failed';
@@ -29,6 +29,8 @@ export interface DownloadsRepositoryOptions {
   readonly manager?: DownloadManager;
   readonly store?: AudioDownloadStore;
   readonly pending?: PendingDownloadsStore;
+  /** Every download asked for, by its key; tells the noise loops on the device from the recitations. */
+  readonly groups?: PendingDownloadsStore;
   /** Where failures that nobody waits for go (error reporting, non-fatal). */
   readonly onError?: (error: unknown) => void;
 }
@@ -47,16 +49,21 @@ export class DownloadsRepository {
   private readonly store: AudioDownloadStore;
   private loadedManager: Promise<DownloadManager> | undefined;
   private readonly pendingStore: PendingDownloadsStore;
+  private readonly groupsStore: PendingDownloadsStore;
   private readonly onError: (error: unknown) => void;
   private readonly running = new Map<string, Running>();
   private readonly jobsValue = new ReplayingValue<ReadonlyMap<string, DownloadJob>>(new Map());
   private readonly downloadedValue = new ReplayingValue<ReadonlySet<string>>(new Set());
+  private readonly recitationsValue = new ReplayingValue<boolean | undefined>(undefined);
+  private readonly onlineValue = new ReplayingValue<boolean>(true);
+  private firstRead: Promise<void> | undefined;
 
   constructor(options: DownloadsRepositoryOptions = {}) {
     this.store = options.store ?? new AudioDownloadStore();
     if (options.manager) this.loadedManager = Promise.resolve(options.manager);
     this.onError = options.onError ?? ((error) => kLogger.e('Downloads failed', error));
     this.pendingStore = options.pending ?? new PendingDownloadsStore(globalThis.localStorage, this.onError);
+    this.groupsStore = options.groups ?? new PendingDownloadsStore(globalThis.localStorage, this.onError, kDownloadGroupsKey);
   }
 
   /** The download manager, whose code comes with the first use. */
@@ -79,9 +86,52 @@ export class DownloadsRepository {
     return this.downloadedValue.value.has(absolute(url));
   }
 
+  /**
+   * Whether a recitation (not only noise loops) is on the device: what decides whether the app
+   * stays usable offline. Undefined until the device has been read once.
+   */
+  get holdsRecitations(): ObservableValue<boolean | undefined> {
+    return this.recitationsValue;
+  }
+
+  /** Whether a recitation is on the device, reading the device first when that has not happened yet. */
+  async whenKnown(): Promise<boolean> {
+    if (this.recitationsValue.value === undefined) {
+      this.firstRead ??= this.refresh();
+      try {
+        await this.firstRead;
+      } catch (error) {
+        // A store that cannot be read holds nothing this app can play.
+        this.onError(error);
+        this.firstRead = undefined;
+        return false;
+      }
+    }
+    return this.recitationsValue.value ?? false;
+  }
+
+  /** The shell's connection flag: offline, only what is on the device can play. */
+  setOnline(online: boolean): void {
+    if (this.onlineValue.value !== online) this.onlineValue.set(online);
+  }
+
+  get online(): ObservableValue<boolean> {
+    return this.onlineValue;
+  }
+
+  /** Whether the audio at `url` can be played now: always online, offline only from the device. */
+  canPlayNow(url: string): boolean {
+    return this.onlineValue.value || this.isOnDevice(url);
+  }
+
   /** Reads which files are on the device again. */
   async refresh(): Promise<void> {
-    this.downloadedValue.set(new Set(await this.store.urls()));
+    const urls = new Set(await this.store.urls());
+    this.downloadedValue.set(urls);
+    // A file no download names (kept by an older version) counts as a recitation: guessing
+    // wrong that way shows the tabs offline, the other way locks the listener out.
+    const noises = new Set((this.groupsStore.read().get(kNoisesDownloadKey) ?? []).map(absolute));
+    this.recitationsValue.set([...urls].some((url) => !noises.has(url)));
   }
 
   /**
@@ -91,6 +141,7 @@ export class DownloadsRepository {
   start(key: string, urls: readonly string[]): void {
     if (this.running.has(key)) return;
     this.keepPending(key, urls);
+    this.changeGroups((groups) => groups.set(key, [...new Set([...(groups.get(key) ?? []), ...urls])]));
     const controller = new AbortController();
     const finished = this.run(key, urls, controller.signal)
       .catch(this.onError)
@@ -111,6 +162,12 @@ export class DownloadsRepository {
     await this.cancel(key);
     this.dropPending(key);
     await (await this.manager()).remove(urls);
+    const gone = new Set(urls);
+    this.changeGroups((groups) => {
+      const left = (groups.get(key) ?? []).filter((url) => !gone.has(url));
+      if (left.length === 0) groups.delete(key);
+      else groups.set(key, left);
+    });
     const jobs = new Map(this.jobsValue.value);
     jobs.delete(key);
     this.jobsValue.set(jobs);
@@ -135,6 +192,13 @@ export class DownloadsRepository {
       else pending.set(key, stay);
     }
     this.pendingStore.write(pending);
+    this.changeGroups((groups) => {
+      for (const [key, urls] of groups) {
+        const stay = urls.filter((url) => kept.has(absolute(url)));
+        if (stay.length === 0) groups.delete(key);
+        else groups.set(key, stay);
+      }
+    });
     const removed = await (await this.manager()).prune(kept);
     await this.refresh();
     return removed;
@@ -189,6 +253,17 @@ export class DownloadsRepository {
     const pending = new Map(this.pendingStore.read());
     if (!pending.delete(key)) return;
     this.writePending(pending);
+  }
+
+  private changeGroups(change: (groups: Map<string, readonly string[]>) => void): void {
+    const groups = new Map<string, readonly string[]>(this.groupsStore.read());
+    change(groups);
+    try {
+      this.groupsStore.write(groups as PendingDownloads);
+    } catch (error) {
+      // Without the list a noise loop on the device would count as a recitation; nothing is lost.
+      this.onError(error);
+    }
   }
 
   private writePending(pending: ReadonlyMap<string, readonly string[]>): void {

@@ -5,16 +5,23 @@
  */
 export const kPendingDownloadsKey = '-downloads-pending-key';
 
+/**
+ * Every download asked for, finished or not, with the addresses of its files: what tells a
+ * noise loop on the device from a recitation. Kept in the same form as the pending list.
+ */
+export const kDownloadGroupsKey = '-downloads-groups-key';
+
 export type PendingDownloads = ReadonlyMap<string, readonly string[]>;
 
 export class PendingDownloadsStore {
   constructor(
     private readonly storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> = globalThis.localStorage,
     private readonly onError: (error: unknown) => void = () => undefined,
+    private readonly key: string = kPendingDownloadsKey,
   ) {}
 
   read(): PendingDownloads {
-    const text = this.storage.getItem(kPendingDownloadsKey);
+    const text = this.storage.getItem(this.key);
     if (text === null) return new Map();
     try {
       return parsePending(JSON.parse(text));
@@ -27,10 +34,10 @@ export class PendingDownloadsStore {
 
   write(pending: PendingDownloads): void {
     if (pending.size === 0) {
-      this.storage.removeItem(kPendingDownloadsKey);
+      this.storage.removeItem(this.key);
       return;
     }
-    this.storage.setItem(kPendingDownloadsKey, JSON.stringify(Object.fromEntries(pending)));
+    this.storage.setItem(this.key, JSON.stringify(Object.fromEntries(pending)));
   }
 }
 

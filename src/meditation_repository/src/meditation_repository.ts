@@ -27,6 +27,11 @@ export interface MeditationRepository {
   activateNoiseFromCache(id: string): Promise<Either<Failures, Noise>>;
   inactivateNoiseFromCache(id: string): Promise<Either<Failures, Noise>>;
   updateNoiseVolumeFromCache(id: string, volume: number): Promise<Either<Failures, Noise>>;
+  /**
+   * Drops from the cached lists (item pages, favourites) every item whose id the catalogue no
+   * longer holds, read whole from the server; answers how many cached records went.
+   */
+  removeItemsNotInCatalogue(itemIds: ReadonlySet<string>): Promise<Either<Failures, number>>;
 }
 
 /** A stream that does its work when listened to, delivers at most one value and ends. */
@@ -228,6 +233,15 @@ export class MeditationRepositoryImpl implements MeditationRepository {
 
   updateNoiseVolumeFromCache(id: string, volume: number): Promise<Either<Failures, Noise>> {
     return this.updateNoise(id, (noise) => noise.copyWith({ volume }));
+  }
+
+  async removeItemsNotInCatalogue(itemIds: ReadonlySet<string>): Promise<Either<Failures, number>> {
+    try {
+      return right(await this.local.removeItemsNotIn(itemIds));
+    } catch (error) {
+      kLogger.e('Could not drop the items the catalogue no longer holds from the cache.', error);
+      return left(new CacheFailure());
+    }
   }
 
   private async _getCategoryPageFromNetwork(): Promise<Either<Failures, CategoryPage>> {

@@ -14,6 +14,8 @@ export abstract class MobileLocalizations {
   abstract readonly position: string;
   abstract readonly sleepTimer: string;
   abstract readonly sounds: string;
+  /** shown in the player offline when the recitation's audio is not on the device */
+  abstract readonly notOnDeviceOffline: string;
   /** the clock button's countdown: whole minutes left, rounded up */
   abstract minutesLeft(minutes: number): string;
   /** the clock button's name while a countdown runs */
@@ -50,6 +52,7 @@ export class MobileLocalizationsEn extends MobileLocalizations {
   readonly position = 'Position';
   readonly sleepTimer = 'Sleep timer';
   readonly sounds = 'Sounds';
+  readonly notOnDeviceOffline = 'This recitation is not on this device. Connect to the internet to play it.';
   minutesLeft(minutes: number): string {
     return `${minutes} min`;
   }
@@ -73,6 +76,7 @@ export class MobileLocalizationsRu extends MobileLocalizations {
   readonly position = 'Позиция';
   readonly sleepTimer = 'Таймер сна';
   readonly sounds = 'Звуки';
+  readonly notOnDeviceOffline = 'Этой записи нет на устройстве. Подключитесь к интернету, чтобы её послушать.';
   minutesLeft(minutes: number): string {
     return `${minutes} мин`;
   }
@@ -96,6 +100,7 @@ export class MobileLocalizationsUz extends MobileLocalizations {
   readonly position = 'Joriy o‘rin';
   readonly sleepTimer = 'Uyqu taymeri';
   readonly sounds = 'Tovushlar';
+  readonly notOnDeviceOffline = "Bu qiroat qurilmada yo'q. Uni tinglash uchun internetga ulaning.";
   minutesLeft(minutes: number): string {
     return `${minutes} daq`;
   }

@@ -15,6 +15,8 @@ export interface FavoriteTabScreenProps {
   readonly audioPlayerPageManager: AudioPlayerPageManager;
   /** Flips at every favourite change anywhere in the app. */
   readonly isFavoriteToggled: boolean;
+  /** Moves when the lists should read the catalogue again (the connection back, a catalogue change taken in). */
+  readonly catalogueRevision?: number;
   /** Opens the favourites player; the position is in milliseconds (a fraction is cut off). */
   readonly onItemChosen: (categoryId: number, itemId: string, positionMs?: number) => void;
   readonly onFavoriteToggled: () => void;
@@ -28,6 +30,7 @@ export function FavoriteTabScreen(props: FavoriteTabScreenProps): ReactNode {
       repository={props.meditationRepository}
       pageManager={props.audioPlayerPageManager}
       favoriteToggled={props.isFavoriteToggled}
+      catalogueRevision={props.catalogueRevision}
       onFavoriteToggled={props.onFavoriteToggled}
       onItemTap={(id, categoryId, position) => props.onItemChosen(categoryId, id, position)}
       loadingOverlay={LoadingOverlay}

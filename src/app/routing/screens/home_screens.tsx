@@ -15,6 +15,8 @@ export interface HomeTabScreenProps {
   readonly loadingOverlay: LoadingOverlayHandle;
   /** Flips at every favourite change anywhere in the app. */
   readonly isFavoriteToggled: boolean;
+  /** Moves when the lists should read the catalogue again (the connection back, a catalogue change taken in). */
+  readonly catalogueRevision?: number;
   /** Opens the home player; the position is in milliseconds (a fraction is cut off). */
   readonly onItemChosen: (categoryId: number, itemId: string, positionMs?: number) => void;
   readonly onFavoriteToggled: () => void;
@@ -31,6 +33,7 @@ export function HomeTabScreen(props: HomeTabScreenProps): ReactNode {
       battery={props.optimizeBatteryService}
       overlay={props.loadingOverlay}
       favoriteToggled={props.isFavoriteToggled}
+      catalogueRevision={props.catalogueRevision}
       onFavoriteToggled={props.onFavoriteToggled}
       onOpen={(itemId, categoryId, position) => props.onItemChosen(categoryId, itemId, position)}
       downloads={props.downloadsRepository}

@@ -1,5 +1,7 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
+import { merge } from 'rxjs';
 import type { AnimationController, IOptimizeBatteryService, LoadingOverlayHandle } from '../../../component_library';
+import type { DownloadsRepository } from '../../../downloads';
 import type { MeditationRepository } from '../../../meditation_repository';
 import type { AudioPlayerPageManager, PlayerQueueSource } from '../../../mobile_audio_player';
 import { lazyScreen } from './lazy_screen';
@@ -30,10 +32,17 @@ export interface PlayerPageScreenProps {
   readonly onSleepTimerTap: () => void;
   /** A favourite mark changed; the app-wide flag flips with it. */
   readonly onFavoriteToggled: () => void;
+  /** Offline, what is on the device is what can play; the player says so for the rest. */
+  readonly downloadsRepository: DownloadsRepository;
 }
 
 /** The player page. */
 export function PlayerPageScreen(props: PlayerPageScreenProps): ReactNode {
+  const downloads = props.downloadsRepository;
+  const availability = useMemo(
+    () => ({ canPlayNow: (url: string) => downloads.canPlayNow(url), changes: merge(downloads.downloaded.stream, downloads.online.stream) }),
+    [downloads],
+  );
   return (
     <MobileAudioPlayerScreen
       animationController={props.animationController}
@@ -50,6 +59,7 @@ export function PlayerPageScreen(props: PlayerPageScreenProps): ReactNode {
       onNoise={props.onSoundsTap}
       onSleepTimer={props.onSleepTimerTap}
       onFavoriteToggled={props.onFavoriteToggled}
+      availability={availability}
     />
   );
 }

@@ -14,23 +14,36 @@ export interface AudioTileProps {
   readonly favoriteIcon: ReactNode;
   /** A small picture beside the length (such as the on-device mark); it carries its own accessible name. */
   readonly mark?: ReactNode;
+  /**
+   * Why the recitation cannot be played now (offline and not on the device, say): the tile is
+   * dimmed, shows the reason and does not open; the heart still works.
+   */
+  readonly unavailable?: string;
   readonly onTap: () => void;
 }
 
 /** A recitation row: title and subtitle, the heart above the length; a tap anywhere but the heart opens it. */
-export function AudioTile({ title, subtitle, duration, favoriteIcon, mark, onTap }: AudioTileProps) {
+export function AudioTile({ title, subtitle, duration, favoriteIcon, mark, unavailable, onTap }: AudioTileProps) {
   const theme = AppTheme.of();
   const foreground = paletteOf(theme).foreground;
+  const open = () => {
+    if (unavailable === undefined) onTap();
+  };
   return (
-    <div className={styles.card} style={{ padding: `${dh(17)} ${dw(17)}` }} onClick={onTap}>
+    <div className={styles.card} style={{ padding: `${dh(17)} ${dw(17)}` }} onClick={open} data-unavailable={unavailable !== undefined || undefined}>
       {/* The card's keyboard and screen-reader entry; its clicks bubble to the card. */}
-      <button type="button" className={styles.main}>
+      <button type="button" className={styles.main} aria-disabled={unavailable !== undefined || undefined}>
         <span className={styles.line} style={AppBoldTextStyles.s16(theme)}>
           {title}
         </span>
         <span className={styles.line} style={AppNormalTextStyles.s16(theme, foreground)}>
           {subtitle}
         </span>
+        {unavailable !== undefined && (
+          <span className={`${styles.line} ${styles.unavailable}`} style={AppNormalTextStyles.s14(theme)}>
+            {unavailable}
+          </span>
+        )}
       </button>
       <div className={styles.end}>
         {favoriteIcon}

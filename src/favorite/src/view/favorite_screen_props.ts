@@ -12,6 +12,8 @@ export interface FavoriteScreenProps {
   readonly pageManager: Pick<AudioPlayerPageManager, 'playlistNotifier' | 'fetchNewPlaylist'>;
   /** The app-wide favourite-toggled flag as it is now; false until it has a value. */
   readonly favoriteToggled: boolean;
+  /** Each change reads the favourites again (a change of the catalogue taken in, say). */
+  readonly catalogueRevision?: number;
   /** After a toggle on this screen: flips the app-wide flag. */
   readonly onFavoriteToggled: () => void;
   /** Opens the player for an item. */

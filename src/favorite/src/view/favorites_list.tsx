@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, type MouseEvent } from 'react';
-import { AudioTile, FavoriteIcon, releaseFocus } from '../../../component_library';
+import { FavoriteIcon, releaseFocus } from '../../../component_library';
 import type { Item } from '../../../domain_models';
-import { OnDeviceMark, type DownloadsRepository } from '../../../downloads';
+import { PlayableTile, type DownloadsRepository } from '../../../downloads';
 import { kLogger } from '../../../platform/logger';
 import { FavoriteLocalizations } from '../../l10n/favorite_localizations';
 import type { FavoritesBloc } from '../bloc/favorites_bloc';
@@ -52,12 +52,13 @@ export function FavoritesList({ bloc, items, onItemTap, downloads }: FavoritesLi
           {items.map((item, index) => (
             // A page written by an older version may hold one id twice; each copy still gets its own row.
             <li key={`${index}:${item.id}`}>
-              <AudioTile
+              <PlayableTile
+                downloads={downloads}
+                url={item.url}
                 title={item.title}
                 subtitle={item.description}
                 duration={item.time}
                 favoriteIcon={<FavoriteIcon isFavorite={item.isFavorite === true} onTap={() => toggle(item)} />}
-                mark={<OnDeviceMark downloads={downloads} url={item.url} />}
                 onTap={() => onItemTap(item.id, item.categoryId)}
               />
             </li>

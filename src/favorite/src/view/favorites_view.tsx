@@ -81,9 +81,12 @@ function useFavoritesReactions(bloc: FavoritesBloc | null, props: FavoriteScreen
   }, [bloc]);
 
   const flag = useRef(props.favoriteToggled);
+  const revision = useRef(props.catalogueRevision ?? 0);
   useEffect(() => {
-    if (flag.current === props.favoriteToggled) return;
+    const next = props.catalogueRevision ?? 0;
+    if (flag.current === props.favoriteToggled && revision.current === next) return;
     flag.current = props.favoriteToggled;
+    revision.current = next;
     bloc?.add(FavoritesEvent.getFavorites(kFavoritesCategoryId));
-  }, [bloc, props.favoriteToggled]);
+  }, [bloc, props.favoriteToggled, props.catalogueRevision]);
 }

@@ -30,6 +30,8 @@ export interface HomeScreenProps {
   readonly favoriteToggled: boolean;
   /** Which recitations are on the device, for the mark on their tiles. */
   readonly downloads: DownloadsRepository;
+  /** Each change reads the categories and the list again (the connection came back, say). */
+  readonly catalogueRevision?: number;
 }
 
 /** A pointer tap on the page itself, not on a control, takes the focus away (and the on-screen keyboard with it). */
@@ -45,7 +47,7 @@ export function HomeScreen(props: HomeScreenProps) {
   return <HomeView {...props} itemsBloc={bloc} />;
 }
 
-function HomeView({ itemsBloc, userRepository, repository, pageManager, battery, onOpen, onFavoriteToggled, favoriteToggled, downloads }: HomeScreenProps & { readonly itemsBloc: ItemsBloc }) {
+function HomeView({ itemsBloc, userRepository, repository, pageManager, battery, onOpen, onFavoriteToggled, favoriteToggled, downloads, catalogueRevision = 0 }: HomeScreenProps & { readonly itemsBloc: ItemsBloc }) {
   const starter = useMemo(() => new ItemStarter(pageManager, repository), [pageManager, repository]);
   const theme = AppTheme.of();
   const categoryBloc = useCategoryBloc();
@@ -53,7 +55,7 @@ function HomeView({ itemsBloc, userRepository, repository, pageManager, battery,
 
   useEffect(() => {
     categoryBloc.add(CategoryEvent.getCategories());
-  }, [categoryBloc]);
+  }, [categoryBloc, catalogueRevision]);
 
   useEffect(() => {
     const sub = categoryBloc.stream.pipe(filter((s) => s.status === CategoryStatus.error)).subscribe(() => showMessage());
@@ -75,13 +77,14 @@ function HomeView({ itemsBloc, userRepository, repository, pageManager, battery,
             onResume={(id, position) => void starter.play(id, position, 'home')}
           />
         </div>
-        <SuggestionsView bloc={itemsBloc} onOpen={onOpen} />
+        <SuggestionsView bloc={itemsBloc} onOpen={onOpen} downloads={downloads} />
         <CategoryView bloc={categoryBloc} />
         <ItemsListView
           bloc={itemsBloc}
           categoryBloc={categoryBloc}
           categoryId={activeCategory}
           favoriteToggled={favoriteToggled}
+          catalogueRevision={catalogueRevision}
           pageManager={pageManager}
           onOpen={onOpen}
           onFavoriteToggled={onFavoriteToggled}

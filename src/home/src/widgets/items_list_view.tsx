@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { filter } from 'rxjs';
 import {
-  AppBoldTextStyles, AppNormalTextStyles, AppTheme, AudioTile, CenteredCircularProgressIndicator, ExceptionIndicator, FavoriteIcon,
+  AppBoldTextStyles, AppNormalTextStyles, AppTheme, CenteredCircularProgressIndicator, ExceptionIndicator, FavoriteIcon,
   Skeleton, dh, dw, showMessage,
 } from '../../../component_library';
 import type { Item } from '../../../domain_models';
-import { OnDeviceMark, type DownloadsRepository } from '../../../downloads';
+import { PlayableTile, type DownloadsRepository } from '../../../downloads';
 import { ButtonState, type AudioPlayerPageManager } from '../../../mobile_audio_player';
 import { useBlocState, useObservable } from '../../../platform/bloc';
 import { HomeLocalizations } from '../../l10n/home_localizations';
@@ -24,6 +24,8 @@ export interface ItemsListViewProps {
   readonly categoryBloc: CategoryBloc;
   readonly categoryId: number;
   readonly favoriteToggled: boolean;
+  /** Each change reads the list again. */
+  readonly catalogueRevision?: number;
   readonly pageManager: AudioPlayerPageManager;
   readonly onOpen: (itemId: string, categoryId: number) => void;
   readonly onFavoriteToggled: () => void;
@@ -32,7 +34,7 @@ export interface ItemsListViewProps {
 }
 
 /** The items of the selected category; reloads when the category or the app-wide favourite flag changes. */
-export function ItemsListView({ bloc, categoryBloc, categoryId, favoriteToggled, pageManager, onOpen, onFavoriteToggled, downloads }: ItemsListViewProps) {
+export function ItemsListView({ bloc, categoryBloc, categoryId, favoriteToggled, catalogueRevision = 0, pageManager, onOpen, onFavoriteToggled, downloads }: ItemsListViewProps) {
   const state = useBlocState(bloc);
   const queueHanded = useRef(false);
   const toggled = useRef(onFavoriteToggled);
@@ -40,7 +42,7 @@ export function ItemsListView({ bloc, categoryBloc, categoryId, favoriteToggled,
 
   useEffect(() => {
     bloc.add(ItemsEvent.getItems(categoryId));
-  }, [bloc, categoryId, favoriteToggled]);
+  }, [bloc, categoryId, favoriteToggled, catalogueRevision]);
 
   useEffect(() => {
     const sub = bloc.stream.pipe(filter((s) => s.status !== ItemsStatus.loading)).subscribe((s) => {
@@ -101,7 +103,9 @@ function ItemsListBody({ items, categoryId, bloc, pageManager, onOpen, downloads
         const playing = sounding && item.id === currentId;
         return (
           <li key={item.id} className={styles.row} data-playing={playing} aria-current={playing ? 'true' : undefined} aria-description={playing ? texts.nowPlaying : undefined}>
-            <AudioTile
+            <PlayableTile
+              downloads={downloads}
+              url={item.url}
               title={item.title}
               subtitle={item.description}
               duration={item.time}
@@ -111,7 +115,6 @@ function ItemsListBody({ items, categoryId, bloc, pageManager, onOpen, downloads
                   onTap={() => bloc.add(item.isFavorite === true ? ItemsEvent.removeFromFavorite(item.id) : ItemsEvent.addToFavorite(item.id))}
                 />
               }
-              mark={<OnDeviceMark downloads={downloads} url={item.url} />}
               onTap={() => onOpen(item.id, categoryId)}
             />
           </li>

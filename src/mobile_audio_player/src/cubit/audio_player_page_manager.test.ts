@@ -315,6 +315,22 @@ describe('the sleep timer', () => {
     expect(r.handler.isPlaying).toBe(true);
   });
 
+  it('at the end of the surah wakes at the start of the next one, not at the finished one\'s place', async () => {
+    const r = await rig();
+    await playing(r, 'a');
+    await sleep(r, new SleepTimerRecord('a', 0, SleepTimerEnum.end));
+    await vi.advanceTimersByTimeAsync(1_000);
+    r.platform.log.length = 0;
+    r.platform.player.finishEntry(); // on to 'b'
+    // As the browser's element does while it switches sources: the next event still carries the
+    // finished item's end as the position.
+    r.platform.player.position = 170_000;
+    void r.platform.player.setSpeed(1);
+    await settle();
+    expect(r.platform.log.filter((line) => line.startsWith('main seek'))).toEqual(['main seek 0']);
+    expect(r.repo.saves.at(-1)?.props.slice(1, 3)).toEqual(['b', 0]);
+  });
+
   it('ends the surah playing when the timer starts, whatever item the record names', async () => {
     const r = await rig();
     await playing(r, 'b');

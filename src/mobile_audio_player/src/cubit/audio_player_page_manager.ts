@@ -1,6 +1,6 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { Item, Noise } from '../../../domain_models';
-import { MediaItem, type MyAudioHandler, type PlaylistEntry, type PlaylistRepository } from '../../../audio_player_service';
+import { MediaIdNotFoundException, MediaItem, type MyAudioHandler, type PlaylistEntry, type PlaylistRepository } from '../../../audio_player_service';
 import type { UserRepository } from '../../../user_repository';
 import { AudioService } from '../../../platform/audio';
 import { kLogger } from '../../../platform/logger';
@@ -82,6 +82,13 @@ export interface AudioPlayerPageManager {
    * on). Rejects with `MediaIdNotFoundException` when `id` is in neither, starting nothing.
    */
   playFromList(items: readonly Item[], id: string, position?: number): Promise<void>;
+  /**
+   * Makes item `id` of `items` current at `position` ms without starting it, pausing what plays
+   * (which saves its place): for an item that cannot be played now (offline, not on the device),
+   * so the player shows it and Previous and Next move on from it. The queue is taken as
+   * `playFromList` takes it; rejects with `MediaIdNotFoundException` when `id` is in neither.
+   */
+  cueFromList(items: readonly Item[], id: string, position?: number): Promise<void>;
   /** Kept for callers of the earlier interface: the id shown follows the handler alone. */
   setSongId(id: string): void;
   /** Kept for callers of the earlier interface: the title shown follows the handler alone. */
@@ -333,6 +340,17 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
     if (!this.handler.isPlaying) await this.handler.play();
   }
 
+  async cueFromList(items: readonly Item[], id: string, position = 0): Promise<void> {
+    if (!this.handler.queue.value.some((m) => m.id === id) && items.some((item) => item.id === id)) {
+      await this.fetchNewPlaylist(items);
+    }
+    const index = this.handler.queue.value.findIndex((m) => m.id === id);
+    if (index < 0) throw new MediaIdNotFoundException(id);
+    if (this.handler.isPlaying) this.pause();
+    if (id !== this.currentItemId) await this.handler.skipToQueueItem(index);
+    if (position > 0) await this.handler.seek(position);
+  }
+
   setSongId(_id: string): void {
     // The id shown is the handler's current item; a second writer is what made it lag.
   }
@@ -398,8 +416,11 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
   private sleepStop(stop: SleepStop): void {
     if (stop.playing) {
       const state = this.handler.playbackState.value;
+      // At the end of a surah the next item has just begun, and the published position may
+      // still be the finished one's: carried over, it would wake the listener deep into the
+      // next surah. Its start is where listening resumes.
       this.handler
-        .seek(wakePosition(state.position, stop.fadeBeganAgo, state.speed))
+        .seek(stop.surahEnded === true ? 0 : wakePosition(state.position, stop.fadeBeganAgo, state.speed))
         .catch((error: unknown) => kLogger.e('Moving back to the place before the sleep fade failed', error));
     }
     this.pause();

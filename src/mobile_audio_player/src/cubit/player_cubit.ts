@@ -23,6 +23,8 @@ export class PlayerCubit extends Cubit<PlayerScreenState> {
     private readonly pageManager: AudioPlayerPageManager,
     private readonly position: number,
     private readonly source: PlayerQueueSource = 'home',
+    /** Whether an address can be played now; offline, an item not on the device is shown, not started. */
+    private readonly canPlayNow: (url: string) => boolean = () => true,
   ) {
     super(new PlayerInitial());
     this._id = id;
@@ -82,6 +84,13 @@ export class PlayerCubit extends Cubit<PlayerScreenState> {
     const pageManager = this.pageManager;
     if (pageManager.isPlaying && pageManager.currentItemId === this._id) return;
     try {
+      const item = await this.repository.getItemById(this._id);
+      if (item.isRight && !this.canPlayNow(item.value.url)) {
+        // Started, it would wait for the network without a sound: it is shown, ready for when it can play.
+        kLogger.i(`The item ${this._id} cannot be played now; it is shown without starting.`);
+        await this.starter.cue(this._id, this.position, this.source);
+        return;
+      }
       kLogger.i(`PLayer Cubit Play From ID: _initPlayer: songId: ${this._id}`);
       await this.starter.play(this._id, this.position, this.source);
     } catch (error) {

@@ -133,7 +133,7 @@ describe('SleepTimer', () => {
     clock.run(151_000);
     player.currentItemId = 'b';
     timer.itemChanged();
-    expect(stops).toEqual([{ playing: true, fadeBeganAgo: 0 }]);
+    expect(stops).toEqual([{ playing: true, fadeBeganAgo: 0, surahEnded: true }]);
   });
 
   it.each([

@@ -50,6 +50,8 @@ export interface SleepStop {
   readonly playing: boolean;
   /** How long ago (timer clock ms) the fade began; 0 when it had not begun. */
   readonly fadeBeganAgo: number;
+  /** The watched surah ended: playback stands at the start of the next item, the one to wake to. */
+  readonly surahEnded?: boolean;
 }
 
 /**
@@ -201,7 +203,7 @@ export class SleepTimer {
   /** The handler's current item may have changed: an end-of-surah watch looks again. */
   itemChanged(): void {
     if (this.watchedItem === null) return;
-    if (this.player.currentItemId !== this.watchedItem) this.fire();
+    if (this.player.currentItemId !== this.watchedItem) this.fire(true);
   }
 
   /** A hidden page's timers are held back; a deadline that passed meanwhile fires now. */
@@ -272,10 +274,10 @@ export class SleepTimer {
     this.ticker = this.clock.setTimeout(() => this.tick(), kSleepTimeLeftTick);
   }
 
-  private fire(): void {
+  private fire(surahEnded = false): void {
     const now = this.clock.now();
     const fade = this.fade;
-    const stop: SleepStop = { playing: this.player.isPlaying, fadeBeganAgo: fade && now >= fade.begins ? now - fade.begins : 0 };
+    const stop: SleepStop = { playing: this.player.isPlaying, fadeBeganAgo: fade && now >= fade.begins ? now - fade.begins : 0, ...(surahEnded ? { surahEnded } : {}) };
     this.stopRunning();
     this.record = kDefaultSleepTimerParameters;
     this.publish();

@@ -10,14 +10,16 @@ import styles from './audio_control_buttons.module.css';
 interface ControlsProps {
   readonly pageManager: AudioPlayerPageManager;
   readonly battery: IOptimizeBatteryService;
+  /** The item shown cannot be played now: Play does nothing (a pause still works). */
+  readonly playDisabled?: boolean;
 }
 
 /** Previous, play and next, spread evenly. */
-export function AudioControlButtons({ pageManager, battery }: ControlsProps) {
+export function AudioControlButtons({ pageManager, battery, playDisabled }: ControlsProps) {
   return (
     <div className={styles.row}>
       <PreviousSongButton pageManager={pageManager} />
-      <PlayButton pageManager={pageManager} battery={battery} />
+      <PlayButton pageManager={pageManager} battery={battery} playDisabled={playDisabled} />
       <NextSongButton pageManager={pageManager} />
     </div>
   );
@@ -49,7 +51,7 @@ export function NextSongButton({ pageManager }: { readonly pageManager: AudioPla
  * While a recitation that should be playing buffers, the progress is drawn around a working
  * pause button: a listener can always stop the sound.
  */
-export function PlayButton({ pageManager, battery }: ControlsProps) {
+export function PlayButton({ pageManager, battery, playDisabled = false }: ControlsProps) {
   const theme = AppTheme.of();
   const texts = MobileLocalizations.of();
   const state = useObservable<ButtonState | undefined>(pageManager.playButtonStream, undefined);
@@ -77,6 +79,7 @@ export function PlayButton({ pageManager, battery }: ControlsProps) {
       type="button"
       className={styles.play}
       aria-label={playing ? texts.pause : texts.play}
+      disabled={!playing && playDisabled}
       // Nobody waits for the start; a failure reaches the app's guarded error handler.
       onClick={playing ? () => pageManager.pause() : () => startPlayback(battery, () => void pageManager.play())}
     >

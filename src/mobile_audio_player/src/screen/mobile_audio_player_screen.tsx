@@ -1,5 +1,5 @@
-import { useEffect, useRef } from 'react';
-import { distinctUntilChanged } from 'rxjs';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { distinctUntilChanged, type Observable } from 'rxjs';
 import {
   AnimationController, AppAnimations, AppTheme, StyledStatusBar, SvgPicture, SystemUiOverlayStyle, dh, dw, isDarkTheme, paletteOf,
   type IOptimizeBatteryService, type LoadingOverlayHandle,
@@ -21,6 +21,13 @@ import styles from './mobile_audio_player_screen.module.css';
 
 const kTurnPeriodMs = 10_000;
 
+/** Which recitations can be played now: offline, only those on the device. */
+export interface PlaybackAvailability {
+  canPlayNow(url: string): boolean;
+  /** Tells of every change that may make an address playable or not (the connection, a download). */
+  readonly changes: Observable<unknown>;
+}
+
 export interface MobileAudioPlayerScreenProps {
   /** Turns the picture; owned by the shell and shared by both player routes. */
   readonly animationController: AnimationController;
@@ -40,6 +47,21 @@ export interface MobileAudioPlayerScreenProps {
   readonly onOpen?: () => void;
   /** Called after a favourite mark changed; the shell flips the app-wide flag with it. */
   readonly onFavoriteToggled: () => void;
+  /** When given, the player says so when the shown item cannot be played now. */
+  readonly availability?: PlaybackAvailability;
+}
+
+/** Whether the audio at `url` can play now; true while nothing is known against it. */
+function usePlayable(availability: PlaybackAvailability | undefined, url: string | undefined): boolean {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const subscription = availability?.changes.subscribe(onChange);
+      return () => subscription?.unsubscribe();
+    },
+    [availability],
+  );
+  const read = useCallback(() => url === undefined || availability === undefined || availability.canPlayNow(url), [availability, url]);
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 /** The full-screen player of one recitation. */
@@ -47,7 +69,8 @@ export function MobileAudioPlayerScreen(props: MobileAudioPlayerScreenProps) {
   const { animationController, battery, repository, pageManager, overlay, id, categoryId, position, source } = props;
   const theme = AppTheme.of();
   const texts = MobileLocalizations.of();
-  const cubit = useOwnedBloc(() => new PlayerCubit(categoryId, id, repository, pageManager, position, source));
+  const availability = props.availability;
+  const cubit = useOwnedBloc(() => new PlayerCubit(categoryId, id, repository, pageManager, position, source, availability && ((url) => availability.canPlayNow(url))));
   const state = useBlocState(cubit);
   const callbacks = useRef(props);
   callbacks.current = props;
@@ -87,6 +110,7 @@ export function MobileAudioPlayerScreen(props: MobileAudioPlayerScreenProps) {
   }, [pageManager, animationController]);
 
   const isFavorite = state instanceof PlayerDetailsSuccess && state.item.isFavorite === true;
+  const playable = usePlayable(props.availability, state instanceof PlayerDetailsSuccess ? state.item.url : undefined);
   const toggleFavorite = async () => {
     const changed = isFavorite ? await cubit.unFavoriteItem() : await cubit.favoriteItem();
     if (changed) callbacks.current.onFavoriteToggled();
@@ -108,9 +132,13 @@ export function MobileAudioPlayerScreen(props: MobileAudioPlayerScreenProps) {
             <div className={styles.picture}>
               {AppAnimations.rotationAnimation(<SvgPicture path="assets/svg/building.svg" width={260} color={paletteOf(theme).foreground} />, animationController)}
             </div>
+            {/* Polite, and present before it has anything to say, so a screen reader hears the change. */}
+            <p className={styles.note} role="status" data-testid="player-note">
+              {playable ? '' : texts.notOnDeviceOffline}
+            </p>
             {/* Nobody waits for the seek; a failure reaches the app's guarded error handler. */}
             <AudioProgressBar progress={pageManager.progressNotifier} onSeek={(ms) => void pageManager.seek(ms)} />
-            <AudioControlButtons pageManager={pageManager} battery={battery} />
+            <AudioControlButtons pageManager={pageManager} battery={battery} playDisabled={!playable} />
           </section>
           <nav className={styles.buttonBar}>
             <SleepTimerButton pageManager={pageManager} onOpen={props.onSleepTimer} />
