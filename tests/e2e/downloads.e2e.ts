@@ -236,60 +236,7 @@ test('the home list marks the downloaded items; offline the player plays them, s
   }
 });
 
-test('in flight mode a cold start plays a downloaded recitation with its two downloaded noises, all from the device', async ({ page, context }) => {
-  await page.addInitScript(() => {
-    const seen = new Set<HTMLMediaElement>();
-    (window as unknown as { __audios: Set<HTMLMediaElement> }).__audios = seen;
-    // eslint-disable-next-line @typescript-eslint/unbound-method -- the original is called with the patched object as `this`
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      seen.add(this);
-      return play.call(this);
-    };
-  });
-  // The first start: onboarding, with two sounds chosen.
-  await page.goto(`${app.url}/`);
-  await page.getByRole('button', { name: 'Bismillah' }).click();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  const noises = (await app.catalogue.listNoises()).slice(0, 2);
-  for (const noise of noises) await page.getByTestId('noise-grid').getByRole('button', { name: noise.name }).click();
-  await page.getByRole('button', { name: 'Save & continue' }).click();
-  await expect(page).toHaveURL(/\/tab\/home$/);
-
-  await openDownloads(page);
-  const sounds = page.getByRole('region', { name: 'Background sounds' });
-  await sounds.getByRole('button', { name: 'Download the active sounds' }).click();
-  await expect(sounds.getByText(/^2 items · .+ · On this device$/)).toBeVisible();
-  const row = page.getByRole('listitem', { name: await categoryName(3) });
-  await row.getByRole('button', { name: 'Download' }).click();
-  await expect(row.getByText(/· On this device$/)).toBeVisible();
-  await expectWholeFiles(page, [...noises.map((n) => audioUrl(n.audio)), ...(await app.catalogue.listItems(3)).map((i) => audioUrl(i.audio))]);
-
-  const fromWorker: Array<{ url: string; status: number }> = [];
-  page.on('response', (response) => {
-    if (response.fromServiceWorker()) fromWorker.push({ url: response.url(), status: response.status() });
-  });
-  await context.setOffline(true);
-  try {
-    await page.goto(`${app.url}/`);
-    // Offline the tabs give way to the connection screen; the player is reached from inside the app.
-    await expect(page).toHaveURL(/\/(tab\/home|connectionError)$/);
-    const item = (await app.catalogue.listItems(3))[1]!;
-    await page.evaluate((to) => {
-      history.pushState({}, '', to);
-      dispatchEvent(new PopStateEvent('popstate'));
-    }, `/home/audioPlayer/${item.id}?categoryId=3&position=0`);
-    // Opening the player starts the item.
-    await expect(page.getByTestId('player-title')).toHaveText(item.name);
-    const playing = () =>
-      page.evaluate(() => [...(window as unknown as { __audios: Set<HTMLMediaElement> }).__audios].find((a) => a.currentSrc.includes('/recitations/') && !a.paused)?.currentTime ?? 0);
-    await expect.poll(playing, { timeout: 15_000 }).toBeGreaterThan(0.5);
-    for (const noise of noises) expect(fromWorker).toContainEqual({ url: audioUrl(noise.audio), status: 200 });
-    expect(fromWorker.some((r) => r.url === audioUrl(item.audio) && (r.status === 200 || r.status === 206))).toBe(true);
-  } finally {
-    await context.setOffline(false);
-  }
-});
+// A cold start in flight mode, reached by taps alone, is the journey of offline_listening.e2e.ts.
 
 test('a catalogue change that drops an item removes its download at the next start and keeps the rest', async ({ page }) => {
   await openDownloads(page);
@@ -304,4 +251,13 @@ test('a catalogue change that drops an item removes its download at the next sta
   await page.reload();
   await expect.poll(async () => Object.keys(await deviceFiles(page)).sort()).toEqual(urls.slice(1).sort());
   await expectWholeFiles(page, urls.slice(1));
+
+  // The lists follow at the same start: home no longer lists the dropped item, the rest is on the device.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: 'Home' }).click();
+  await page.getByTestId('category-strip').getByRole('button').filter({ hasText: await categoryName(2) }).click();
+  const tiles = page.getByTestId('items-list').getByRole('listitem');
+  await expect(tiles).toHaveCount(items.length - 1, { timeout: 15_000 });
+  await expect(tiles.filter({ hasText: items[0]!.name })).toHaveCount(0);
+  await expect(tiles.getByRole('img', { name: 'On this device' })).toHaveCount(items.length - 1);
 });

@@ -139,18 +139,12 @@ test('downloaded at home, the app opened in flight mode keeps its tabs and plays
   for (const noise of noises) expect(fromWorker).toContain(audioUrl(noise.audio));
 
   // The seek bar to 1:00.
-  // Each key seeks from where the bar stands, so each waits for the player to get there.
-  const position = page.getByRole('slider', { name: 'Position' });
-  const at = async () => Number(await position.getAttribute('aria-valuenow'));
-  await position.focus();
-  await page.keyboard.press('Home');
-  await expect.poll(at).toBeLessThan(5_000);
-  for (let step = 1; step <= 6; step++) {
-    await page.keyboard.press('PageUp');
-    await expect.poll(at).toBeGreaterThanOrEqual(step * 10_000);
-  }
-  await expect(page.getByTestId('elapsed')).toHaveText(/^1:0\d$/);
-  await expectSounding(page, audioUrl(item.audio), 60, 70);
+  // A tap on the seek bar where 1:00 lies.
+  const bar = page.getByRole('slider', { name: 'Position' }).locator('xpath=ancestor::*[@data-orientation][1]');
+  const box = (await bar.boundingBox())!;
+  await page.mouse.click(box.x + (box.width * 60.5) / item.durationSeconds, box.y + box.height / 2);
+  await expect(page.getByTestId('elapsed')).toHaveText(/^1:[01]\d$/);
+  await expectSounding(page, audioUrl(item.audio), 60, 63);
 
   // A sleep timer to the end of the surah (the wheel's shortest is five minutes): it fades out.
   await page.getByTestId('sleep-timer-button').click();

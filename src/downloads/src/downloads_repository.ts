@@ -2,7 +2,7 @@ import { ReplayingValue, type ObservableValue } from '../../platform/observable'
 import { kLogger } from '../../platform/logger';
 import { AudioDownloadStore } from './audio_download_store';
 import type { DownloadManager, DownloadProgress } from './download_manager';
-import { PendingDownloadsStore, kDownloadGroupsKey, type PendingDownloads } from './pending_downloads';
+import { PendingDownloadsStore, kDownloadGroupsKey } from './pending_downloads';
 
 /** Where one download stands. `noSpace` and `failed` stay until the next start or delete. */
 export type DownloadJobStatus = 'running' | 'done' | 'cancelled' | 'noSpace' | 'failed';
@@ -259,7 +259,7 @@ export class DownloadsRepository {
     const groups = new Map<string, readonly string[]>(this.groupsStore.read());
     change(groups);
     try {
-      this.groupsStore.write(groups as PendingDownloads);
+      this.groupsStore.write(groups);
     } catch (error) {
       // Without the list a noise loop on the device would count as a recitation; nothing is lost.
       this.onError(error);
