@@ -46,7 +46,15 @@ beforeAll(() => {
   // Nothing on the device and no server: the start-up check of the downloads finds nothing to do.
   sl.registerLazySingleton(
     DownloadsRepositoryKey,
-    () => ({ refresh: () => Promise.resolve(), downloaded: new ReplayingValue(new Set<string>()), resumePending: () => undefined }) as Partial<DownloadsRepository> as DownloadsRepository,
+    () =>
+      ({
+        refresh: () => Promise.resolve(),
+        downloaded: new ReplayingValue(new Set<string>()),
+        holdsRecitations: new ReplayingValue<boolean | undefined>(false),
+        online: new ReplayingValue(true),
+        setOnline: () => undefined,
+        resumePending: () => undefined,
+      }) as Partial<DownloadsRepository> as DownloadsRepository,
   );
   sl.registerLazySingleton(DownloadsCatalogueKey, () => ({ version: () => Promise.reject(new TypeError('fetch failed')) }) as Partial<DownloadsCatalogue> as DownloadsCatalogue);
 });

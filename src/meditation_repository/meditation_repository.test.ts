@@ -269,6 +269,34 @@ describe('favourites', () => {
   });
 });
 
+describe('items the catalogue dropped', () => {
+  it('go from every cached page and from the favourites, the rest left as it was, kept over a restart', async () => {
+    await items(3);
+    await items(4);
+    await repo.favoriteItem('a', 3);
+    await repo.favoriteItem('c', 4);
+    const dropped = await repo.removeItemsNotInCatalogue(new Set(['b', 'c']));
+    // "a" from the page of category 3 and from the favourites.
+    expect(dropped.value).toBe(2);
+    await startApp();
+    expect((await items(3)).items.map((i) => i.id)).toEqual(['b']);
+    expect((await items(4)).items.map((i) => [i.id, i.isFavorite])).toEqual([['c', true]]);
+    expect((await one(repo.getFavoriteItemsPageFromCache())).items.map((i) => i.id)).toEqual(['c']);
+    // Nothing to drop: nothing is written.
+    expect((await repo.removeItemsNotInCatalogue(new Set(['b', 'c']))).value).toBe(0);
+    expect(server.requests.filter((r) => r.includes('items'))).toHaveLength(2);
+  });
+
+  it('reports a disk that refuses the change as CacheFailure and keeps the pages whole', async () => {
+    await items(3);
+    diskFull = true;
+    expect((await repo.removeItemsNotInCatalogue(new Set(['b']))).value).toEqual(new CacheFailure());
+    diskFull = false;
+    await startApp();
+    expect((await items(3)).items.map((i) => i.id)).toEqual(['a', 'b']);
+  });
+});
+
 describe('first start without network', () => {
   it('ends each page read with its own error', async () => {
     server.answer = 'reset';

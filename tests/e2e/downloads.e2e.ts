@@ -169,7 +169,7 @@ test('a download cut by the network goes on after a reload and ends with every f
   await expectWholeFiles(page, urls);
 });
 
-test('the home list marks the downloaded items; offline the player plays them, seeks through the worker, and fails on the others', async ({ page, context }) => {
+test('the home list marks the downloaded items; offline the player plays them, seeks through the worker, and says it cannot play the others', async ({ page, context }) => {
   await page.addInitScript(() => {
     localStorage.setItem('-onboarding-key', '0');
     const seen = new Set<HTMLMediaElement>();
@@ -226,11 +226,12 @@ test('the home list marks the downloaded items; offline the player plays them, s
     expect(fromWorker.some((r) => r.url === audioUrl(longest.audio) && r.status === 206)).toBe(true);
     await expect(page.getByTestId('elapsed')).toHaveText(/^1:0\d$/);
 
-    // Not on the device: the app's element fails and nothing sounds.
+    // Not on the device: the player says so and does not start it, so nothing waits to sound.
     await page.goto(`${app.url}/home/audioPlayer/${four[0]!.id}?categoryId=4&position=0`);
     await expect(page.getByTestId('player-title')).toHaveText(four[0]!.name);
-    await expect.poll(async () => (await recitation())?.error ?? null, { timeout: 15_000 }).not.toBeNull();
-    expect((await recitation())?.time ?? 0).toBe(0);
+    await expect(page.getByTestId('player-note')).toHaveText('This recitation is not on this device. Connect to the internet to play it.');
+    await expect(page.getByRole('button', { name: 'Play' })).toBeDisabled({ timeout: 15_000 });
+    expect(await recitation()).toBeNull();
   } finally {
     await context.setOffline(false);
   }

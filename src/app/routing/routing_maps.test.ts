@@ -108,3 +108,48 @@ describe('opening a player', () => {
     expect(integerParameter(new URLSearchParams(query), 'categoryId')).toBe(value);
   });
 });
+
+describe('the tab page going offline', () => {
+  /** The tab page's connection callback over a connection flag, a device and a router that records. */
+  function tabCallback(device: { connected: boolean; holdsRecitations: Promise<boolean> }) {
+    const replaced: string[] = [];
+    const router = { location: '/tab/favorite', replace: (to: string) => replaced.push(to), push: () => undefined, pop: () => undefined };
+    const deps = {
+      mainProvider: { get isConnected() { return device.connected; } },
+      downloadsRepository: { whenKnown: () => device.holdsRecitations },
+      router,
+      reportError: (error: unknown) => {
+        throw error;
+      },
+    } as unknown as RouteMapDependencies;
+    const tabs = matchRoute(buildRouteMap(deps), '/tab')!;
+    const page = tabs.route.build(tabs.state) as { props: { onConnectionChange: () => void } };
+    return { call: page.props.onConnectionChange, replaced, router };
+  }
+  const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    ['online: the home tab', true, true, ['/tab/home']],
+    ['offline with recitations on the device: the tabs stay', false, true, []],
+    ['offline with none: the connection screen', false, false, ['/connectionError']],
+  ])('%s', async (_case, connected, holds, expected) => {
+    const t = tabCallback({ connected, holdsRecitations: Promise.resolve(holds) });
+    t.call();
+    await turn();
+    expect(t.replaced).toEqual(expected);
+  });
+
+  it.each([
+    ['moved on to a player', (t: ReturnType<typeof tabCallback>) => (t.router.location = '/home/audioPlayer/7?categoryId=3&position=0')],
+    ['whose connection came back', (_t: ReturnType<typeof tabCallback>, device: { connected: boolean }) => (device.connected = true)],
+  ])('leaves a listener who %s while the device was being read', async (_case, meanwhile) => {
+    let answer: (holds: boolean) => void = () => undefined;
+    const device = { connected: false, holdsRecitations: new Promise<boolean>((resolve) => (answer = resolve)) };
+    const t = tabCallback(device);
+    t.call();
+    meanwhile(t, device);
+    answer(false);
+    await turn();
+    expect(t.replaced).toEqual([]);
+  });
+});

@@ -25,13 +25,14 @@ function mount() {
   const root = createRoot(container);
   const onConnectionChange = vi.fn();
   const onSelectTab = vi.fn();
-  const render = (online: boolean, language = 'en') =>
+  const render = (online: boolean, language = 'en', offlineStrip = false) =>
     act(() =>
       root.render(
         inScope(
           <TabContainerScreen
             meditationRepository={{} as MeditationRepository}
             online={online}
+            offlineStrip={offlineStrip}
             onConnectionChange={onConnectionChange}
             activeTab="/tab/home"
             contents={new Map([['/tab/home', <h1 key="home">home</h1>]])}
@@ -75,6 +76,24 @@ describe('TabContainerScreen', () => {
     ]);
     act(() => (items[0] as HTMLButtonElement).click());
     expect(t.onSelectTab).toHaveBeenCalledWith('/tab/favorite');
+    t.unmount();
+  });
+
+  it.each([
+    ['en', 'Offline · playing what is on this device'],
+    ['ru', 'Нет сети · играет то, что есть на устройстве'],
+    ['uz', "Internet yo'q · qurilmadagilar ijro etiladi"],
+  ])('offline with recitations on the device, says so in a polite strip above the tabs (%s), and empties it online', (language, text) => {
+    const t = mount();
+    t.render(false, language, true);
+    const strip = t.container.querySelector('[data-testid="offline-strip"]')!;
+    expect([strip.getAttribute('role'), strip.getAttribute('aria-live'), strip.textContent]).toEqual(['status', 'polite', text]);
+    // The strip comes before the tab contents.
+    expect(strip.compareDocumentPosition(t.container.querySelector('h1')!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    t.render(true, language, false);
+    // The same live region, now silent, so a screen reader hears the change.
+    expect(t.container.querySelector('[data-testid="offline-strip"]')).toBe(strip);
+    expect(strip.textContent).toBe('');
     t.unmount();
   });
 });
