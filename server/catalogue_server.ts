@@ -4,8 +4,9 @@ import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 import type { CorsOrigins, TrustProxy } from './settings';
 import { CataloguePages } from './catalogue/catalogue_pages';
-import { CatalogueResponder, kDefaultCatalogueCacheControl, registerCatalogueRoutes } from './catalogue/catalogue_routes';
+import { CatalogueResponder, databaseUnavailableAnswer, kDefaultCatalogueCacheControl, registerCatalogueRoutes, sendAnswer } from './catalogue/catalogue_routes';
 import type { CatalogueAdmin, CatalogueStorage } from './catalogue/catalogue_storage';
+import { isDatabaseUnavailable } from './database/database_unavailable';
 import { openCatalogueStorage, openMonitoringStorage } from './database/open_storage';
 import type { MonitoringLimits } from './monitoring/monitoring_database';
 import type { MonitoringStorage } from './monitoring/monitoring_storage';
@@ -34,6 +35,11 @@ export interface CatalogueServerOptions {
    * which several instances may share; the data folder then holds only the media.
    */
   readonly databaseUrl?: string;
+  /**
+   * PostgreSQL: how long one query or one new connection may take; a database that does not
+   * answer within it is answered 503. Default 5 s.
+   */
+  readonly databaseQueryTimeoutMs?: number;
   /** The Cache-Control of the catalogue pages; default `public, max-age=60, stale-while-revalidate=600`. */
   readonly catalogueCacheControl?: string;
   /** Where media URLs in the pages point, e.g. a CDN; defaults to the origin the request came to. */
@@ -121,7 +127,7 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
   const mediaDir = path.join(dataDir, 'media');
   const sampleMediaDir = path.resolve(options.sampleMediaDir ?? path.join(mediaDir, 'sample'));
 
-  const location = { dataDir, databaseUrl: options.databaseUrl };
+  const location = { dataDir, databaseUrl: options.databaseUrl, queryTimeoutMs: options.databaseQueryTimeoutMs };
   const store = await openCatalogueStorage(location, { watchChanges: true });
   let monitoring: MonitoringStorage | undefined;
   const closeDatabases = async () => {
@@ -187,6 +193,7 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
   registerCors(app, cors);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (isDatabaseUnavailable(error)) return sendAnswer(reply, databaseUnavailableAnswer());
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error(error);

@@ -4,7 +4,7 @@ import {
   type CategoryRecord, type ItemRecord, type NewCategory, type NewItem, type NewNoise, type NoiseRecord, type RemoteValue,
 } from '../catalogue/catalogue_store';
 import { reasonOf } from '../catalogue/settled';
-import { inTransaction, type PostgresClient, type PostgresPool } from './postgres_database';
+import { inTransaction, lockWaitingQuery, type PostgresClient, type PostgresPool } from './postgres_database';
 
 interface CategoryRow { id: number; name: string; lang: string; created_at: string; is_active: boolean; position: number }
 interface ItemRow {
@@ -214,7 +214,7 @@ export class PostgresCatalogueStorage implements CatalogueStorage {
   seedIfEmpty(seed: CatalogueSeed, variant: string): Promise<boolean> {
     return inTransaction(this.pool, async (client) => {
       // The row lock makes instances that start together wait here; the later ones find it seeded.
-      const version = (await client.query<{ version: number }>('SELECT version FROM catalogue_meta WHERE id = 1 FOR UPDATE')).rows[0]!.version;
+      const version = (await client.query<{ version: number }>(lockWaitingQuery('SELECT version FROM catalogue_meta WHERE id = 1 FOR UPDATE'))).rows[0]!.version;
       if (version !== 0) return false;
       for (const c of seed.categories) await insertCategory(client, c);
       for (const i of seed.items) await insertItem(client, i);
