@@ -17,6 +17,7 @@ import { seedSampleCatalogue } from './sample/sample_catalogue';
 import { ensureSampleMedia, type SampleVariant } from './sample/sample_media';
 import { answerClientError } from './web/client_errors';
 import { CorsPolicy, registerCors } from './web/cors';
+import { HostPolicy, misdirectedMessage } from './web/allowed_hosts';
 import { directCatalogueHandler } from './web/direct_catalogue';
 import { sendJsonError } from './web/json_errors';
 import { isSuspiciousPath } from './web/request_paths';
@@ -61,6 +62,11 @@ export interface CatalogueServerOptions {
   readonly corsOrigins?: CorsOrigins;
   /** Proxies in front of the server whose X-Forwarded-For names the client; none by default. */
   readonly trustProxy?: TrustProxy;
+  /**
+   * Host names (or addresses) the server answers for besides the loopback names and the address
+   * it listens on (every interface's for 0.0.0.0 or ::); others get 421. "*" allows any.
+   */
+  readonly allowedHosts?: readonly string[];
   /** Serves the built app's source maps (off: they show the app's sources to anyone). */
   readonly serveSourceMaps?: boolean;
   /**
@@ -164,6 +170,7 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
   const pages = new CataloguePages(store);
   const responder = new CatalogueResponder({ pages, mediaBaseUrl, fallbackOrigin: () => origin, cacheControl: options.catalogueCacheControl ?? kDefaultCatalogueCacheControl });
   const cors = new CorsPolicy(options.corsOrigins);
+  const hosts = new HostPolicy(options.allowedHosts, host);
   let closing = false;
   // The header time-out is checked once per interval (30 s by default), so it is set up front.
   const app = Fastify({
@@ -174,7 +181,8 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
           ? () => false
           : directCatalogueHandler({ responder, cors, securityHeaders: headers, isClosing: () => closing, fallBack: handler });
       const server = createServer({ headersTimeout: kTimeouts.headersMs, connectionsCheckingInterval: 1_000 }, (request, response) => {
-        if (!direct(request, response)) handler(request, response);
+        // A Host of another site goes to fastify, which refuses it.
+        if (!hosts.allows(request.headers.host) || !direct(request, response)) handler(request, response);
       });
       server.keepAliveTimeout = kTimeouts.keepAliveMs;
       server.requestTimeout = kTimeouts.requestMs;
@@ -184,6 +192,10 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
 
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(headers);
+    if (!hosts.allows(request.headers.host)) {
+      sendJsonError(reply, 421, misdirectedMessage(request.headers.host));
+      return;
+    }
     if (isSuspiciousPath(request.raw.url ?? '/')) {
       sendJsonError(reply, 404, 'Not found.');
       return;

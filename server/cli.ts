@@ -81,6 +81,7 @@ async function serve(dataDirOverride: string | undefined): Promise<void> {
     distDir,
     corsOrigins: settings.corsOrigins,
     trustProxy: settings.trustProxy,
+    allowedHosts: settings.allowedHosts,
     monitoringLimits: { retentionDays: settings.monitoringRetentionDays, maxBytes: settings.monitoringMaxBytes },
     serveSourceMaps: settings.serveSourceMaps,
   });

@@ -26,6 +26,8 @@ export interface ServerSettings {
   /** Undefined: any origin for the catalogue and media, only the app's own for monitoring. */
   readonly corsOrigins: CorsOrigins | undefined;
   readonly trustProxy: TrustProxy | undefined;
+  /** Host names the server answers for; undefined: the loopback names and the addresses it listens on. */
+  readonly allowedHosts: readonly string[] | undefined;
   readonly monitoringRetentionDays: number;
   readonly monitoringMaxBytes: number;
   readonly serveSourceMaps: boolean;
@@ -57,6 +59,20 @@ export function parseCorsOrigins(text: string | undefined): CorsOrigins | undefi
       throw new SettingsError(`CORS_ORIGINS entry "${value}" must be an origin (scheme, host and port only), such as https://app.example.org.`);
     }
     return url.origin;
+  });
+}
+
+/** Host names and addresses, or "*" for any; each without scheme or port. */
+export function parseAllowedHosts(text: string | undefined): readonly string[] | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  return text.split(',').map((entry) => {
+    const value = entry.trim().toLowerCase();
+    if (value === '*') return value;
+    const address = value.replace(/^\[(.*)\]$/, '$1');
+    if (isIP(address) === 0 && !/^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*\.?$/.test(address)) {
+      throw new SettingsError(`ALLOWED_HOSTS entry "${entry.trim()}" must be a host name or address (no scheme or port), such as app.example.org, or * for any.`);
+    }
+    return address;
   });
 }
 
@@ -114,6 +130,7 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
     distDir: path.resolve(env.DIST_DIR || path.join(kProjectRoot, 'dist')),
     corsOrigins: parseCorsOrigins(env.CORS_ORIGINS),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    allowedHosts: parseAllowedHosts(env.ALLOWED_HOSTS),
     monitoringRetentionDays: positiveNumber(env, 'MONITORING_RETENTION_DAYS', 30),
     monitoringMaxBytes: Math.round(positiveNumber(env, 'MONITORING_MAX_MB', 256) * 1024 * 1024),
     serveSourceMaps: sourceMaps === 'true' || sourceMaps === '1',
