@@ -12,7 +12,7 @@ import type { MonitoringLimits } from './monitoring/monitoring_database';
 import type { MonitoringStorage } from './monitoring/monitoring_storage';
 import { registerMonitoringRoutes } from './monitoring/monitoring_routes';
 import type { RateLimitSettings } from './monitoring/token_bucket';
-import { clearStaleStaging } from './operator/import_staging';
+import { clearStaleStaging, clearUnreferencedImports } from './operator/import_staging';
 import { seedSampleCatalogue } from './sample/sample_catalogue';
 import { ensureSampleMedia, type SampleVariant } from './sample/sample_media';
 import { answerClientError } from './web/client_errors';
@@ -90,7 +90,7 @@ export interface RunningCatalogueServer {
   readonly url: string;
   close(): Promise<void>;
   /** The running catalogue, for changes and folder imports while it serves. */
-  readonly catalogue: CatalogueAdmin & Pick<CatalogueStorage, 'importBatch'>;
+  readonly catalogue: CatalogueAdmin & Pick<CatalogueStorage, 'importBatch' | 'withMediaReferences'>;
 }
 
 /** A setting has a value the server cannot work with. */
@@ -147,6 +147,8 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
     mkdirSync(mediaDir, { recursive: true });
     mkdirSync(sampleMediaDir, { recursive: true });
     clearStaleStaging(dataDir);
+    const removed = await clearUnreferencedImports(dataDir, store);
+    if (removed.length > 0) console.warn(`Removed ${removed.length} imported folder${removed.length === 1 ? '' : 's'} no item refers to (left by an import that was stopped): media/imported/${removed.join(', media/imported/')}`);
   } catch (e) {
     await closeDatabases();
     throw e;

@@ -246,6 +246,15 @@ export class PostgresCatalogueStorage implements CatalogueStorage {
     });
   }
 
+  withMediaReferences<T>(sweep: (referenced: ReadonlySet<string>) => T): Promise<T> {
+    return inTransaction(this.pool, async (client) => {
+      // The row every change updates first: held here, no import of any instance commits meanwhile.
+      await client.query(lockWaitingQuery('SELECT version FROM catalogue_meta WHERE id = 1 FOR UPDATE'));
+      const { rows } = await client.query<{ path: string }>('SELECT audio AS path FROM items UNION SELECT audio FROM noises UNION SELECT icon FROM noises');
+      return sweep(new Set(rows.map((r) => r.path)));
+    });
+  }
+
   dump(): Promise<CatalogueDump> {
     return inTransaction(
       this.pool,
