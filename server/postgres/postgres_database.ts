@@ -13,10 +13,10 @@ export type PostgresClient = pg.PoolClient;
 export const kDefaultQueryTimeoutMs = 5_000;
 /**
  * Waits for another instance's lock (schema steps, the first seeding) take as long as that work
- * does, which is longer than a request may wait.
+ * does, as do the bulk inserts of a first seeding: longer than a request may wait.
  */
 export const kLockWaitMs = 60_000;
-/** A statement that waits for another instance's lock: `kLockWaitMs` instead of the query time-out. */
+/** A statement that waits for another instance's lock, or a bulk seeding step: `kLockWaitMs` instead of the query time-out. */
 export function lockWaitingQuery(text: string, values: unknown[] = []): pg.QueryConfig {
   // The driver reads a per-query time-out from the query's config; its types do not list it.
   return { text, values, query_timeout: kLockWaitMs } as pg.QueryConfig;
