@@ -158,3 +158,28 @@ for (const { name, fraction } of [
     expect(Math.abs((await expectSounding(page, 'Ayat al-Kursi')) - wakeOf(95))).toBeLessThan(1);
   });
 }
+
+test('after "+5 min" the sleep sheet shows the moved choice beside the time left', async ({ page }) => {
+  await page.goto(`${app.url}/tab/home`);
+  await openFromList(page, 'Calm before sleep', 'Al-Fatiha');
+  await expectSounding(page, 'Al-Fatiha');
+  const clock = page.getByTestId('sleep-timer-button');
+  await clock.click();
+  const sheet = page.getByTestId('sleep-timer-sheet');
+  await sheet.getByRole('button', { name: '15', exact: true }).click();
+  await sheet.getByRole('button', { name: 'Start' }).click();
+  await expect(sheet).toHaveCount(0);
+  await page.getByRole('button', { name: 'Add 5 minutes to the sleep timer' }).click();
+  await expect(clock).toHaveText('20 min');
+
+  await clock.click();
+  await expect(sheet.getByTestId('sleep-timer-minutes')).toHaveText('20 min');
+  await expect(sheet.getByRole('spinbutton')).toHaveAttribute('aria-valuenow', '20');
+  await expect(sheet.getByTestId('sleep-timer-note')).toHaveText(/^Stops in (19:[0-5]\d|20:00)$/);
+  await expect(sheet.getByRole('switch')).not.toBeChecked();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  // Nothing of this moved the recitation.
+  expect((await recitation(page))?.file).toBe(fileOf(item('Al-Fatiha').item_audio_url));
+  expect((await recitation(page))?.paused).toBe(false);
+});

@@ -77,6 +77,8 @@ describe('SleepTimer', () => {
     expect(timer.extend()).toBe(true);
     expect(fades.at(-1)).toBe('585000: silent in 315000 over 30000');
     expect(timer.status.value.timeLeft).toBe(minutes(5) + 15_000);
+    // The choice in force is the moved one: the sheet opens on 15 minutes, with 5:15 left.
+    expect(timer.current).toEqual(new SleepTimerRecord('a', minutes(15), SleepTimerEnum.duration));
     clock.run(minutes(14));
     expect(stops).toEqual([]);
     clock.run(minutes(15));

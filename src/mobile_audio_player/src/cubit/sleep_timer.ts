@@ -154,6 +154,8 @@ export class SleepTimer {
   extend(ms: number = kSleepExtension): boolean {
     if (this.deadline === null) return false;
     this.deadline += ms;
+    // The choice in force grows with it, so the sheet shows the minutes that run and not the old ones.
+    this.record = new SleepTimerRecord(this.record.currentSongId, this.record.duration + ms, SleepTimerEnum.duration);
     if (this.timer !== null) this.clock.clearTimeout(this.timer);
     this.timer = this.clock.setTimeout(() => this.fire('due'), Math.max(0, this.deadline - this.clock.now()));
     if (this.player.isPlaying) this.scheduleFade();
