@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
 import { VitePWA } from 'vite-plugin-pwa';
+import { stripDebugLogsPlugin } from './scripts/strip_debug_logs';
 
 // The dark palette's background for the installed app's splash and title bar: the system draws
 // them before any page runs, so they cannot know the listener's theme, and an app for the night
@@ -37,6 +38,7 @@ export default defineConfig({
     react(),
     svgr({ include: '**/*.svg?react' }),
     preloadFonts(),
+    stripDebugLogsPlugin(),
     VitePWA({
       // The app registers the worker itself (src/platform/service_worker) so that an update is
       // taken at the next start, never in the middle of a session.
