@@ -228,7 +228,7 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
 
   registerCatalogueRoutes(app, responder);
   registerMonitoringRoutes(app, { monitoring, store, rateLimit: options.monitoringRateLimit });
-  await registerWebRoutes(app, { mediaDir, sampleMediaDir, distDir: options.distDir && path.resolve(options.distDir), serveSourceMaps: options.serveSourceMaps });
+  await registerWebRoutes(app, { mediaDir, sampleMediaDir, distDir: options.distDir && path.resolve(options.distDir), serveSourceMaps: options.serveSourceMaps, mediaOrigin: mediaBaseUrl && new URL(mediaBaseUrl).origin });
 
   try {
     await app.listen({ port: options.port ?? 0, host });
