@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { IncomingHttpHeaders } from 'node:http';
+import { isDatabaseUnavailable, kDatabaseUnavailableMessage } from '../database/database_unavailable';
 import { preferredEncoding } from '../web/content_encoding';
 import { jsonErrorAnswer, type Answer } from '../web/json_errors';
 import { addVary } from '../web/vary';
-import { encodedPage, kCompressFromBytes, kUnknownCategory, type CataloguePages, type SerialisedPage } from './catalogue_pages';
+import { encodedPage, kCompressFromBytes, kNoAyahTiming, kUnknownCategory, type CataloguePages, type SerialisedPage } from './catalogue_pages';
 
 export interface CatalogueRouteOptions {
   readonly pages: CataloguePages;
@@ -57,6 +58,12 @@ function ifNoneMatchHits(header: string | undefined, etag: string): boolean {
   });
 }
 
+/** A database that does not answer is a passing state: the client may ask again shortly. */
+export function databaseUnavailableAnswer(): Answer {
+  const answer = jsonErrorAnswer(503, kDatabaseUnavailableMessage);
+  return { ...answer, headers: { ...answer.headers, 'retry-after': '5' } };
+}
+
 /** The answers made from each page, kept as long as the page: the same objects every time. */
 const kAnswers = new WeakMap<SerialisedPage, Map<string, Answer>>();
 
@@ -105,6 +112,7 @@ export class CatalogueResponder {
       return await this.pageFor(pathname, query, headers);
     } catch (e) {
       if (e instanceof QueryError) return jsonErrorAnswer(400, e.message);
+      if (isDatabaseUnavailable(e)) return databaseUnavailableAnswer();
       throw e;
     }
   }
@@ -125,6 +133,20 @@ export class CatalogueResponder {
         const limit = integer(query, 'limit', { min: 1, max: 100, fallback: 20 });
         return pageAnswer(headers, await pages.noises(lang(query), page, limit, this.mediaBase(headers)), cacheControl);
       }
+    }
+  }
+
+  /** The ayat of item `itemId` (the path's text, unchecked) in the asked language. */
+  async answerAyahs(itemId: string, query: Query, headers: IncomingHttpHeaders): Promise<Answer> {
+    try {
+      if (!/^[0-9]{1,15}$/.test(itemId)) throw new QueryError('The item id must be a whole number.');
+      const id = Number(itemId);
+      const page = await this.options.pages.ayahs(id, lang(query));
+      if (page === kNoAyahTiming) return jsonErrorAnswer(404, `Item ${id} has no ayah timing.`);
+      return pageAnswer(headers, page, this.options.cacheControl);
+    } catch (e) {
+      if (e instanceof QueryError) return jsonErrorAnswer(400, e.message);
+      throw e;
     }
   }
 
@@ -154,9 +176,15 @@ export function sendAnswer(reply: FastifyReply, answer: Answer): FastifyReply {
   return reply.code(answer.status).headers(rest).send(answer.body);
 }
 
-/** The three catalogue endpoints as fastify routes. */
+/** An item's ayat; answered by fastify alone (the direct path keeps to the three hottest pages). */
+export const kAyahsRoute = '/api/v1/meditation/items/:id/ayahs';
+
+/** The catalogue endpoints as fastify routes. */
 export function registerCatalogueRoutes(app: FastifyInstance, responder: CatalogueResponder): void {
   for (const pathname of kCataloguePaths) {
     app.get(pathname, async (request: FastifyRequest, reply: FastifyReply) => sendAnswer(reply, await responder.answer(pathname, request.query as Query, request.headers)));
   }
+  app.get(kAyahsRoute, async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) =>
+    sendAnswer(reply, await responder.answerAyahs(request.params.id, request.query as Query, request.headers)),
+  );
 }

@@ -176,14 +176,14 @@ test('downloaded at home, the app opened in flight mode keeps its tabs and plays
   expect(mean(fadeBegins + 7, fadeBegins + 9.5)).toBeLessThan(full * 0.4);
   await expect.poll(() => outputLevel(page)).toBeLessThan(0.002);
   await expect.poll(() => looping(page)).toEqual([]);
-  // The surah ended: the player stands at the start of the one after it, where listening resumes.
-  const after = three[three.indexOf(item) + 1] ?? item;
+  // The place kept is 15 s before the fade began, in the surah that faded, where listening resumes.
   const elements = await recitations(page);
   expect(elements.every((e) => e.paused)).toBe(true);
-  const stopped = elements.find((e) => e.src === audioUrl(after.audio));
-  expect(stopped, `the element of ${after.audio}`).toBeDefined();
-  expect(stopped!.currentTime).toBeLessThan(1.5);
-  await expect(page.getByTestId('player-title')).toHaveText(after.name);
+  const stopped = elements.find((e) => e.src === audioUrl(item.audio));
+  expect(stopped, `the element of ${item.audio}`).toBeDefined();
+  expect(stopped!.currentTime).toBeGreaterThan(fadeBegins - 15 - 2);
+  expect(stopped!.currentTime).toBeLessThan(fadeBegins - 15 + 2);
+  await expect(page.getByTestId('player-title')).toHaveText(item.name);
   await page.getByRole('button', { name: 'Back' }).click();
 
   // Reloaded, still offline: the tabs, the strip, the lists, and the card resumes at the kept place.
@@ -191,9 +191,9 @@ test('downloaded at home, the app opened in flight mode keeps its tabs and plays
   await expect(page).toHaveURL(/\/tab\/home$/);
   await expect(strip).toHaveText('Offline · playing what is on this device');
   await expectOfflineLists();
-  await expect(card).toContainText(after.name);
+  await expect(card).toContainText(item.name);
   await card.getByRole('button', { name: 'Play' }).click();
-  await expectSounding(page, audioUrl(after.audio), 0, 3);
+  await expectSounding(page, audioUrl(item.audio), stopped!.currentTime - 1, stopped!.currentTime + 3);
   await expect.poll(() => looping(page)).toEqual([0.7, 0.7]);
   await card.getByRole('button', { name: 'Pause' }).click();
   await expect.poll(() => sounding(page)).toBeNull();
