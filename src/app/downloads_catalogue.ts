@@ -1,5 +1,7 @@
 import type { CatalogueContents, DownloadsCatalogue } from '../downloads';
 import { MeditationApiImpl, MeditationClientService, type MeditationApi } from '../meditation_api';
+import type { MeditationRepository } from '../meditation_repository';
+import { kLogger } from '../monitoring';
 
 const kLanguage = 'english';
 const kNoisePageSize = 20;
@@ -44,4 +46,17 @@ export class ServerDownloadsCatalogue implements DownloadsCatalogue {
     }
     return { audioUrls: urls, itemIds };
   }
+}
+
+/**
+ * The cached item pages are kept for good, so an item the catalogue dropped would stay listed
+ * after its download went: the lists follow the catalogue read whole at the same start, and are
+ * told to read again (`refreshLists`) when anything went.
+ */
+export async function dropItemsGoneFromCatalogue(repository: MeditationRepository, itemIds: ReadonlySet<string>, refreshLists: () => void): Promise<void> {
+  const dropped = await repository.removeItemsNotInCatalogue(itemIds);
+  if (dropped.isLeft) throw new Error('The items gone from the catalogue could not be dropped from the cache.');
+  if (dropped.value === 0) return;
+  kLogger.i(`${dropped.value} cached items no longer in the catalogue were dropped.`);
+  refreshLists();
 }

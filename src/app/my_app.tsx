@@ -4,11 +4,9 @@ import {
   AppTheme, ComponentLibraryLocalizations, DesignFrame, ErrorBoundary, LoadingOverlayHost, Localizations, type LocalizationsDelegate,
   MessageHost, type ThemeMode,
 } from '../component_library';
-import { ConnectionLocalizations } from '../connection';
 import { DarkModePreference, type LangPreferences } from '../domain_models';
 import { FavoriteLocalizations } from '../favorite';
 import { CategoryWrapper, HomeLocalizations } from '../home';
-import { MobileLocalizations } from '../mobile_audio_player';
 import { kLogger, type RemoteValueService } from '../monitoring';
 import { OnboardingLocalizations } from '../onboarding';
 import { SettingsLocalizations } from '../settings';
@@ -20,16 +18,17 @@ import { MyAppState } from './my_app_state';
 import { RouteView } from './routing/route_view';
 import { useLatest } from './routing/use_latest';
 
-/** Every bundle, in the order they are installed. */
+/**
+ * Every bundle, in the order they are installed. The connection screen's and the player's texts
+ * come with their code, which is not in the first download; those screens read them themselves.
+ */
 export const kLocalizationsDelegates: ReadonlyArray<LocalizationsDelegate<unknown>> = [
   AppLocalizations.delegate,
   ShellLocalizations.delegate,
   ComponentLibraryLocalizations.delegate,
   BottomSheetLocalizations.delegate,
-  ConnectionLocalizations.delegate,
   FavoriteLocalizations.delegate,
   HomeLocalizations.delegate,
-  MobileLocalizations.delegate,
   OnboardingLocalizations.delegate,
   SettingsLocalizations.delegate,
   DownloadsLocalizations.delegate,

@@ -130,6 +130,9 @@ export class MyAppState {
     }
     // Never fails: a picture it could not fetch, the connection screen fetches itself.
     void prefetchConnectionScreen();
+    // The connection page's code is not in the first download: fetched a moment after the start,
+    // it is at hand when the network goes. A failure only means the page fetches it itself.
+    setTimeout(() => void import('./routing/connection_page').catch(() => undefined), 3_000);
     this.startDownloads();
     this.lifecycle = new AppLifecycleListener({
       onStateChange: (state) => kLogger.d(`App lifecycle state changed to ${state}`),
@@ -183,7 +186,10 @@ export class MyAppState {
       .then(async (check) => {
         // A server out of reach would fail every file at once; the return of the connection resumes them.
         if (check.kind !== 'unreachable') downloads.resumePending();
-        if (check.kind === 'checked' && check.catalogue) await this.dropItemsGoneFromCatalogue(check.catalogue.itemIds);
+        if (check.kind !== 'checked' || !check.catalogue) return;
+        // Its code comes with the catalogue check's.
+        const { dropItemsGoneFromCatalogue } = await import('./downloads_catalogue');
+        await dropItemsGoneFromCatalogue(this.meditationRepository, check.catalogue.itemIds, () => mainProvider.refreshCatalogue());
       })
       .catch(this.reportError);
     const connection = mainProvider.connectionStream.pipe(distinctUntilChanged());
@@ -195,21 +201,6 @@ export class MyAppState {
         if (downloads.holdsRecitations.value === true) mainProvider.refreshCatalogue();
       }),
     );
-  }
-
-  /**
-   * The cached item pages are kept for good, so an item the catalogue dropped would stay listed
-   * after its download went: the lists follow the catalogue read whole at the same start.
-   */
-  private async dropItemsGoneFromCatalogue(itemIds: ReadonlySet<string>): Promise<void> {
-    const dropped = await this.meditationRepository.removeItemsNotInCatalogue(itemIds);
-    if (dropped.isLeft) {
-      this.reportError(new Error('The items gone from the catalogue could not be dropped from the cache.'));
-      return;
-    }
-    if (dropped.value === 0) return;
-    kLogger.i(`${dropped.value} cached items no longer in the catalogue were dropped.`);
-    this.mainProvider.refreshCatalogue();
   }
 
   private beneath(location: string): string {

@@ -1,2 +1,3 @@
 export { ConnectionLocalizations } from './l10n/connection_localizations';
-export { ConnectionScreen, prefetchConnectionScreen } from './src/connection_screen';
+export { prefetchConnectionScreen } from './src/prefetch_connection_screen';
+export type { ConnectionScreenProps } from './src/connection_screen';

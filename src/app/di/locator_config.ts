@@ -2,7 +2,6 @@ import type { ServiceRegistry } from '../../platform/registry';
 import { MeditationClientService } from '../../meditation_api';
 import { appSettings } from '../settings';
 import { MainProvider } from '../provider/main_provider';
-import { ServerDownloadsCatalogue } from '../downloads_catalogue';
 import { AppModule } from './module';
 import {
   AnalyticsServiceKey, AudioPlayerPageManagerKey, MainProviderKey, IOptimizeBatteryServiceKey, IThemeDataKey, KeyValueStorageKey,
@@ -30,6 +29,10 @@ export function initLocator(registry: ServiceRegistry): ServiceRegistry {
   registry.registerSingleton(IThemeDataKey, () => module.darkTheme, 'dark');
   registry.registerSingleton(KeyValueStorageKey, () => module.keyValueStorage, kKeyValueStorageName);
   registry.registerLazySingleton(DownloadsRepositoryKey, () => module.downloadsRepository);
-  registry.registerLazySingleton(DownloadsCatalogueKey, () => ServerDownloadsCatalogue.overNetwork(appSettings().apiBaseUrl));
+  registry.registerLazySingleton(DownloadsCatalogueKey, () => {
+    // Read once per start, after the first screen: its code is not in the first download.
+    const catalogue = import('../downloads_catalogue').then((m) => m.ServerDownloadsCatalogue.overNetwork(appSettings().apiBaseUrl));
+    return { version: async () => (await catalogue).version(), contents: async () => (await catalogue).contents() };
+  });
   return registry;
 }

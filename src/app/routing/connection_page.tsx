@@ -1,12 +1,16 @@
 import { useCallback, useEffect } from 'react';
-import { ConnectionScreen } from '../../connection';
 import type { DownloadsRepository } from '../../downloads';
 import type { MainProvider } from '../provider/main_provider';
 import type { AppRouter } from './app_router';
 import { kConnectionErrorPath, kHomeTabPath } from './path_constants';
+import { ConnectionScreen } from '../../connection/screens';
 import { useLatest } from './use_latest';
 
-/** "/connectionError": the connection screen, rebuilt with the online flag. */
+/**
+ * "/connectionError": the connection screen, rebuilt with the online flag. Its code is not in the
+ * app's first download; the root fetches it once the first screen is idle, so it is at hand when
+ * the network has gone.
+ */
 export function ConnectionPage({ mainProvider, router, downloads }: {
   readonly mainProvider: MainProvider;
   readonly router: AppRouter;

@@ -2,12 +2,14 @@ import type { ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import { useLatest } from './use_latest';
 
-/** Rebuilds its child with the favourite-toggled flag (false until the first value). */
-export function FavoriteFlag({ stream, children }: { readonly stream: Observable<boolean>; readonly children: (flag: boolean) => ReactNode }) {
-  return children(useLatest(stream, false));
-}
-
-/** Rebuilds its child with the catalogue revision (0 until the first value). */
-export function CatalogueRevision({ stream, children }: { readonly stream: Observable<number>; readonly children: (revision: number) => ReactNode }) {
-  return children(useLatest(stream, 0));
+/**
+ * Rebuilds its child with the favourite-toggled flag (false until the first value) and the
+ * catalogue revision (0 until the first value).
+ */
+export function FavoriteFlag({ stream, revisions, children }: {
+  readonly stream: Observable<boolean>;
+  readonly revisions: Observable<number>;
+  readonly children: (flag: boolean, revision: number) => ReactNode;
+}) {
+  return children(useLatest(stream, false), useLatest(revisions, 0));
 }

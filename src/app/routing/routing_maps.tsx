@@ -6,7 +6,7 @@ import type { AudioPlayerPageManager } from '../../mobile_audio_player';
 import type { UserRepository } from '../../user_repository';
 import type { MainProvider } from '../provider/main_provider';
 import type { AppRouter } from './app_router';
-import { ConnectionPage } from './connection_page';
+import { lazyScreen } from './screens/lazy_screen';
 import {
   _PathConstants, integerParameter, kConnectionErrorPath, kDownloadsPath, kHomeTabPath, kSettingsTabPath, kTabPagePath, playerLocation, type TabPath,
 } from './path_constants';
@@ -18,7 +18,9 @@ import { SettingsTabScreen } from './screens/settings_screens';
 import { DownloadsPageScreen } from './screens/downloads_screens';
 import { LanguageSheetScreen, NoiseSheetScreen, type NoiseSheetKey, SleepTimerSheetScreen } from './screens/sheet_screens';
 import { TabPage } from './tab_page';
-import { CatalogueRevision, FavoriteFlag } from './favorite_flag';
+import { FavoriteFlag } from './favorite_flag';
+
+const ConnectionPage = lazyScreen(() => import('./connection_page').then((m) => m.ConnectionPage));
 
 /** What the root hands the route map. */
 export interface RouteMapDependencies {
@@ -95,18 +97,11 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
   // Whether it holds any may take a read of the device; by then the listener may have moved on,
   // or the connection come back.
   const connectionCallback = () => {
-    if (deps.mainProvider.isConnected) {
-      router.replace(kHomeTabPath);
-      return;
-    }
+    if (deps.mainProvider.isConnected) return router.replace(kHomeTabPath);
     const asked = router.location;
-    deps.downloadsRepository
-      .whenKnown()
-      .then((holdsRecitations) => {
-        if (holdsRecitations || deps.mainProvider.isConnected || router.location !== asked) return;
-        router.replace(kConnectionErrorPath);
-      })
-      .catch(deps.reportError);
+    deps.downloadsRepository.whenKnown().then((holdsRecitations) => {
+      if (!holdsRecitations && !deps.mainProvider.isConnected && router.location === asked) router.replace(kConnectionErrorPath);
+    }, deps.reportError);
   };
   const closeSheet = () => router.pop();
 
@@ -218,22 +213,18 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
       insideTabs: true,
       beneath: () => kHomeTabPath,
       build: () => (
-        <FavoriteFlag stream={deps.mainProvider.favoriteToggledStream}>
-          {(isFavoriteToggled) => (
-            <CatalogueRevision stream={deps.mainProvider.catalogueRevisionStream}>
-              {(catalogueRevision) => (
-                <FavoriteTabScreen
-                  userRepository={deps.userRepository}
-                  meditationRepository={deps.meditationRepository}
-                  audioPlayerPageManager={deps.audioPlayerPageManager}
-                  isFavoriteToggled={isFavoriteToggled}
-                  catalogueRevision={catalogueRevision}
-                  onItemChosen={openPlayer(_PathConstants.favoritePlayerPath)}
-                  onFavoriteToggled={() => deps.mainProvider.updateFavorite()}
-                  downloadsRepository={deps.downloadsRepository}
-                />
-              )}
-            </CatalogueRevision>
+        <FavoriteFlag stream={deps.mainProvider.favoriteToggledStream} revisions={deps.mainProvider.catalogueRevisionStream}>
+          {(isFavoriteToggled, catalogueRevision) => (
+            <FavoriteTabScreen
+              userRepository={deps.userRepository}
+              meditationRepository={deps.meditationRepository}
+              audioPlayerPageManager={deps.audioPlayerPageManager}
+              isFavoriteToggled={isFavoriteToggled}
+              catalogueRevision={catalogueRevision}
+              onItemChosen={openPlayer(_PathConstants.favoritePlayerPath)}
+              onFavoriteToggled={() => deps.mainProvider.updateFavorite()}
+              downloadsRepository={deps.downloadsRepository}
+            />
           )}
         </FavoriteFlag>
       ),
@@ -244,24 +235,20 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
       name: 'home',
       insideTabs: true,
       build: () => (
-        <FavoriteFlag stream={deps.mainProvider.favoriteToggledStream}>
-          {(isFavoriteToggled) => (
-            <CatalogueRevision stream={deps.mainProvider.catalogueRevisionStream}>
-              {(catalogueRevision) => (
-                <HomeTabScreen
-                  userRepository={deps.userRepository}
-                  meditationRepository={deps.meditationRepository}
-                  optimizeBatteryService={deps.optimizeBatteryService}
-                  audioPlayerPageManager={deps.audioPlayerPageManager}
-                  loadingOverlay={deps.loadingOverlay}
-                  isFavoriteToggled={isFavoriteToggled}
-                  catalogueRevision={catalogueRevision}
-                  onItemChosen={openPlayer(_PathConstants.playerPath)}
-                  onFavoriteToggled={() => deps.mainProvider.updateFavorite()}
-                  downloadsRepository={deps.downloadsRepository}
-                />
-              )}
-            </CatalogueRevision>
+        <FavoriteFlag stream={deps.mainProvider.favoriteToggledStream} revisions={deps.mainProvider.catalogueRevisionStream}>
+          {(isFavoriteToggled, catalogueRevision) => (
+            <HomeTabScreen
+              userRepository={deps.userRepository}
+              meditationRepository={deps.meditationRepository}
+              optimizeBatteryService={deps.optimizeBatteryService}
+              audioPlayerPageManager={deps.audioPlayerPageManager}
+              loadingOverlay={deps.loadingOverlay}
+              isFavoriteToggled={isFavoriteToggled}
+              catalogueRevision={catalogueRevision}
+              onItemChosen={openPlayer(_PathConstants.playerPath)}
+              onFavoriteToggled={() => deps.mainProvider.updateFavorite()}
+              downloadsRepository={deps.downloadsRepository}
+            />
           )}
         </FavoriteFlag>
       ),

@@ -32,6 +32,7 @@ export interface TabContainerScreenProps {
 /** The tab page: the three tabs over a bar of three icon-only items. */
 export function TabContainerScreen(props: TabContainerScreenProps) {
   const { online, onConnectionChange } = props;
+  const texts = ShellLocalizations.of();
   const seen = useRef<boolean | undefined>(undefined);
   useEffect(() => {
     const before = seen.current;
@@ -47,7 +48,10 @@ export function TabContainerScreen(props: TabContainerScreenProps) {
   return (
     <TabScaffoldScope meditationRepository={props.meditationRepository}>
       <div id={kScaffoldKey} className={styles.scaffold}>
-        <OfflineStrip shown={props.offlineStrip === true} />
+        {/* Always in the page, empty while online, so a screen reader hears it appear and go. */}
+        <div className={styles.strip} role="status" aria-live="polite" data-testid="offline-strip" data-shown={props.offlineStrip || undefined}>
+          {props.offlineStrip ? texts.offlineStrip : ''}
+        </div>
         {kTabPaths.map((tab) => (
           <div key={tab} className={styles.content} hidden={tab !== props.activeTab}>
             {props.contents.get(tab)}
@@ -56,16 +60,6 @@ export function TabContainerScreen(props: TabContainerScreenProps) {
         <TabBar activeTab={props.activeTab} onSelectTab={props.onSelectTab} />
       </div>
     </TabScaffoldScope>
-  );
-}
-
-/** Always in the page, empty while online, so a screen reader hears it appear and go. */
-function OfflineStrip({ shown }: { readonly shown: boolean }) {
-  const texts = ShellLocalizations.of();
-  return (
-    <div className={styles.strip} role="status" aria-live="polite" data-testid="offline-strip" data-shown={shown || undefined}>
-      {shown ? texts.offlineStrip : ''}
-    </div>
   );
 }
 

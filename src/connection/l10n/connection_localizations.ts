@@ -1,6 +1,10 @@
 import { defineLocalizations, type Locale, type LocalizationsDelegate } from '../../component_library';
 
-/** The texts of the connection screen in the three interface languages; a variant that lacks one does not compile. */
+/**
+ * The texts of the connection screen in the three interface languages; a variant that lacks one
+ * does not compile. They come with the screen's code, which reads them for the locale in force
+ * (`lookup`): the root does not carry them in the first download.
+ */
 export abstract class ConnectionLocalizations {
   abstract readonly localeName: 'en' | 'ru' | 'uz';
   /** title */

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import {
-  AppTheme, ExpandedElevatedButton, InfoText, RasterPicture, StyledStatusBar, SystemUiOverlayStyle, dh, dw, isDarkTheme, paletteOf,
-  prefetchRasterPicture,
+  AppTheme, ExpandedElevatedButton, InfoText, Localizations, RasterPicture, StyledStatusBar, SystemUiOverlayStyle, dh, dw, isDarkTheme, paletteOf,
 } from '../../component_library';
 import { kLogger } from '../../platform/logger';
 import { ConnectionLocalizations } from '../l10n/connection_localizations';
 import styles from './connection_screen.module.css';
+import { kConnectionPicture } from './prefetch_connection_screen';
 
 export interface ConnectionScreenProps {
   /** The latest connection flag; true while none has arrived. */
@@ -29,20 +29,11 @@ const kMinCheckingMs = 700;
 
 type RetryNote = 'none' | 'checking' | 'stillOffline';
 
-const kConnectionPicture = 'assets/icons/connection1.png';
-
-/**
- * The screen shows when the network has gone, too late to fetch its picture: the app fetches it
- * at start. Resolves with whether the picture is now at hand.
- */
-export function prefetchConnectionScreen(): Promise<boolean> {
-  return prefetchRasterPicture(kConnectionPicture);
-}
 
 /** Tells the listener the catalogue cannot be reached, and leaves by itself when it can. */
 export function ConnectionScreen({ connected, onRetry, onConnectionChange, onListenToDownloads }: ConnectionScreenProps) {
   const theme = AppTheme.of();
-  const texts = ConnectionLocalizations.of();
+  const texts = ConnectionLocalizations.lookup(Localizations.localeOf());
   const palette = paletteOf(theme);
   const [note, setNote] = useState<RetryNote>('none');
   const retrying = note === 'checking';

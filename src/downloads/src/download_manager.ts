@@ -1,4 +1,7 @@
+import { kLogger } from '../../platform/logger';
 import { AudioDownloadStore } from './audio_download_store';
+import type { DownloadJob } from './downloads_repository';
+import type { PendingDownloadsStore } from './pending_downloads';
 
 /** How far one download has come: files and bytes done of the whole. */
 export interface DownloadProgress {
@@ -252,4 +255,89 @@ export class DownloadManager {
       throw error;
     }
   }
+}
+
+/** How often a running download tells of its bytes between the ends of its files. */
+const kProgressIntervalMs = 100;
+
+/** What a download run reports to: the app's downloads repository. */
+export interface DownloadRunHost {
+  manager(): Promise<DownloadManager>;
+  publish(job: DownloadJob): void;
+  refresh(): Promise<void>;
+  dropPending(key: string): void;
+  cancel(key: string): Promise<void>;
+  forget(key: string): void;
+}
+
+/** For the repository: stops the download of `key` and removes its files from the device. */
+export async function removeDownload(host: DownloadRunHost, key: string, urls: readonly string[]): Promise<void> {
+  await host.cancel(key);
+  host.dropPending(key);
+  await (await host.manager()).remove(urls);
+  host.forget(key);
+  await host.refresh();
+}
+
+/**
+ * One run of the download `key` for the repository: its progress a few times a second and at
+ * the end of each file, the files on the device read again as they land, and its end.
+ */
+export async function runDownload(host: DownloadRunHost, groups: PendingDownloadsStore, key: string, urls: readonly string[], signal: AbortSignal, onError: (error: unknown) => void): Promise<void> {
+  // The list of every download asked for is only ever added to: a loop that was deleted is still
+  // a loop, and what it tells is which files on the device are loops.
+  try {
+    const asked = new Map(groups.read());
+    groups.write(asked.set(key, [...new Set([...(asked.get(key) ?? []), ...urls])]));
+  } catch (error) {
+    // Without the list a noise loop on the device would count as a recitation; nothing is lost.
+    onError(error);
+  }
+  let progress: DownloadProgress = { filesDone: 0, filesTotal: urls.length, bytesDone: 0, bytesTotal: 0 };
+  let filesDone = -1;
+  let publishedAt = 0;
+  const manager = await host.manager();
+  const outcome = await manager.download(urls, {
+    signal,
+    onProgress: (next) => {
+      progress = next;
+      const fileEnded = next.filesDone !== filesDone;
+      // Every chunk moves the bytes; the screen needs a few steps a second, not a redraw per chunk.
+      const now = performance.now();
+      if (!fileEnded && now - publishedAt < kProgressIntervalMs) return;
+      publishedAt = now;
+      host.publish({ key, status: 'running', progress });
+      if (fileEnded) {
+        filesDone = next.filesDone;
+        host.refresh().catch(onError);
+      }
+    },
+  });
+  // A download that the network or the page cut short stays asked for; one that ended for
+  // the listener's reasons (done, cancelled, no room) does not come back by itself.
+  if (outcome.kind !== 'failed') host.dropPending(key);
+  if (outcome.kind === 'failed') {
+    kLogger.i(`The download ${key} stopped.`);
+    onError(outcome.error);
+  }
+  host.publish({ key, status: outcome.kind, progress });
+  await host.refresh().catch(onError);
+}
+
+/**
+ * For the repository: removes every downloaded file whose address is not in `keep`, and forgets
+ * the unfinished downloads of such files. Answers the addresses removed.
+ */
+export async function pruneDownloads(host: DownloadRunHost, pendingStore: PendingDownloadsStore, keep: ReadonlySet<string>): Promise<string[]> {
+  const kept = new Set([...keep].map(absolute));
+  const pending = new Map(pendingStore.read());
+  for (const [key, urls] of pending) {
+    const stay = urls.filter((url) => kept.has(absolute(url)));
+    if (stay.length === 0) pending.delete(key);
+    else pending.set(key, stay);
+  }
+  pendingStore.write(pending);
+  const removed = await (await host.manager()).prune(kept);
+  await host.refresh();
+  return removed;
 }

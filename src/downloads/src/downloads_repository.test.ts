@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../../platform/preferences';
 import type { AudioDownloadStore } from './audio_download_store';
 import type { DownloadManager, DownloadOutcome } from './download_manager';
@@ -36,7 +36,8 @@ function device(files: string[] = []) {
 
 /** Waits until the downloads started have ended. */
 async function settled(repository: DownloadsRepository): Promise<void> {
-  for (let i = 0; i < 50 && [...repository.jobs.value.values()].some((j) => j.status === 'running'); i++) await new Promise((r) => setTimeout(r, 0));
+  // The run's code is fetched with the download manager's the first time.
+  await vi.waitFor(() => expect([...repository.jobs.value.values()].every((j) => j.status !== 'running')).toBe(true), { timeout: 10_000 });
   await repository.refresh();
 }
 

@@ -18,9 +18,6 @@ export function categoryDownloadKey(categoryId: number): string {
   return `category:${categoryId}`;
 }
 
-/** How often a running download tells of its bytes between the ends of its files. */
-const kProgressIntervalMs = 100;
-
 /** The download of the active noises' loops. */
 export const kNoisesDownloadKey = 'noises';
 
@@ -94,19 +91,12 @@ export class DownloadsRepository {
     return this.recitationsValue;
   }
 
-  /** Whether a recitation is on the device, reading the device first when that has not happened yet. */
+  /**
+   * Whether a recitation is on the device, reading the device first when that has not happened
+   * yet. Never fails: a store that cannot be read (reported) holds nothing this app can play.
+   */
   async whenKnown(): Promise<boolean> {
-    if (this.recitationsValue.value === undefined) {
-      this.firstRead ??= this.refresh();
-      try {
-        await this.firstRead;
-      } catch (error) {
-        // A store that cannot be read holds nothing this app can play.
-        this.onError(error);
-        this.firstRead = undefined;
-        return false;
-      }
-    }
+    if (this.recitationsValue.value === undefined) await (this.firstRead ??= this.refresh()).catch(this.onError);
     return this.recitationsValue.value ?? false;
   }
 
@@ -141,7 +131,6 @@ export class DownloadsRepository {
   start(key: string, urls: readonly string[]): void {
     if (this.running.has(key)) return;
     this.keepPending(key, urls);
-    this.changeGroups((groups) => groups.set(key, [...new Set([...(groups.get(key) ?? []), ...urls])]));
     const controller = new AbortController();
     const finished = this.run(key, urls, controller.signal)
       .catch(this.onError)
@@ -159,19 +148,16 @@ export class DownloadsRepository {
 
   /** Stops the download of `key` and removes its files from the device. */
   async remove(key: string, urls: readonly string[]): Promise<void> {
-    await this.cancel(key);
-    this.dropPending(key);
-    await (await this.manager()).remove(urls);
-    const gone = new Set(urls);
-    this.changeGroups((groups) => {
-      const left = (groups.get(key) ?? []).filter((url) => !gone.has(url));
-      if (left.length === 0) groups.delete(key);
-      else groups.set(key, left);
-    });
+    // Its code comes with the download manager's.
+    const { removeDownload } = await import('./download_manager');
+    await removeDownload(this, key, urls);
+  }
+
+  /** For the download manager: the download of `key` is gone. */
+  forget(key: string): void {
     const jobs = new Map(this.jobsValue.value);
     jobs.delete(key);
     this.jobsValue.set(jobs);
-    await this.refresh();
   }
 
   /** Goes on with every download that was asked for and did not finish, in an earlier session too. */
@@ -184,60 +170,20 @@ export class DownloadsRepository {
    * downloads of such files. Answers the addresses removed.
    */
   async prune(keep: ReadonlySet<string>): Promise<string[]> {
-    const kept = new Set([...keep].map(absolute));
-    const pending = new Map(this.pendingStore.read());
-    for (const [key, urls] of pending) {
-      const stay = urls.filter((url) => kept.has(absolute(url)));
-      if (stay.length === 0) pending.delete(key);
-      else pending.set(key, stay);
-    }
-    this.pendingStore.write(pending);
-    this.changeGroups((groups) => {
-      for (const [key, urls] of groups) {
-        const stay = urls.filter((url) => kept.has(absolute(url)));
-        if (stay.length === 0) groups.delete(key);
-        else groups.set(key, stay);
-      }
-    });
-    const removed = await (await this.manager()).prune(kept);
-    await this.refresh();
-    return removed;
+    // Its code comes with the download manager's.
+    const { pruneDownloads } = await import('./download_manager');
+    return pruneDownloads(this, this.pendingStore, keep);
   }
 
   private async run(key: string, urls: readonly string[], signal: AbortSignal): Promise<void> {
-    let progress: DownloadProgress = { filesDone: 0, filesTotal: urls.length, bytesDone: 0, bytesTotal: 0 };
-    this.publish({ key, status: 'running', progress });
-    let filesDone = -1;
-    let publishedAt = 0;
-    const manager = await this.manager();
-    const outcome = await manager.download(urls, {
-      signal,
-      onProgress: (next) => {
-        progress = next;
-        const fileEnded = next.filesDone !== filesDone;
-        // Every chunk moves the bytes; the screen needs a few steps a second, not a redraw per chunk.
-        const now = performance.now();
-        if (!fileEnded && now - publishedAt < kProgressIntervalMs) return;
-        publishedAt = now;
-        this.publish({ key, status: 'running', progress });
-        if (fileEnded) {
-          filesDone = next.filesDone;
-          this.refresh().catch(this.onError);
-        }
-      },
-    });
-    // A download that the network or the page cut short stays asked for; one that ended for
-    // the listener's reasons (done, cancelled, no room) does not come back by itself.
-    if (outcome.kind !== 'failed') this.dropPending(key);
-    if (outcome.kind === 'failed') {
-      kLogger.i(`The download ${key} stopped.`);
-      this.onError(outcome.error);
-    }
-    this.publish({ key, status: outcome.kind, progress });
-    await this.refresh().catch(this.onError);
+    this.publish({ key, status: 'running', progress: { filesDone: 0, filesTotal: urls.length, bytesDone: 0, bytesTotal: 0 } });
+    // The run's code comes with the download manager's.
+    const { runDownload } = await import('./download_manager');
+    await runDownload(this, this.groupsStore, key, urls, signal, this.onError);
   }
 
-  private publish(job: DownloadJob): void {
+  /** For the download run: publishes where one download stands. */
+  publish(job: DownloadJob): void {
     const jobs = new Map(this.jobsValue.value);
     jobs.set(job.key, job);
     this.jobsValue.set(jobs);
@@ -249,21 +195,11 @@ export class DownloadsRepository {
     this.writePending(pending);
   }
 
-  private dropPending(key: string): void {
+  /** For the download run: the download ended for the listener's reasons and does not come back. */
+  dropPending(key: string): void {
     const pending = new Map(this.pendingStore.read());
     if (!pending.delete(key)) return;
     this.writePending(pending);
-  }
-
-  private changeGroups(change: (groups: Map<string, readonly string[]>) => void): void {
-    const groups = new Map<string, readonly string[]>(this.groupsStore.read());
-    change(groups);
-    try {
-      this.groupsStore.write(groups);
-    } catch (error) {
-      // Without the list a noise loop on the device would count as a recitation; nothing is lost.
-      this.onError(error);
-    }
   }
 
   private writePending(pending: ReadonlyMap<string, readonly string[]>): void {

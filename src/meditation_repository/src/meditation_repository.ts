@@ -235,13 +235,14 @@ export class MeditationRepositoryImpl implements MeditationRepository {
     return this.updateNoise(id, (noise) => noise.copyWith({ volume }));
   }
 
-  async removeItemsNotInCatalogue(itemIds: ReadonlySet<string>): Promise<Either<Failures, number>> {
-    try {
-      return right(await this.local.removeItemsNotIn(itemIds));
-    } catch (error) {
-      kLogger.e('Could not drop the items the catalogue no longer holds from the cache.', error);
-      return left(new CacheFailure());
-    }
+  removeItemsNotInCatalogue(itemIds: ReadonlySet<string>): Promise<Either<Failures, number>> {
+    return this.local.removeItemsNotIn(itemIds).then(
+      (removed) => right(removed),
+      (error: unknown) => {
+        kLogger.e('Could not drop the items the catalogue no longer holds from the cache.', error);
+        return left(new CacheFailure());
+      },
+    );
   }
 
   private async _getCategoryPageFromNetwork(): Promise<Either<Failures, CategoryPage>> {

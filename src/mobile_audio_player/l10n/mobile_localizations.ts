@@ -1,6 +1,10 @@
 import { defineLocalizations, type Locale, type LocalizationsDelegate } from '../../component_library';
 
-/** The texts of the player: the accessible names of its controls, which have pictures and no words. */
+/**
+ * The texts of the player: the accessible names of its controls, which have pictures and no
+ * words, and what it says offline. They come with the player's code: the screen puts them in
+ * scope itself.
+ */
 export abstract class MobileLocalizations {
   abstract readonly localeName: 'en' | 'ru' | 'uz';
   abstract readonly back: string;

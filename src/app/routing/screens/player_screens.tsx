@@ -1,5 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
-import { merge } from 'rxjs';
+import type { ReactNode } from 'react';
 import type { AnimationController, IOptimizeBatteryService, LoadingOverlayHandle } from '../../../component_library';
 import type { DownloadsRepository } from '../../../downloads';
 import type { MeditationRepository } from '../../../meditation_repository';
@@ -38,11 +37,6 @@ export interface PlayerPageScreenProps {
 
 /** The player page. */
 export function PlayerPageScreen(props: PlayerPageScreenProps): ReactNode {
-  const downloads = props.downloadsRepository;
-  const availability = useMemo(
-    () => ({ canPlayNow: (url: string) => downloads.canPlayNow(url), changes: merge(downloads.downloaded.stream, downloads.online.stream) }),
-    [downloads],
-  );
   return (
     <MobileAudioPlayerScreen
       animationController={props.animationController}
@@ -59,7 +53,7 @@ export function PlayerPageScreen(props: PlayerPageScreenProps): ReactNode {
       onNoise={props.onSoundsTap}
       onSleepTimer={props.onSleepTimerTap}
       onFavoriteToggled={props.onFavoriteToggled}
-      availability={availability}
+      availability={props.downloadsRepository}
     />
   );
 }

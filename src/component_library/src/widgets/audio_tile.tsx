@@ -26,20 +26,18 @@ export interface AudioTileProps {
 export function AudioTile({ title, subtitle, duration, favoriteIcon, mark, unavailable, onTap }: AudioTileProps) {
   const theme = AppTheme.of();
   const foreground = paletteOf(theme).foreground;
-  const open = () => {
-    if (unavailable === undefined) onTap();
-  };
+  const off = unavailable !== undefined || undefined;
   return (
-    <div className={styles.card} style={{ padding: `${dh(17)} ${dw(17)}` }} onClick={open} data-unavailable={unavailable !== undefined || undefined}>
+    <div className={styles.card} style={{ padding: `${dh(17)} ${dw(17)}` }} onClick={off ? undefined : onTap} data-unavailable={off}>
       {/* The card's keyboard and screen-reader entry; its clicks bubble to the card. */}
-      <button type="button" className={styles.main} aria-disabled={unavailable !== undefined || undefined}>
+      <button type="button" className={styles.main} aria-disabled={off}>
         <span className={styles.line} style={AppBoldTextStyles.s16(theme)}>
           {title}
         </span>
         <span className={styles.line} style={AppNormalTextStyles.s16(theme, foreground)}>
           {subtitle}
         </span>
-        {unavailable !== undefined && (
+        {off && (
           <span className={`${styles.line} ${styles.unavailable}`} style={AppNormalTextStyles.s14(theme)}>
             {unavailable}
           </span>

@@ -1,5 +1,4 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { merge } from 'rxjs';
 import type { DownloadsRepository } from '../downloads_repository';
 
 /**
@@ -9,8 +8,12 @@ import type { DownloadsRepository } from '../downloads_repository';
 export function useCanPlayNow(downloads: DownloadsRepository, url: string): boolean {
   const subscribe = useCallback(
     (onChange: () => void) => {
-      const subscription = merge(downloads.downloaded.stream, downloads.online.stream).subscribe(onChange);
-      return () => subscription.unsubscribe();
+      const files = downloads.downloaded.stream.subscribe(onChange);
+      const online = downloads.online.stream.subscribe(onChange);
+      return () => {
+        files.unsubscribe();
+        online.unsubscribe();
+      };
     },
     [downloads],
   );

@@ -7,14 +7,15 @@ import styles from './suggestion_card.module.css';
  */
 export function SuggestionCard({ title, subtitle, onTap, unavailable }: { readonly title: string; readonly subtitle: string; readonly onTap?: () => void; readonly unavailable?: string }) {
   const theme = AppTheme.of();
+  const off = unavailable !== undefined || undefined;
   return (
     <button
       type="button"
       className={styles.card}
       style={{ width: dw(120), height: dh(150), padding: `${dh(14)} ${dw(12)}` }}
-      onClick={unavailable === undefined ? onTap : undefined}
-      aria-disabled={unavailable !== undefined || undefined}
-      data-unavailable={unavailable !== undefined || undefined}
+      onClick={off ? undefined : onTap}
+      aria-disabled={off}
+      data-unavailable={off}
     >
       <span className={styles.line} style={AppBoldTextStyles.s16(theme)}>
         {title}
@@ -22,7 +23,7 @@ export function SuggestionCard({ title, subtitle, onTap, unavailable }: { readon
       <span className={styles.line} style={AppNormalTextStyles.s12(theme)}>
         {subtitle}
       </span>
-      {unavailable !== undefined && (
+      {off && (
         <span className={styles.line} style={AppNormalTextStyles.s12(theme)}>
           {unavailable}
         </span>

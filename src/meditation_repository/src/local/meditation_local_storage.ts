@@ -240,32 +240,12 @@ export class MeditationLocalStorage {
 
   /**
    * Takes every item whose id is not in `keep` out of the cached item pages and the favourites
-   * page: items the catalogue no longer holds. Pages with nothing to drop are not rewritten.
-   * Answers how many records went.
+   * page: items the catalogue no longer holds. Answers how many records went. Its code comes
+   * with its first use (a start that found the catalogue changed), not with the app.
    */
-  removeItemsNotIn(keep: ReadonlySet<string>): Promise<number> {
-    const prune = (page: ItemPageCM) => page.items.filter((item) => keep.has(item.id));
-    return this.updates.run(BoxNames.favoriteItemPage, () =>
-      this.updates.run(BoxNames.itemsPage, async () => {
-        const [itemsBox, favoritesBox] = await Promise.all([this.keyValueStorage.itemsPageBox, this.keyValueStorage.favoriteItemPageBox]);
-        let removed = 0;
-        for (const [key, page] of pagesInKeyOrder(itemsBox)) {
-          const items = prune(page);
-          if (items.length === page.items.length) continue;
-          removed += page.items.length - items.length;
-          await itemsBox.put(key, new ItemPageCM({ ...kSuccess, items }));
-        }
-        const favorites = favoritesBox.get(BoxKeys.favoriteItemsPage);
-        if (favorites) {
-          const items = prune(favorites);
-          if (items.length !== favorites.items.length) {
-            removed += favorites.items.length - items.length;
-            await favoritesBox.put(BoxKeys.favoriteItemsPage, new ItemPageCM({ ...kSuccess, items }));
-          }
-        }
-        return removed;
-      }),
-    );
+  async removeItemsNotIn(keep: ReadonlySet<string>): Promise<number> {
+    const { removeItemsNotIn } = await import('./remove_items_not_in');
+    return this.updates.run(BoxNames.favoriteItemPage, () => this.updates.run(BoxNames.itemsPage, () => removeItemsNotIn(this.keyValueStorage, keep)));
   }
 
   /** Replaces the noise inside the first cached page that holds it, under that page's own key. */

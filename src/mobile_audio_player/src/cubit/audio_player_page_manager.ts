@@ -354,9 +354,7 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
   }
 
   async cueFromList(items: readonly Item[], id: string, position = 0): Promise<void> {
-    if (!this.handler.queue.value.some((m) => m.id === id) && items.some((item) => item.id === id)) {
-      await this.fetchNewPlaylist(items);
-    }
+    if (!this.handler.queue.value.some((m) => m.id === id) && items.some((item) => item.id === id)) await this.fetchNewPlaylist(items);
     const index = this.handler.queue.value.findIndex((m) => m.id === id);
     if (index < 0) throw new MediaIdNotFoundException(id);
     if (this.handler.isPlaying) this.pause();

@@ -88,7 +88,8 @@ export class PlayerCubit extends Cubit<PlayerScreenState> {
       if (item.isRight && !this.canPlayNow(item.value.url)) {
         // Started, it would wait for the network without a sound: it is shown, ready for when it can play.
         kLogger.i(`The item ${this._id} cannot be played now; it is shown without starting.`);
-        await this.starter.cue(this._id, this.position, this.source);
+        const queue = pageManager.currentItemId === this._id ? [] : await this.starter.queueOf(this._id, this.source);
+        await pageManager.cueFromList(queue, this._id, this.position > 0 ? this.position : undefined);
         return;
       }
       kLogger.i(`PLayer Cubit Play From ID: _initPlayer: songId: ${this._id}`);

@@ -31,13 +31,8 @@ export class ItemStarter {
     await this.pageManager.playFromList(await this.queueOf(id, source), id, at);
   }
 
-  /** Makes `id` current at `position` ms without starting it: an item that cannot be played now. */
-  async cue(id: string, position: number, source: PlayerQueueSource): Promise<void> {
-    const queue = this.pageManager.currentItemId === id ? [] : await this.queueOf(id, source);
-    await this.pageManager.cueFromList(queue, id, position > 0 ? position : undefined);
-  }
-
-  private async queueOf(id: string, source: PlayerQueueSource): Promise<readonly Item[]> {
+  /** The list `id` is played from when the handler's queue lacks it. */
+  async queueOf(id: string, source: PlayerQueueSource): Promise<readonly Item[]> {
     if (source === 'favorite') {
       const favourites = (await firstValueFrom(this.repository.getFavoriteItemsPageFromCache())).items;
       // A mark taken away meanwhile: the item still plays, from its own category.

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-import { distinctUntilChanged, type Observable } from 'rxjs';
+import { distinctUntilChanged, merge, type Observable } from 'rxjs';
 import {
-  AnimationController, AppAnimations, AppTheme, StyledStatusBar, SvgPicture, SystemUiOverlayStyle, dh, dw, isDarkTheme, paletteOf,
+  AnimationController, AppAnimations, AppTheme, Localizations, StyledStatusBar, SvgPicture, SystemUiOverlayStyle, dh, dw, isDarkTheme, paletteOf,
   type IOptimizeBatteryService, type LoadingOverlayHandle,
 } from '../../../component_library';
 import type { MeditationRepository } from '../../../meditation_repository';
@@ -24,8 +24,9 @@ const kTurnPeriodMs = 10_000;
 /** Which recitations can be played now: offline, only those on the device. */
 export interface PlaybackAvailability {
   canPlayNow(url: string): boolean;
-  /** Tells of every change that may make an address playable or not (the connection, a download). */
-  readonly changes: Observable<unknown>;
+  /** The files on the device and the connection: a change of either may change the answer. */
+  readonly downloaded: { readonly stream: Observable<unknown> };
+  readonly online: { readonly stream: Observable<unknown> };
 }
 
 export interface MobileAudioPlayerScreenProps {
@@ -55,7 +56,7 @@ export interface MobileAudioPlayerScreenProps {
 function usePlayable(availability: PlaybackAvailability | undefined, url: string | undefined): boolean {
   const subscribe = useCallback(
     (onChange: () => void) => {
-      const subscription = availability?.changes.subscribe(onChange);
+      const subscription = availability && merge(availability.downloaded.stream, availability.online.stream).subscribe(onChange);
       return () => subscription?.unsubscribe();
     },
     [availability],
@@ -66,6 +67,11 @@ function usePlayable(availability: PlaybackAvailability | undefined, url: string
 
 /** The full-screen player of one recitation. */
 export function MobileAudioPlayerScreen(props: MobileAudioPlayerScreenProps) {
+  // The player's texts come with its code, so the screen puts them in scope itself.
+  return MobileLocalizations.delegate.provide(Localizations.localeOf(), <PlayerScreen {...props} />);
+}
+
+function PlayerScreen(props: MobileAudioPlayerScreenProps) {
   const { animationController, battery, repository, pageManager, overlay, id, categoryId, position, source } = props;
   const theme = AppTheme.of();
   const texts = MobileLocalizations.of();
