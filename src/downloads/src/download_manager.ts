@@ -1,6 +1,5 @@
 import { kLogger } from '../../platform/logger';
 import { AudioDownloadStore } from './audio_download_store';
-import type { DownloadJob } from './downloads_repository';
 import type { PendingDownloadsStore } from './pending_downloads';
 
 /** How far one download has come: files and bytes done of the whole. */
@@ -255,6 +254,15 @@ export class DownloadManager {
       throw error;
     }
   }
+}
+
+/** Where one download stands. `noSpace` and `failed` stay until the next start or delete. */
+export type DownloadJobStatus = 'running' | 'done' | 'cancelled' | 'noSpace' | 'failed';
+
+export interface DownloadJob {
+  readonly key: string;
+  readonly status: DownloadJobStatus;
+  readonly progress: DownloadProgress;
 }
 
 /** How often a running download tells of its bytes between the ends of its files. */

@@ -1,17 +1,10 @@
 import { ReplayingValue, type ObservableValue } from '../../platform/observable';
 import { kLogger } from '../../platform/logger';
 import { AudioDownloadStore } from './audio_download_store';
-import type { DownloadManager, DownloadProgress } from './download_manager';
+import type { DownloadJob, DownloadManager } from './download_manager';
 import { PendingDownloadsStore, kDownloadGroupsKey } from './pending_downloads';
 
-/** Where one download stands. `noSpace` and `failed` stay until the next start or delete. */
-export type DownloadJobStatus = 'running' | 'done' | 'cancelled' | 'noSpace' | 'failed';
-
-export interface DownloadJob {
-  readonly key: string;
-  readonly status: DownloadJobStatus;
-  readonly progress: DownloadProgress;
-}
+export type { DownloadJob, DownloadJobStatus } from './download_manager';
 
 /** The download of one category's recitations. */
 export function categoryDownloadKey(categoryId: number): string {
