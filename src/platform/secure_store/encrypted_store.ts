@@ -82,22 +82,6 @@ export class EncryptedStore {
     return { iv: toBase64(entry.iv), data: toBase64(new Uint8Array(entry.data)) };
   }
 
-  /**
-   * Stores a text made by `sealText` for the same entry, as `write` would have stored its value;
-   * in the same order as the entry's other writes. Nothing is encrypted here, so it is quick.
-   */
-  writeSealed(name: string, sealed: SealedText): Promise<void> {
-    return this.writes.run(name, async () => {
-      let entry: SealedEntry;
-      try {
-        entry = { iv: fromBase64(sealed.iv), data: fromBase64(sealed.data).buffer as ArrayBuffer };
-      } catch {
-        throw new SecureStoreError(`The sealed value of "${name}" is not readable.`);
-      }
-      await this.backend.putEntry(name, entry);
-    });
-  }
-
   /** Opens a text made by `sealText` for the same entry; a clear error for anything else. */
   async openText(name: string, sealed: SealedText): Promise<string> {
     let entry: SealedEntry;

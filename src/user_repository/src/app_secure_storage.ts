@@ -15,11 +15,7 @@ export interface AppSecureStorage {
   getPositionInfo(): Promise<LastPosition | undefined>;
   /** Seals the item and position ahead of time, so `flushStaged` can keep them at once; the newest wins. */
   stageLastListened(item: LastItem, position: LastPosition): void;
-  /**
-   * Keeps the last staged place synchronously, for a page being left (taken in at the next
-   * start), and starts storing it in the encrypted store, which survives the browser being
-   * killed; called every few seconds while playing for that reason.
-   */
+  /** Keeps the last staged place synchronously, for a page being left; taken in at the next start. */
   flushStaged(): void;
 }
 
@@ -56,8 +52,6 @@ export class AppSecureStorageImpl implements AppSecureStorage {
   private sealed: SealedSnapshot | null = null;
   /** When the places whose item and position writes landed last were taken. */
   private readonly landedAt = { item: 0, position: 0 };
-  /** When the place of the newest write asked of the store was taken: an older one is not written after it. */
-  private requestedAt = 0;
   private reconciliation: Promise<void> | undefined;
   private lastStamp = 0;
   private readonly slot: SealedSnapshotSlot;
@@ -74,7 +68,6 @@ export class AppSecureStorageImpl implements AppSecureStorage {
 
   async upsertItemInfo(id: string, subtitle: string, title: string): Promise<void> {
     const at = this.stamp();
-    this.requestedAt = Math.max(this.requestedAt, at);
     await this.reconciled();
     await this.store.write(kLastAudioIdKey, itemJson(id, subtitle, title));
     this.landed('item', at);
@@ -83,7 +76,6 @@ export class AppSecureStorageImpl implements AppSecureStorage {
 
   async upsertPositionInfo(buffered: number, current: number, total: number): Promise<void> {
     const at = this.stamp();
-    this.requestedAt = Math.max(this.requestedAt, at);
     await this.reconciled();
     await this.store.write(kLastAudioPositionKey, positionJson(buffered, current, total));
     this.landed('position', at);
@@ -104,23 +96,6 @@ export class AppSecureStorageImpl implements AppSecureStorage {
     } catch (error) {
       this.logger.e('Keeping the listening place on leaving failed', error);
     }
-    // The slot is not on disk at once (Chromium writes its local storage in batches seconds
-    // later, and a killed browser loses the batch); a committed IndexedDB write is.
-    this.storeSealed(sealed);
-  }
-
-  /** Stores an already sealed place in the encrypted store, unless a newer write was asked for. */
-  private storeSealed(sealed: SealedSnapshot): void {
-    const item = sealed.entries[kLastAudioIdKey];
-    const position = sealed.entries[kLastAudioPositionKey];
-    if (!item || !position || sealed.at <= this.requestedAt) return;
-    this.requestedAt = sealed.at;
-    (async () => {
-      await this.reconciled();
-      await Promise.all([this.store.writeSealed(kLastAudioIdKey, item), this.store.writeSealed(kLastAudioPositionKey, position)]);
-      this.landed('item', sealed.at);
-      this.landed('position', sealed.at);
-    })().catch((error: unknown) => this.logger.e('Storing the sealed listening place failed', error));
   }
 
   private async sealPending(): Promise<void> {

@@ -232,17 +232,6 @@ describe('the place kept when the page is left', () => {
     expect(device.leaving.getItem(kLeavingPlaceKey)).toBeNull();
   });
 
-  it('is stored in the encrypted store as it is kept, so a browser killed afterwards loses nothing', async () => {
-    const repo = await device.start();
-    repo.stageLastListenedAudio(0, 'kept', 4200, '', '', 9000);
-    await leave(repo);
-    await flush();
-    // Landed: the slot has gone, and the store alone holds the place, as after a killed browser.
-    expect(device.leaving.getItem(kLeavingPlaceKey)).toBeNull();
-    expect(await device.encrypted().read(kLastAudioPositionKey)).toBe('{"current":4200,"total":9000,"buffered":0}');
-    expect(await lastAudio(await device.start())).toEqual([0, 'kept', 4200, '', '', 9000]);
-  });
-
   it('gives way to a newer place that landed in the store after it was kept', async () => {
     const repo = await device.start();
     repo.stageLastListenedAudio(0, 'old', 4200, '', '', 9000);
@@ -262,12 +251,9 @@ describe('the place kept when the page is left', () => {
     await repo.upsertLastListenedAudio(0, 'a1', 1000, 'S', 'T', 9000);
     repo.stageLastListenedAudio(0, 'a2', 4200, '', '', 9000);
     await leave(repo);
-    const kept = device.leaving.getItem(kLeavingPlaceKey) ?? '';
-    // Keeping the place also stores it (a killed browser loses the slot): here that write lands before the page goes.
-    await flush();
-    device.leaving.setItem(kLeavingPlaceKey, spoil(kept));
+    device.leaving.setItem(kLeavingPlaceKey, spoil(device.leaving.getItem(kLeavingPlaceKey) ?? ''));
     const again = await device.start();
-    expect(await lastAudio(again)).toEqual([0, 'a2', 4200, '', '', 9000]);
+    expect(await lastAudio(again)).toEqual([0, 'a1', 1000, 'S', 'T', 9000]);
     expect(device.leaving.getItem(kLeavingPlaceKey)).toBeNull();
     expect(device.logLines).toContain('Taking in the listening place kept on leaving failed');
   });

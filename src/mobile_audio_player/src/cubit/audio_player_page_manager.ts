@@ -11,13 +11,13 @@ import { SleepTimerRecord, SongTitleRecord, kDefaultItemTitle } from './player_r
 import { SleepTimer, SleepTimerStatus, kSleepExtension, systemSleepClock, wakePosition, type SleepClock, type SleepStop } from './sleep_timer';
 
 /** How often the place is saved while a recitation plays, so a killed tab loses little. */
-export const kPeriodicSaveInterval = 15_000;
 /**
- * How often the place sealed at the last position tick is stored while playing (no encryption
- * then, so it is a small write): a browser killed outright (a crash, an out-of-memory kill, a
- * forced stop) runs no page-hide handler, and loses at most this, plus one tick, of what was heard.
+ * How often the place is stored while playing, besides every pause and hide: a browser killed
+ * outright (a crash, an out-of-memory kill, a forced stop) runs no page-hide handler, and the
+ * place kept for leaving dies with it (Chromium writes local storage to disk in batches, seconds
+ * later); a committed store write does not. A kill loses at most this, plus one position tick.
  */
-export const kPlaceKeepInterval = 1_500;
+export const kPeriodicSaveInterval = 1_500;
 
 /**
  * The one way screens reach the audio engine. Every published value is derived from the
@@ -160,7 +160,6 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
   private readonly subscriptions: Subscription[] = [];
   private readonly lifecycleOff: (() => void)[] = [];
   private periodicSave: ReturnType<typeof setInterval> | null = null;
-  private placeKeeping: ReturnType<typeof setInterval> | null = null;
   private wasPlaying = false;
   /** Something played since the last save: only then does leaving the page save the place. */
   private playedSinceSave = false;
@@ -487,7 +486,6 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
       this.playedSinceSave = true;
       this.pauseSaved = false;
       this.periodicSave ??= setInterval(() => this.autoSave(), kPeriodicSaveInterval);
-      this.placeKeeping ??= setInterval(() => this.userRepository.flushStagedLastListenedAudio(), kPlaceKeepInterval);
       return;
     }
     this.stopPeriodicSave();
@@ -501,9 +499,7 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
 
   private stopPeriodicSave(): void {
     if (this.periodicSave !== null) clearInterval(this.periodicSave);
-    if (this.placeKeeping !== null) clearInterval(this.placeKeeping);
     this.periodicSave = null;
-    this.placeKeeping = null;
   }
 
   /** A failed save leaves playback alone; it is reported, not thrown at whoever paused. */

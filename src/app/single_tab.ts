@@ -1,0 +1,44 @@
+/**
+ * One tab at a time: the box store's files can be open in one tab only, so a second tab that
+ * started anyway would meet locked boxes everywhere. The tab that holds this Web Lock runs the
+ * app; another one says so and can ask the holder, over a BroadcastChannel, to let go
+ * (`single_tab_hand_over`, loaded only then).
+ */
+export const kAppLock = 'velmora-app';
+export const kTabsChannel = 'velmora-app-tabs';
+
+export type ReleaseAppLock = () => void;
+
+export function singleTabSupported(): boolean {
+  return typeof navigator !== 'undefined' && 'locks' in navigator && typeof BroadcastChannel !== 'undefined';
+}
+
+/** Holds the app for this tab until the page goes; null when `ifAvailable` and another tab has it. */
+export function holdApp(options: LockOptions): Promise<ReleaseAppLock | null> {
+  return new Promise((resolve, reject) => {
+    navigator.locks
+      .request(kAppLock, options, (lock) => {
+        if (!lock) {
+          resolve(null);
+          return undefined;
+        }
+        return new Promise<void>((release) => resolve(release));
+      })
+      .catch(reject);
+  });
+}
+
+/**
+ * Starts `start` once this tab holds the app: at once when no other tab has it, or after the
+ * listener asked for it here and the other tab let go. A tab asked to let go by another hands
+ * the app over. Where the platform has no locks, every tab runs.
+ */
+export async function runInOneTab(container: () => HTMLElement, start: () => void): Promise<void> {
+  if (singleTabSupported()) {
+    if (!(await holdApp({ ifAvailable: true }))) await (await import('./single_tab_hand_over')).waitForTheApp(container());
+    new BroadcastChannel(kTabsChannel).onmessage = (event: MessageEvent<unknown>) => {
+      if ((event.data as { type?: unknown } | null)?.type === 'let-go') void import('./single_tab_hand_over').then((m) => m.letGo());
+    };
+  }
+  start();
+}
