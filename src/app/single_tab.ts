@@ -4,29 +4,7 @@
  * app; another one says so and can ask the holder, over a BroadcastChannel, to let go
  * (`single_tab_hand_over`, loaded only then).
  */
-export const kAppLock = 'velmora-app';
-export const kTabsChannel = 'velmora-app-tabs';
-
-export type ReleaseAppLock = () => void;
-
-export function singleTabSupported(): boolean {
-  return typeof navigator !== 'undefined' && 'locks' in navigator && typeof BroadcastChannel !== 'undefined';
-}
-
-/** Holds the app for this tab until the page goes; null when `ifAvailable` and another tab has it. */
-export function holdApp(options: LockOptions): Promise<ReleaseAppLock | null> {
-  return new Promise((resolve, reject) => {
-    navigator.locks
-      .request(kAppLock, options, (lock) => {
-        if (!lock) {
-          resolve(null);
-          return undefined;
-        }
-        return new Promise<void>((release) => resolve(release));
-      })
-      .catch(reject);
-  });
-}
+import { holdApp, kTabsChannel, singleTabSupported } from './single_tab_lock';
 
 /**
  * Starts `start` once this tab holds the app: at once when no other tab has it, or after the

@@ -3,7 +3,7 @@ import { kBoxStore } from '../key_value_storage';
 import { kLogger } from '../monitoring';
 import { sl } from './di/locator';
 import { AudioPlayerPageManagerKey } from './di/service_keys';
-import { holdApp, kTabsChannel, type ReleaseAppLock } from './single_tab';
+import { holdApp, kTabsChannel, type ReleaseAppLock } from './single_tab_lock';
 import { SingleTabScreen } from './single_tab_screen';
 
 // Loaded only when the app meets another tab: while it waits for its turn, and when it lets go.
