@@ -43,6 +43,8 @@ export interface AudioPlayerPageManager {
    * `currentMediaId` reaches its listeners a little later; decisions made in a click use this.
    */
   readonly currentItemId: string;
+  /** The recitation's place read from the player at this moment (ms), for views that follow it each frame. */
+  readonly livePosition: number;
   readonly playButtonStream: Observable<ButtonState>;
   readonly currentMediaIdStream: Observable<string>;
   /**
@@ -58,6 +60,11 @@ export interface AudioPlayerPageManager {
    */
   extendSleepTimer(): boolean;
 
+  /**
+   * Names `text` on the lock screen under the title while item `itemId` is current (the ayah
+   * being recited); null gives back the item's own line.
+   */
+  showNowReciting(itemId: string, text: string | null): void;
   init(): Promise<void>;
   dispose(): Promise<void>;
   play(): Promise<void>;
@@ -188,6 +195,14 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
 
   get isPlaying(): boolean {
     return this.handler.isPlaying;
+  }
+
+  get livePosition(): number {
+    return this.handler.livePosition;
+  }
+
+  showNowReciting(itemId: string, text: string | null): void {
+    AudioService.mirror?.showDetail(itemId, text);
   }
 
   get currentItemId(): string {
