@@ -109,3 +109,58 @@ test('the view follows the recitation: the mark moves on within 50 ms of the nex
   expect(after!.ms).toBeGreaterThan(next.ms);
   await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.artist)).not.toContain('112:');
 });
+
+for (const [language, radio, save, home] of [['ru', 'Russian', 'Сохранить настройки', 'Главная'], ['uz', 'Uzbek', 'Saqlash', 'Bosh sahifa']] as const) {
+  test(`in ${radio} the view reads in ${radio}: its button, each ayah's name and the translation${language === 'uz' ? ' (the transliteration, so marked)' : ''}`, async ({ page }) => {
+    const texts = kTexts[language];
+    await page.goto(`${app.url}/tab/home`);
+    const tab = (name: string) => page.getByRole('navigation').getByRole('button', { name });
+    await tab('Settings').click();
+    await page.getByRole('region', { name: 'Settings' }).getByText('Language', { exact: true }).click();
+    await page.getByTestId('language-sheet').getByRole('radio', { name: radio }).click();
+    await page.getByRole('button', { name: save }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await tab(home).click();
+    await playIkhlas(page, texts);
+    await page.getByRole('button', { name: texts.ayat }).click();
+    const view = page.getByTestId('ayah-view');
+    await expect(view.getByRole('listitem')).toHaveCount(4);
+    const first = view.getByRole('button', { name: texts.playFrom('112:1') });
+    await expect(first).toBeVisible();
+    await expect(first.locator(`[lang="${language === 'uz' ? 'ar-Latn' : 'ru'}"]`)).toHaveText(texts.first);
+    if (texts.note) await expect(view).toContainText(texts.note);
+    else await expect(view.getByText('Транслитерация')).toHaveCount(0);
+    await expect(view).toContainText('CC BY-SA 4.0');
+    // The row keeps every button within a phone's width.
+    for (const button of await page.getByRole('navigation').last().getByRole('button').all()) {
+      const box = (await button.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(393);
+    }
+  });
+}
+
+test.describe('on a narrow phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+  test('the player row keeps its buttons apart and on the screen, with a countdown and "+5 min" showing', async ({ page }) => {
+    await page.goto(`${app.url}/tab/home`);
+    await playIkhlas(page, kTexts.en);
+    await page.getByTestId('sleep-timer-button').click();
+    const sheet = page.getByTestId('sleep-timer-sheet');
+    await sheet.getByRole('button', { name: '15', exact: true }).click();
+    await sheet.getByRole('button', { name: 'Start' }).click();
+    await expect(page.getByRole('button', { name: 'Add 5 minutes to the sleep timer' })).toBeVisible();
+    const boxes = await Promise.all((await page.getByRole('navigation').last().getByRole('button').all()).map(async (b) => (await b.boundingBox())!));
+    expect(boxes.length).toBeGreaterThanOrEqual(4);
+    boxes.sort((a, b) => a.x - b.x);
+    for (const [i, box] of boxes.entries()) {
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(320);
+      // The smallest target a finger may be asked to hit (WCAG 2.5.8).
+      expect(box.width).toBeGreaterThanOrEqual(24);
+      if (i > 0) expect(box.x).toBeGreaterThanOrEqual(boxes[i - 1]!.x + boxes[i - 1]!.width);
+    }
+    await page.getByRole('button', { name: 'Ayat' }).click();
+    await expect(page.getByTestId('ayah-view').getByRole('listitem')).toHaveCount(4);
+  });
+});

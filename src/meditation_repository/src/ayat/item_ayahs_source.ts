@@ -18,7 +18,9 @@ export async function fetchItemAyahsText(baseUrl: URL, itemId: string, lang: str
   const timer = setTimeout(() => controller.abort(), kConnectTimeoutMs);
   let response: Response;
   try {
-    response = await doFetch(url.href, { signal: controller.signal });
+    // Asked again each time (a cheap 304 while nothing changed): offline, the copy on the device
+    // answers, never a stale page of the browser's cache.
+    response = await doFetch(url.href, { signal: controller.signal, cache: 'no-cache' });
   } catch (error) {
     throw new TransportException(url.href, `No answer from ${url.href}: ${String(error)}`, { cause: error });
   } finally {
