@@ -55,7 +55,8 @@ try {
   });
   const fetched: string[] = [];
   page.on('request', (r) => fetched.push(r.url()));
-  await page.goto(`${app.url}/home/audioPlayer/${mulk.id}?categoryId=3&position=0`);
+  await page.goto(`${app.url}/tab/home`);
+  await page.getByTestId('items-list').getByRole('listitem').filter({ hasText: mulk.name }).getByRole('button').first().click();
   await page.getByRole('button', { name: 'Pause' }).waitFor({ timeout: 30_000 });
   const viewBeforeTap = fetched.some((u) => /\/ayah_view-/.test(u));
   await page.getByRole('button', { name: 'Ayat' }).click();
