@@ -1,12 +1,11 @@
 import { Observable } from 'rxjs';
 import {
   CacheException, CacheFailure, ServerException, ServerFailure, left, right,
-  type CategoryPage, type Either, type Failures, type Item, type ItemAyahs, type ItemPage, type Noise, type NoisesPage, type PageFetchPolicy,
+  type CategoryPage, type Either, type Failures, type Item, type ItemPage, type Noise, type NoisesPage, type PageFetchPolicy,
 } from '../../domain_models';
-import { CategoryPageCM, NoisesPageCM, type ItemCM, type NoiseCM } from '../../key_value_storage';
+import { CategoryPageCM, NoisesPageCM, type ItemCM, type KeyValueStorage, type NoiseCM } from '../../key_value_storage';
 import { TransportException, type MeditationApi } from '../../meditation_api';
 import { kLogger } from '../../platform/logger';
-import type { ItemAyahsSource } from './ayat/item_ayahs_source';
 import type { MeditationLocalStorage } from './local/meditation_local_storage';
 import { CategoryPageCMToDomain, ItemCMToDomain, ItemPageCMToDomain, NoiseCMToDomain, NoisesPageCMToDomain } from './mappers/cache_to_domain';
 import { ItemCMToRemote, NoiseCMToRemote } from './mappers/cache_to_response';
@@ -29,13 +28,18 @@ export interface MeditationRepository {
   inactivateNoiseFromCache(id: string): Promise<Either<Failures, Noise>>;
   updateNoiseVolumeFromCache(id: string, volume: number): Promise<Either<Failures, Noise>>;
   /**
-   * The ayat of item `itemId` in `lang` ("english", "russian", "uzbek"): the server's answer, or
-   * the copy kept on the device when the server cannot be reached; null for an item without
-   * timing. A failure only when neither could give a readable answer.
+   * Where the ayat are read from and kept: the ayat's own code (`itemAyahsSourceOf`), which comes
+   * with the ayah view or a download rather than with the app, works through these.
    */
-  getItemAyahs(itemId: string, lang: string): Promise<Either<Failures, ItemAyahs | null>>;
-  /** Keeps the ayat of these items on the device in every interface language (with a download). */
-  keepItemAyahs(itemIds: readonly string[]): Promise<void>;
+  ayatPlaces(): AyatPlaces;
+}
+
+export interface AyatPlaces {
+  /** The catalogue API's base ("…/api/v1/"). */
+  readonly baseUrl: URL;
+  readonly storage: KeyValueStorage;
+  /** Faults got over on the way (a copy that no longer reads, a full disk), told, never shown. */
+  readonly reportFault: (error: unknown) => void;
 }
 
 /** A stream that does its work when listened to, delivers at most one value and ends. */
@@ -73,8 +77,6 @@ function cacheException(cause: unknown): CacheException {
 export type RepositoryFaultHook = (error: unknown) => void;
 
 export class MeditationRepositoryImpl implements MeditationRepository {
-  private ayatSource: Promise<ItemAyahsSource> | undefined;
-
   constructor(
     private readonly api: MeditationApi,
     private readonly local: MeditationLocalStorage,
@@ -229,29 +231,8 @@ export class MeditationRepositoryImpl implements MeditationRepository {
     }
   }
 
-  /** The ayat's code (and its box's record) comes with the first ayah view or download, not with the app. */
-  private ayat(): Promise<ItemAyahsSource> {
-    this.ayatSource ??= import('./ayat/item_ayahs_source').then(
-      ({ ItemAyahsSource }) => new ItemAyahsSource(this.api.baseUrl, this.local.keyValueStorage, this.reportNonFatal),
-      (error: unknown) => {
-        this.ayatSource = undefined;
-        throw error;
-      },
-    );
-    return this.ayatSource;
-  }
-
-  async getItemAyahs(itemId: string, lang: string): Promise<Either<Failures, ItemAyahs | null>> {
-    try {
-      return right(await (await this.ayat()).get(itemId, lang));
-    } catch (error) {
-      kLogger.i(`The ayat of ${itemId} (${lang}) could not be read: ${String(error)}`);
-      return left(new ServerFailure());
-    }
-  }
-
-  async keepItemAyahs(itemIds: readonly string[]): Promise<void> {
-    await (await this.ayat()).keepAll(itemIds);
+  ayatPlaces(): AyatPlaces {
+    return { baseUrl: this.api.baseUrl, storage: this.local.keyValueStorage, reportFault: this.reportNonFatal };
   }
 
   activateNoiseFromCache(id: string): Promise<Either<Failures, Noise>> {

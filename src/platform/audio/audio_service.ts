@@ -202,8 +202,6 @@ export interface MediaSessionLike {
 export class MediaSessionMirror {
   private readonly subscriptions: { unsubscribe(): void }[] = [];
   private lastMetadataKey = '';
-  /** What the lock screen names under the title for one item, in place of its artist. */
-  private detail: { readonly itemId: string; readonly text: string } | null = null;
 
   constructor(
     private readonly handler: AudioHandler,
@@ -216,15 +214,6 @@ export class MediaSessionMirror {
       handler.mediaItem.stream.subscribe((item) => this.showItem(item)),
       handler.playbackState.stream.subscribe((state) => this.showState(state)),
     );
-  }
-
-  /**
-   * Names `text` under the title (in the artist's place) while item `itemId` is current, e.g.
-   * the ayah being recited; null goes back to the item's own metadata.
-   */
-  showDetail(itemId: string, text: string | null): void {
-    this.detail = text === null ? null : { itemId, text };
-    this.showItem(this.handler.mediaItem.value);
   }
 
   detach(): void {
@@ -274,14 +263,13 @@ export class MediaSessionMirror {
       this.lastMetadataKey = '';
       return;
     }
-    const artist = this.detail?.itemId === item.id ? this.detail.text : (item.artist ?? '');
-    const key = JSON.stringify([item.id, item.title, item.album ?? '', artist, item.artUri ?? '']);
+    const key = JSON.stringify([item.id, item.title, item.album ?? '', item.artist ?? '', item.artUri ?? '']);
     if (key !== this.lastMetadataKey) {
       this.lastMetadataKey = key;
       this.session.metadata = this.makeMetadata({
         title: item.title,
         album: item.album ?? '',
-        artist,
+        artist: item.artist ?? '',
         artwork: item.artUri ? [{ src: item.artUri }] : [],
       });
     }

@@ -1,6 +1,6 @@
 import { lastValueFrom } from 'rxjs';
 import { PageFetchPolicy, type Category } from '../../../domain_models';
-import type { MeditationRepository } from '../../../meditation_repository';
+import { itemAyahsSourceOf, type MeditationRepository } from '../../../meditation_repository';
 import { Cubit } from '../../../platform/bloc';
 import { kLogger } from '../../../platform/logger';
 import { categoryDownloadKey, kNoisesDownloadKey, type DownloadJob, type DownloadsRepository } from '../downloads_repository';
@@ -82,7 +82,7 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
     this.downloads.start(key, group.urls);
     // The ayat come along, so the ayah view reads in flight mode too; they are small, and a
     // failure (an item of the category not timed is no failure) is reported, not shown.
-    if (group.itemIds && group.itemIds.length > 0) void this.repository.keepItemAyahs(group.itemIds).catch((error: unknown) => this.reportError(error));
+    if (group.itemIds && group.itemIds.length > 0) void itemAyahsSourceOf(this.repository).keepAll(group.itemIds).catch((error: unknown) => this.reportError(error));
   }
 
   cancel(key: string): Promise<void> {

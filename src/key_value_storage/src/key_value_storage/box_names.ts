@@ -37,8 +37,6 @@ export const BoxKeys = {
   /** The category page, under the catalogue language. */
   categoryPage: 'english',
   favoriteItemsPage: 'favoriteItemsPage',
-  /** An item's ayat in one catalogue language. */
-  itemAyahs: (itemId: string, lang: string) => `${itemId}|${lang}`,
   /** The one entry of each preference box. */
   preference: 0,
 } as const;

@@ -1,8 +1,12 @@
 import { ServerException, kAyahLanguages, type ItemAyahs } from '../../../domain_models';
-import { BoxKeys, BoxNames, ItemAyahsCM, ItemAyahsCMAdapter, type KeyValueStorage } from '../../../key_value_storage';
+import { BoxNames, ItemAyahsCM, ItemAyahsCMAdapter, type KeyValueStorage } from '../../../key_value_storage';
 import { NotFoundException, TransportException } from '../../../meditation_api';
 import { kLogger } from '../../../platform/logger';
+import type { AyatPlaces } from '../meditation_repository';
 import { parseItemAyahs } from './item_ayahs_json';
+
+/** The key of an item's ayat in one language in the box "item-ayahs-box". */
+export const ayahsKey = (itemId: string, lang: string) => `${itemId}|${lang}`;
 
 /** As for the catalogue's pages: how long the answer may take to start. */
 const kConnectTimeoutMs = 60_000;
@@ -108,7 +112,7 @@ export class ItemAyahsSource {
 
   private async kept(itemId: string, lang: string): Promise<ItemAyahs | null> {
     try {
-      const record = (await this.box()).get(BoxKeys.itemAyahs(itemId, lang));
+      const record = (await this.box()).get(ayahsKey(itemId, lang));
       return record ? parseItemAyahs(record.body) : null;
     } catch (error) {
       // A copy that no longer reads is as good as none; the fault is told, not shown.
@@ -119,7 +123,7 @@ export class ItemAyahsSource {
 
   private async keep(itemId: string, lang: string, body: string): Promise<void> {
     try {
-      await (await this.box()).put(BoxKeys.itemAyahs(itemId, lang), new ItemAyahsCM(itemId, lang, body));
+      await (await this.box()).put(ayahsKey(itemId, lang), new ItemAyahsCM(itemId, lang, body));
     } catch (error) {
       // The fresh answer is shown all the same; only the offline copy is missing (a full disk).
       this.reportFault(error);
@@ -128,9 +132,22 @@ export class ItemAyahsSource {
 
   private async forget(itemId: string, lang: string): Promise<void> {
     try {
-      await (await this.box()).delete(BoxKeys.itemAyahs(itemId, lang));
+      await (await this.box()).delete(ayahsKey(itemId, lang));
     } catch (error) {
       kLogger.e(`Could not drop the kept ayat of ${itemId}`, error);
     }
   }
+}
+
+const kSources = new WeakMap<object, ItemAyahsSource>();
+
+/** The one source of ayat over a repository's places, made at its first use. */
+export function itemAyahsSourceOf(repository: { ayatPlaces(): AyatPlaces }): ItemAyahsSource {
+  let source = kSources.get(repository);
+  if (!source) {
+    const { baseUrl, storage, reportFault } = repository.ayatPlaces();
+    source = new ItemAyahsSource(baseUrl, storage, reportFault);
+    kSources.set(repository, source);
+  }
+  return source;
 }

@@ -3,12 +3,35 @@ import '@fontsource/amiri-quran/arabic-400.css';
 import { useEffect, useRef, useState } from 'react';
 import { AppBoldTextStyles, AppNormalTextStyles, AppTheme } from '../../../component_library';
 import { ayahIndexAt, ayahLabel, ayahLanguageOf, type ItemAyahs } from '../../../domain_models';
-import type { MeditationRepository } from '../../../meditation_repository';
+import { itemAyahsSourceOf, type MeditationRepository } from '../../../meditation_repository';
 import { useStreamState } from '../../../platform/bloc';
-import { fold } from '../../../platform/either';
+import { kLogger } from '../../../platform/logger';
 import type { AyahViewLocalizations } from '../../l10n/ayah_view_localizations';
 import type { AudioPlayerPageManager } from '../cubit/audio_player_page_manager';
 import styles from './ayah_view.module.css';
+
+/**
+ * Names the ayah on the lock screen, in the line under the title, and gives the item's own line
+ * back after. The app's mirror writes the metadata only when the item changes, so a line written
+ * here stands until then; one the mirror has replaced since is left alone.
+ */
+function lockScreenLine(): (text: string | null) => void {
+  const session = typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
+  let written: MediaMetadata | null = null;
+  let own = '';
+  return (text) => {
+    const current = session?.metadata;
+    if (!session || !current) return;
+    if (current !== written) {
+      if (text === null) return;
+      own = current.artist;
+    }
+    const artist = text ?? own;
+    if (current.artist === artist) return;
+    written = new MediaMetadata({ title: current.title, album: current.album, artist, artwork: [...current.artwork] });
+    session.metadata = written;
+  };
+}
 
 type Loaded =
   | { readonly kind: 'loading' }
@@ -38,10 +61,17 @@ export function AyahView({ repository, pageManager, texts }: AyahViewProps) {
     if (itemId === '') return;
     let live = true;
     setLoaded({ kind: 'loading' });
-    void repository.getItemAyahs(itemId, lang).then((result) => {
-      if (!live) return;
-      setLoaded(fold<unknown, ItemAyahs | null, Loaded>(result, () => ({ kind: 'failed' }), (ayahs) => (ayahs ? { kind: 'ready', ayahs } : { kind: 'none' })));
-    });
+    itemAyahsSourceOf(repository)
+      .get(itemId, lang)
+      .then(
+        (ayahs) => {
+          if (live) setLoaded(ayahs ? { kind: 'ready', ayahs } : { kind: 'none' });
+        },
+        (error: unknown) => {
+          kLogger.i(`The ayat of ${itemId} (${lang}) could not be read: ${String(error)}`);
+          if (live) setLoaded({ kind: 'failed' });
+        },
+      );
     return () => {
       live = false;
     };
@@ -53,6 +83,7 @@ export function AyahView({ repository, pageManager, texts }: AyahViewProps) {
     const { ayat, surah, surahName, itemId: ayahsOf } = loaded.ayahs;
     let shown: number | null | undefined;
     let frame = 0;
+    const showLine = lockScreenLine();
     // Read from the player each frame and marked on the page directly: a render would add a frame.
     const follow = () => {
       frame = requestAnimationFrame(follow);
@@ -66,12 +97,12 @@ export function AyahView({ repository, pageManager, texts }: AyahViewProps) {
         row.setAttribute('aria-current', 'true');
         row.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
       }
-      pageManager.showNowReciting(ayahsOf, here === null ? null : `${surahName} · ${ayahLabel(surah, ayat[here]!.ayah)}`);
+      showLine(here === null ? null : `${surahName} · ${ayahLabel(surah, ayat[here]!.ayah)}`);
     };
     follow();
     return () => {
       cancelAnimationFrame(frame);
-      pageManager.showNowReciting(ayahsOf, null);
+      showLine(null);
     };
   }, [loaded, pageManager]);
 

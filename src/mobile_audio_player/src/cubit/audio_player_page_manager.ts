@@ -60,11 +60,6 @@ export interface AudioPlayerPageManager {
    */
   extendSleepTimer(): boolean;
 
-  /**
-   * Names `text` on the lock screen under the title while item `itemId` is current (the ayah
-   * being recited); null gives back the item's own line.
-   */
-  showNowReciting(itemId: string, text: string | null): void;
   init(): Promise<void>;
   dispose(): Promise<void>;
   play(): Promise<void>;
@@ -202,10 +197,6 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
 
   get livePosition(): number {
     return this.handler.livePosition;
-  }
-
-  showNowReciting(itemId: string, text: string | null): void {
-    AudioService.mirror?.showDetail(itemId, text);
   }
 
   get currentItemId(): string {
