@@ -23,6 +23,11 @@ export abstract class MobileLocalizations {
   /** the button beside the clock that moves the deadline, and its name */
   abstract readonly addFiveMinutes: string;
   abstract readonly addFiveMinutesName: string;
+  /** told politely when playback starts or moves on, whoever started it */
+  abstract announcePlaying(title: string): string;
+  abstract readonly announcePaused: string;
+  /** told in place of the pause when the sleep timer stopped playback */
+  abstract readonly announceSleepStopped: string;
 
   static get delegate(): LocalizationsDelegate<MobileLocalizations> {
     return bundle.delegate;
@@ -59,6 +64,11 @@ export class MobileLocalizationsEn extends MobileLocalizations {
   readonly sleepTimerEndOfSurah = 'Sleep timer, stops at the end of the surah';
   readonly addFiveMinutes = '+5 min';
   readonly addFiveMinutesName = 'Add 5 minutes to the sleep timer';
+  announcePlaying(title: string): string {
+    return `Playing: ${title}`;
+  }
+  readonly announcePaused = 'Paused';
+  readonly announceSleepStopped = 'The sleep timer stopped playback';
 }
 
 export class MobileLocalizationsRu extends MobileLocalizations {
@@ -82,6 +92,11 @@ export class MobileLocalizationsRu extends MobileLocalizations {
   readonly sleepTimerEndOfSurah = 'Таймер сна, остановка в конце суры';
   readonly addFiveMinutes = '+5 мин';
   readonly addFiveMinutesName = 'Добавить 5 минут к таймеру сна';
+  announcePlaying(title: string): string {
+    return `Играет: ${title}`;
+  }
+  readonly announcePaused = 'Пауза';
+  readonly announceSleepStopped = 'Таймер сна остановил воспроизведение';
 }
 
 export class MobileLocalizationsUz extends MobileLocalizations {
@@ -105,6 +120,11 @@ export class MobileLocalizationsUz extends MobileLocalizations {
   readonly sleepTimerEndOfSurah = 'Uyqu taymeri, sura tugashida to‘xtaydi';
   readonly addFiveMinutes = '+5 daq';
   readonly addFiveMinutesName = 'Uyqu taymeriga 5 daqiqa qo‘shish';
+  announcePlaying(title: string): string {
+    return `Yangramoqda: ${title}`;
+  }
+  readonly announcePaused = 'Pauza';
+  readonly announceSleepStopped = 'Uyqu taymeri ijroni to‘xtatdi';
 }
 
 const bundle = defineLocalizations<MobileLocalizations>('MobileLocalizations', {

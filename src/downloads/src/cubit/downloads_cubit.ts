@@ -77,7 +77,7 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
   download(key: string): void {
     const group = this.source(key);
     if (!group || group.urls.length === 0) return;
-    this.downloads.start(key, group.urls);
+    this.downloads.start(key, group.urls, group.name || undefined);
   }
 
   cancel(key: string): Promise<void> {
