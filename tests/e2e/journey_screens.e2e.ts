@@ -26,14 +26,15 @@ interface JourneyTexts {
   readonly pause: string;
   readonly favorites: string;
   readonly downloads: string;
+  readonly bedside: string;
   /** The player's heart once the item is a favourite. */
   readonly removeFavorite: RegExp;
 }
 
 const kTexts: Record<'en' | 'uz' | 'ru', JourneyTexts> = {
-  en: { languageRadio: 'English', save: 'Save preferences', bismillah: 'Bismillah', continueButton: 'Continue', saveAndContinue: 'Save & continue', sounds: 'Sounds', sleepTimer: 'Sleep timer', back: 'Back', pause: 'Pause', favorites: 'Favorites', downloads: 'Downloads', removeFavorite: /^Remove .+ from favourites$/ },
-  uz: { languageRadio: 'Uzbek', save: 'Saqlash', bismillah: 'Bismillah', continueButton: 'Davom etish', saveAndContinue: 'Saqlash & Davom etish', sounds: 'Tovushlar', sleepTimer: 'Uyqu taymeri', back: 'Orqaga', pause: 'Pauza', favorites: 'Tanlanganlar', downloads: 'Yuklanmalar', removeFavorite: /tanlanganlardan olib tashlash$/ },
-  ru: { languageRadio: 'Russian', save: 'Сохранить настройки', bismillah: 'Бисмиллях', continueButton: 'Продолжить', saveAndContinue: 'Сохранить и продолжить', sounds: 'Звуки', sleepTimer: 'Таймер сна', back: 'Назад', pause: 'Пауза', favorites: 'Избранные', downloads: 'Загрузки', removeFavorite: /^Убрать «.+» из избранного$/ },
+  en: { languageRadio: 'English', save: 'Save preferences', bismillah: 'Bismillah', continueButton: 'Continue', saveAndContinue: 'Save & continue', sounds: 'Sounds', sleepTimer: 'Sleep timer', back: 'Back', pause: 'Pause', favorites: 'Favorites', downloads: 'Downloads', bedside: 'Bedside view', removeFavorite: /^Remove .+ from favourites$/ },
+  uz: { languageRadio: 'Uzbek', save: 'Saqlash', bismillah: 'Bismillah', continueButton: 'Davom etish', saveAndContinue: 'Saqlash & Davom etish', sounds: 'Tovushlar', sleepTimer: 'Uyqu taymeri', back: 'Orqaga', pause: 'Pauza', favorites: 'Tanlanganlar', downloads: 'Yuklanmalar', bedside: 'Tungi ekran', removeFavorite: /tanlanganlardan olib tashlash$/ },
+  ru: { languageRadio: 'Russian', save: 'Сохранить настройки', bismillah: 'Бисмиллях', continueButton: 'Продолжить', saveAndContinue: 'Сохранить и продолжить', sounds: 'Звуки', sleepTimer: 'Таймер сна', back: 'Назад', pause: 'Пауза', favorites: 'Избранные', downloads: 'Загрузки', bedside: 'Ночной экран', removeFavorite: /^Убрать «.+» из избранного$/ },
 };
 
 /** The controls on screen smaller than 44 × 44 px, each with its size. */
@@ -164,6 +165,11 @@ for (const language of ['en', 'uz', 'ru'] as const) {
       await rows(page).first().getByRole('button').first().click();
       await expect(page.getByRole('button', { name: t.pause })).toBeEnabled({ timeout: 15_000 });
       await screen('player');
+      await page.getByRole('button', { name: t.bedside }).click();
+      await expect(page.getByTestId('bedside-view')).toBeVisible();
+      await screen('bedside');
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('bedside-view')).toHaveCount(0);
       await page.getByRole('button', { name: t.sounds }).click();
       await expect(page.getByTestId('noise-sheet').getByRole('slider').first()).toBeVisible();
       await screen('noise_sheet');

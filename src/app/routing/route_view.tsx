@@ -27,6 +27,12 @@ function reachable(element: Element): boolean {
  * to its first control; false when it has neither yet.
  */
 function focusHeading(layer: HTMLElement | null, orFirstControl: boolean): boolean {
+  // A screen may name the control to start on (the bedside view's play/pause).
+  const chosen = [...(layer?.querySelectorAll<HTMLElement>('[data-initial-focus]') ?? [])].find(reachable);
+  if (chosen) {
+    chosen.focus({ preventScroll: true });
+    return true;
+  }
   // Tabs not in front stay built but hidden: their headings are not the new screen's.
   const heading = [...(layer?.querySelectorAll<HTMLElement>('h1, h2, [role="heading"]') ?? [])].find(reachable);
   if (heading) {
@@ -60,8 +66,9 @@ function focusHeadingWhenShown(layer: HTMLElement | null, orFirstControl: boolea
   if (!layer || focusHeading(layer, orFirstControl)) return () => undefined;
   const focusedBefore = document.activeElement;
   const observer = new MutationObserver(() => {
-    // The sheet's own dialog may have put focus on its frame meanwhile: that is not the user moving on.
-    const moved = document.activeElement !== focusedBefore && !(orFirstControl && layer.contains(document.activeElement) && !layer.querySelector(kControls));
+    // Focus falling to the document (the opener went inert beneath a sheet) is not the user moving on.
+    const active = document.activeElement;
+    const moved = active !== focusedBefore && active !== null && active !== document.body;
     if (moved || focusHeading(layer, orFirstControl)) stop();
   });
   const timer = window.setTimeout(() => stop(), kHeadingWaitMs);
