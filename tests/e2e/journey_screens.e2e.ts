@@ -173,11 +173,15 @@ for (const language of ['en', 'uz', 'ru'] as const) {
       await page.getByRole('button', { name: t.sounds }).click();
       await expect(page.getByTestId('noise-sheet').getByRole('slider').first()).toBeVisible();
       await screen('noise_sheet');
+      // A switched-off noise's name, which axe cannot measure through the row's fade.
+      expect(await textContrast(page, '[data-testid="noise-sheet"] [data-active="false"] p')).toBeGreaterThanOrEqual(4.5);
       await page.keyboard.press('Escape');
       await expect(page.getByRole('dialog')).toHaveCount(0);
       await page.getByRole('button', { name: t.sleepTimer }).click();
       await expect(page.getByTestId('sleep-timer-sheet')).toBeVisible();
       await screen('sleep_timer_sheet');
+      // The wheel's minutes, which axe cannot measure under the wheel's fading edges.
+      expect(await textContrast(page, '[data-mark="15"] span:last-child')).toBeGreaterThanOrEqual(4.5);
       await page.keyboard.press('Escape');
       await expect(page.getByRole('dialog')).toHaveCount(0);
       await page.getByTitle('Heart').click();

@@ -34,6 +34,7 @@ test('the typical use by keyboard alone: focus follows every step', async ({ pag
   await tabTo(page, page.getByRole('button', { name: 'Bismillah' }));
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Welcome!' })).toBeFocused();
+  await expect(page.getByRole('main').getByRole('img', { name: 'Page 2 of 3' })).toBeVisible();
   await tabTo(page, page.getByRole('button', { name: 'Continue' }));
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: /^Select sounds/ })).toBeFocused();
@@ -142,4 +143,7 @@ test('the typical use by keyboard alone: focus follows every step', async ({ pag
   await tabTo(page, category.getByRole('button', { name: 'Download' }));
   await page.keyboard.press('Enter');
   await expect(category.locator('progress')).toBeFocused();
+  // Finished: told by the live region, and focus goes on to the row's action that replaced the progress.
+  await expect(page.getByTestId('live-region')).toHaveText('Download finished: Short surahs', { timeout: 30_000 });
+  await expect(category.getByRole('button', { name: 'Delete' })).toBeFocused();
 });

@@ -133,19 +133,16 @@ function GroupRow({ group, title, downloadLabel, onDownload, onCancel, onDelete 
   const whole = isWhollyDownloaded(group);
   const running = isDownloading(group) ? group.job : undefined;
   const row = useRef<HTMLDivElement>(null);
-  // Whether focus is on this row's controls; a control removed while focused leaves no blur behind.
+  // Whether focus is on this row's controls; a control removed while focused keeps it so.
   const focusInRow = useRef(false);
-  const wasRunning = useRef(running !== undefined);
-  // "Download" gives way to the progress, and the progress to the row's actions when it ends:
-  // focus held on the control that went follows to what took its place.
+  // "Download" gives way to the progress, and the progress to the row's actions when it ends
+  // (for a moment "Download" again, until the files are counted, then "Delete"): focus held on
+  // a control that went follows to what took its place.
   useLayoutEffect(() => {
-    const isRunning = running !== undefined;
-    if (isRunning === wasRunning.current) return;
-    wasRunning.current = isRunning;
     const focused = document.activeElement;
     const lost = focused === null || focused === document.body;
     if (!focusInRow.current || !lost || !row.current) return;
-    const target = isRunning ? row.current.querySelector<HTMLElement>('progress') : row.current.querySelector<HTMLElement>('button');
+    const target = running !== undefined ? row.current.querySelector<HTMLElement>('progress') : row.current.querySelector<HTMLElement>('button');
     target?.focus();
   });
   return (
@@ -154,9 +151,16 @@ function GroupRow({ group, title, downloadLabel, onDownload, onCancel, onDelete 
       className={styles.groupRow}
       onFocus={() => (focusInRow.current = true)}
       onBlur={(event) => {
-        // No new target: the control went away or the window lost focus; either way it stays ours.
         const to = event.relatedTarget;
-        if (to !== null && !row.current?.contains(to)) focusInRow.current = false;
+        if (to !== null) {
+          if (!row.current?.contains(to)) focusInRow.current = false;
+          return;
+        }
+        // Focus went to nothing: let go, unless the control itself was removed (it is replaced).
+        const from = event.target;
+        queueMicrotask(() => {
+          if (from.isConnected && !row.current?.contains(document.activeElement)) focusInRow.current = false;
+        });
       }}
     >
       <div className={styles.rowText}>
