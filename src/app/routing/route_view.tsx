@@ -147,8 +147,12 @@ export function RouteView({ routeMap, router, observer, screenFrame = (content) 
     else observer.didPush(page);
     if (before !== undefined) {
       const opener = navigationType === 'POP' ? openers.current.get(location.key) : undefined;
+      const focusedAtChange = document.activeElement;
       let stopWaiting: () => void = () => undefined;
       const frame = requestAnimationFrame(() => {
+        // Focus already put on a control of the new screen (a quick listener) stays there.
+        const now = document.activeElement;
+        if (now !== null && now !== focusedAtChange && now !== document.body && topLayer.current?.contains(now)) return;
         // Back from a sheet (or any page opened over this one): focus returns to what opened it.
         if (focusOpener(opener ?? undefined)) return;
         stopWaiting = focusHeadingWhenShown(topLayer.current, isSheet);
