@@ -263,6 +263,8 @@ export interface DownloadJob {
   readonly key: string;
   readonly status: DownloadJobStatus;
   readonly progress: DownloadProgress;
+  /** What the listener calls it (a category's name), when the one who started it said. */
+  readonly name?: string;
 }
 
 /** How often a running download tells of its bytes between the ends of its files. */
@@ -291,7 +293,7 @@ export async function removeDownload(host: DownloadRunHost, key: string, urls: r
  * One run of the download `key` for the repository: its progress a few times a second and at
  * the end of each file, the files on the device read again as they land, and its end.
  */
-export async function runDownload(host: DownloadRunHost, groups: PendingDownloadsStore, key: string, urls: readonly string[], signal: AbortSignal, onError: (error: unknown) => void): Promise<void> {
+export async function runDownload(host: DownloadRunHost, groups: PendingDownloadsStore, key: string, urls: readonly string[], signal: AbortSignal, onError: (error: unknown) => void, name?: string): Promise<void> {
   // The list of every download asked for is only ever added to: a loop that was deleted is still
   // a loop, and what it tells is which files on the device are loops.
   try {
@@ -314,7 +316,7 @@ export async function runDownload(host: DownloadRunHost, groups: PendingDownload
       const now = performance.now();
       if (!fileEnded && now - publishedAt < kProgressIntervalMs) return;
       publishedAt = now;
-      host.publish({ key, status: 'running', progress });
+      host.publish({ key, status: 'running', progress, name });
       if (fileEnded) {
         filesDone = next.filesDone;
         host.refresh().catch(onError);
@@ -328,7 +330,7 @@ export async function runDownload(host: DownloadRunHost, groups: PendingDownload
     kLogger.i(`The download ${key} stopped.`);
     onError(outcome.error);
   }
-  host.publish({ key, status: outcome.kind, progress });
+  host.publish({ key, status: outcome.kind, progress, name });
   await host.refresh().catch(onError);
 }
 

@@ -121,11 +121,11 @@ export class DownloadsRepository {
    * Starts downloading `urls` under `key`, unless that download is already running. Files
    * already whole are skipped. Nobody needs to wait: the progress and the end are in `jobs`.
    */
-  start(key: string, urls: readonly string[]): void {
+  start(key: string, urls: readonly string[], name?: string): void {
     if (this.running.has(key)) return;
     this.keepPending(key, urls);
     const controller = new AbortController();
-    const finished = this.run(key, urls, controller.signal)
+    const finished = this.run(key, urls, controller.signal, name)
       .catch(this.onError)
       .finally(() => this.running.delete(key));
     this.running.set(key, { controller, finished });
@@ -168,11 +168,11 @@ export class DownloadsRepository {
     return pruneDownloads(this, this.pendingStore, keep);
   }
 
-  private async run(key: string, urls: readonly string[], signal: AbortSignal): Promise<void> {
-    this.publish({ key, status: 'running', progress: { filesDone: 0, filesTotal: urls.length, bytesDone: 0, bytesTotal: 0 } });
+  private async run(key: string, urls: readonly string[], signal: AbortSignal, name: string | undefined): Promise<void> {
+    this.publish({ key, status: 'running', progress: { filesDone: 0, filesTotal: urls.length, bytesDone: 0, bytesTotal: 0 }, name });
     // The run's code comes with the download manager's.
     const { runDownload } = await import('./download_manager');
-    await runDownload(this, this.groupsStore, key, urls, signal, this.onError);
+    await runDownload(this, this.groupsStore, key, urls, signal, this.onError, name);
   }
 
   /** For the download run: publishes where one download stands. */

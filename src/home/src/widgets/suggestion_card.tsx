@@ -12,7 +12,7 @@ export function SuggestionCard({ title, subtitle, onTap, unavailable }: { readon
     <button
       type="button"
       className={styles.card}
-      style={{ width: dw(120), height: dh(150), padding: `${dh(14)} ${dw(12)}` }}
+      style={{ width: dw(120), minHeight: dh(150), padding: `${dh(14)} ${dw(12)}` }}
       onClick={off ? undefined : onTap}
       aria-disabled={off}
       data-unavailable={off}
@@ -20,7 +20,7 @@ export function SuggestionCard({ title, subtitle, onTap, unavailable }: { readon
       <span className={styles.line} style={AppBoldTextStyles.s16(theme)}>
         {title}
       </span>
-      <span className={styles.line} style={AppNormalTextStyles.s12(theme)}>
+      <span className={styles.preview} data-preview="" style={AppNormalTextStyles.s12(theme)}>
         {subtitle}
       </span>
       {off && (

@@ -1,4 +1,4 @@
-import type { Observable, Subscription } from 'rxjs';
+import { Subject, type Observable, type Subscription } from 'rxjs';
 import type { Item, Noise } from '../../../domain_models';
 import { MediaIdNotFoundException, MediaItem, type MyAudioHandler, type PlaylistEntry, type PlaylistRepository } from '../../../audio_player_service';
 import type { UserRepository } from '../../../user_repository';
@@ -11,7 +11,13 @@ import { SleepTimerRecord, SongTitleRecord, kDefaultItemTitle } from './player_r
 import { SleepTimer, SleepTimerStatus, kSleepExtension, systemSleepClock, wakePosition, type SleepClock, type SleepStop } from './sleep_timer';
 
 /** How often the place is saved while a recitation plays, so a killed tab loses little. */
-export const kPeriodicSaveInterval = 15_000;
+/**
+ * How often the place is stored while playing, besides every pause and hide: a browser killed
+ * outright (a crash, an out-of-memory kill, a forced stop) runs no page-hide handler, and the
+ * place kept for leaving dies with it (Chromium writes local storage to disk in batches, seconds
+ * later); a committed store write does not. A kill loses at most this, plus one position tick.
+ */
+export const kPeriodicSaveInterval = 1_500;
 
 /**
  * The one way screens reach the audio engine. Every published value is derived from the
@@ -43,8 +49,12 @@ export interface AudioPlayerPageManager {
    * `currentMediaId` reaches its listeners a little later; decisions made in a click use this.
    */
   readonly currentItemId: string;
+  /** The recitation's place read from the player at this moment (ms), for views that follow it each frame. */
+  readonly livePosition: number;
   readonly playButtonStream: Observable<ButtonState>;
   readonly currentMediaIdStream: Observable<string>;
+  /** Each time the sleep timer ran out, just before it pauses (so before the pause is published). */
+  readonly sleepStops: Observable<void>;
   /**
    * Sets the sleep timer, always starting its countdown afresh. No duration and no end of surah
    * (or zero minutes) means no timer and cancels the one in force. Set while nothing plays, the
@@ -158,6 +168,7 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
   readonly playButtonState = new ReplayingValue<ButtonState>(ButtonState.paused);
 
   private readonly sleep: SleepTimer;
+  private readonly sleepStopped = new Subject<void>();
   private readonly subscriptions: Subscription[] = [];
   private readonly lifecycleOff: (() => void)[] = [];
   private periodicSave: ReturnType<typeof setInterval> | null = null;
@@ -200,6 +211,10 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
     return this.handler.isPlaying;
   }
 
+  get livePosition(): number {
+    return this.handler.livePosition;
+  }
+
   get currentItemId(): string {
     return this.handler.mediaItem.value?.id ?? '';
   }
@@ -218,6 +233,10 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
 
   get playButtonStream(): Observable<ButtonState> {
     return this.playButtonState.stream;
+  }
+
+  get sleepStops(): Observable<void> {
+    return this.sleepStopped.asObservable();
   }
 
   get currentMediaIdStream(): Observable<string> {
@@ -300,6 +319,7 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
     for (const off of this.lifecycleOff) off();
     this.stopPeriodicSave();
     this.sleep.dispose();
+    this.sleepStopped.complete();
     const handlerDisposed = this.handler.customAction('dispose');
     this.currentMediaId.close();
     this.currentSongTitle.close();
@@ -447,6 +467,7 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
         .seek(wakePosition(state.position, stop.fadeBeganAgo, state.speed))
         .catch((error: unknown) => kLogger.e('Moving back to the place before the sleep fade failed', error));
     }
+    this.sleepStopped.next();
     this.pause();
   }
 
