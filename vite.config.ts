@@ -8,9 +8,11 @@ import { VitePWA } from 'vite-plugin-pwa';
 const kLightBackground = '#f2f2f2';
 
 /**
- * Preloads the Latin faces of the three weights the text styles use, so the first screen lays
- * out once instead of once per weight as each is discovered. Cyrillic faces load when Russian
- * text appears (their unicode-range keeps them out of an English or Uzbek start).
+ * Preloads the regular Latin face, which most of the first screen's text is set in, so its
+ * text is laid out once. The bold and medium faces are found by the stylesheet at once and
+ * load beside it; preloading them too makes them compete with the entry script and the
+ * regular face on a slow link. Cyrillic faces load when Russian text appears (their
+ * unicode-range keeps them out of an English or Uzbek start).
  */
 function preloadFonts(): Plugin {
   return {
@@ -19,7 +21,7 @@ function preloadFonts(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const faces = Object.keys(context.bundle ?? {}).filter((file) => /inter-latin-\d00-normal-[^/]*\.woff2$/.test(file));
+        const faces = Object.keys(context.bundle ?? {}).filter((file) => /inter-latin-400-normal-[^/]*\.woff2$/.test(file));
         return faces.map((file) => ({
           tag: 'link',
           attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `/${file}` },

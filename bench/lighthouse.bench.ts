@@ -2,12 +2,13 @@
 // by the real catalogue server over loopback, cold (a new browser profile: first visit, empty
 // caches) and warm (the same profile again: catalogue cached, offline worker installed). Three
 // runs each, medians, every figure beside its goal. Installability is asked of Chromium itself.
-import { spawn, execSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
+import { buildApp } from '../scripts/build.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
 import { sharedSampleMediaDir, startCatalogueServer } from '../server/index';
 
@@ -117,7 +118,8 @@ function report(kind: 'cold' | 'warm', runs: Figures[]): void {
 }
 
 console.log('building the app…');
-execSync('npx vite build --logLevel error', { cwd: root, stdio: 'inherit' });
+// With its compressed copies, as `npm start` builds it: the server sends those to a browser.
+buildApp({ quiet: true });
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-lighthouse-'));
 const server = await startCatalogueServer({ dataDir, port: 0, distDir: path.join(root, 'dist'), sampleMediaDir: sharedSampleMediaDir() });
 const url = `${server.url}/tab/home`;

@@ -67,8 +67,10 @@ export function MyApp({ reportError = reportThroughLog }: MyAppProps) {
     return () => state.dispose();
   }, [state]);
 
-  const darkMode = useLatest<DarkModePreference | undefined>(state.darkModePreference, undefined);
-  const language = useLatest<LangPreferences | undefined>(state.langPreferences, undefined);
+  // Read before the first render where the start could (the first screen is then drawn once).
+  const [known] = useState(() => state.userRepository.firstScreenSnapshot());
+  const darkMode = useLatest<DarkModePreference | undefined>(state.darkModePreference, known.darkMode);
+  const language = useLatest<LangPreferences | undefined>(state.langPreferences, known.language);
   const locale = language === undefined ? systemLocale(navigator.languages) : LangPrefsToLocale.toLocale(language);
   const { router, observer } = state.routerDelegate;
 

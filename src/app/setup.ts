@@ -5,7 +5,7 @@ import { kDefaultCategoryId } from '../home';
 import { kCatalogueLanguage } from '../meditation_repository';
 import { kLogger } from '../monitoring';
 import { configureDependencies, sl } from './di/locator';
-import { MeditationApiKey } from './di/service_keys';
+import { MeditationApiKey, UserRepositoryKey } from './di/service_keys';
 
 /** Resolves once the viewport has a size, so the first frame lays out at the real screen size. */
 export function waitForScreenSize(win: Pick<Window, 'innerWidth' | 'innerHeight' | 'requestAnimationFrame'> = window): Promise<void> {
@@ -27,6 +27,8 @@ export class AppSetup {
     /** Started and not awaited: the home tab's first pages, asked for beside the rest of the start. */
     startCatalogueRequests: () => void;
     initBoxStore: () => Promise<void>;
+    /** Once the box store is open: what the first screen shows of the user's own state. */
+    preloadFirstScreen: () => Promise<void>;
     waitForScreenSize: () => Promise<void>;
     configureLoadingOverlay: () => void;
   } = {
@@ -34,6 +36,7 @@ export class AppSetup {
     startCatalogueRequests: () => sl.get(MeditationApiKey).startEarly({ categoriesLang: kCatalogueLanguage, itemsOfCategory: kDefaultCategoryId }),
     // The process's box store over the browser's private files, rooted at the documents directory.
     initBoxStore: () => initBoxStore(),
+    preloadFirstScreen: () => sl.get(UserRepositoryKey).preloadFirstScreen(),
     waitForScreenSize: () => waitForScreenSize(),
     configureLoadingOverlay: () =>
       LoadingOverlay.configure({
@@ -59,7 +62,7 @@ export class AppSetup {
       // The screens ask for their pages themselves, and meet the same fault there.
       kLogger.e('The catalogue requests could not start early.', error);
     }
-    await Promise.all([AppSetup.steps.initBoxStore(), AppSetup.steps.waitForScreenSize()]);
+    await Promise.all([AppSetup.steps.initBoxStore().then(() => AppSetup.steps.preloadFirstScreen()), AppSetup.steps.waitForScreenSize()]);
     AppSetup.steps.configureLoadingOverlay();
   }
 }

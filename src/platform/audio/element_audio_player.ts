@@ -301,7 +301,6 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Outs
       }
     }
     if (token !== this.loadToken) return this.durationMs;
-    this.joinGraph();
     if (position > 0) this.element.currentTime = position / 1000;
     if (this.intent) await this.startElement();
     return this.durationMs;
@@ -387,7 +386,7 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Outs
     return true;
   }
 
-  /** Routes the element into the graph once, after its first source loaded with CORS. */
+  /** Routes the element into the graph once, at its first start with a source loaded with CORS. */
   private joinGraph(): void {
     if (!this.graph || this.routed || this.outside) return;
     const graph = this.graph();
@@ -411,6 +410,9 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Outs
   }
 
   private async startElement(): Promise<void> {
+    // The element joins the graph at its first start, not when its first source loads: the
+    // audio context is made then, a long task a start that nobody plays from need not pay.
+    this.joinGraph();
     // The graph resumes in the same turn as the start, while a tap's activation still holds.
     this.resumeGraph();
     try {
