@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin } from 'vite';
+import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -91,12 +91,19 @@ export default defineConfig({
     }),
   ],
   worker: { format: 'es' },
+  resolve: {
+    // RxJS's ES2015 build: its default one emulates classes and spreads for ES5 through tslib,
+    // a fifth larger in the first download for browsers that all have them.
+    conditions: [...defaultClientConditions, 'es2015'],
+  },
   // Libraries that only lazily loaded screens import: bundled for the development server up front,
   // so their first use does not make it re-optimise and reload the page under a test.
   optimizeDeps: { include: ['@radix-ui/react-slider', '@radix-ui/react-switch', '@radix-ui/react-radio-group', 'vaul', 'sonner', 'hls.js'] },
   build: {
     outDir: 'dist',
     sourcemap: true,
+    // Small pictures stay files: inlined, the language sheet's flags went into the first chunk.
+    assetsInlineLimit: 0,
     rolldownOptions: {
       // Our own modules have no import-time effects besides their stylesheets. Said so, a shared
       // widget that only a lazily loaded screen uses (with the library it draws with) is bundled

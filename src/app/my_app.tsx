@@ -1,17 +1,12 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { BottomSheetLocalizations } from '../bottom_sheet_page';
 import {
   AppTheme, ComponentLibraryLocalizations, DesignFrame, ErrorBoundary, LoadingOverlayHost, Localizations, type LocalizationsDelegate,
   MessageHost, type ThemeMode,
 } from '../component_library';
 import { ConnectionLocalizations } from '../connection';
 import { DarkModePreference, type LangPreferences } from '../domain_models';
-import { FavoriteLocalizations } from '../favorite';
 import { CategoryWrapper, HomeLocalizations } from '../home';
-import { MobileLocalizations } from '../mobile_audio_player';
 import { kLogger, type RemoteValueService } from '../monitoring';
-import { OnboardingLocalizations } from '../onboarding';
-import { SettingsLocalizations } from '../settings';
 import { DownloadsLocalizations } from '../downloads';
 import { AppLocalizations } from './l10n/app_localizations';
 import { ShellLocalizations } from './l10n/shell_localizations';
@@ -20,18 +15,18 @@ import { MyAppState } from './my_app_state';
 import { RouteView } from './routing/route_view';
 import { useLatest } from './routing/use_latest';
 
-/** Every bundle, in the order they are installed. */
+/**
+ * The bundles the first screen draws with, in the order they are installed. Each lazily loaded
+ * screen brings its own (settings, favourites, the player, the sheets, onboarding), installed
+ * over these where it is drawn: the texts are the same, and the first download carries none
+ * of theirs.
+ */
 export const kLocalizationsDelegates: ReadonlyArray<LocalizationsDelegate<unknown>> = [
   AppLocalizations.delegate,
   ShellLocalizations.delegate,
   ComponentLibraryLocalizations.delegate,
-  BottomSheetLocalizations.delegate,
   ConnectionLocalizations.delegate,
-  FavoriteLocalizations.delegate,
   HomeLocalizations.delegate,
-  MobileLocalizations.delegate,
-  OnboardingLocalizations.delegate,
-  SettingsLocalizations.delegate,
   DownloadsLocalizations.delegate,
 ];
 

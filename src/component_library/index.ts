@@ -28,6 +28,7 @@ export {
   SvgPicture,
   RasterPicture,
   prefetchRasterPicture,
+  prefetchLaterPictures,
 } from './src/assets/pictures';
 
 // Shared widgets.
@@ -68,6 +69,7 @@ export {
   defineLocalizations,
   Localizations,
   type LocalizationsDelegate,
+  withLocalizations,
 } from './src/l10n/localizations';
 export {
   ComponentLibraryLocalizations,

@@ -3,9 +3,12 @@ import type { AnimationController, IOptimizeBatteryService, LoadingOverlayHandle
 import type { MeditationRepository } from '../../../meditation_repository';
 import type { AudioPlayerPageManager, PlayerQueueSource } from '../../../mobile_audio_player';
 import { lazyScreen } from './lazy_screen';
+import { withLocalizations } from '../../../component_library';
 
 // The player screen and its slider come with the first player page, not with the app's start.
-const MobileAudioPlayerScreen = lazyScreen(() => import('../../../mobile_audio_player/screens').then((m) => m.MobileAudioPlayerScreen));
+const MobileAudioPlayerScreen = lazyScreen(() =>
+  import('../../../mobile_audio_player/screens').then((m) => withLocalizations([m.MobileLocalizations.delegate], m.MobileAudioPlayerScreen)),
+);
 
 /** What the route map hands the player page ("/home/audioPlayer/:id", "/favorite/audioPlayer/:id"). */
 export interface PlayerPageScreenProps {
