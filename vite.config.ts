@@ -3,6 +3,7 @@ import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
 import { VitePWA } from 'vite-plugin-pwa';
+import { stripDebugLogsPlugin } from './scripts/strip_debug_logs';
 
 // The light palette's background: the installed app's splash and title bar match the first screen.
 const kLightBackground = '#f2f2f2';
@@ -37,6 +38,7 @@ export default defineConfig({
     react(),
     svgr({ include: '**/*.svg?react' }),
     preloadFonts(),
+    stripDebugLogsPlugin(),
     VitePWA({
       // The app registers the worker itself (src/platform/service_worker) so that an update is
       // taken at the next start, never in the middle of a session.

@@ -1,4 +1,10 @@
-import type { CatalogueDump, CatalogueSeed, CatalogueStorage, ImportBatch, ImportBatchResult, Versioned } from '../catalogue/catalogue_storage';
+import {
+  attachAyatPostgres, dumpAyatPostgres, importTranslationPostgres, passageOfPostgres, quranSurahsPostgres, readAyahsPostgres, restoreAyatPostgres,
+  seedQuranTextPostgres, untimedWithAudioPostgres, writeTimingPostgres,
+} from '../ayat/postgres_ayah_store';
+import type { AyahTiming, Passage } from '../ayat/ayah_timing';
+import type { QuranSurah, QuranText } from '../ayat/quran_text';
+import type { CatalogueDump, CatalogueSeed, CatalogueStorage, ImportBatch, ImportBatchResult, ItemAyahs, SeedAyat, Versioned } from '../catalogue/catalogue_storage';
 import {
   CatalogueInputError, CatalogueRecordNotFoundError, checkedCategory, checkedItem, checkedNoise, remoteValuesFromRows, requireText, storedRemoteValue,
   type CategoryRecord, type ItemRecord, type NewCategory, type NewItem, type NewNoise, type NoiseRecord, type RemoteValue,
@@ -219,6 +225,7 @@ export class PostgresCatalogueStorage implements CatalogueStorage {
       for (const c of seed.categories) await insertCategory(client, c);
       for (const i of seed.items) await insertItem(client, i);
       for (const n of seed.noises) await insertNoise(client, n);
+      if (seed.ayat) await attachAyatPostgres(client, seed.ayat);
       await client.query('UPDATE catalogue_meta SET version = 1, sample_variant = $1 WHERE id = 1', [variant]);
       return true;
     });
@@ -255,6 +262,7 @@ export class PostgresCatalogueStorage implements CatalogueStorage {
         const items = (await client.query<ItemRow>(`SELECT ${kItemColumns} FROM items i ORDER BY i.id`)).rows;
         const noises = (await client.query<NoiseRow>(`SELECT ${kNoiseColumns} FROM noises n ORDER BY n.id`)).rows;
         const remoteValues = (await client.query<{ key: string; value: string }>('SELECT key, value FROM remote_values ORDER BY key')).rows;
+        const ayat = await dumpAyatPostgres(client);
         return {
           version: meta.version,
           sampleVariant: meta.sample_variant,
@@ -263,6 +271,7 @@ export class PostgresCatalogueStorage implements CatalogueStorage {
           noises: noises.map((r) => ({ ...toNoise(r), position: r.position })),
           remoteValues,
           nextIds: {},
+          ayat,
         };
       },
       'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY',
@@ -297,6 +306,7 @@ export class PostgresCatalogueStorage implements CatalogueStorage {
         );
       }
       for (const r of dump.remoteValues) await client.query('INSERT INTO remote_values (key, value) VALUES ($1, $2)', [r.key, r.value]);
+      await restoreAyatPostgres(client, dump.ayat);
       const tables = [['categories', dump.categories], ['items', dump.items], ['noises', dump.noises]] as const;
       for (const [table, rows] of tables) {
         // Ids the old catalogue handed out and deleted since stay used: a listener's favourite never points elsewhere.
@@ -305,6 +315,41 @@ export class PostgresCatalogueStorage implements CatalogueStorage {
       }
       await client.query('UPDATE catalogue_meta SET version = $1, sample_variant = $2 WHERE id = 1', [dump.version, dump.sampleVariant]);
     });
+  }
+
+  async readAyahs(itemId: number, lang: string): Promise<Versioned<ItemAyahs | undefined>> {
+    return readAyahsPostgres(this.pool, itemId, lang);
+  }
+
+  seedQuranText(load: () => QuranText): Promise<boolean> {
+    return inTransaction(this.pool, (client) => seedQuranTextPostgres(client, load));
+  }
+
+  async attachAyat(entries: readonly SeedAyat[]): Promise<number> {
+    // Only a change raises the version: most starts find every sample item timed already.
+    if ((await untimedWithAudioPostgres(this.pool, entries)) === 0) return 0;
+    return this.change((client) => attachAyatPostgres(client, entries));
+  }
+
+  quranSurahs(): Promise<QuranSurah[]> {
+    return quranSurahsPostgres(this.pool);
+  }
+
+  async itemWithPassage(itemId: number): Promise<{ item: ItemRecord; passage: Passage | null } | undefined> {
+    const row = (await this.pool.query<ItemRow>(`SELECT ${kItemColumns} FROM items i WHERE i.id = $1`, [itemId])).rows[0];
+    if (!row) return undefined;
+    return { item: toItem(row), passage: await passageOfPostgres(this.pool, itemId) };
+  }
+
+  async setItemTiming(itemId: number, passage: Passage, timings: readonly AyahTiming[]): Promise<void> {
+    await this.change(async (client) => {
+      if ((await client.query('SELECT 1 FROM items WHERE id = $1', [itemId])).rowCount === 0) throw new CatalogueRecordNotFoundError(`No item with id ${itemId}.`);
+      await writeTimingPostgres(client, itemId, passage, timings);
+    });
+  }
+
+  importTranslation(lang: string, rows: readonly { surah: number; ayah: number; text: string }[]): Promise<number> {
+    return this.change((client) => importTranslationPostgres(client, lang, rows));
   }
 
   close(): Promise<void> {

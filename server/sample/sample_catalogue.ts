@@ -1,9 +1,17 @@
-import type { CatalogueSeed, CatalogueStorage } from '../catalogue/catalogue_storage';
-import { kSampleCategories, sampleMediaPath, sampleNoises, sampleRecitations, type SampleVariant } from './sample_media';
+import type { CatalogueSeed, CatalogueStorage, SeedAyat } from '../catalogue/catalogue_storage';
+import { kSampleCategories, sampleMediaPath, sampleNoises, sampleRecitations, sampleTiming, type SampleVariant } from './sample_media';
 
 const kSampleDescription =
   'Sample audio made by Velmora to stand in for a recitation: soft tones, no voice. ' +
   'Add your own recordings with "npm run catalogue -- import".';
+
+/** The passage and timing table of each sample recitation that has one, found by its audio. */
+export function sampleAyat(variant: SampleVariant): SeedAyat[] {
+  return sampleRecitations(variant).flatMap((r) => {
+    const timings = sampleTiming(r);
+    return timings ? [{ audio: sampleMediaPath.recitation(variant, r.key), passage: r.passage, timings }] : [];
+  });
+}
 
 /** The sample categories, items and noises. */
 export function sampleCatalogueSeed(variant: SampleVariant): CatalogueSeed {
@@ -20,6 +28,7 @@ export function sampleCatalogueSeed(variant: SampleVariant): CatalogueSeed {
       createdAt,
     })),
     noises: sampleNoises(variant).map((n) => ({ name: n.name, audio: sampleMediaPath.noise(variant, n.key), icon: sampleMediaPath.icon(variant, n.key), createdAt })),
+    ayat: sampleAyat(variant),
   };
 }
 
