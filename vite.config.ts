@@ -5,6 +5,11 @@ import svgr from 'vite-plugin-svgr';
 import { VitePWA } from 'vite-plugin-pwa';
 import { stripDebugLogsPlugin } from './scripts/strip_debug_logs';
 
+/** Built files no start uses, left out of the precache (as globs under dist/assets). */
+const kUsedLaterAssets = ['hls-*.js', 'inter-latin-ext-*.woff2', 'inter-cyrillic-*.woff2', 'amiri-*.woff2', 'amiri-*.woff'];
+/** The same, as the worker tests a request's address (a regular expression is written into the worker as it stands). */
+const kUsedLaterAsset = /\/assets\/(?:hls-[^/]*\.js|inter-(?:latin-ext|cyrillic)-[^/]*\.woff2|amiri-[^/]*\.woff2?)$/;
+
 // The light palette's background: the installed app's splash and title bar match the first screen.
 const kLightBackground = '#f2f2f2';
 
@@ -66,8 +71,11 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
-        // Source maps are for debugging, not for the device.
-        globIgnores: ['**/*.map', 'downloads_sw.js'],
+        // Source maps are for debugging, not for the device. Neither is what no start uses: the
+        // HLS player (only a stream needs it), the faces beyond Latin (only Russian or Uzbek
+        // Cyrillic text, or letters beyond Latin, need them) and the Quran face; each is kept
+        // on the device once something used it (below), so it then works offline as well.
+        globIgnores: ['**/*.map', 'downloads_sw.js', ...kUsedLaterAssets.map((pattern) => `assets/${pattern}`)],
         // Downloaded audio is answered first, from the device, before the generated routes.
         importScripts: ['/downloads_sw.js'],
         navigateFallback: '/index.html',
@@ -79,6 +87,15 @@ export default defineConfig({
         // network untouched: seeking sends Range requests that a cache must never answer with a
         // whole file, and the catalogue has its own cache on the device.
         runtimeCaching: [
+          {
+            urlPattern: kUsedLaterAsset,
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'used-later',
+              expiration: { maxEntries: 40, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
           {
             urlPattern: ({ request, url }) => request.destination === 'image' && url.pathname.includes('/media/'),
             handler: 'CacheFirst',
