@@ -5,6 +5,9 @@ import path from 'node:path';
 import type { CorsOrigins, TrustProxy } from './settings';
 import { CataloguePages } from './catalogue/catalogue_pages';
 import { CatalogueResponder, kDefaultCatalogueCacheControl, registerCatalogueRoutes } from './catalogue/catalogue_routes';
+
+/** What the app's home tab asks for first: the categories in English, the items of category 3. */
+const kAppFirstPages = { lang: 'english', categoryId: 3 } as const;
 import type { CatalogueAdmin, CatalogueStorage } from './catalogue/catalogue_storage';
 import { openCatalogueStorage, openMonitoringStorage } from './database/open_storage';
 import type { MonitoringLimits } from './monitoring/monitoring_database';
@@ -207,7 +210,13 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
 
   registerCatalogueRoutes(app, responder);
   registerMonitoringRoutes(app, { monitoring, store, rateLimit: options.monitoringRateLimit });
-  await registerWebRoutes(app, { mediaDir, sampleMediaDir, distDir: options.distDir && path.resolve(options.distDir), serveSourceMaps: options.serveSourceMaps });
+  await registerWebRoutes(app, {
+    mediaDir,
+    sampleMediaDir,
+    distDir: options.distDir && path.resolve(options.distDir),
+    serveSourceMaps: options.serveSourceMaps,
+    firstPages: (requestHeaders) => responder.firstPages(requestHeaders, kAppFirstPages),
+  });
 
   try {
     await app.listen({ port: options.port ?? 0, host });

@@ -175,7 +175,9 @@ export class MyAppState {
    */
   private startDownloads(): void {
     const downloads = this.downloadsRepository;
-    pruneStaleDownloads(downloads, sl.get(DownloadsCatalogueKey), new PreferencesStore())
+    // The check asks the server for the catalogue's version: not while the first screen is made.
+    pageIdle()
+      .then(() => pruneStaleDownloads(downloads, sl.get(DownloadsCatalogueKey), new PreferencesStore()))
       .then((check) => {
         // A server out of reach would fail every file at once; the return of the connection resumes them.
         if (check.kind !== 'unreachable') downloads.resumePending();

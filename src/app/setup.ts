@@ -1,4 +1,4 @@
-import { SetupWorker } from '../meditation_api';
+import { SetupWorker, kEarlyAnswerFreshMs, type ServedPages } from '../meditation_api';
 import { initBoxStore } from '../key_value_storage';
 import { LoadingOverlay } from '../component_library';
 import { kDefaultCategoryId } from '../home';
@@ -6,6 +6,29 @@ import { kCatalogueLanguage } from '../meditation_repository';
 import { kLogger } from '../monitoring';
 import { configureDependencies, sl } from './di/locator';
 import { MeditationApiKey, UserRepositoryKey } from './di/service_keys';
+
+/** The element of the served HTML that carries the first catalogue pages (the server's `kFirstPagesElementId`). */
+export const kServedPagesElementId = 'velmora-first-pages';
+
+/**
+ * The catalogue pages the server placed in this page's HTML, when they may stand in for asking:
+ * only when the HTML itself came over the network just now. An HTML kept by the offline worker
+ * or the browser's cache carries pages of another time, which the catalogue's own version and
+ * cache rules would not let stand; such a start asks the server as every start used to.
+ */
+export function servedPagesOf(doc: Pick<Document, 'getElementById'>, timing: Pick<Performance, 'getEntriesByType' | 'now'>, freshForMs: number): ServedPages | undefined {
+  const element = doc.getElementById(kServedPagesElementId);
+  if (!element?.textContent) return undefined;
+  const navigation = timing.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+  if (!navigation || navigation.workerStart > 0 || navigation.transferSize === 0 || timing.now() > freshForMs) return undefined;
+  try {
+    const served: unknown = JSON.parse(element.textContent);
+    return typeof served === 'object' && served !== null ? served : undefined;
+  } catch (error) {
+    kLogger.e('The catalogue pages served with the page do not read; asking the server.', error);
+    return undefined;
+  }
+}
 
 /** Resolves once the viewport has a size, so the first frame lays out at the real screen size. */
 export function waitForScreenSize(win: Pick<Window, 'innerWidth' | 'innerHeight' | 'requestAnimationFrame'> = window): Promise<void> {
@@ -33,7 +56,10 @@ export class AppSetup {
     configureLoadingOverlay: () => void;
   } = {
     startWorkers: () => SetupWorker.setup(),
-    startCatalogueRequests: () => sl.get(MeditationApiKey).startEarly({ categoriesLang: kCatalogueLanguage, itemsOfCategory: kDefaultCategoryId }),
+    startCatalogueRequests: () =>
+      sl
+        .get(MeditationApiKey)
+        .startEarly({ categoriesLang: kCatalogueLanguage, itemsOfCategory: kDefaultCategoryId }, servedPagesOf(document, performance, kEarlyAnswerFreshMs)),
     // The process's box store over the browser's private files, rooted at the documents directory.
     initBoxStore: () => initBoxStore(),
     preloadFirstScreen: () => sl.get(UserRepositoryKey).preloadFirstScreen(),
