@@ -10,8 +10,10 @@ const kUsedLaterAssets = ['hls-*.js', 'inter-latin-ext-*.woff2', 'inter-cyrillic
 /** The same, as the worker tests a request's address (a regular expression is written into the worker as it stands). */
 const kUsedLaterAsset = /\/assets\/(?:hls-[^/]*\.js|inter-(?:latin-ext|cyrillic)-[^/]*\.woff2|amiri-[^/]*\.woff2?)$/;
 
-// The light palette's background: the installed app's splash and title bar match the first screen.
-const kLightBackground = '#f2f2f2';
+// The dark palette's background for the installed app's splash and title bar: the system draws
+// them before any page runs, so they cannot know the listener's theme, and an app for the night
+// must not open on a white screen. The page's launch screen takes the stored theme right after.
+const kDarkBackground = '#090909';
 
 /**
  * Preloads the regular Latin face, which most of the first screen's text is set in, so its
@@ -60,9 +62,9 @@ export default defineConfig({
         start_url: '/',
         scope: '/',
         display: 'standalone',
-        orientation: 'portrait',
-        theme_color: kLightBackground,
-        background_color: kLightBackground,
+        // No orientation lock: the screens reflow in landscape too.
+        theme_color: kDarkBackground,
+        background_color: kDarkBackground,
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
