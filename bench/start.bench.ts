@@ -24,21 +24,33 @@ interface Trace {
   traceEvents: Array<{ name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; args?: { name?: string } }>;
 }
 
-/** The longest task of any renderer main thread in the trace, in ms. */
-function longestMainThreadTask(trace: Trace): number {
+/** The longest task of any renderer main thread in the trace (ms), and what took its time. */
+function longestMainThreadTask(trace: Trace): { ms: number; inside: string } {
   const main = new Set(
     trace.traceEvents.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
   );
-  let longest = 0;
+  let longest: Trace['traceEvents'][number] | undefined;
   for (const e of trace.traceEvents) {
     if (e.ph !== 'X' || (e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask') || !main.has(`${e.pid}:${e.tid}`)) continue;
-    longest = Math.max(longest, (e.dur ?? 0) / 1000);
+    if (!longest || (e.dur ?? 0) > (longest.dur ?? 0)) longest = e;
   }
-  return longest;
+  if (!longest) return { ms: 0, inside: '' };
+  const task = longest;
+  // The work directly inside it, longest first: enough to tell script from layout from paint.
+  const inside = trace.traceEvents
+    .filter((e) => e.ph === 'X' && e !== task && e.pid === task.pid && e.tid === task.tid && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0) && (e.dur ?? 0) >= 2000)
+    .filter((e) => !/RunTask/.test(e.name))
+    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+    .slice(0, 4)
+    .map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(0)}`)
+    .join(', ');
+  return { ms: (task.dur ?? 0) / 1000, inside };
 }
 
 interface StartFigures {
   readonly longestTaskMs: number;
+  /** What the longest task spent its time on (for reading, not for the verdict). */
+  readonly inside: string;
   readonly cls: number;
 }
 
@@ -60,7 +72,10 @@ async function measureStart(browser: Browser, page: Page, url: string, ready: (p
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as Trace;
   const cls = await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts.reduce((a, b) => a + b, 0));
   await cdp.detach();
-  return { longestTaskMs: longestMainThreadTask(trace), cls };
+  // One page of the app at a time: the next start of this context must find the box store free.
+  await page.close();
+  const longest = longestMainThreadTask(trace);
+  return { longestTaskMs: longest.ms, inside: longest.inside, cls };
 }
 
 const homeReady = async (page: Page) => {
@@ -113,7 +128,8 @@ try {
     warm.push(await measureStart(browser, await context.newPage(), url, homeReady));
     await context.close();
     loads.push(loadAverage());
-    process.stdout.write(`  run ${run + 1}/${kRuns}: cold ${cold.at(-1)!.longestTaskMs.toFixed(0)} ms, warm ${warm.at(-1)!.longestTaskMs.toFixed(0)} ms\n`);
+    const [c, w] = [cold.at(-1)!, warm.at(-1)!];
+    process.stdout.write(`  run ${run + 1}/${kRuns}: cold ${c.longestTaskMs.toFixed(0)} ms (${c.inside}), warm ${w.longestTaskMs.toFixed(0)} ms (${w.inside})\n`);
   }
 } finally {
   await browser.close();

@@ -5,7 +5,7 @@ import { kDefaultCategoryId } from '../home';
 import { kCatalogueLanguage } from '../meditation_repository';
 import { kLogger } from '../monitoring';
 import { configureDependencies, sl } from './di/locator';
-import { MeditationApiKey, UserRepositoryKey } from './di/service_keys';
+import { KeyValueStorageKey, MeditationApiKey, UserRepositoryKey, kKeyValueStorageName } from './di/service_keys';
 
 /** The element of the served HTML that carries the first catalogue pages (the server's `kFirstPagesElementId`). */
 export const kServedPagesElementId = 'velmora-first-pages';
@@ -62,7 +62,14 @@ export class AppSetup {
         .startEarly({ categoriesLang: kCatalogueLanguage, itemsOfCategory: kDefaultCategoryId }, servedPagesOf(document, performance, kEarlyAnswerFreshMs)),
     // The process's box store over the browser's private files, rooted at the documents directory.
     initBoxStore: () => initBoxStore(),
-    preloadFirstScreen: () => sl.get(UserRepositoryKey).preloadFirstScreen(),
+    preloadFirstScreen: async () => {
+      const storage = sl.get(KeyValueStorageKey, kKeyValueStorageName);
+      // The boxes of the first screen's pages are opened now, beside the user's own state, so
+      // the home list finds its cached page at once; a box that does not open is met (and
+      // reported) by the screen that reads it.
+      const boxes = Promise.all([storage.categoryPageBox, storage.itemsPageBox]).catch(() => undefined);
+      await Promise.all([sl.get(UserRepositoryKey).preloadFirstScreen(), boxes]);
+    },
     waitForScreenSize: () => waitForScreenSize(),
     configureLoadingOverlay: () =>
       LoadingOverlay.configure({
