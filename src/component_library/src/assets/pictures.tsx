@@ -170,7 +170,7 @@ export function SvgPicture({ path, width, height, color, className }: SvgPicture
     color: color === undefined ? undefined : cssColor(color),
   };
   // Its box is kept while it arrives, so nothing around it moves.
-  if (!Shown) return <span className={className ? `${styles.svg} ${className}` : styles.svg} style={{ ...style, display: 'inline-block' }} aria-hidden="true" />;
+  if (!Shown) return <span className={className ? `${styles.svg} ${className}` : styles.svg} style={style} aria-hidden="true" />;
   return <Shown className={className ? `${styles.svg} ${className}` : styles.svg} style={style} aria-hidden="true" focusable="false" preserveAspectRatio="xMidYMid meet" />;
 }
 
