@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { lazy, Suspense, type ReactNode, useEffect, useState } from 'react';
 import {
   AppTheme, ComponentLibraryLocalizations, DesignFrame, ErrorBoundary, LoadingOverlayHost, Localizations, type LocalizationsDelegate,
   MessageHost, type ThemeMode,
@@ -14,6 +14,10 @@ import { LangPrefsToLocale, systemLocale } from './locales';
 import { MyAppState } from './my_app_state';
 import { RouteView } from './routing/route_view';
 import { useLatest } from './routing/use_latest';
+
+// The live region comes a moment after the first screen, never with it: nothing is told before
+// playback starts. It brings the player's texts it reads with it.
+const LiveAnnouncements = lazy(() => import('./announcements/live_announcements').then((m) => ({ default: m.LiveAnnouncementsWithTexts })));
 
 /**
  * The bundles the first screen draws with, in the order they are installed. Each lazily loaded
@@ -103,6 +107,9 @@ export function MyApp({ reportError = reportThroughLog }: MyAppProps) {
             </ErrorBoundary>
             <LoadingOverlayHost />
             <MessageHost />
+            <Suspense fallback={null}>
+              <LiveAnnouncements pageManager={state.audioPlayerPageManager} downloads={state.downloadsRepository} />
+            </Suspense>
           </DesignFrame>
         </div>
       </Localizations>
