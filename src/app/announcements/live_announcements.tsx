@@ -3,6 +3,7 @@ import { filter, map, merge, pairwise, startWith, type Observable } from 'rxjs';
 import { Localizations } from '../../component_library';
 import { DownloadsLocalizations, type DownloadJob, type DownloadsRepository } from '../../downloads';
 import { MobileLocalizations, playbackAnnouncements, type AudioPlayerPageManager, type PlaybackAnnouncement } from '../../mobile_audio_player';
+import { withLocalizations } from '../../component_library';
 import styles from './live_announcements.module.css';
 
 type Announcement = PlaybackAnnouncement | { readonly kind: 'downloaded'; readonly name: string | undefined };
@@ -56,3 +57,6 @@ export function LiveAnnouncements({ pageManager, downloads }: LiveAnnouncementsP
     </div>
   );
 }
+
+/** With the player's texts it reads: the root installs only the first screen's bundles. */
+export const LiveAnnouncementsWithTexts = withLocalizations([MobileLocalizations.delegate], LiveAnnouncements);

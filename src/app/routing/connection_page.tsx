@@ -7,9 +7,8 @@ import { ConnectionScreen } from '../../connection/screens';
 import { useLatest } from './use_latest';
 
 /**
- * "/connectionError": the connection screen, rebuilt with the online flag. Its code is not in the
- * app's first download; the root fetches it once the first screen is idle, so it is at hand when
- * the network has gone.
+ * "/connectionError": the connection screen, rebuilt with the online flag. It is in the first
+ * download: it must draw when the network has gone, with nothing left to fetch.
  */
 export function ConnectionPage({ mainProvider, router, downloads }: {
   readonly mainProvider: MainProvider;

@@ -6,7 +6,7 @@ import type { AudioPlayerPageManager } from '../../mobile_audio_player';
 import type { UserRepository } from '../../user_repository';
 import type { MainProvider } from '../provider/main_provider';
 import type { AppRouter } from './app_router';
-import { lazyScreen } from './screens/lazy_screen';
+import { ConnectionPage } from './connection_page';
 import {
   _PathConstants, integerParameter, kConnectionErrorPath, kDownloadsPath, kHomeTabPath, kSettingsTabPath, kTabPagePath, playerLocation, type TabPath,
 } from './path_constants';
@@ -19,8 +19,6 @@ import { DownloadsPageScreen } from './screens/downloads_screens';
 import { LanguageSheetScreen, NoiseSheetScreen, type NoiseSheetKey, SleepTimerSheetScreen } from './screens/sheet_screens';
 import { TabPage } from './tab_page';
 import { FavoriteFlag } from './favorite_flag';
-
-const ConnectionPage = lazyScreen(() => import('./connection_page').then((m) => m.ConnectionPage));
 
 /** What the root hands the route map. */
 export interface RouteMapDependencies {
