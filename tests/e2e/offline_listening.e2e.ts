@@ -225,7 +225,7 @@ test('with nothing downloaded, offline shows the connection screen, and Retry sa
     await expect(page).toHaveURL(/\/connectionError$/);
     await expect(page.getByRole('heading', { name: 'No internet connection' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Listen to downloads' })).toHaveCount(0);
-    const note = page.getByRole('status');
+    const note = page.getByRole('main').getByRole('status');
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect(note).toHaveText('Checking the connection…');
     await expect(note).toHaveText('Still offline. Check your connection and try again.');

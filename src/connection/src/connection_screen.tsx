@@ -4,6 +4,7 @@ import {
 } from '../../component_library';
 import { kLogger } from '../../platform/logger';
 import { ConnectionLocalizations } from '../l10n/connection_localizations';
+import type { ConnectionRetryLocalizations } from '../l10n/connection_retry_localizations';
 import styles from './connection_screen.module.css';
 import { kConnectionPicture } from './prefetch_connection_screen';
 
@@ -33,8 +34,17 @@ type RetryNote = 'none' | 'checking' | 'stillOffline';
 /** Tells the listener the catalogue cannot be reached, and leaves by itself when it can. */
 export function ConnectionScreen({ connected, onRetry, onConnectionChange, onListenToDownloads }: ConnectionScreenProps) {
   const theme = AppTheme.of();
-  const texts = ConnectionLocalizations.lookup(Localizations.localeOf());
+  const locale = Localizations.localeOf();
+  const texts = ConnectionLocalizations.lookup(locale);
   const palette = paletteOf(theme);
+  const [retryTexts, setRetryTexts] = useState<ConnectionRetryLocalizations | null>(null);
+  useEffect(() => {
+    import('../l10n/connection_retry_localizations').then(
+      (m) => setRetryTexts(m.ConnectionRetryLocalizations.lookup(locale)),
+      // Not at hand (the app not installed yet and offline): the screen still offers its retry.
+      () => setRetryTexts(null),
+    );
+  }, [locale]);
   const [note, setNote] = useState<RetryNote>('none');
   const retrying = note === 'checking';
   const mounted = useRef(true);
@@ -82,13 +92,13 @@ export function ConnectionScreen({ connected, onRetry, onConnectionChange, onLis
           <InfoText title={texts.noInternetConnection} message={texts.connectionErrorMessage} />
         </div>
         <div className={styles.bottom} style={{ padding: `${dh(16)} ${dw(32)} ${dh(40)}`, gap: dh(12) }}>
-          {onListenToDownloads && (
-            <ExpandedElevatedButton label={texts.listenToDownloads} onPressed={onListenToDownloads} fillColor={palette.surface} textColor={palette.foreground} />
+          {onListenToDownloads && retryTexts && (
+            <ExpandedElevatedButton label={retryTexts.listenToDownloads} onPressed={onListenToDownloads} fillColor={palette.surface} textColor={palette.foreground} />
           )}
           <ExpandedElevatedButton label={texts.retry} onPressed={retry} textColor={palette.onAccent} busy={retrying} />
           {/* Polite and always present, so a screen reader hears what the retry found. */}
           <p className={styles.note} role="status" style={{ minHeight: dh(20) }}>
-            {note === 'checking' ? texts.checking : note === 'stillOffline' ? texts.stillOffline : ''}
+            {note === 'checking' ? retryTexts?.checking : note === 'stillOffline' ? retryTexts?.stillOffline : ''}
           </p>
         </div>
       </main>
