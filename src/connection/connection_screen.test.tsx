@@ -19,10 +19,15 @@ function inScope(node: ReactNode, language: string) {
   );
 }
 
-function mount(props: Partial<ConnectionScreenProps>, language = 'en') {
+/** The screen, once the words around its buttons (their own small module) have arrived. */
+async function mount(props: Partial<ConnectionScreenProps>, language = 'en') {
   const container = document.createElement('div');
   const root = createRoot(container);
   act(() => root.render(inScope(<ConnectionScreen connected={false} onRetry={() => false} onConnectionChange={() => undefined} {...props} />, language)));
+  await act(async () => {
+    await import('./l10n/connection_retry_localizations');
+    await vi.advanceTimersByTimeAsync(0);
+  });
   const button = (name: string) => [...container.querySelectorAll('button')].find((b) => (b.getAttribute('aria-label') ?? b.textContent) === name);
   const note = () => container.querySelector('[role="status"]')?.textContent;
   return { container, button, note, unmount: () => act(() => root.unmount()) };
@@ -38,7 +43,7 @@ describe('ConnectionScreen', () => {
     ['uz', 'Takrorlash', 'Aloqa tekshirilmoqda…', "Internet hali ham yo'q. Ulanishni tekshirib, qaytadan urinib ko'ring."],
   ])('a retry that finds no connection says it checks, for long enough to be seen, then that it is still offline (%s)', async (language, retry, checking, stillOffline) => {
     const onRetry = vi.fn(() => Promise.resolve(false));
-    const t = mount({ onRetry }, language);
+    const t = await mount({ onRetry }, language);
     expect(t.note()).toBe('');
     act(() => t.button(retry)!.click());
     expect(t.note()).toBe(checking);
@@ -54,12 +59,12 @@ describe('ConnectionScreen', () => {
   });
 
   it('says nothing after a retry that found the connection (the page leaves), and "still offline" after one that failed', async () => {
-    const t = mount({ onRetry: () => Promise.resolve(true) });
+    const t = await mount({ onRetry: () => Promise.resolve(true) });
     act(() => t.button('Retry')!.click());
     await act(() => vi.advanceTimersByTimeAsync(1_000));
     expect(t.note()).toBe('');
     t.unmount();
-    const failing = mount({ onRetry: () => Promise.reject(new Error('probe failed')) });
+    const failing = await mount({ onRetry: () => Promise.reject(new Error('probe failed')) });
     act(() => failing.button('Retry')!.click());
     await act(() => vi.advanceTimersByTimeAsync(1_000));
     expect(failing.note()).toBe('Still offline. Check your connection and try again.');
@@ -70,12 +75,12 @@ describe('ConnectionScreen', () => {
     ['en', 'Listen to downloads'],
     ['ru', 'Слушать загруженное'],
     ['uz', 'Yuklanganlarni tinglash'],
-  ])('offers to listen to the downloads only when the device holds some (%s)', (language, name) => {
-    const without = mount({}, language);
+  ])('offers to listen to the downloads only when the device holds some (%s)', async (language, name) => {
+    const without = await mount({}, language);
     expect(without.button(name)).toBeUndefined();
     without.unmount();
     const onListenToDownloads = vi.fn();
-    const t = mount({ onListenToDownloads }, language);
+    const t = await mount({ onListenToDownloads }, language);
     act(() => t.button(name)!.click());
     expect(onListenToDownloads).toHaveBeenCalledTimes(1);
     t.unmount();
