@@ -6,7 +6,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export const kInitialBudgetBytes = 146 * 1024;
+// 146 KiB as the start-up work left it, plus the offline rule, strip and tile state the first
+// screen needs when the network is gone (0.8 KiB); the aim is still 120 KiB.
+export const kInitialBudgetBytes = 147 * 1024;
 
 /** Chunks a module names in static imports (`import … from "./x.js"`, `import "./x.js"`), not in `import()`. */
 function staticImports(code) {
