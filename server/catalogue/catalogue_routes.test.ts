@@ -27,7 +27,7 @@ interface Page<T> { status: number; message: string; data: T[]; version?: number
 /** Breaks the catalogue behind the server's back, as a hand edit would. */
 async function dropItemsTable(target: TestServer): Promise<void> {
   if (target.databaseUrl) {
-    await onOwnConnection(target.databaseUrl, 'DROP TABLE items');
+    await onOwnConnection(target.databaseUrl, 'DROP TABLE items CASCADE');
     return;
   }
   const other = new Database(path.join(target.dataDir, kDatabaseFileName));

@@ -116,7 +116,7 @@ export class CatalogueResponder {
         return pageAnswer(headers, await pages.categories(lang(query)), cacheControl);
       case '/api/v1/meditation/items': {
         const categoryId = integer(query, 'category_id', { min: 0 });
-        const page = await pages.items(categoryId, this.mediaBase(headers));
+        const page = await pages.items(categoryId, lang(query), this.mediaBase(headers));
         if (page === kUnknownCategory) return jsonErrorAnswer(404, `No category with id ${categoryId}.`);
         return pageAnswer(headers, page, cacheControl);
       }

@@ -69,6 +69,29 @@ export const migrations: readonly string[] = [
   DROP TABLE monitoring_events;
   DROP TABLE monitoring_errors;
   `,
+  // Texts per language: the row keeps the default language's, these the others' (see catalogue_texts).
+  `
+  CREATE TABLE category_texts (
+    category_id INTEGER NOT NULL REFERENCES categories(id) ON DELETE CASCADE,
+    lang TEXT NOT NULL,
+    name TEXT NOT NULL,
+    PRIMARY KEY (category_id, lang)
+  );
+  CREATE TABLE item_texts (
+    item_id INTEGER NOT NULL REFERENCES items(id) ON DELETE CASCADE,
+    lang TEXT NOT NULL,
+    name TEXT,
+    description TEXT,
+    CHECK (name IS NOT NULL OR description IS NOT NULL),
+    PRIMARY KEY (item_id, lang)
+  );
+  CREATE TABLE noise_texts (
+    noise_id INTEGER NOT NULL REFERENCES noises(id) ON DELETE CASCADE,
+    lang TEXT NOT NULL,
+    name TEXT NOT NULL,
+    PRIMARY KEY (noise_id, lang)
+  );
+  `,
 ];
 
 /** The step after which the catalogue file no longer holds the monitoring tables. */

@@ -150,9 +150,9 @@ describe('an instance killed under load', () => {
 
 describe('a PostgreSQL database the server cannot use', () => {
   const kCases: [string, (url: string) => Promise<string>, RegExp][] = [
-    ['holding another application', async (url) => (await onOwnConnection(url, 'DROP TABLE velmora_schema, catalogue_meta, categories, items, noises, remote_values, monitoring_events, monitoring_errors; CREATE TABLE invoices (id integer)'), url), /holds no Velmora catalogue \(no schema version\) but other tables \(invoices\)/],
+    ['holding another application', async (url) => (await onOwnConnection(url, 'DROP TABLE velmora_schema, catalogue_meta, category_texts, item_texts, noise_texts, categories, items, noises, remote_values, monitoring_events, monitoring_errors; CREATE TABLE invoices (id integer)'), url), /holds no Velmora catalogue \(no schema version\) but other tables \(invoices\)/],
     ['from a newer server', async (url) => (await onOwnConnection(url, 'UPDATE velmora_schema SET version = 99'), url), /schema version 99 is newer than this server knows/],
-    ['damaged by hand', async (url) => (await onOwnConnection(url, 'DROP TABLE noises'), url), /cannot be used: relation "noises" does not exist/],
+    ['damaged by hand', async (url) => (await onOwnConnection(url, 'DROP TABLE noises CASCADE'), url), /cannot be used: relation "noises" does not exist/],
     ['unreachable', async (url) => Object.assign(new URL(url), { port: '1' }).toString(), /Cannot reach the PostgreSQL database/],
   ];
 

@@ -71,7 +71,30 @@ export const postgresMigrations: readonly string[] = [
   CREATE INDEX monitoring_errors_by_time ON monitoring_errors (received_at);
   INSERT INTO catalogue_meta (id, version) VALUES (1, 0);
   `,
+  // Texts per language: the row keeps the default language's, these the others' (see catalogue_texts).
+  `
+  CREATE TABLE category_texts (
+    category_id integer NOT NULL REFERENCES categories(id) ON DELETE CASCADE,
+    lang text NOT NULL,
+    name text NOT NULL,
+    PRIMARY KEY (category_id, lang)
+  );
+  CREATE TABLE item_texts (
+    item_id integer NOT NULL REFERENCES items(id) ON DELETE CASCADE,
+    lang text NOT NULL,
+    name text,
+    description text,
+    CHECK (name IS NOT NULL OR description IS NOT NULL),
+    PRIMARY KEY (item_id, lang)
+  );
+  CREATE TABLE noise_texts (
+    noise_id integer NOT NULL REFERENCES noises(id) ON DELETE CASCADE,
+    lang text NOT NULL,
+    name text NOT NULL,
+    PRIMARY KEY (noise_id, lang)
+  );
+  `,
 ];
 
 /** Every table the server reads; a database missing one of them is damaged. */
-export const kPostgresTables = ['catalogue_meta', 'categories', 'items', 'noises', 'remote_values', 'monitoring_events', 'monitoring_errors'] as const;
+export const kPostgresTables = ['catalogue_meta', 'categories', 'items', 'noises', 'remote_values', 'monitoring_events', 'monitoring_errors', 'category_texts', 'item_texts', 'noise_texts'] as const;
