@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { kDatabaseFileName } from '../database/catalogue_database';
+import type { CatalogueStorage } from './catalogue_storage';
 import { importFolder } from '../operator/import_folder';
 import { onOwnConnection } from '../postgres/test_databases';
 import { encodeWavMono16 } from '../sample/wav';
@@ -122,7 +123,7 @@ describe.each(kBackends)('texts per language on $backend', ({ databaseUrl }) => 
     const category = await server.catalogue.addCategory({ name: 'Short-lived', texts: { russian: 'Недолгая' } });
     await server.catalogue.addItem({ categoryId: category.id, name: 'Gone', audio: 'https://media.example.org/g.mp3', durationSeconds: 1, texts: { uzbek: { description: "Yo'q" } } });
     await server.catalogue.removeCategory(category.id);
-    const texts = (await server.catalogue.dump()).texts ?? [];
+    const texts = (await (server.catalogue as unknown as CatalogueStorage).dump()).texts ?? [];
     expect(texts.filter((t) => t.name === 'Недолгая' || t.description === "Yo'q")).toEqual([]);
   });
 });

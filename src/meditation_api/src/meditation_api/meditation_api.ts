@@ -13,7 +13,8 @@ export const kEarlyAnswerFreshMs = 15_000;
 /** The catalogue as the repository asks for it; failed statuses become exceptions. */
 export interface MeditationApi {
   getCategoriesFromNetwork(lang: string): Promise<CategoryPageRM>;
-  getItemsFromNetwork(categoryId: number): Promise<ItemPageRM>;
+  /** The items of one category, their texts in `lang` (the server's default language where it has none). */
+  getItemsFromNetwork(categoryId: number, lang: string): Promise<ItemPageRM>;
   getNoisesFromNetwork(lang: string, limit: number, page: number): Promise<NoisesPageRM>;
   /**
    * Asks for the pages the first screen will want while the app is still starting; the first
@@ -22,9 +23,12 @@ export interface MeditationApi {
   startEarly(pages: { readonly categoriesLang: string; readonly itemsOfCategory: number }): void;
 }
 
+/** An early item page answers only the same category in the same language. */
+const itemsKey = (categoryId: number, lang: string) => `${lang}|${categoryId}`;
+
 export class MeditationApiImpl implements MeditationApi {
   private readonly earlyCategories: EarlyAnswers<string, CategoryPageRM>;
-  private readonly earlyItems: EarlyAnswers<number, ItemPageRM>;
+  private readonly earlyItems: EarlyAnswers<string, ItemPageRM>;
 
   constructor(
     readonly service: MeditationClientService,
@@ -36,23 +40,23 @@ export class MeditationApiImpl implements MeditationApi {
 
   startEarly(pages: { readonly categoriesLang: string; readonly itemsOfCategory: number }): void {
     this.earlyCategories.start(pages.categoriesLang, () => this.categoriesFromNetwork(pages.categoriesLang));
-    this.earlyItems.start(pages.itemsOfCategory, () => this.itemsFromNetwork(pages.itemsOfCategory));
+    this.earlyItems.start(itemsKey(pages.itemsOfCategory, pages.categoriesLang), () => this.itemsFromNetwork(pages.itemsOfCategory, pages.categoriesLang));
   }
 
   getCategoriesFromNetwork(lang: string): Promise<CategoryPageRM> {
     return this.earlyCategories.take(lang) ?? this.categoriesFromNetwork(lang);
   }
 
-  getItemsFromNetwork(categoryId: number): Promise<ItemPageRM> {
-    return this.earlyItems.take(categoryId) ?? this.itemsFromNetwork(categoryId);
+  getItemsFromNetwork(categoryId: number, lang: string): Promise<ItemPageRM> {
+    return this.earlyItems.take(itemsKey(categoryId, lang)) ?? this.itemsFromNetwork(categoryId, lang);
   }
 
   private async categoriesFromNetwork(lang: string): Promise<CategoryPageRM> {
     return this.bodyOf(await this.service.getCategories(lang));
   }
 
-  private async itemsFromNetwork(categoryId: number): Promise<ItemPageRM> {
-    return this.bodyOf(await this.service.getItems(categoryId));
+  private async itemsFromNetwork(categoryId: number, lang: string): Promise<ItemPageRM> {
+    return this.bodyOf(await this.service.getItems(categoryId, lang));
   }
 
   async getNoisesFromNetwork(lang: string, limit: number, page: number): Promise<NoisesPageRM> {
