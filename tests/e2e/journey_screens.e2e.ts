@@ -60,6 +60,16 @@ async function settled(page: Page) {
   });
 }
 
+/** The catalogue's texts as the server answers them in the interface language. */
+async function catalogueTexts(language: 'en' | 'uz' | 'ru') {
+  const lang = { en: 'english', uz: 'uzbek', ru: 'russian' }[language];
+  const get = async <T,>(p: string) => ((await (await fetch(`${app.url}${p}`)).json()) as { data: T[] }).data;
+  const categories = await get<{ category_id: string; category_name: string }>(`/api/v1/meditation/categories?lang=${lang}`);
+  const items = await get<{ item_name: string }>(`/api/v1/meditation/items?category_id=3&lang=${lang}`);
+  const noises = await get<{ vote_name: string }>(`/api/v1/additional/votes?page=1&limit=20&lang=${lang}`);
+  return { category: categories.find((c) => c.category_id === '3')!.category_name, item: items[0]!.item_name, noise: noises[0]!.vote_name };
+}
+
 const rows = (page: Page) => page.getByTestId('items-list').getByRole('listitem');
 // The tab bar holds Favourites, Home and Settings, in that order.
 const tabButton = (page: Page, index: 0 | 1 | 2) => page.getByRole('navigation').getByRole('button').nth(index);
@@ -68,6 +78,8 @@ for (const language of ['en', 'uz', 'ru'] as const) {
   for (const theme of ['light', 'dark'] as const) {
     test(`the journey's screens in ${language}, ${theme}: pictures kept, no serious accessibility fault`, async ({ page, context }) => {
       const t = kTexts[language];
+      const catalogue = await catalogueTexts(language);
+      if (language !== 'en') expect(catalogue).not.toEqual(await catalogueTexts('en'));
       const folder = path.resolve('artifacts', 'screenshots', `${language}-${theme}`);
       mkdirSync(folder, { recursive: true });
       const faults: string[] = [];
@@ -112,13 +124,18 @@ for (const language of ['en', 'uz', 'ru'] as const) {
       await page.getByRole('button', { name: t.saveAndContinue }).click();
       await expect(page).toHaveURL(/\/tab\/home$/);
       await expect(rows(page).first()).toBeVisible({ timeout: 15_000 });
+      // The catalogue speaks the interface language too.
+      await expect(rows(page).first()).toContainText(catalogue.item);
+      await expect(page.getByTestId('home-screen').getByText(catalogue.category, { exact: true })).toBeVisible();
       await screen('home');
 
       await rows(page).first().getByRole('button').first().click();
       await expect(page.getByRole('button', { name: t.pause })).toBeEnabled({ timeout: 15_000 });
+      await expect(page.getByText(catalogue.item, { exact: true }).first()).toBeVisible();
       await screen('player');
       await page.getByRole('button', { name: t.sounds }).click();
       await expect(page.getByTestId('noise-sheet').getByRole('slider').first()).toBeVisible();
+      await expect(page.getByTestId('noise-sheet').getByText(catalogue.noise, { exact: true })).toBeVisible();
       await screen('noise_sheet');
       await page.keyboard.press('Escape');
       await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -137,7 +154,7 @@ for (const language of ['en', 'uz', 'ru'] as const) {
       const favorite = page.getByRole('list', { name: t.favorites }).getByRole('listitem');
       await expect(favorite).toHaveCount(1);
       await screen('favorites');
-      await favorite.getByText((await app.catalogue.listItems(3))[0]!.name).click();
+      await favorite.getByText(catalogue.item, { exact: true }).click();
       await page.getByRole('button', { name: t.pause }).click();
       await page.getByRole('button', { name: t.back }).click();
       await tabButton(page, 1).click();
