@@ -9,7 +9,7 @@ import { kLogger } from '../../platform/logger';
 import type { MeditationLocalStorage } from './local/meditation_local_storage';
 import { CategoryPageCMToDomain, ItemCMToDomain, ItemPageCMToDomain, NoiseCMToDomain, NoisesPageCMToDomain } from './mappers/cache_to_domain';
 import { ItemCMToRemote, NoiseCMToRemote } from './mappers/cache_to_response';
-import { CategoryPageToCache, CategoryToCache, DomainToCacheNoise, DomainToCacheNoisePage } from './mappers/domain_to_cache';
+import { CategoryPageToCache, CategoryToCache, DomainToCacheNoise } from './mappers/domain_to_cache';
 import { ItemPageRMToCM, ItemRMToCM, NoiseRMToCM } from './mappers/response_to_cache';
 import { CategoryPageRMToDomain, ItemPageRMToDomain, NoisesPageRMToDomain } from './mappers/response_to_domain';
 import type { ItemRM, NoiseRM } from '../../meditation_api';

@@ -322,7 +322,7 @@ export class MeditationLocalStorage {
         if (failures.length === 0) return;
         const failure = failures[0];
         const undone = await Promise.allSettled(
-          writes.map(({ box, change }, i) => (settled[i]!.status === 'fulfilled' ? undo<ItemPageCM>(box, change) : undefined)),
+          writes.map(({ box, change }, i) => (settled[i]!.status === 'fulfilled' ? undo<ItemPageCM>(box, change) : Promise.resolve())),
         );
         const undoFailures = undone.flatMap((u) => (u.status === 'rejected' ? [u.reason as unknown] : []));
         if (undoFailures.length > 0) {
