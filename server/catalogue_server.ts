@@ -12,7 +12,8 @@ import type { MonitoringStorage } from './monitoring/monitoring_storage';
 import { registerMonitoringRoutes } from './monitoring/monitoring_routes';
 import type { RateLimitSettings } from './monitoring/token_bucket';
 import { clearStaleStaging } from './operator/import_staging';
-import { seedSampleCatalogue } from './sample/sample_catalogue';
+import { loadQuranText } from './ayat/quran_text';
+import { sampleAyat, seedSampleCatalogue } from './sample/sample_catalogue';
 import { ensureSampleMedia, type SampleVariant } from './sample/sample_media';
 import { answerClientError } from './web/client_errors';
 import { CorsPolicy, registerCors } from './web/cors';
@@ -130,8 +131,13 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
   try {
     monitoring = await openMonitoringStorage(location, options.monitoringLimits);
     if ((await store.version()) === 0) await seedSampleCatalogue(store, options.sampleVariant ?? 'full');
+    await store.seedQuranText(loadQuranText);
     const variant = await store.sampleVariant();
-    if (variant === 'full' || variant === 'short') ensureSampleMedia(sampleMediaDir, variant);
+    if (variant === 'full' || variant === 'short') {
+      ensureSampleMedia(sampleMediaDir, variant);
+      // A sample catalogue made before the samples had ayat gets their timing now.
+      await store.attachAyat(sampleAyat(variant));
+    }
     mkdirSync(mediaDir, { recursive: true });
     mkdirSync(sampleMediaDir, { recursive: true });
     clearStaleStaging(dataDir);
@@ -201,7 +207,7 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
 
   registerCatalogueRoutes(app, responder);
   registerMonitoringRoutes(app, { monitoring, store, rateLimit: options.monitoringRateLimit });
-  await registerWebRoutes(app, { mediaDir, sampleMediaDir, distDir: options.distDir && path.resolve(options.distDir), serveSourceMaps: options.serveSourceMaps });
+  await registerWebRoutes(app, { mediaDir, sampleMediaDir, distDir: options.distDir && path.resolve(options.distDir), serveSourceMaps: options.serveSourceMaps, mediaOrigin: mediaBaseUrl && new URL(mediaBaseUrl).origin });
 
   try {
     await app.listen({ port: options.port ?? 0, host });

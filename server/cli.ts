@@ -9,6 +9,8 @@ import type { TextField, TextKind } from './catalogue/catalogue_texts';
 import { startCatalogueServer, CatalogueSettingsError } from './catalogue_server';
 import { CatalogueDatabaseError } from './database/catalogue_database';
 import { openCatalogueStorage, type StorageLocation } from './database/open_storage';
+import { AyahDataRefusedError } from './ayat/ayah_timing';
+import { importTiming, importTranslation } from './operator/import_ayat';
 import { ImportError, importFolder, languageName } from './operator/import_folder';
 import { CatalogueNotEmptyError } from './postgres/postgres_catalogue_storage';
 import { describeDatabaseUrl } from './postgres/postgres_database';
@@ -30,6 +32,11 @@ Commands:
                                      set one text: kind category, item or noise; lang e.g.
                                      uzbek, russian (or uz, ru); field name (or, for an item,
                                      description); an empty value removes a translation
+  import-timing <file> --item <id>   give the item the ayah timing of a real recording: a JSON array of
+                                     {surah, ayah, start_ms, end_ms} (optionally segments), or a start-only
+                                     table sura,ayah,time (CSV or SQLite); refused whole on any fault
+  import-translation <file> --lang <name>
+                                     add a translation of the ayat, one line per ayah: surah|ayah|text
   remote-config                      show the remote values the app reads at start
   remote-config set <key> <value>    override one (true, false, a number or text)
   remote-config unset <key>          go back to its default
@@ -129,7 +136,7 @@ async function main(argv: string[]): Promise<number> {
     args: argv,
     allowPositionals: true,
     options: {
-      'data-dir': { type: 'string' }, category: { type: 'string' }, lang: { type: 'string' }, 'name-uz': { type: 'string' }, 'name-ru': { type: 'string' },
+      'data-dir': { type: 'string' }, category: { type: 'string' }, item: { type: 'string' }, lang: { type: 'string' }, 'name-uz': { type: 'string' }, 'name-ru': { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -177,6 +184,27 @@ async function main(argv: string[]): Promise<number> {
         return 0;
       });
     }
+    case 'import-timing': {
+      const [file] = rest;
+      if (!file || !values.item) throw new UsageError('import-timing needs a file and --item <id>.');
+      if (!/^[0-9]{1,15}$/.test(values.item)) throw new UsageError(`--item must be an item id (a whole number), not "${values.item}".`);
+      const itemId = Number(values.item);
+      return withCatalogue(location(), { create: false }, async (store) => {
+        const { passage, ayat } = await importTiming(store, path.resolve(file), itemId);
+        console.log(`Item ${itemId}: ${ayat} ayat timed, passage ${passage.surah}:${passage.firstAyah}-${passage.lastAyah}. Catalogue version ${await store.version()}.`);
+        return 0;
+      });
+    }
+    case 'import-translation': {
+      const [file] = rest;
+      if (!file || !values.lang) throw new UsageError('import-translation needs a file and --lang <name> (e.g. uzbek).');
+      const lang = values.lang;
+      return withCatalogue(location(), { create: false }, async (store) => {
+        const count = await importTranslation(store, path.resolve(file), lang);
+        console.log(`${count} ayat of the ${lang} translation stored. Catalogue version ${await store.version()}.`);
+        return 0;
+      });
+    }
     case 'remote-config': {
       const [action, key, value] = rest;
       if (action === 'set' && (!key || value === undefined)) throw new UsageError('remote-config set needs a key and a value.');
@@ -215,6 +243,7 @@ function describeFailure(e: unknown): string {
   const error = e instanceof Error ? e : new Error(String(e));
   const code = (error as { code?: string }).code ?? '';
   const message = error.message.replace(/\s*\n\s*/g, ' ').trim();
+  if (e instanceof AyahDataRefusedError) return `Refused, nothing written: ${message}`;
   const known = e instanceof CatalogueDatabaseError || e instanceof CatalogueNotEmptyError || e instanceof ImportError || e instanceof CatalogueInputError || e instanceof CatalogueRecordNotFoundError || e instanceof SettingsError || e instanceof CatalogueSettingsError;
   if (known) return message;
   if (code === 'EADDRINUSE') return `The port is in use: ${message}. Set PORT to another port.`;

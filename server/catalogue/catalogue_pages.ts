@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { ContentEncoding } from '../web/content_encoding';
-import type { CatalogueStorage } from './catalogue_storage';
+import { kQuranTextCredit } from '../ayat/quran_text';
+import type { CatalogueStorage, ItemAyahs } from './catalogue_storage';
 import type { CategoryRecord, ItemRecord, NoiseRecord } from './catalogue_store';
 
 /** One serialised answer: the bytes are built once per catalogue version and reused. */
@@ -79,6 +80,36 @@ const noiseJson = (n: NoiseRecord, base: string) => ({
 });
 
 /**
+ * An item's ayat in one language. The translation is the catalogue's in that language where it
+ * has one for every ayah, else the transliteration (as Uzbek readers see until a translation is
+ * imported): one page never mixes the two.
+ */
+const ayahsJson = (a: ItemAyahs, lang: string) => {
+  const translated = a.ayat.every((r) => r.translation !== null);
+  return {
+    status: 200,
+    message: 'Success',
+    item_id: String(a.itemId),
+    surah: a.passage.surah,
+    surah_name: a.surah?.name ?? `Surah ${a.passage.surah}`,
+    surah_name_arabic: a.surah?.nameArabic ?? '',
+    first_ayah: a.passage.firstAyah,
+    last_ayah: a.passage.lastAyah,
+    lang,
+    translation_kind: translated ? 'translation' : 'transliteration',
+    credit: kQuranTextCredit,
+    data: a.ayat.map((r) => ({
+      ayah: r.ayah,
+      start_ms: r.startMs,
+      end_ms: r.endMs,
+      arabic: r.arabic ?? '',
+      translation: (translated ? r.translation : r.transliteration) ?? '',
+      ...(r.segments === null ? {} : { segments: JSON.parse(r.segments) as unknown }),
+    })),
+  };
+};
+
+/**
  * The ETag leads with the catalogue version, so every change gives every page a new tag; the hash
  * of the bytes after it keeps the tag strong (the same tag always means the same bytes), on every
  * instance and backend alike, since the bytes depend only on the version's rows and the query.
@@ -90,10 +121,12 @@ function serialise(version: number, value: unknown): SerialisedPage {
 
 /** An unknown category: the route answers 404. */
 export const kUnknownCategory = Symbol('unknown category');
+/** An unknown item, or one without timing: the route answers 404. */
+export const kNoAyahTiming = Symbol('no ayah timing');
 
 const kMaxCachedPages = 512;
 
-type Cached = SerialisedPage | typeof kUnknownCategory;
+type Cached = SerialisedPage | typeof kUnknownCategory | typeof kNoAyahTiming;
 
 /**
  * Builds the three pages from the storage and keeps them until the catalogue version moves. The
@@ -113,12 +146,12 @@ export class CataloguePages {
     }) as Promise<SerialisedPage>;
   }
 
-  items(categoryId: number, lang: string, mediaBase: string): Promise<Cached> {
+  items(categoryId: number, lang: string, mediaBase: string): Promise<SerialisedPage | typeof kUnknownCategory> {
     return this.cached(`i|${categoryId}|${lang}|${mediaBase}`, async () => {
       const { version, rows } = await this.storage.readItems(categoryId, lang);
       if (rows === undefined) return { version, page: kUnknownCategory };
       return { version, page: serialise(version, { status: 200, message: 'Success', data: rows.map((i) => itemJson(i, mediaBase)) }) };
-    });
+    }) as Promise<SerialisedPage | typeof kUnknownCategory>;
   }
 
   noises(lang: string, page: number, limit: number, mediaBase: string): Promise<SerialisedPage> {
@@ -126,6 +159,14 @@ export class CataloguePages {
       const { version, rows } = await this.storage.readNoises(lang, limit, (page - 1) * limit);
       return { version, page: serialise(version, { status: 200, message: 'Success', version, data: rows.map((n) => noiseJson(n, mediaBase)) }) };
     }) as Promise<SerialisedPage>;
+  }
+
+  ayahs(itemId: number, lang: string): Promise<SerialisedPage | typeof kNoAyahTiming> {
+    return this.cached(`a|${itemId}|${lang}`, async () => {
+      const { version, rows } = await this.storage.readAyahs(itemId, lang);
+      if (rows === undefined) return { version, page: kNoAyahTiming };
+      return { version, page: serialise(version, ayahsJson(rows, lang)) };
+    }) as Promise<SerialisedPage | typeof kNoAyahTiming>;
   }
 
   private adopt(version: number): void {

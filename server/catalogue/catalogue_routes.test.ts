@@ -27,6 +27,7 @@ interface Page<T> { status: number; message: string; data: T[]; version?: number
 /** Breaks the catalogue behind the server's back, as a hand edit would. */
 async function dropItemsTable(target: TestServer): Promise<void> {
   if (target.databaseUrl) {
+    // CASCADE drops only the other tables' references to it, as a careless hand edit would.
     await onOwnConnection(target.databaseUrl, 'DROP TABLE items CASCADE');
     return;
   }

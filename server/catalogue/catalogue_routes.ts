@@ -3,7 +3,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { preferredEncoding } from '../web/content_encoding';
 import { jsonErrorAnswer, type Answer } from '../web/json_errors';
 import { addVary } from '../web/vary';
-import { encodedPage, kCompressFromBytes, kUnknownCategory, type CataloguePages, type SerialisedPage } from './catalogue_pages';
+import { encodedPage, kCompressFromBytes, kNoAyahTiming, kUnknownCategory, type CataloguePages, type SerialisedPage } from './catalogue_pages';
 
 export interface CatalogueRouteOptions {
   readonly pages: CataloguePages;
@@ -128,6 +128,20 @@ export class CatalogueResponder {
     }
   }
 
+  /** The ayat of item `itemId` (the path's text, unchecked) in the asked language. */
+  async answerAyahs(itemId: string, query: Query, headers: IncomingHttpHeaders): Promise<Answer> {
+    try {
+      if (!/^[0-9]{1,15}$/.test(itemId)) throw new QueryError('The item id must be a whole number.');
+      const id = Number(itemId);
+      const page = await this.options.pages.ayahs(id, lang(query));
+      if (page === kNoAyahTiming) return jsonErrorAnswer(404, `Item ${id} has no ayah timing.`);
+      return pageAnswer(headers, page, this.options.cacheControl);
+    } catch (e) {
+      if (e instanceof QueryError) return jsonErrorAnswer(400, e.message);
+      throw e;
+    }
+  }
+
   /** Hosts already checked: the same few arrive again and again, and the pattern is long. */
   private readonly checkedHosts = new Map<string, string>();
 
@@ -154,9 +168,15 @@ export function sendAnswer(reply: FastifyReply, answer: Answer): FastifyReply {
   return reply.code(answer.status).headers(rest).send(answer.body);
 }
 
-/** The three catalogue endpoints as fastify routes. */
+/** An item's ayat; answered by fastify alone (the direct path keeps to the three hottest pages). */
+export const kAyahsRoute = '/api/v1/meditation/items/:id/ayahs';
+
+/** The catalogue endpoints as fastify routes. */
 export function registerCatalogueRoutes(app: FastifyInstance, responder: CatalogueResponder): void {
   for (const pathname of kCataloguePaths) {
     app.get(pathname, async (request: FastifyRequest, reply: FastifyReply) => sendAnswer(reply, await responder.answer(pathname, request.query as Query, request.headers)));
   }
+  app.get(kAyahsRoute, async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) =>
+    sendAnswer(reply, await responder.answerAyahs(request.params.id, request.query as Query, request.headers)),
+  );
 }

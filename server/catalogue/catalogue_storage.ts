@@ -1,10 +1,12 @@
 import type { TextChange } from './catalogue_texts';
+import type { AyahTiming, Passage } from '../ayat/ayah_timing';
+import type { QuranSurah, QuranText } from '../ayat/quran_text';
 import type { CatalogueDump, CategoryRecord, ItemRecord, NewCategory, NewItem, NewNoise, NoiseRecord, RemoteValue } from './catalogue_store';
 
 export type { CatalogueDump } from './catalogue_store';
 
 /** What an operator or a test may change in a running catalogue. Every change raises the version. */
-export interface CatalogueAdmin {
+export interface CatalogueAdmin extends Pick<AyahStorage, 'setItemTiming' | 'importTranslation'> {
   version(): Promise<number>;
   listCategories(lang?: string): Promise<CategoryRecord[]>;
   addCategory(category: NewCategory): Promise<CategoryRecord>;
@@ -38,6 +40,47 @@ export interface CatalogueSeed {
   readonly categories: readonly NewCategory[];
   readonly items: readonly NewItem[];
   readonly noises: readonly NewNoise[];
+  /** Passages and timings of seeded items, found by their audio. */
+  readonly ayat?: readonly SeedAyat[];
+}
+
+/** The passage and timing of the item whose audio is `audio` (the sample's own tables). */
+export interface SeedAyat {
+  readonly audio: string;
+  readonly passage: Passage;
+  readonly timings: readonly AyahTiming[];
+}
+
+/** One timed ayah with its text, in the language asked for where the catalogue has it. */
+export interface TimedAyah extends AyahTiming {
+  readonly arabic: string | null;
+  readonly transliteration: string | null;
+  readonly translation: string | null;
+}
+
+/** An item's ayat as the ayah endpoint answers them. */
+export interface ItemAyahs {
+  readonly itemId: number;
+  readonly passage: Passage;
+  readonly surah: QuranSurah | undefined;
+  readonly ayat: readonly TimedAyah[];
+}
+
+/** The ayat side of the catalogue: the Quran's text, passages and timings of items. */
+export interface AyahStorage {
+  /** Undefined rows: no such item, or an item without timing. */
+  readAyahs(itemId: number, lang: string): Promise<Versioned<ItemAyahs | undefined>>;
+  /** Stores the text when the database holds none; no answer changes, so the version stays. */
+  seedQuranText(load: () => QuranText): Promise<boolean>;
+  /** Gives items found by their audio, which have no passage yet, these ones; answers how many got one. */
+  attachAyat(entries: readonly SeedAyat[]): Promise<number>;
+  quranSurahs(): Promise<QuranSurah[]>;
+  /** The item and its passage (null when it names none); undefined for no such item. */
+  itemWithPassage(itemId: number): Promise<{ item: ItemRecord; passage: Passage | null } | undefined>;
+  /** Replaces the item's passage and timing in one change. */
+  setItemTiming(itemId: number, passage: Passage, timings: readonly AyahTiming[]): Promise<void>;
+  /** Adds or replaces the lines of a translation in one change; answers how many. */
+  importTranslation(lang: string, rows: readonly { surah: number; ayah: number; text: string }[]): Promise<number>;
 }
 
 /** Items of one import, added to the category of that name (made when missing) in one transaction. */
@@ -64,7 +107,7 @@ export interface ImportBatchResult {
  * the endpoints come with their version from one snapshot, so a page never pairs new rows with an
  * old version.
  */
-export interface CatalogueStorage extends CatalogueAdmin {
+export interface CatalogueStorage extends CatalogueAdmin, AyahStorage {
   readonly backend: 'sqlite' | 'postgres';
   /**
    * The version as of a moment no earlier than this call: a change committed anywhere (another

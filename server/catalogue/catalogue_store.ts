@@ -1,3 +1,4 @@
+import type { AyahTiming, Passage } from '../ayat/ayah_timing';
 import type { SqliteDatabase } from '../database/catalogue_database';
 import { checkedItemTexts, checkedNameTexts, checkedTextChange, type ItemTexts, type NameTexts, type TextChange, type TextRecord } from './catalogue_texts';
 
@@ -86,6 +87,12 @@ export interface CatalogueDump {
   readonly remoteValues: readonly { key: string; value: string }[];
   /** The translations (absent in a dump from an older server). */
   readonly texts?: readonly TextRecord[];
+  /** Items' passages and timings, and the translations an operator imported (the seeded text is not copied). */
+  readonly ayat?: {
+    readonly passages: readonly ({ itemId: number } & Passage)[];
+    readonly timings: readonly ({ itemId: number } & AyahTiming)[];
+    readonly translations: readonly { lang: string; surah: number; ayah: number; text: string }[];
+  };
   /** The highest id each table has handed out, deleted rows included, where the backend keeps it. */
   readonly nextIds: Partial<Record<'categories' | 'items' | 'noises', number>>;
 }

@@ -1,6 +1,9 @@
+import type { AyahTiming, Passage } from '../ayat/ayah_timing';
+import type { QuranText } from '../ayat/quran_text';
+import { SqliteAyahStore } from '../ayat/sqlite_ayah_store';
 import type { SqliteDatabase } from '../database/catalogue_database';
-import type { CatalogueDump, CatalogueSeed, CatalogueStorage, ImportBatch, ImportBatchResult, Versioned } from './catalogue_storage';
-import type { CatalogueStore, CategoryRecord, ItemRecord, NewCategory, NewItem, NewNoise, NoiseRecord, RemoteValue } from './catalogue_store';
+import type { CatalogueDump, CatalogueSeed, CatalogueStorage, ImportBatch, ImportBatchResult, ItemAyahs, SeedAyat, Versioned } from './catalogue_storage';
+import { CatalogueRecordNotFoundError, type CatalogueStore, type CategoryRecord, type ItemRecord, type NewCategory, type NewItem, type NewNoise, type NoiseRecord, type RemoteValue } from './catalogue_store';
 import type { TextChange } from './catalogue_texts';
 import { reasonOf, settled } from './settled';
 
@@ -22,12 +25,15 @@ export class SqliteCatalogueStorage implements CatalogueStorage {
   private knownVersion = -1;
   private changesSeen = -1;
   private probedThisTurn = false;
+  private readonly ayat: SqliteAyahStore;
 
   constructor(
     readonly store: CatalogueStore,
     private readonly db: SqliteDatabase,
     private readonly probe: ChangeProbe = { mayHaveChanged: () => true, close: () => undefined },
-  ) {}
+  ) {
+    this.ayat = new SqliteAyahStore(db);
+  }
 
   private mayHaveChanged(): boolean {
     if (this.store.changesHere !== this.changesSeen) {
@@ -80,7 +86,39 @@ export class SqliteCatalogueStorage implements CatalogueStorage {
   remoteValues = () => settled(() => this.store.remoteValues());
   setRemoteValue = (key: string, value: RemoteValue | null) => settled(() => this.store.setRemoteValue(key, value));
   sampleVariant = () => settled(() => this.store.sampleVariant());
-  dump = (): Promise<CatalogueDump> => settled(() => this.store.dump());
+  dump = (): Promise<CatalogueDump> => settled(() => this.store.snapshot(() => ({ ...this.store.dump(), ayat: this.ayat.dump() })));
+
+  readAyahs(itemId: number, lang: string): Promise<Versioned<ItemAyahs | undefined>> {
+    return this.read(() => this.ayat.readAyahs(itemId, lang));
+  }
+
+  seedQuranText(load: () => QuranText): Promise<boolean> {
+    return settled(() => this.store.write(() => this.ayat.seedQuranText(load)));
+  }
+
+  attachAyat(entries: readonly SeedAyat[]): Promise<number> {
+    return settled(() => {
+      // Only a change raises the version: most starts find every sample item timed already.
+      if (!entries.some((e) => this.ayat.untimedWithAudio(e.audio) > 0)) return 0;
+      return this.store.change(() => this.ayat.attachAyat(entries));
+    });
+  }
+
+  quranSurahs = () => settled(() => this.ayat.quranSurahs());
+  itemWithPassage = (itemId: number) => settled(() => this.ayat.itemWithPassage(itemId));
+
+  setItemTiming(itemId: number, passage: Passage, timings: readonly AyahTiming[]): Promise<void> {
+    return settled(() =>
+      this.store.change(() => {
+        if (!this.ayat.itemWithPassage(itemId)) throw new CatalogueRecordNotFoundError(`No item with id ${itemId}.`);
+        this.ayat.writeTiming(itemId, passage, timings);
+      }),
+    );
+  }
+
+  importTranslation(lang: string, rows: readonly { surah: number; ayah: number; text: string }[]): Promise<number> {
+    return settled(() => this.store.change(() => this.ayat.importTranslation(lang, rows)));
+  }
 
   seedIfEmpty(seed: CatalogueSeed, variant: string): Promise<boolean> {
     const { store } = this;
@@ -90,6 +128,7 @@ export class SqliteCatalogueStorage implements CatalogueStorage {
         for (const c of seed.categories) store.addCategory(c);
         for (const i of seed.items) store.addItem(i);
         for (const n of seed.noises) store.addNoise(n);
+        if (seed.ayat) this.ayat.attachAyat(seed.ayat);
         store.markSeeded(variant);
         return true;
       }),

@@ -1,4 +1,10 @@
-import type { CatalogueDump, CatalogueSeed, CatalogueStorage, ImportBatch, ImportBatchResult, Versioned } from '../catalogue/catalogue_storage';
+import {
+  attachAyatPostgres, dumpAyatPostgres, importTranslationPostgres, passageOfPostgres, quranSurahsPostgres, readAyahsPostgres, restoreAyatPostgres,
+  seedQuranTextPostgres, untimedWithAudioPostgres, writeTimingPostgres,
+} from '../ayat/postgres_ayah_store';
+import type { AyahTiming, Passage } from '../ayat/ayah_timing';
+import type { QuranSurah, QuranText } from '../ayat/quran_text';
+import type { CatalogueDump, CatalogueSeed, CatalogueStorage, ImportBatch, ImportBatchResult, ItemAyahs, SeedAyat, Versioned } from '../catalogue/catalogue_storage';
 import {
   CatalogueInputError, CatalogueRecordNotFoundError, checkedCategory, checkedItem, checkedNoise, remoteValuesFromRows, requireText, storedRemoteValue,
   type CategoryRecord, type ItemRecord, type NewCategory, type NewItem, type NewNoise, type NoiseRecord, type RemoteValue,
@@ -268,6 +274,7 @@ export class PostgresCatalogueStorage implements CatalogueStorage {
       for (const c of seed.categories) await insertCategory(client, c);
       for (const i of seed.items) await insertItem(client, i);
       for (const n of seed.noises) await insertNoise(client, n);
+      if (seed.ayat) await attachAyatPostgres(client, seed.ayat);
       await client.query('UPDATE catalogue_meta SET version = 1, sample_variant = $1 WHERE id = 1', [variant]);
       return true;
     });
@@ -314,6 +321,7 @@ export class PostgresCatalogueStorage implements CatalogueStorage {
            UNION ALL SELECT 'noise', noise_id, lang, name, NULL FROM noise_texts
            ORDER BY 1, 2, 3`,
         )).rows;
+        const ayat = await dumpAyatPostgres(client);
         return {
           version: meta.version,
           sampleVariant: meta.sample_variant,
@@ -323,6 +331,7 @@ export class PostgresCatalogueStorage implements CatalogueStorage {
           remoteValues,
           texts,
           nextIds: {},
+          ayat,
         };
       },
       'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY',
@@ -362,6 +371,7 @@ export class PostgresCatalogueStorage implements CatalogueStorage {
         else if (t.kind === 'noise') await client.query(q.setNoiseText, [t.id, t.lang, t.name]);
         else await client.query(q.setItemTexts, [t.id, t.lang, t.name, t.description]);
       }
+      await restoreAyatPostgres(client, dump.ayat);
       const tables = [['categories', dump.categories], ['items', dump.items], ['noises', dump.noises]] as const;
       for (const [table, rows] of tables) {
         // Ids the old catalogue handed out and deleted since stay used: a listener's favourite never points elsewhere.
@@ -370,6 +380,41 @@ export class PostgresCatalogueStorage implements CatalogueStorage {
       }
       await client.query('UPDATE catalogue_meta SET version = $1, sample_variant = $2 WHERE id = 1', [dump.version, dump.sampleVariant]);
     });
+  }
+
+  async readAyahs(itemId: number, lang: string): Promise<Versioned<ItemAyahs | undefined>> {
+    return readAyahsPostgres(this.pool, itemId, lang);
+  }
+
+  seedQuranText(load: () => QuranText): Promise<boolean> {
+    return inTransaction(this.pool, (client) => seedQuranTextPostgres(client, load));
+  }
+
+  async attachAyat(entries: readonly SeedAyat[]): Promise<number> {
+    // Only a change raises the version: most starts find every sample item timed already.
+    if ((await untimedWithAudioPostgres(this.pool, entries)) === 0) return 0;
+    return this.change((client) => attachAyatPostgres(client, entries));
+  }
+
+  quranSurahs(): Promise<QuranSurah[]> {
+    return quranSurahsPostgres(this.pool);
+  }
+
+  async itemWithPassage(itemId: number): Promise<{ item: ItemRecord; passage: Passage | null } | undefined> {
+    const row = (await this.pool.query<ItemRow>(`SELECT ${kItemColumns} FROM items i WHERE i.id = $1`, [itemId])).rows[0];
+    if (!row) return undefined;
+    return { item: toItem(row), passage: await passageOfPostgres(this.pool, itemId) };
+  }
+
+  async setItemTiming(itemId: number, passage: Passage, timings: readonly AyahTiming[]): Promise<void> {
+    await this.change(async (client) => {
+      if ((await client.query('SELECT 1 FROM items WHERE id = $1', [itemId])).rowCount === 0) throw new CatalogueRecordNotFoundError(`No item with id ${itemId}.`);
+      await writeTimingPostgres(client, itemId, passage, timings);
+    });
+  }
+
+  importTranslation(lang: string, rows: readonly { surah: number; ayah: number; text: string }[]): Promise<number> {
+    return this.change((client) => importTranslationPostgres(client, lang, rows));
   }
 
   close(): Promise<void> {

@@ -7,6 +7,7 @@ import { CatalogueDatabaseError } from '../database/catalogue_database';
 import { encodeWavMono16 } from '../sample/wav';
 import { startTestServer, type TestServer } from '../test_support';
 import { freshPostgresUrl, onOwnConnection } from './test_databases';
+import { kPostgresTables } from './postgres_migrations';
 
 const tsx = path.resolve('node_modules/tsx/dist/cli.mjs');
 const cli = path.resolve('server/cli.ts');
@@ -150,7 +151,7 @@ describe('an instance killed under load', () => {
 
 describe('a PostgreSQL database the server cannot use', () => {
   const kCases: [string, (url: string) => Promise<string>, RegExp][] = [
-    ['holding another application', async (url) => (await onOwnConnection(url, 'DROP TABLE velmora_schema, catalogue_meta, category_texts, item_texts, noise_texts, categories, items, noises, remote_values, monitoring_events, monitoring_errors; CREATE TABLE invoices (id integer)'), url), /holds no Velmora catalogue \(no schema version\) but other tables \(invoices\)/],
+    ['holding another application', async (url) => (await onOwnConnection(url, `DROP TABLE velmora_schema, ${kPostgresTables.join(', ')}; CREATE TABLE invoices (id integer)`), url), /holds no Velmora catalogue \(no schema version\) but other tables \(invoices\)/],
     ['from a newer server', async (url) => (await onOwnConnection(url, 'UPDATE velmora_schema SET version = 99'), url), /schema version 99 is newer than this server knows/],
     ['damaged by hand', async (url) => (await onOwnConnection(url, 'DROP TABLE noises CASCADE'), url), /cannot be used: relation "noises" does not exist/],
     ['unreachable', async (url) => Object.assign(new URL(url), { port: '1' }).toString(), /Cannot reach the PostgreSQL database/],

@@ -71,15 +71,55 @@ export const postgresMigrations: readonly string[] = [
   CREATE INDEX monitoring_errors_by_time ON monitoring_errors (received_at);
   INSERT INTO catalogue_meta (id, version) VALUES (1, 0);
   `,
-  // Texts per language: the row keeps the default language's, these the others' (see catalogue_texts).
+  // The ayat: the Quran's text (seeded at start when empty), each item's passage and timing.
+  // Written to run in any order with other steps of its time (IF NOT EXISTS).
   `
-  CREATE TABLE category_texts (
+  CREATE TABLE IF NOT EXISTS quran_surahs (
+    surah integer PRIMARY KEY,
+    name text NOT NULL,
+    name_arabic text NOT NULL,
+    ayah_count integer NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS quran_ayahs (
+    surah integer NOT NULL,
+    ayah integer NOT NULL,
+    arabic text NOT NULL,
+    transliteration text NOT NULL,
+    PRIMARY KEY (surah, ayah)
+  );
+  CREATE TABLE IF NOT EXISTS quran_translations (
+    lang text NOT NULL,
+    surah integer NOT NULL,
+    ayah integer NOT NULL,
+    text text NOT NULL,
+    imported boolean NOT NULL DEFAULT false,
+    PRIMARY KEY (lang, surah, ayah)
+  );
+  CREATE TABLE IF NOT EXISTS item_passages (
+    item_id integer PRIMARY KEY REFERENCES items(id) ON DELETE CASCADE,
+    surah integer NOT NULL,
+    first_ayah integer NOT NULL,
+    last_ayah integer NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS item_ayah_timings (
+    item_id integer NOT NULL REFERENCES items(id) ON DELETE CASCADE,
+    ayah integer NOT NULL,
+    start_ms integer NOT NULL,
+    end_ms integer NOT NULL,
+    segments text,
+    PRIMARY KEY (item_id, ayah)
+  );
+  `,
+  // Texts per language: the row keeps the default language's, these the others' (see catalogue_texts).
+  // Written to run in any order with other steps of its time (IF NOT EXISTS).
+  `
+  CREATE TABLE IF NOT EXISTS category_texts (
     category_id integer NOT NULL REFERENCES categories(id) ON DELETE CASCADE,
     lang text NOT NULL,
     name text NOT NULL,
     PRIMARY KEY (category_id, lang)
   );
-  CREATE TABLE item_texts (
+  CREATE TABLE IF NOT EXISTS item_texts (
     item_id integer NOT NULL REFERENCES items(id) ON DELETE CASCADE,
     lang text NOT NULL,
     name text,
@@ -87,7 +127,7 @@ export const postgresMigrations: readonly string[] = [
     CHECK (name IS NOT NULL OR description IS NOT NULL),
     PRIMARY KEY (item_id, lang)
   );
-  CREATE TABLE noise_texts (
+  CREATE TABLE IF NOT EXISTS noise_texts (
     noise_id integer NOT NULL REFERENCES noises(id) ON DELETE CASCADE,
     lang text NOT NULL,
     name text NOT NULL,
@@ -97,4 +137,4 @@ export const postgresMigrations: readonly string[] = [
 ];
 
 /** Every table the server reads; a database missing one of them is damaged. */
-export const kPostgresTables = ['catalogue_meta', 'categories', 'items', 'noises', 'remote_values', 'monitoring_events', 'monitoring_errors', 'category_texts', 'item_texts', 'noise_texts'] as const;
+export const kPostgresTables = ['catalogue_meta', 'categories', 'items', 'noises', 'remote_values', 'monitoring_events', 'monitoring_errors', 'quran_surahs', 'quran_ayahs', 'quran_translations', 'item_passages', 'item_ayah_timings', 'category_texts', 'item_texts', 'noise_texts'] as const;

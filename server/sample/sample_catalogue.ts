@@ -1,5 +1,5 @@
-import type { CatalogueSeed, CatalogueStorage } from '../catalogue/catalogue_storage';
-import { kSampleCategories, sampleMediaPath, sampleNoises, sampleRecitations, type SampleVariant } from './sample_media';
+import type { CatalogueSeed, CatalogueStorage, SeedAyat } from '../catalogue/catalogue_storage';
+import { kSampleCategories, sampleMediaPath, sampleNoises, sampleRecitations, sampleTiming, type SampleVariant } from './sample_media';
 
 const kSampleDescription =
   'Sample audio made by Velmora to stand in for a recitation: soft tones, no voice. ' +
@@ -61,6 +61,14 @@ function itemTexts(names: readonly [string, string] | undefined) {
   };
 }
 
+/** The passage and timing table of each sample recitation that has one, found by its audio. */
+export function sampleAyat(variant: SampleVariant): SeedAyat[] {
+  return sampleRecitations(variant).flatMap((r) => {
+    const timings = sampleTiming(r);
+    return timings ? [{ audio: sampleMediaPath.recitation(variant, r.key), passage: r.passage, timings }] : [];
+  });
+}
+
 /** The sample categories, items and noises, in English, Uzbek and Russian. */
 export function sampleCatalogueSeed(variant: SampleVariant): CatalogueSeed {
   const createdAt = '2026-01-01T08:00:00.000Z';
@@ -83,6 +91,7 @@ export function sampleCatalogueSeed(variant: SampleVariant): CatalogueSeed {
       createdAt,
       texts: inOtherLanguages(kNoiseNames[n.key]),
     })),
+    ayat: sampleAyat(variant),
   };
 }
 

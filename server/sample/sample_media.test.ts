@@ -4,7 +4,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test_support';
 import { ambientLoopRecipes } from './ambient_loops';
-import { ensureSampleMedia } from './sample_media';
+import { loadQuranText } from '../ayat/quran_text';
+import { ensureSampleMedia, sampleMediaPath, sampleRecitations, sampleTiming } from './sample_media';
 import { sharedSampleMediaDir } from './shared_sample_media';
 import { foldIntoLoop, seededRandom } from './synth';
 
@@ -61,6 +62,37 @@ describe('the full sample catalogue', () => {
         expect(wav.samples.length / wav.rate).toBe(item.durationSeconds);
         expect(item.description).toMatch(/sample audio/i);
       }
+    }
+  });
+
+  it('has one tone phrase per real ayah, with silence between, where the timing table from the same generator says', async () => {
+    const counts = new Map(loadQuranText().surahs.map((s) => [s.surah, s.ayahCount]));
+    const timed = sampleRecitations('full');
+    for (const r of timed) {
+      // The whole surah, except Ayat al-Kursi, which is its one ayah (2:255).
+      if (r.passage.firstAyah === 1) expect(r.passage.lastAyah, r.key).toBe(counts.get(r.passage.surah));
+      const timings = sampleTiming(r)!;
+      expect(timings.map((t) => t.ayah), r.key).toEqual(Array.from({ length: r.passage.lastAyah - r.passage.firstAyah + 1 }, (_, i) => r.passage.firstAyah + i));
+    }
+    const ikhlas = timed.find((r) => r.key === 'al_ikhlas')!;
+    const { samples, rate } = readWav(mediaFile(sampleMediaPath.recitation('full', 'al_ikhlas')));
+    const rms = (fromMs: number, toMs: number) => {
+      let sum = 0;
+      const [a, b] = [Math.round((fromMs * rate) / 1000), Math.round((toMs * rate) / 1000)];
+      for (let i = a; i < b; i++) sum += (samples[i]! / 32768) ** 2;
+      return Math.sqrt(sum / Math.max(1, b - a));
+    };
+    const timings = sampleTiming(ikhlas)!;
+    expect(timings).toHaveLength(4);
+    const gaps = [[0, timings[0]!.startMs], ...timings.slice(1).map((t, i) => [timings[i]!.endMs, t.startMs]), [timings[3]!.endMs, samples.length * 1000 / rate]];
+    for (const [from, to] of gaps) {
+      expect(to! - from!).toBeGreaterThanOrEqual(80);
+      expect(rms(from!, to!), `silence ${from}-${to} ms`).toBeLessThan(1e-4);
+    }
+    for (const t of timings) {
+      // Sounding from its first 50 ms to its last: the boundary is the phrase's own edge.
+      expect(rms(t.startMs, t.startMs + 50), `start of ${t.ayah}`).toBeGreaterThan(0.05);
+      expect(rms(t.endMs - 80, t.endMs - 30), `end of ${t.ayah}`).toBeGreaterThan(0.05);
     }
   });
 

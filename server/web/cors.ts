@@ -90,5 +90,5 @@ export function registerCors(app: FastifyInstance, policy: CorsPolicy): void {
       .send();
   };
   app.options('/api/v1/monitoring/:kind', preflight('monitoring'));
-  for (const route of ['/api/v1/meditation/:page', '/api/v1/additional/votes', '/api/v1/remote-config', '/media/*']) app.options(route, preflight('catalogue'));
+  for (const route of ['/api/v1/meditation/:page', '/api/v1/meditation/items/:id/ayahs', '/api/v1/additional/votes', '/api/v1/remote-config', '/media/*']) app.options(route, preflight('catalogue'));
 }

@@ -4,7 +4,9 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { preferredEncoding } from './content_encoding';
 import { sendJsonError } from './json_errors';
+import { IndexScriptHashes } from './inline_scripts';
 import { realPathGuard } from './real_path_guard';
+import { securityHeaders } from './security_headers';
 import { addVary } from './vary';
 
 export interface WebRouteOptions {
@@ -16,6 +18,8 @@ export interface WebRouteOptions {
   readonly distDir?: string;
   /** Source maps show the app's sources: served only when the operator asks. */
   readonly serveSourceMaps?: boolean;
+  /** The media origin, named in the page's content policy. */
+  readonly mediaOrigin?: string;
 }
 
 const kYear = 365 * 24 * 3600;
@@ -51,6 +55,12 @@ export async function registerWebRoutes(app: FastifyInstance, options: WebRouteO
 
   const distDir = options.distDir;
   const indexFile = distDir && path.join(distDir, 'index.html');
+  // The page's policy also allows its own inline scripts; every other answer keeps the general one.
+  const indexHashes = indexFile ? new IndexScriptHashes(indexFile) : undefined;
+  const setPagePolicy = (reply: FastifyReply) => {
+    const hashes = indexHashes?.current() ?? [];
+    if (hashes.length > 0) reply.header('content-security-policy', securityHeaders(options.mediaOrigin, hashes)['content-security-policy']);
+  };
   if (distDir) {
     const serveSourceMaps = options.serveSourceMaps ?? false;
     await app.register(fastifyStatic, {
@@ -64,6 +74,7 @@ export async function registerWebRoutes(app: FastifyInstance, options: WebRouteO
       onFile: realPathGuard(distDir),
       setHeaders: (reply: FastifyReply, file: string) => {
         setAppFileHeaders(reply, file, distDir);
+        if (path.dirname(file) === distDir && /^index\.html(\.(br|gz))?$/.test(path.basename(file))) setPagePolicy(reply);
         addVary(reply, 'Accept-Encoding');
       },
     });
@@ -72,6 +83,7 @@ export async function registerWebRoutes(app: FastifyInstance, options: WebRouteO
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const urlPath = request.url.split('?', 1)[0] ?? '/';
     if (indexFile && (request.method === 'GET' || request.method === 'HEAD') && isAppPath(urlPath)) {
+      setPagePolicy(reply);
       const accepted = preferredEncoding(request.headers['accept-encoding']);
       // Read on each request: a rebuild of the app is served at once, and the file is small.
       for (const [encoding, suffix] of kIndexVariants) {

@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { asReturningUser, startAppServer } from './app_server';
 
@@ -24,4 +26,23 @@ test('the built app writes no log lines while it starts, changes tabs, loses and
   await context.setOffline(false);
   await expect(page).toHaveURL(/\/tab\/home$/);
   expect(lines).toEqual([]);
+});
+
+/** Every debug and info message written as a plain literal in the app's sources. */
+function debugMessages(dir: string): string[] {
+  const found: string[] = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile() || !/\.tsx?$/.test(entry.name) || /\.(test|browser)\.tsx?$/.test(entry.name)) continue;
+    const code = readFileSync(path.join(entry.parentPath, entry.name), 'utf8');
+    for (const m of code.matchAll(/kLogger\.[di]\(\s*'([^'\\]{12,})'/g)) found.push(m[1]!);
+  }
+  return found;
+}
+
+test('the built app carries no debug or info message, and keeps its error lines', () => {
+  const messages = debugMessages(path.resolve('src'));
+  expect(messages.length).toBeGreaterThan(10);
+  const built = readdirSync(path.resolve('dist', 'assets')).filter((f) => f.endsWith('.js')).map((f) => readFileSync(path.resolve('dist', 'assets', f), 'utf8')).join('\n');
+  expect(messages.filter((m) => built.includes(m))).toEqual([]);
+  expect(built).toContain('Asking for persistent storage failed.');
 });

@@ -33,6 +33,8 @@ export class FakeAudioPlayer implements AudioPlayer<MediaItem> {
   shuffleModeEnabled = false;
   shuffleIndices: number[] = [];
   disposed = false;
+  heldAtEntryEnd = false;
+  pauseAtEntryEnd = false;
   private sources: UriAudioSource<MediaItem>[] = [];
   private playlist: ConcatenatingAudioSource<MediaItem> | null = null;
 
@@ -73,12 +75,13 @@ export class FakeAudioPlayer implements AudioPlayer<MediaItem> {
     return this.duration;
   }
 
-  async play(): Promise<void> { this.log.push('main play'); this.setPlaying(true); }
+  async play(): Promise<void> { this.log.push('main play'); this.heldAtEntryEnd = false; this.setPlaying(true); }
   async pause(): Promise<void> { this.log.push('main pause'); this.setPlaying(false); }
   async stop(): Promise<void> { this.log.push('main stop'); this.setPlaying(false); this.processingState = 'idle'; this.emit(); }
 
   async seek(position: number, index?: number): Promise<void> {
     this.log.push(`main seek ${position}${index === undefined ? '' : ` @${index}`}`);
+    this.heldAtEntryEnd = false;
     if (index !== undefined && index !== this.currentIndex) this.moveTo(index);
     this.position = position;
     if (this.processingState === 'completed') this.processingState = 'ready';
@@ -93,10 +96,16 @@ export class FakeAudioPlayer implements AudioPlayer<MediaItem> {
   async setVolume(volume: number): Promise<void> { this.volume = volume; }
   async setSpeed(speed: number): Promise<void> { this.speed = speed; this.emit(); }
   async dispose(): Promise<void> { this.log.push('main dispose'); this.disposed = true; }
+  setPauseAtEntryEnd(enabled: boolean): void { this.pauseAtEntryEnd = enabled; }
 
-  /** The current entry plays to its end: on to the next in play order, or completed. */
+  /** The current entry plays to its end: held there when asked, else on to the next in play order, or completed. */
   finishEntry(): void {
     this.position = this.duration ?? 0;
+    if (this.pauseAtEntryEnd && this.playing) {
+      this.heldAtEntryEnd = true;
+      this.setPlaying(false);
+      return;
+    }
     const next = this.neighbour(1);
     if (next !== null) {
       this.moveTo(next);

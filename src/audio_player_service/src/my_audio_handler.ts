@@ -97,6 +97,19 @@ export class MyAudioHandler extends BaseAudioHandler {
     this.fade.cancel(this._player.playing);
   }
 
+  /**
+   * While on, the recitation stops at the end of the entry that plays instead of moving on to
+   * the next: the end-of-surah stop, race-free against the queue's own advance.
+   */
+  holdAtItemEnd(on: boolean): void {
+    this._player.setPauseAtEntryEnd(on);
+  }
+
+  /** The recitation stopped itself at the end of its current entry, as `holdAtItemEnd` asked. */
+  get heldAtItemEnd(): boolean {
+    return this._player.heldAtEntryEnd;
+  }
+
   private get fade(): OutputFade {
     this._fade ??= this.platform.outputFade();
     return this._fade;

@@ -57,6 +57,8 @@ export interface AudioPlayer<Tag = unknown> {
   readonly shuffleIndices: readonly number[];
   readonly hasNext: boolean;
   readonly hasPrevious: boolean;
+  /** The current entry played to its end and stopped there, as `setPauseAtEntryEnd` asked. */
+  readonly heldAtEntryEnd: boolean;
 
   readonly playingStream: Observable<boolean>;
   readonly playbackEventStream: Observable<PlaybackEvent>;
@@ -79,6 +81,11 @@ export interface AudioPlayer<Tag = unknown> {
   shuffle(): Promise<void>;
   setVolume(volume: number): Promise<void>;
   setSpeed(speed: number): Promise<void>;
+  /**
+   * While enabled, an entry that plays to its end stops there (not playing, still current, at
+   * its end) instead of moving on to the next one.
+   */
+  setPauseAtEntryEnd(enabled: boolean): void;
   dispose(): Promise<void>;
 }
 

@@ -56,6 +56,8 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Outs
   private hls: HlsType | null = null;
   private loadToken = 0;
   private disposed = false;
+  private pauseAtEnd = false;
+  private held = false;
 
   private readonly playing$ = new BehaviorSubject<boolean>(false);
   private readonly event$ = new Subject<PlaybackEvent>();
@@ -104,6 +106,11 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Outs
   get shuffleIndices(): readonly number[] { return this.order; }
   get hasNext(): boolean { return this.neighbour(1) !== null; }
   get hasPrevious(): boolean { return this.neighbour(-1) !== null; }
+  get heldAtEntryEnd(): boolean { return this.held; }
+
+  setPauseAtEntryEnd(enabled: boolean): void {
+    this.pauseAtEnd = enabled;
+  }
 
   async setAudioSource(source: ConcatenatingAudioSource<Tag>): Promise<number | null> {
     this.assertAlive();
@@ -121,6 +128,7 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Outs
 
   async play(): Promise<void> {
     this.assertAlive();
+    this.held = false;
     this.element.preload = 'auto';
     this.setIntent(true);
     if (this.index === null || !this.hasMedia()) return;
@@ -142,6 +150,7 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Outs
 
   async seek(position: number, index?: number): Promise<void> {
     this.assertAlive();
+    this.held = false;
     if (index !== undefined && index !== this.index) {
       if (index < 0 || index >= this.sources.length) throw new RangeError(`No playlist entry at index ${index}.`);
       this.setIndex(index);
@@ -486,6 +495,12 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Outs
 
   private onEnded(): void {
     if (this.disposed || this.index === null) return;
+    if (this.pauseAtEnd && this.intent) {
+      // Held at the end of this entry: what stops here is the entry that was playing.
+      this.held = true;
+      this.setIntent(false);
+      return;
+    }
     const next = this.neighbour(1);
     if (next !== null && next !== this.index) {
       this.setIndex(next);

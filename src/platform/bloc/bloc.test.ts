@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 import { Bloc, Cubit, debounced, restartable, sequential, type EventTransformer } from './index';
 import { ReplayingValue, PlainValue } from '../observable';
 import { ValueRecord } from '../equality';
+import { setErrorReporter } from '../logger';
 
 class Count extends ValueRecord {
   constructor(readonly n: number, readonly log: readonly string[] = []) { super(); }
@@ -114,6 +115,38 @@ describe('Bloc', () => {
   it('refuses an event no handler takes', () => {
     class Empty extends Bloc<Ev, Count> { constructor() { super(new Count(0)); } }
     expect(() => new Empty().add({ kind: 'noop' })).toThrowError(/no handler/);
+  });
+});
+
+describe('a state holder\'s unrecovered error', () => {
+  class Failing extends Bloc<Ev, Count> {
+    constructor() {
+      super(new Count(0));
+      this.on(isNoop, () => { throw new Error('store refused'); });
+    }
+  }
+  class FailingCubit extends Cubit<Count> {
+    constructor() { super(new Count(0)); }
+    load(): void { this.reportError(new Error('list unreadable')); }
+  }
+
+  it.each([
+    ['a throwing handler', 'Failing', 'store refused', () => new Failing().add({ kind: 'noop' })],
+    ['a cubit reporting a caught error', 'FailingCubit', 'list unreadable', () => new FailingCubit().load()],
+  ])('%s is written to the log and reported as non-fatal', async (_name, holder, cause, run) => {
+    const reported: Array<[string, unknown]> = [];
+    const remove = setErrorReporter((message, error) => reported.push([message, error]));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      run();
+      await vi.waitFor(() => expect(reported).toHaveLength(1));
+      expect(reported[0]![0]).toBe(`${holder} failed.`);
+      expect((reported[0]![1] as Error).message).toBe(cause);
+      expect(logged).toHaveBeenCalledWith(`[error] ${holder} failed.`, reported[0]![1]);
+    } finally {
+      remove();
+      logged.mockRestore();
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import { Observable, Subject, Subscription, filter, from, asapScheduler, observeOn } from 'rxjs';
 import { valueEquals } from '../equality';
+import { kLogger } from '../logger';
 import { concurrent, type EventTransformer } from './transformers';
 
 /** The publish function a handler receives; it goes quiet once the handler is cancelled. */
@@ -14,12 +15,21 @@ export interface Emitter<S> {
 
 export type EventHandler<E, S> = (event: E, emit: Emitter<S>) => void | Promise<void>;
 
-/** Observes every state holder: where errors and transitions go (the app wires it to its logger). */
+/** Observes every state holder: where the errors they could not recover from go. */
 export interface BlocObserver {
   onError?(bloc: StateStreamable<unknown>, error: unknown): void;
 }
 
-export const blocObservers: { current: BlocObserver } = { current: {} };
+/**
+ * By default a state holder's error is an error line of the shared logger, which also reports
+ * it as non-fatal once monitoring has installed its reporter: a failed load or a choice that
+ * could not be stored must never vanish because nobody set an observer.
+ */
+export const kLoggingBlocObserver: BlocObserver = {
+  onError: (bloc, error) => kLogger.e(`${bloc.constructor.name} failed.`, error),
+};
+
+export const blocObservers: { current: BlocObserver } = { current: kLoggingBlocObserver };
 
 export interface StateStreamable<S> {
   readonly state: S;

@@ -1,4 +1,4 @@
-export { Bloc, Cubit, blocObservers } from './bloc';
+export { Bloc, Cubit, blocObservers, kLoggingBlocObserver } from './bloc';
 export type { Emitter, EventHandler, BlocObserver, StateStreamable } from './bloc';
 export { concurrent, sequential, restartable, debounced } from './transformers';
 export type { EventTransformer } from './transformers';

@@ -1,6 +1,8 @@
 /**
  * The debug log. Development builds write to the console with a level tag; a production
- * build writes nothing at all (the check is on the build mode, so the bundler drops it).
+ * build writes nothing at all: the build takes every `kLogger.d(…)` and `kLogger.i(…)` call out
+ * with its message (`scripts/strip_debug_logs.ts`), and the error lines it keeps check the
+ * build mode before they write.
  *
  * An error line that carries its error (`e(message, error)`) is also handed to the installed
  * error reporter, in every build: code that catches an error it cannot recover from logs it

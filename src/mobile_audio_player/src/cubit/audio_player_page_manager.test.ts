@@ -298,21 +298,70 @@ describe('the sleep timer', () => {
     expect(r.handler.isPlaying).toBe(false);
   });
 
-  it('at the end of the surah pauses once playback moves to another item, and only once', async () => {
+  it('ends the surah on that surah, before it ends: the place is 15 s before its fade began, and the next item is never entered', async () => {
     const r = await rig();
     await playing(r, 'a');
     await sleep(r, new SleepTimerRecord('a', 0, SleepTimerEnum.end));
-    await vi.advanceTimersByTimeAsync(30 * MINUTE);
+    r.platform.log.length = 0;
+    await vi.advanceTimersByTimeAsync(59_000);
     expect(r.handler.isPlaying).toBe(true);
-    r.platform.player.finishEntry(); // on to 'b'
+    await vi.advanceTimersByTimeAsync(500);
+    // 60 s long: the stop at 59.5 s, its 10 s fade began at 49.5 s, the place 15 s before that.
+    expect(r.platform.log.filter((l) => !l.startsWith('noise'))).toEqual(['main seek 34500', 'main pause', 'fade cancel, held']);
+    expect(r.manager.currentMediaId.value).toBe('a');
+    expect(r.repo.saves.at(-1)).toMatchObject({ id: 'a', millisec: 34_500 });
+    expect(r.platform.player.pauseAtEntryEnd).toBe(false);
+    await vi.advanceTimersByTimeAsync(30 * MINUTE);
+    expect(r.manager.currentMediaId.value).toBe('a');
+  });
+
+  it('ends the surah held at its end when the page timers come late, rewinding on that surah', async () => {
+    const r = await rig();
+    await playing(r, 'a');
+    await sleep(r, new SleepTimerRecord('a', 0, SleepTimerEnum.end));
+    r.platform.log.length = 0;
+    await vi.advanceTimersByTimeAsync(30_000);
+    r.platform.player.finishEntry(); // the audio ran ahead of this thread
+    await settle();
+    expect(r.platform.log.filter((l) => !l.startsWith('noise'))).toEqual(['main seek 34500', 'main pause', 'fade cancel, held']);
+    expect(r.manager.currentMediaId.value).toBe('a');
+  });
+
+  it('with the end of the surah pending, a skip stops on the new item at its start, and only once', async () => {
+    const r = await rig();
+    await playing(r, 'a');
+    await sleep(r, new SleepTimerRecord('a', 0, SleepTimerEnum.end));
+    await vi.advanceTimersByTimeAsync(52_000); // inside the fade of 'a'
+    r.platform.log.length = 0;
+    await r.manager.next();
     await settle();
     expect(r.handler.isPlaying).toBe(false);
     expect(r.manager.currentMediaId.value).toBe('b');
+    expect(r.platform.log.filter((l) => l.startsWith('main'))).toEqual(['main seek 0 @1', 'main pause']);
+    expect(r.repo.saves.at(-1)).toMatchObject({ id: 'b', millisec: 0 });
     await r.manager.play();
     await r.manager.next();
     await settle();
     expect(r.manager.currentMediaId.value).toBe('c');
     expect(r.handler.isPlaying).toBe(true);
+  });
+
+  it('with the end of the surah pending, an item chosen from a list plays from its start and the timer ends that item', async () => {
+    const r = await rig(['a', 'b']);
+    await playing(r, 'a');
+    await sleep(r, new SleepTimerRecord('a', 0, SleepTimerEnum.end));
+    await vi.advanceTimersByTimeAsync(40_000);
+    r.platform.log.length = 0;
+    // A list of another category: it becomes the queue, passing through its first entry.
+    await r.manager.playFromList(['x', 'y', 'z'].map(item), 'y');
+    await settle();
+    expect(r.platform.log.filter((l) => l.startsWith('main'))).toEqual(['main seek 0 @1', 'main play']);
+    expect(r.handler.isPlaying).toBe(true);
+    expect(r.manager.sleepTimerRequests.value).toEqual(new SleepTimerRecord('y', 0, SleepTimerEnum.end));
+    r.platform.log.length = 0;
+    await vi.advanceTimersByTimeAsync(59_500);
+    expect(r.platform.log.filter((l) => l.startsWith('main'))).toEqual(['main seek 34500', 'main pause']);
+    expect(r.manager.currentMediaId.value).toBe('y');
   });
 
   it('ends the surah playing when the timer starts, whatever item the record names', async () => {
@@ -333,9 +382,10 @@ describe('the sleep timer', () => {
     expect(r.manager.sleepTimerStatus.value.waitingForPlayback).toBe(true);
     await playing(r, 'b');
     expect(r.handler.isPlaying).toBe(true);
-    r.platform.player.finishEntry(); // on to 'c'
+    r.platform.player.finishEntry(); // held at the end of 'b'
     await settle();
     expect(r.handler.isPlaying).toBe(false);
+    expect(r.manager.currentMediaId.value).toBe('b');
   });
 });
 

@@ -159,6 +159,8 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
   private playedSinceSave = false;
   /** `pause` saved already; the pause it causes must not save a second time. */
   private pauseSaved = false;
+  /** Moves to an item the listener chose that are under way. */
+  private choosing = 0;
 
   constructor(
     private readonly handler: MyAudioHandler,
@@ -171,6 +173,7 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
       fadeOutBy: (endInMs, lengthMs) => handler.fadeOutBy(endInMs, lengthMs),
       retimeFade: (endInMs) => handler.retimeFade(endInMs),
       cancelFade: () => handler.cancelFade(),
+      holdAtItemEnd: (on) => handler.holdAtItemEnd(on),
     });
   }
 
@@ -192,6 +195,10 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
 
   get currentItemId(): string {
     return this.handler.mediaItem.value?.id ?? '';
+  }
+
+  get heldAtItemEnd(): boolean {
+    return this.handler.heldAtItemEnd;
   }
 
   get itemTimeLeft(): number | null {
@@ -259,7 +266,7 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
           this.currentMediaId.set(id);
         }
         this._updateSkipButtons();
-        this.sleep.itemChanged();
+        if (this.choosing === 0) this.sleep.itemChanged();
       }),
       this.userRepository.getSleepFadePreference().subscribe({
         next: (preference) => this.sleep.setFadeLength(preference.milliseconds),
@@ -317,18 +324,24 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
   }
 
   playFromId(id: string, position = 0): void {
+    if (id === this.currentItemId) return;
     // No caller waits; a failure goes to the page's unhandled-rejection report.
-    void this.switchTo(id, position);
+    void this.chosen(id, () => this.switchTo(id, position));
   }
 
   async playFromList(items: readonly Item[], id: string, position = 0): Promise<void> {
-    if (!this.handler.queue.value.some((m) => m.id === id) && items.some((item) => item.id === id)) {
-      await this.fetchNewPlaylist(items);
-    }
-    if (id !== this.currentItemId) {
-      await this.switchTo(id, position);
-      return;
-    }
+    if (id === this.currentItemId) return this.playCurrent(position);
+    await this.chosen(id, async () => {
+      if (!this.handler.queue.value.some((m) => m.id === id) && items.some((item) => item.id === id)) {
+        await this.fetchNewPlaylist(items);
+      }
+      // A replaced queue starts at its first entry, which may be the item itself.
+      if (id === this.currentItemId) await this.playCurrent(position);
+      else await this.switchTo(id, position);
+    });
+  }
+
+  private async playCurrent(position: number): Promise<void> {
     if (position > 0) await this.handler.seek(position);
     if (!this.handler.isPlaying) await this.handler.play();
   }
@@ -370,6 +383,22 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
     return this.handler.updateNoiseSoundById(id, volume);
   }
 
+  /**
+   * The listener chose item `id`: a pending end of the surah moves to it. The queue may pass
+   * through other items on the way (a replaced queue starts at its first entry); those are not
+   * the listener's skips, so the timer looks at the item only once the move is over.
+   */
+  private async chosen(id: string, move: () => Promise<void>): Promise<void> {
+    this.choosing++;
+    this.sleep.follow(id);
+    try {
+      await move();
+    } finally {
+      this.choosing--;
+      if (this.choosing === 0) this.sleep.follow(this.currentItemId);
+    }
+  }
+
   private async switchTo(id: string, position: number): Promise<void> {
     if (id === this.currentItemId) return;
     await this.handler.playFromMediaId(id, position > 0 ? { position } : undefined);
@@ -396,7 +425,7 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
    * starts there.
    */
   private sleepStop(stop: SleepStop): void {
-    if (stop.playing) {
+    if (stop.rewind) {
       const state = this.handler.playbackState.value;
       this.handler
         .seek(wakePosition(state.position, stop.fadeBeganAgo, state.speed))

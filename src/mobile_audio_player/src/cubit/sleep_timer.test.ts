@@ -33,7 +33,7 @@ class ManualClock implements SleepClock {
 describe('SleepTimer', () => {
   it('counts down on its clock, and fires at once for a deadline that passed while its timers were held back', () => {
     const clock = new ManualClock();
-    const player = { isPlaying: true, currentItemId: 'a', itemTimeLeft: null };
+    const player = { isPlaying: true, currentItemId: 'a', itemTimeLeft: null, heldAtItemEnd: false };
     let expired = 0;
     const timer = new SleepTimer(player, () => expired++, clock);
     timer.set(new SleepTimerRecord('a', 60_000, SleepTimerEnum.duration));
@@ -52,13 +52,14 @@ describe('SleepTimer', () => {
   /** A playing player, a fader that writes what it is asked into `fades`, and the stops the timer reports. */
   const rig = () => {
     const clock = new ManualClock();
-    const player = { isPlaying: true, currentItemId: 'a', itemTimeLeft: null as number | null };
+    const player = { isPlaying: true, currentItemId: 'a', itemTimeLeft: null as number | null, heldAtItemEnd: false };
     const fades: string[] = [];
     const retimed: string[] = [];
     const fader: SleepFade = {
       fadeOutBy: (end, length) => fades.push(`${clock.time}: silent in ${end} over ${length}`),
       retimeFade: (end) => retimed.push(`${clock.time}: ${end}`),
       cancelFade: () => fades.push(`${clock.time}: cancel`),
+      holdAtItemEnd: (on) => fades.push(`${clock.time}: hold ${on ? 'on' : 'off'}`),
     };
     const stops: SleepStop[] = [];
     const timer = new SleepTimer(player, (stop) => stops.push(stop), clock, fader);
@@ -76,10 +77,12 @@ describe('SleepTimer', () => {
     expect(timer.extend()).toBe(true);
     expect(fades.at(-1)).toBe('585000: silent in 315000 over 30000');
     expect(timer.status.value.timeLeft).toBe(minutes(5) + 15_000);
+    // The choice in force is the moved one: the sheet opens on 15 minutes, with 5:15 left.
+    expect(timer.current).toEqual(new SleepTimerRecord('a', minutes(15), SleepTimerEnum.duration));
     clock.run(minutes(14));
     expect(stops).toEqual([]);
     clock.run(minutes(15));
-    expect(stops).toEqual([{ playing: true, fadeBeganAgo: 30_000 }]);
+    expect(stops).toEqual([{ playing: true, fadeBeganAgo: 30_000, rewind: true }]);
     expect(fades.at(-1)).toBe('900000: cancel');
     // Nothing runs any more: "+5 min" has nothing to move.
     expect(timer.extend()).toBe(false);
@@ -112,28 +115,83 @@ describe('SleepTimer', () => {
     player.isPlaying = false;
     timer.playingChanged();
     clock.run(minutes(5));
-    expect(stops).toEqual([{ playing: false, fadeBeganAgo: 0 }]);
+    expect(stops).toEqual([{ playing: false, fadeBeganAgo: 0, rewind: false }]);
   });
 
-  it('fades the last 10 seconds of the surah, follows a seek, and with the fade off still ends on the audio clock', () => {
+  it('fades the last 10 seconds of the surah and stops inside it, on its own position, following a seek; with the fade off it still stops there', () => {
     const { clock, player, fades, stops, timer } = rig();
     player.itemTimeLeft = 100_000;
     timer.set(new SleepTimerRecord('', 0, SleepTimerEnum.end));
-    expect(fades).toEqual(['0: silent in 100000 over 10000']);
+    // The player is told to hold at the surah's end; the stop itself comes half a second before it.
+    expect(fades).toEqual(['0: hold on', '0: silent in 99500 over 10000']);
     clock.run(1_000);
     player.itemTimeLeft = 99_100;
     timer.playingChanged();
-    expect(fades).toHaveLength(1);
+    expect(fades).toHaveLength(2);
     player.itemTimeLeft = 150_000;
     timer.playingChanged();
-    expect(fades.at(-1)).toBe('1000: silent in 150000 over 10000');
+    expect(fades.at(-1)).toBe('1000: silent in 149500 over 10000');
+    clock.run(100_500);
+    expect(stops).toEqual([]);
+    player.itemTimeLeft = 50_500;
     timer.setFadeLength(0);
-    expect(fades.at(-1)).toBe('1000: silent in 150000 over 0');
+    expect(fades.at(-1)).toBe('100500: silent in 50000 over 0');
     expect(timer.extend()).toBe(false);
-    clock.run(151_000);
+    clock.run(150_500);
+    expect(stops).toEqual([{ playing: true, fadeBeganAgo: 0, rewind: true }]);
+    expect(fades.slice(-2)).toEqual(['150500: hold off', '150500: cancel']);
+    // Nothing is left to fire.
     player.currentItemId = 'b';
     timer.itemChanged();
-    expect(stops).toEqual([{ playing: true, fadeBeganAgo: 0 }]);
+    clock.run(1_000_000);
+    expect(stops).toHaveLength(1);
+  });
+
+  it('a pause holds the surah end back; a player that held at the end by itself stops with the fade measured to that end', () => {
+    const { clock, player, fades, stops, timer } = rig();
+    player.itemTimeLeft = 60_000;
+    timer.set(new SleepTimerRecord('', 0, SleepTimerEnum.end));
+    clock.run(20_000);
+    player.isPlaying = false;
+    player.itemTimeLeft = null;
+    timer.playingChanged();
+    clock.run(200_000);
+    expect(stops).toEqual([]);
+    player.isPlaying = true;
+    player.itemTimeLeft = 40_000;
+    timer.playingChanged();
+    expect(fades.at(-1)).toBe('200000: silent in 39500 over 10000');
+    // The page's thread is late: the player reaches the end and holds there first.
+    clock.time = 245_000;
+    player.isPlaying = false;
+    player.heldAtItemEnd = true;
+    timer.playingChanged();
+    expect(stops).toEqual([{ playing: true, fadeBeganAgo: 10_500, rewind: true }]);
+    expect(fades).toContain('245000: hold off');
+  });
+
+  it('follows an item the listener chose, and stops without a rewind when the listener skips', () => {
+    const { clock, player, fades, stops, timer } = rig();
+    player.itemTimeLeft = 30_000;
+    timer.set(new SleepTimerRecord('', 0, SleepTimerEnum.end));
+    clock.run(25_000);
+    // The fade of 'a' began; the listener taps 'b', whose end is not known until it plays.
+    timer.follow('b');
+    player.currentItemId = 'b';
+    player.itemTimeLeft = null;
+    timer.itemChanged();
+    expect(timer.current).toEqual(new SleepTimerRecord('b', 0, SleepTimerEnum.end));
+    expect(fades.at(-1)).toBe('25000: cancel');
+    clock.run(100_000);
+    expect(stops).toEqual([]);
+    player.itemTimeLeft = 90_000;
+    timer.playingChanged();
+    expect(fades.at(-1)).toBe('100000: silent in 89500 over 10000');
+    // Next: stopped where the skip landed.
+    clock.run(185_000);
+    player.currentItemId = 'c';
+    timer.itemChanged();
+    expect(stops).toEqual([{ playing: true, fadeBeganAgo: 0, rewind: false }]);
   });
 
   it.each([

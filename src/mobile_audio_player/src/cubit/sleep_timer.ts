@@ -24,6 +24,8 @@ export interface SleepTimerPlayer {
   readonly currentItemId: string;
   /** Time (ms) until the current item ends at the speed it plays; null unless it plays and that is known. */
   readonly itemTimeLeft: number | null;
+  /** The player stopped itself at the end of the current item, as `holdAtItemEnd` asked. */
+  readonly heldAtItemEnd: boolean;
 }
 
 /** Where the timer's fade is carried out: on the audio clock, by the audio engine. */
@@ -33,6 +35,11 @@ export interface SleepFade {
   /** Where the scheduled fade's end belongs now, `endInMs` from now: the audio clock drifts. */
   retimeFade(endInMs: number): void;
   cancelFade(): void;
+  /**
+   * While on, the player stops at the end of whatever item plays instead of moving on: the
+   * end of the surah is then the end of that surah even when this timer's thread comes late.
+   */
+  holdAtItemEnd(on: boolean): void;
 }
 
 /** The fade before the end of the surah, whatever the fade length (unless that is off). */
@@ -41,6 +48,11 @@ export const kEndOfSurahFade = 10_000;
 export const kSleepExtension = 5 * 60_000;
 /** How far before the place the fade began a listener wakes to. */
 export const kWakeRewind = 15_000;
+/**
+ * The end-of-surah stop lands this long before the surah's last sample, decided on the audio
+ * position: the player is paused inside the surah, silent by then, before it could move on.
+ */
+export const kEndOfSurahLead = 500;
 /** A surah whose end moved by less than this (position reports jitter) keeps its fade. */
 const kSurahEndTolerance = 250;
 
@@ -50,6 +62,11 @@ export interface SleepStop {
   readonly playing: boolean;
   /** How long ago (timer clock ms) the fade began; 0 when it had not begun. */
   readonly fadeBeganAgo: number;
+  /**
+   * Whether the place goes back before the fade: the item that faded is still the current one.
+   * Not when the listener moved to another item, which is where the timer then stops.
+   */
+  readonly rewind: boolean;
 }
 
 /**
@@ -104,6 +121,9 @@ export class SleepTimer {
   private waiting = false;
   private timer: unknown = null;
   private ticker: unknown = null;
+  /** Fires at the end of the watched surah, as its position has it. */
+  private surahEnd: unknown = null;
+  private holding = false;
   private fadeLength = 30_000;
   /** The fade scheduled on the audio clock: when it begins and ends (timer clock ms), or null. */
   private fade: { begins: number; ends: number } | null = null;
@@ -134,8 +154,10 @@ export class SleepTimer {
   extend(ms: number = kSleepExtension): boolean {
     if (this.deadline === null) return false;
     this.deadline += ms;
+    // The choice in force grows with it, so the sheet shows the minutes that run and not the old ones.
+    this.record = new SleepTimerRecord(this.record.currentSongId, this.record.duration + ms, SleepTimerEnum.duration);
     if (this.timer !== null) this.clock.clearTimeout(this.timer);
-    this.timer = this.clock.setTimeout(() => this.fire(), Math.max(0, this.deadline - this.clock.now()));
+    this.timer = this.clock.setTimeout(() => this.fire('due'), Math.max(0, this.deadline - this.clock.now()));
     if (this.player.isPlaying) this.scheduleFade();
     this.publish();
     return true;
@@ -184,6 +206,10 @@ export class SleepTimer {
       return;
     }
     if (!this.running) return;
+    if (!playing && this.watchedItem !== null && this.player.heldAtItemEnd) {
+      this.fire('held');
+      return;
+    }
     if (!playing) {
       this.dropFade();
       return;
@@ -194,19 +220,36 @@ export class SleepTimer {
     }
     if (this.watchedItem !== null) {
       const left = this.player.itemTimeLeft;
-      if (left !== null && Math.abs(this.clock.now() + left - this.fade.ends) > kSurahEndTolerance) this.scheduleFade();
+      if (left !== null && Math.abs(this.clock.now() + Math.max(0, left - kEndOfSurahLead) - this.fade.ends) > kSurahEndTolerance) this.scheduleFade();
     }
   }
 
-  /** The handler's current item may have changed: an end-of-surah watch looks again. */
+  /**
+   * The handler's current item may have changed: an end-of-surah watch looks again. Playback
+   * never moves on by itself while one runs (the player holds at the item's end), so a new item
+   * here is the listener's skip, which stops playback on it, at its start.
+   */
   itemChanged(): void {
     if (this.watchedItem === null) return;
-    if (this.player.currentItemId !== this.watchedItem) this.fire();
+    if (this.player.currentItemId !== this.watchedItem) this.fire('moved');
+  }
+
+  /**
+   * The listener chose item `id` from a list while the end of the surah is pending: the timer
+   * now ends that surah, which plays from where it was asked to start.
+   */
+  follow(id: string): void {
+    if (this.watchedItem === null || id === '' || id === this.watchedItem) return;
+    this.dropFade();
+    this.watchedItem = id;
+    this.record = new SleepTimerRecord(id, 0, SleepTimerEnum.end);
+    this.publish();
+    // Its fade is scheduled once it plays and its end is known.
   }
 
   /** A hidden page's timers are held back; a deadline that passed meanwhile fires now. */
   checkDeadline(): void {
-    if (this.deadline !== null && this.clock.now() >= this.deadline) this.fire();
+    if (this.deadline !== null && this.clock.now() >= this.deadline) this.fire('due');
     else this.publish();
   }
 
@@ -222,7 +265,7 @@ export class SleepTimer {
     if (this.record.type === SleepTimerEnum.duration) {
       kLogger.d(`Duration: ${this.record.duration} ms`);
       this.deadline = this.clock.now() + this.record.duration;
-      this.timer = this.clock.setTimeout(() => this.fire(), this.record.duration);
+      this.timer = this.clock.setTimeout(() => this.fire('due'), this.record.duration);
       this.scheduleFade();
       this.tick();
       return;
@@ -231,6 +274,8 @@ export class SleepTimer {
     // the sheet saw when it opened.
     this.watchedItem = this.player.currentItemId;
     this.record = new SleepTimerRecord(this.watchedItem, 0, SleepTimerEnum.end);
+    this.holding = true;
+    this.fader?.holdAtItemEnd(true);
     this.scheduleFade();
     this.publish();
   }
@@ -249,9 +294,14 @@ export class SleepTimer {
       length = this.fadeLength;
     } else {
       const left = this.player.itemTimeLeft;
-      if (this.watchedItem === null || left === null) return;
-      ends = now + left;
+      // Only the watched surah's own time left tells where it ends (not the one being left for it).
+      if (this.watchedItem === null || this.player.currentItemId !== this.watchedItem || left === null) return;
+      ends = now + Math.max(0, left - kEndOfSurahLead);
       length = this.fadeLength > 0 ? kEndOfSurahFade : 0;
+      // The stop is decided here, from the surah's own position, before the player reaches
+      // its end: waiting for the next item to begin would stop (and rewind) in that item.
+      if (this.surahEnd !== null) this.clock.clearTimeout(this.surahEnd);
+      this.surahEnd = this.clock.setTimeout(() => this.fire('due'), ends - now);
     }
     const begins = Math.max(now, ends - length);
     this.fade = { begins, ends };
@@ -259,6 +309,9 @@ export class SleepTimer {
   }
 
   private dropFade(): void {
+    // The surah's end is known again only once it plays: a paused surah does not end.
+    if (this.surahEnd !== null) this.clock.clearTimeout(this.surahEnd);
+    this.surahEnd = null;
     if (!this.fade) return;
     this.fade = null;
     this.fader?.cancelFade();
@@ -272,10 +325,19 @@ export class SleepTimer {
     this.ticker = this.clock.setTimeout(() => this.tick(), kSleepTimeLeftTick);
   }
 
-  private fire(): void {
+  /**
+   * `due`: the deadline or the surah's end came. `held`: the player stopped itself at the end of
+   * the surah before this timer came. `moved`: the listener skipped to another item.
+   */
+  private fire(why: 'due' | 'held' | 'moved'): void {
     const now = this.clock.now();
     const fade = this.fade;
-    const stop: SleepStop = { playing: this.player.isPlaying, fadeBeganAgo: fade && now >= fade.begins ? now - fade.begins : 0 };
+    const playing = this.player.isPlaying || why === 'held';
+    let fadeBeganAgo = fade && now >= fade.begins ? now - fade.begins : 0;
+    // Held at the surah's end, however late this thread comes: the fade began that long before the end.
+    if (why === 'held') fadeBeganAgo = fade ? fade.ends + kEndOfSurahLead - fade.begins : 0;
+    if (why === 'moved') fadeBeganAgo = 0;
+    const stop: SleepStop = { playing, fadeBeganAgo, rewind: playing && why !== 'moved' };
     this.stopRunning();
     this.record = kDefaultSleepTimerParameters;
     this.publish();
@@ -287,8 +349,14 @@ export class SleepTimer {
   private stopRunning(): void {
     if (this.timer !== null) this.clock.clearTimeout(this.timer);
     if (this.ticker !== null) this.clock.clearTimeout(this.ticker);
+    if (this.surahEnd !== null) this.clock.clearTimeout(this.surahEnd);
     this.timer = null;
     this.ticker = null;
+    this.surahEnd = null;
+    if (this.holding) {
+      this.holding = false;
+      this.fader?.holdAtItemEnd(false);
+    }
     this.deadline = null;
     this.watchedItem = null;
   }
