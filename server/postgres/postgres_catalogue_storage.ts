@@ -6,10 +6,10 @@ import type { AyahTiming, Passage } from '../ayat/ayah_timing';
 import type { QuranSurah, QuranText } from '../ayat/quran_text';
 import type { CatalogueDump, CatalogueSeed, CatalogueStorage, ImportBatch, ImportBatchResult, ItemAyahs, SeedAyat, Versioned } from '../catalogue/catalogue_storage';
 import {
-  CatalogueInputError, CatalogueRecordNotFoundError, checkedCategory, checkedItem, checkedNoise, remoteValuesFromRows, requireText, storedRemoteValue,
+  CatalogueInputError, CatalogueRecordNotFoundError, checkedCategory, checkedItemTexts, checkedNameTexts, checkedTextChange, checkedItem, checkedNoise, remoteValuesFromRows, requireText, storedRemoteValue,
   type CategoryRecord, type ItemRecord, type NewCategory, type NewItem, type NewNoise, type NoiseRecord, type RemoteValue,
 } from '../catalogue/catalogue_store';
-import { checkedItemTexts, checkedNameTexts, checkedTextChange, type TextChange, type TextRecord } from '../catalogue/catalogue_texts';
+import type { TextChange, TextRecord } from '../catalogue/catalogue_texts';
 import { reasonOf } from '../catalogue/settled';
 import { inTransaction, type PostgresClient, type PostgresPool } from './postgres_database';
 
