@@ -4,7 +4,7 @@ import { parseFile } from 'music-metadata';
 import type { CatalogueStorage } from '../catalogue/catalogue_storage';
 import { kMaxNameLength, type CategoryRecord, type ItemRecord } from '../catalogue/catalogue_store';
 import { reasonOf } from '../catalogue/settled';
-import { clearStaleStaging, moveIntoPlace, newStagingFolder } from './import_staging';
+import { clearStaleStaging, clearUnreferencedImports, moveIntoPlace, newStagingFolder } from './import_staging';
 
 export const kImportableExtensions = ['.mp3', '.m4a', '.aac', '.ogg', '.oga', '.opus', '.wav', '.flac', '.webm'];
 
@@ -79,7 +79,7 @@ function cut(text: string, max: number): string {
  * nothing served and nothing recorded.
  */
 export async function importFolder(options: {
-  store: Pick<CatalogueStorage, 'importBatch'>;
+  store: Pick<CatalogueStorage, 'importBatch' | 'withMediaReferences'>;
   dataDir: string;
   folder: string;
   categoryName: string;
@@ -90,6 +90,7 @@ export async function importFolder(options: {
   const { store, folder, dataDir } = options;
   clearStaleStaging(dataDir);
   const categoryTexts = { ...readNamesFile(folder), ...options.categoryTexts };
+  await clearUnreferencedImports(dataDir, store);
   let names: string[];
   try {
     if (!statSync(folder).isDirectory()) throw new Error('not a folder');

@@ -1,7 +1,9 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Stats } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { normaliseRangeFor, withRangeRequest } from './byte_ranges';
 import { preferredEncoding } from './content_encoding';
 import { sendJsonError } from './json_errors';
 import { IndexScriptHashes } from './inline_scripts';
@@ -48,10 +50,24 @@ const kIndexVariants = [
   ['gzip', '.gz'],
 ] as const;
 
+/** The real-path check of each file sent, then its Range header read by this server's rules. */
+function onFile(root: string): (file: string, stat: Stats) => Promise<void> {
+  const guard = realPathGuard(root);
+  return async (file, stat) => {
+    await guard(file);
+    normaliseRangeFor(stat);
+  };
+}
+
 export async function registerWebRoutes(app: FastifyInstance, options: WebRouteOptions): Promise<void> {
+  // Only requests that carry a Range header need to be found again by the per-file hook.
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (request.headers.range === undefined) done();
+    else withRangeRequest(request.raw, done);
+  });
   const common = { decorateReply: false, cacheControl: false, dotfiles: 'ignore' as const, index: false as const, etag: true, lastModified: true, acceptRanges: true };
-  await app.register(fastifyStatic, { ...common, root: options.sampleMediaDir, prefix: '/media/sample/', setHeaders: setMediaHeaders, onFile: realPathGuard(options.sampleMediaDir) });
-  await app.register(fastifyStatic, { ...common, root: options.mediaDir, prefix: '/media/', setHeaders: setMediaHeaders, onFile: realPathGuard(options.mediaDir) });
+  await app.register(fastifyStatic, { ...common, root: options.sampleMediaDir, prefix: '/media/sample/', setHeaders: setMediaHeaders, onFile: onFile(options.sampleMediaDir) });
+  await app.register(fastifyStatic, { ...common, root: options.mediaDir, prefix: '/media/', setHeaders: setMediaHeaders, onFile: onFile(options.mediaDir) });
 
   const distDir = options.distDir;
   const indexFile = distDir && path.join(distDir, 'index.html');
@@ -71,7 +87,7 @@ export async function registerWebRoutes(app: FastifyInstance, options: WebRouteO
       // The build writes a .br and a .gz beside each text asset.
       preCompressed: true,
       allowedPath: (pathName: string) => serveSourceMaps || !pathName.endsWith('.map'),
-      onFile: realPathGuard(distDir),
+      onFile: onFile(distDir),
       setHeaders: (reply: FastifyReply, file: string) => {
         setAppFileHeaders(reply, file, distDir);
         if (path.dirname(file) === distDir && /^index\.html(\.(br|gz))?$/.test(path.basename(file))) setPagePolicy(reply);
