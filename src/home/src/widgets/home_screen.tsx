@@ -51,6 +51,7 @@ function HomeView({ itemsBloc, userRepository, repository, pageManager, battery,
   const theme = AppTheme.of();
   const categoryBloc = useCategoryBloc();
   const activeCategory = useStreamState(categoryBloc).activeCategory;
+  const shownItems = useStreamState(itemsBloc).items;
   // The catalogue is read in the interface language, and again whenever it changes.
   const lang = catalogueLanguageOf(Localizations.localeOf().language);
 
@@ -75,6 +76,7 @@ function HomeView({ itemsBloc, userRepository, repository, pageManager, battery,
             categoryId={activeCategory}
             repository={repository}
             lang={lang}
+            catalogueRevision={shownItems}
             onOpen={onOpen}
             // The card resumes the saved item at its saved place; a failure reaches the app's guarded error handler.
             onResume={(id, position) => void starter.play(id, position, 'home')}

@@ -20,6 +20,8 @@ export interface LastListenedViewProps {
   /** The card's texts come in this catalogue language where the item is cached in it. */
   readonly repository: MeditationRepository;
   readonly lang: string;
+  /** Changes whenever the home list loads a page: the card's item may have come into the cache in `lang`. */
+  readonly catalogueRevision?: unknown;
   readonly onOpen: (itemId: string, categoryId: number, position?: number) => void;
   /** Continues the saved item at the saved place. */
   readonly onResume: (itemId: string, position: number) => void;
@@ -29,7 +31,7 @@ export interface LastListenedViewProps {
  * The item's title and description in `lang`, once read from the cache: the saved card and the
  * queue keep the texts of the language they were made in, the item's id stays the same.
  */
-function useTextsIn(repository: MeditationRepository, lang: string, id: string | undefined): SongTitleRecord | undefined {
+function useTextsIn(repository: MeditationRepository, lang: string, id: string | undefined, revision: unknown): SongTitleRecord | undefined {
   const [texts, setTexts] = useState<{ readonly key: string; readonly record: SongTitleRecord } | undefined>(undefined);
   const key = `${lang}|${id ?? ''}`;
   useEffect(() => {
@@ -41,7 +43,7 @@ function useTextsIn(repository: MeditationRepository, lang: string, id: string |
     return () => {
       current = false;
     };
-  }, [repository, lang, id, key]);
+  }, [repository, lang, id, key, revision]);
   return texts?.key === key ? texts.record : undefined;
 }
 
@@ -51,7 +53,7 @@ export function LastListenedView(props: LastListenedViewProps) {
   return playing ? <LastListenedPlaying {...props} /> : <LastListenedPausing {...props} />;
 }
 
-function LastListenedPlaying({ pageManager, battery, categoryId, onOpen, repository, lang }: LastListenedViewProps) {
+function LastListenedPlaying({ pageManager, battery, categoryId, onOpen, repository, lang, catalogueRevision }: LastListenedViewProps) {
   const source = useMemo<Observable<RecentlyDataState>>(
     () =>
       combineLatest([
@@ -63,7 +65,7 @@ function LastListenedPlaying({ pageManager, battery, categoryId, onOpen, reposit
   );
   const data = useObservable<RecentlyDataState | undefined>(source, undefined);
   const isLast = useStreamState(pageManager.isLastSongNotifier);
-  const texts = useTextsIn(repository, lang, data?.id) ?? data?.titleRecord;
+  const texts = useTextsIn(repository, lang, data?.id, catalogueRevision) ?? data?.titleRecord;
   if (!data || !texts) return <ProgressRecentlyCard />;
   return (
     <Section buttonState={data.buttonState}>
@@ -79,7 +81,7 @@ function LastListenedPlaying({ pageManager, battery, categoryId, onOpen, reposit
   );
 }
 
-function LastListenedPausing({ pageManager, userRepository, battery, categoryId, onOpen, onResume, repository, lang }: LastListenedViewProps) {
+function LastListenedPausing({ pageManager, userRepository, battery, categoryId, onOpen, onResume, repository, lang, catalogueRevision }: LastListenedViewProps) {
   const source = useMemo<Observable<{ readonly data: RecentlyDataState; readonly last: LastAudio }>>(
     () =>
       combineLatest([
@@ -93,7 +95,7 @@ function LastListenedPausing({ pageManager, userRepository, battery, categoryId,
   );
   const latest = useObservable<{ readonly data: RecentlyDataState; readonly last: LastAudio } | undefined>(source, undefined);
   const isLast = useStreamState(pageManager.isLastSongNotifier);
-  const translated = useTextsIn(repository, lang, latest?.last.title === '' ? undefined : latest?.data.id);
+  const translated = useTextsIn(repository, lang, latest?.last.title === '' ? undefined : latest?.data.id, catalogueRevision);
   if (!latest) return <ProgressRecentlyCard />;
   // Nothing was ever saved: the section takes no space.
   if (latest.last.title === '') return null;
