@@ -29,7 +29,7 @@ export function PlayerAppBar({ pageManager, itemTitle, itemId, isFavorite, onBac
   const currentId = useObservable<string | undefined>(pageManager.currentMediaIdStream, undefined);
   const shown = itemTitle !== undefined && itemId !== undefined && itemId === currentId ? itemTitle : title?.title || itemTitle;
   return (
-    <header className={styles.bar} style={{ height: dh(56), padding: `0 ${dw(8)}` }}>
+    <header className={styles.bar} style={{ minHeight: dh(56), padding: `0 ${dw(8)}` }}>
       <button type="button" className={styles.icon} aria-label={texts.back} onClick={onBack}>
         <SvgPicture path="assets/svg/back.svg" width={24} />
       </button>
