@@ -52,8 +52,10 @@ test('a switch from English to Russian reads the catalogue anew and keeps the fa
   const sheet = page.getByTestId('noise-sheet');
   const volume = sheet.getByRole('slider', { name: en.noise });
   await volume.focus();
-  for (let i = 0; i < 3; i++) await page.keyboard.press('PageDown');
-  await expect(volume).toHaveAttribute('aria-valuenow', '0.4');
+  for (const step of ['0.6', '0.5', '0.4']) {
+    await page.keyboard.press('PageDown');
+    await expect(volume).toHaveAttribute('aria-valuenow', step);
+  }
   await sheet.getByRole('button', { name: 'Save preferences' }).click();
   await expect(sheet).toHaveCount(0);
 

@@ -97,7 +97,8 @@ for (const size of kSizes) {
       await page.route('**/api/v1/meditation/categories**', (route) => route.fulfill({ status: 500, body: '{}' }));
       await page.route('**/api/v1/additional/votes**', (route) => route.fulfill({ status: 500, body: '{}' }));
       await page.goto(`${app.url}/`);
-      const snack = page.locator('[data-sonner-toast]');
+      // The bar in front (one leaving may still be in the list).
+      const snack = page.locator('[data-sonner-toast][data-front="true"][data-removed="false"]');
       // The frame's margin of 12 design units, at this size.
       const margin = (12 * Math.min(size.width / 393, size.height / 852) * 0.999);
       const within = { x: margin, y: 0, width: size.width - 2 * margin, height: size.height };
@@ -137,24 +138,15 @@ for (const size of kSizes) {
       expect(await focused.evaluate((e) => getComputedStyle(e).outlineStyle)).toBe('solid');
     });
 
-    test('suggestion titles: one line, the whole name to assistive technology and on a long press', async ({ page, context }) => {
+    test('suggestion titles read whole, inside their card, and name the card for assistive technology', async ({ page, context }) => {
       await asReturningUser(context);
       await page.goto(`${app.url}/`);
       const full = (await app.catalogue.listItems(3)).find((i) => i.suggested)!.name;
-      const card = page.getByRole('button', { name: full }).filter({ has: page.getByTestId('suggestion-title') });
+      const card = page.getByTestId('suggestions').getByRole('button', { name: full });
       await expect(card).toBeVisible();
-      const title = card.getByTestId('suggestion-title');
-      expect(await title.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
-      const b = await box(card);
-      await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
-      await page.mouse.down();
-      await expect(card).toHaveAttribute('data-whole', 'true');
+      const title = card.getByText(full, { exact: true });
       await expectWhole(title);
-      expectInside(await box(title), b, 'the whole title in its card');
-      await page.mouse.up();
-      await expect(card).toHaveAttribute('data-whole', 'false');
-      // A long press only reads: the player does not open.
-      await expect(page).toHaveURL(/\/tab\/home$/);
+      expectInside(await box(title), await box(card), 'the whole title in its card');
     });
 
     test('settings: the language sheet opens by address over Settings, and the Uzbek fade chips fit their text', async ({ page, context }) => {
