@@ -148,7 +148,7 @@ async function replaceLanguagePages<T>(box: Box<T>, lang: string, key: BoxKey, v
 export class MeditationLocalStorage {
   private readonly updates = new SerialQueue();
 
-  constructor(private readonly keyValueStorage: KeyValueStorage) {
+  constructor(readonly keyValueStorage: KeyValueStorage) {
     void this.initFavoriteItemPage().catch((error: unknown) => kLogger.e('Could not create the favourites page.', error));
   }
 
