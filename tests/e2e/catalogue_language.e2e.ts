@@ -38,8 +38,8 @@ test('a switch from English to Russian reads the catalogue anew and keeps the fa
   await expect(noiseCard).toHaveAttribute('aria-pressed', 'true');
   await page.getByRole('button', { name: 'Save & continue' }).click();
   await expect(rows(page).first()).toContainText(en.item, { timeout: 15_000 });
-  await rows(page).first().getByRole('button', { name: 'Heart' }).click();
-  await expect(rows(page).first().getByRole('button', { name: 'Heart' })).toHaveAttribute('aria-pressed', 'true');
+  await rows(page).first().getByTitle('Heart').click();
+  await expect(rows(page).first().getByTitle('Heart')).toHaveAttribute('data-favorite', 'true');
   await rows(page).first().getByRole('button').first().click();
   await page.getByRole('button', { name: 'Pause' }).click({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Back' }).click();
@@ -76,7 +76,8 @@ test('a switch from English to Russian reads the catalogue anew and keeps the fa
   await tab(page, 1).click();
   await expect(page.getByTestId('home-screen').getByText(ru.category, { exact: true })).toBeVisible();
   await expect(rows(page).first()).toContainText(ru.item);
-  await expect(rows(page).first().getByRole('button', { name: 'Heart' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(rows(page).first().getByTitle('Heart')).toHaveAttribute('data-favorite', 'true');
+  await expect(rows(page).first().getByTitle('Heart')).toHaveAccessibleName(`Убрать «${ru.item}» из избранного`);
   await expect(card).toContainText(ru.item);
   await expect(card).toContainText(ru.description);
 

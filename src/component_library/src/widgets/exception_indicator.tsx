@@ -29,15 +29,18 @@ export function ExceptionIndicator({ onTryAgain, compact = false }: { readonly o
       <div className={styles.column}>
         <SvgPicture path="assets/svg/error.svg" width={size.icon} />
         <div style={{ height: dh(size.afterIcon) }} />
-        <p className={styles.title} style={{ fontFamily: kInterFontFamily, fontSize: compact ? FontSize.s16 : FontSize.mediumLarge }}>
+        <p className={styles.title} lang="uz" style={{ fontFamily: kInterFontFamily, fontSize: compact ? FontSize.s16 : FontSize.mediumLarge }}>
           {kExceptionTitle}
         </p>
         <div style={{ height: dh(size.afterTitle) }} />
-        <p className={styles.message}>{kExceptionMessage}</p>
+        <p className={styles.message} lang="uz">
+          {kExceptionMessage}
+        </p>
         <div style={{ height: dh(size.beforeButton) }} />
         {/* On the accent fill the label takes the on-accent colour; the button's default would vanish in the light theme. */}
         <ExpandedElevatedButton
           label={kExceptionTryAgain}
+          lang="uz"
           onPressed={onTryAgain}
           textColor={palette.onAccent}
           icon={<SvgPicture path="assets/svg/refresh.svg" width={22} color={palette.onAccent} />}

@@ -43,7 +43,7 @@ export function PlayerAppBar({ pageManager, itemTitle, itemId, isFavorite, onBac
         </span>
       )}
       <span className={styles.icon}>
-        <FavoriteIcon isFavorite={isFavorite} onTap={onFavoriteTap} />
+        <FavoriteIcon isFavorite={isFavorite} itemTitle={itemTitle || title?.title || texts.player} onTap={onFavoriteTap} />
       </span>
     </header>
   );
