@@ -1,4 +1,4 @@
-import type { Observable, Subscription } from 'rxjs';
+import { Subject, type Observable, type Subscription } from 'rxjs';
 import type { Item, Noise } from '../../../domain_models';
 import { MediaItem, type MyAudioHandler, type PlaylistEntry, type PlaylistRepository } from '../../../audio_player_service';
 import type { UserRepository } from '../../../user_repository';
@@ -47,6 +47,8 @@ export interface AudioPlayerPageManager {
   readonly livePosition: number;
   readonly playButtonStream: Observable<ButtonState>;
   readonly currentMediaIdStream: Observable<string>;
+  /** Each time the sleep timer ran out, just before it pauses (so before the pause is published). */
+  readonly sleepStops: Observable<void>;
   /**
    * Sets the sleep timer, always starting its countdown afresh. No duration and no end of surah
    * (or zero minutes) means no timer and cancels the one in force. Set while nothing plays, the
@@ -153,6 +155,7 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
   readonly playButtonState = new ReplayingValue<ButtonState>(ButtonState.paused);
 
   private readonly sleep: SleepTimer;
+  private readonly sleepStopped = new Subject<void>();
   private readonly subscriptions: Subscription[] = [];
   private readonly lifecycleOff: (() => void)[] = [];
   private periodicSave: ReturnType<typeof setInterval> | null = null;
@@ -217,6 +220,10 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
 
   get playButtonStream(): Observable<ButtonState> {
     return this.playButtonState.stream;
+  }
+
+  get sleepStops(): Observable<void> {
+    return this.sleepStopped.asObservable();
   }
 
   get currentMediaIdStream(): Observable<string> {
@@ -299,6 +306,7 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
     for (const off of this.lifecycleOff) off();
     this.stopPeriodicSave();
     this.sleep.dispose();
+    this.sleepStopped.complete();
     const handlerDisposed = this.handler.customAction('dispose');
     this.currentMediaId.close();
     this.currentSongTitle.close();
@@ -437,6 +445,7 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
         .seek(wakePosition(state.position, stop.fadeBeganAgo, state.speed))
         .catch((error: unknown) => kLogger.e('Moving back to the place before the sleep fade failed', error));
     }
+    this.sleepStopped.next();
     this.pause();
   }
 

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useSyncExternalStore, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type PointerEvent } from 'react';
 import { AppNormalTextStyles, AppTheme, OnboardingIndicator } from '../../../component_library';
 import { OnboardingLocalizations } from '../../l10n/onboarding_localizations';
 import type { OnboardingProvider } from '../cubit/onboarding_provider';
@@ -6,6 +6,8 @@ import { AppInfoScreen } from './app_info_screen';
 import { LanguageSetupScreen } from './language_setup_screen';
 import { NoiseSetupScreen } from './noise_setup_screen';
 import styles from './onboarding_screen.module.css';
+
+const kPageCount = 3;
 
 /** A flick faster than this (pages per millisecond) turns the page even when short. */
 const kFlickSpeed = 0.0008;
@@ -37,7 +39,7 @@ export function OnboardingScreen({ provider, onChangeLanguage }: OnboardingScree
   const currentPage = Math.round(position);
   const drag = useRef<{ x: number; from: number; at: number; last: number; lastAt: number; id: number } | null>(null);
   const pager = useRef<HTMLDivElement>(null);
-  const screen = useRef<HTMLDivElement>(null);
+  const screen = useRef<HTMLElement>(null);
   const header = useRef<HTMLElement>(null);
 
   // The pages start below the header's real height, which a large text size (or a long "Skip"
@@ -51,6 +53,19 @@ export function OnboardingScreen({ provider, onChangeLanguage }: OnboardingScree
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
+
+  // The page left goes inert, and the button pressed on it with it: focus follows to the new
+  // page's title rather than falling to the document.
+  useEffect(() => {
+    const page = pager.current?.querySelectorAll<HTMLElement>('section')[currentPage];
+    const focused = document.activeElement;
+    const lost = focused === null || focused === document.body || (focused.closest('section[inert]') !== null && pager.current?.contains(focused) === true);
+    if (!page || !lost) return;
+    const title = page.querySelector<HTMLElement>('h1, h2');
+    if (!title) return;
+    if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
+    title.focus({ preventScroll: true });
+  }, [currentPage]);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (e.button !== 0) return;
@@ -79,7 +94,7 @@ export function OnboardingScreen({ provider, onChangeLanguage }: OnboardingScree
   };
 
   return (
-    <div ref={screen} className={styles.screen} data-testid="onboarding">
+    <main ref={screen} className={styles.screen} data-testid="onboarding">
       <div
         ref={pager}
         className={styles.pager}
@@ -101,11 +116,11 @@ export function OnboardingScreen({ provider, onChangeLanguage }: OnboardingScree
         </div>
       </div>
       <header ref={header} className={styles.header}>
-        <OnboardingIndicator currentPage={currentPage} position={position} />
+        <OnboardingIndicator currentPage={currentPage} position={position} label={texts.pageOf(currentPage + 1, kPageCount)} />
         <button type="button" className={styles.skip} style={AppNormalTextStyles.s14(theme)} onClick={() => provider.onTapSkip()}>
           {texts.skip}
         </button>
       </header>
-    </div>
+    </main>
   );
 }
