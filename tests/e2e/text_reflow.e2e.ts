@@ -244,9 +244,10 @@ for (const condition of kConditions) {
 
         await rows(page).first().getByRole('button').first().click();
         await expect(page.getByTestId('player-screen')).toBeVisible();
-        const heart = page.getByTestId('player-screen').locator('header [aria-pressed]');
+        // The heart, by its tooltip: its name changes with the language and the state.
+        const heart = page.getByTestId('player-screen').locator('header button[title="Heart"]');
         await heart.click();
-        await expect(heart).toHaveAttribute('aria-pressed', 'true');
+        await expect(heart).toHaveAttribute('data-favorite', 'true');
         await check('player');
         await page.getByTestId('sleep-timer-button').click();
         await expect(page.getByTestId('sleep-timer-sheet')).toBeVisible();
