@@ -4,3 +4,4 @@ export { UserRepositoryImpl } from './src/user_repository_impl';
 export { AppSecureStorageImpl, kLeavingPlaceKey } from './src/app_secure_storage';
 export { AppStorage } from './src/app_storage';
 export { ThemeMirror, kThemeMirrorKey } from './src/theme_mirror';
+export { kLanguageMirrorKey, mirroredLanguage } from './src/language_mirror';

@@ -4,6 +4,7 @@ import type { KeyValueStorage } from '../../key_value_storage';
 import { AppSecureStorageImpl, type AppSecureStorage } from './app_secure_storage';
 import { AppStorage } from './app_storage';
 import { LoadedValue } from './loaded_value';
+import { mirrorLanguage } from './language_mirror';
 import { ThemeMirror } from './theme_mirror';
 import { UserLocalStorage } from './user_local_storage';
 import type { UserRepository } from './user_repository';
@@ -37,7 +38,11 @@ export class UserRepositoryImpl implements UserRepository {
       this.themeMirror.write(stored);
       return stored;
     });
-    this.language = new LoadedValue(async () => (await this.localStorage.getLangPreference()) ?? LangPreferences.en);
+    this.language = new LoadedValue(async () => {
+      const stored = (await this.localStorage.getLangPreference()) ?? LangPreferences.en;
+      mirrorLanguage(stored.name);
+      return stored;
+    });
     this.sleepFade = new LoadedValue(async () => (await this.localStorage.getSleepFadePreference()) ?? SleepFadePreference.defaultValue);
     this.onboarding = new LoadedValue(async () =>
       (await this.appStorage.getInfo()) === 0 ? OnboardingStatus.secondTime : OnboardingStatus.firstTime,
@@ -62,6 +67,7 @@ export class UserRepositoryImpl implements UserRepository {
 
   async upsertLangPreference(value: LangPreferences): Promise<void> {
     await this.localStorage.upsertLangPreference(value);
+    mirrorLanguage(value.name);
     this.language.publish(value);
   }
 

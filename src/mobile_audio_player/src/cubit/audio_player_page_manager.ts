@@ -11,7 +11,13 @@ import { SleepTimerRecord, SongTitleRecord, kDefaultItemTitle } from './player_r
 import { SleepTimer, SleepTimerStatus, kSleepExtension, systemSleepClock, wakePosition, type SleepClock, type SleepStop } from './sleep_timer';
 
 /** How often the place is saved while a recitation plays, so a killed tab loses little. */
-export const kPeriodicSaveInterval = 15_000;
+/**
+ * How often the place is stored while playing, besides every pause and hide: a browser killed
+ * outright (a crash, an out-of-memory kill, a forced stop) runs no page-hide handler, and the
+ * place kept for leaving dies with it (Chromium writes local storage to disk in batches, seconds
+ * later); a committed store write does not. A kill loses at most this, plus one position tick.
+ */
+export const kPeriodicSaveInterval = 1_500;
 
 /**
  * The one way screens reach the audio engine. Every published value is derived from the
