@@ -7,7 +7,7 @@ import { LoadedValue } from './loaded_value';
 import { mirrorLanguage } from './language_mirror';
 import { ThemeMirror } from './theme_mirror';
 import { UserLocalStorage } from './user_local_storage';
-import type { UserRepository } from './user_repository';
+import type { UserRepository, UserSnapshot } from './user_repository';
 import { LastAudio, LastItem, LastPosition, OnboardingStatus } from './user_records';
 
 export class UserRepositoryImpl implements UserRepository {
@@ -131,7 +131,25 @@ export class UserRepositoryImpl implements UserRepository {
 
   getLastAudioPreferencesStream(): Observable<LastAudio> {
     return combineLatest([this.getLastAudioItemStream(), this.getLastAudioPositionStream()]).pipe(
-      map(([item, position]) => new LastAudio(position.buffered, item.id, position.current, item.subtitle, item.title, position.total)),
+      map(([item, position]) => lastAudioOf(item, position)),
     );
   }
+
+  async preloadFirstScreen(): Promise<void> {
+    await Promise.all([this.theme.preload(), this.language.preload(), this.lastItem.preload(), this.lastPosition.preload()]);
+  }
+
+  firstScreenSnapshot(): UserSnapshot {
+    const item = this.lastItem.current;
+    const position = this.lastPosition.current;
+    return {
+      darkMode: this.theme.current,
+      language: this.language.current,
+      lastAudio: item && position ? lastAudioOf(item, position) : undefined,
+    };
+  }
+}
+
+function lastAudioOf(item: LastItem, position: LastPosition): LastAudio {
+  return new LastAudio(position.buffered, item.id, position.current, item.subtitle, item.title, position.total);
 }
