@@ -59,7 +59,10 @@ for (const size of kSizes) {
       await page.goto(`${app.url}/`);
       const picture = page.getByTestId('onboarding').locator('section').first().getByTestId('onboarding-picture');
       await expect(picture).toBeVisible();
-      expect(Math.abs((await box(picture)).height - (size.height * 6) / 13)).toBeLessThanOrEqual(1.5);
+      // The picture area ends at 6/13 of the frame (the pages start below the header).
+      const top = (await box(page.getByTestId('onboarding'))).y;
+      const area = await box(picture);
+      expect(Math.abs(area.y + area.height - top - (size.height * 6) / 13)).toBeLessThanOrEqual(1.5);
 
       await page.getByRole('button', { name: 'Bismillah' }).click();
       await page.getByRole('button', { name: 'Continue' }).click();
