@@ -53,16 +53,15 @@ for (const size of kSizes) {
     test.use({ viewport: size });
     const screen = { x: 0, y: 0, ...size };
 
-    test('onboarding: the picture area is 6/13 of the frame, the failed noise grid keeps its retry whole and tappable, names read whole; the downloads row has a noun title', async ({ page }) => {
+    test('onboarding: the picture area is 6/13 of the page, the failed noise grid keeps its retry whole and tappable, names read whole; the downloads row has a noun title', async ({ page }) => {
       let failing = true;
       await page.route('**/api/v1/additional/votes**', (route) => (failing ? route.fulfill({ status: 500, body: '{}' }) : route.fallback()));
       await page.goto(`${app.url}/`);
       const picture = page.getByTestId('onboarding').locator('section').first().getByTestId('onboarding-picture');
       await expect(picture).toBeVisible();
-      // The picture area ends at 6/13 of the frame (the pages start below the header).
-      const top = (await box(page.getByTestId('onboarding'))).y;
-      const area = await box(picture);
-      expect(Math.abs(area.y + area.height - top - (size.height * 6) / 13)).toBeLessThanOrEqual(1.5);
+      // The picture area is 6 of the page's 13 parts (the pages start below the header).
+      const pageBox = await box(page.getByTestId('onboarding').locator('section').first());
+      expect(Math.abs((await box(picture)).height - (pageBox.height * 6) / 13)).toBeLessThanOrEqual(1.5);
 
       await page.getByRole('button', { name: 'Bismillah' }).click();
       await page.getByRole('button', { name: 'Continue' }).click();
