@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { lazy, Suspense, type ReactNode, useEffect, useState } from 'react';
 import { BottomSheetLocalizations } from '../bottom_sheet_page';
 import {
   AppTheme, ComponentLibraryLocalizations, DesignFrame, ErrorBoundary, LoadingOverlayHost, Localizations, type LocalizationsDelegate,
@@ -19,6 +19,9 @@ import { LangPrefsToLocale, systemLocale } from './locales';
 import { MyAppState } from './my_app_state';
 import { RouteView } from './routing/route_view';
 import { useLatest } from './routing/use_latest';
+
+// The live region comes a moment after the first screen, never with it: nothing is told before playback starts.
+const LiveAnnouncements = lazy(() => import('./announcements/live_announcements').then((m) => ({ default: m.LiveAnnouncements })));
 
 /** Every bundle, in the order they are installed. */
 export const kLocalizationsDelegates: ReadonlyArray<LocalizationsDelegate<unknown>> = [
@@ -106,6 +109,9 @@ export function MyApp({ reportError = reportThroughLog }: MyAppProps) {
             </ErrorBoundary>
             <LoadingOverlayHost />
             <MessageHost />
+            <Suspense fallback={null}>
+              <LiveAnnouncements pageManager={state.audioPlayerPageManager} downloads={state.downloadsRepository} />
+            </Suspense>
           </DesignFrame>
         </div>
       </Localizations>

@@ -140,12 +140,12 @@ test('with one item in the queue both skip buttons are grey', async ({ page }) =
 
 test('a marked favourite stays filled after a reload', async ({ page }) => {
   await open(page);
-  const heart = rows(page).nth(1).getByRole('button', { name: 'Heart' });
-  await expect(heart).toHaveAttribute('aria-pressed', 'false');
+  const heart = rows(page).nth(1).getByTitle('Heart');
+  await expect(heart).toHaveAccessibleName(/^Add .+ to favourites$/);
   await heart.click();
-  await expect(heart).toHaveAttribute('aria-pressed', 'true');
+  await expect(heart).toHaveAccessibleName(/^Remove .+ from favourites$/);
   await page.reload();
-  await expect(rows(page).nth(1).getByRole('button', { name: 'Heart' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(rows(page).nth(1).getByTitle('Heart')).toHaveAccessibleName(/^Remove .+ from favourites$/);
 });
 
 test('the last-listened card appears after a pause and resumes the saved place after a reload', async ({ page }) => {

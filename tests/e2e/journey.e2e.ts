@@ -67,7 +67,7 @@ test('a night: onboarding in Russian with two noises, a recitation with the mix 
   // A 15-minute sleep timer, running since playback is.
   await page.getByRole('button', { name: 'Таймер сна' }).click();
   const timer = page.getByTestId('sleep-timer-sheet');
-  await timer.getByRole('button', { name: '15', exact: true }).click();
+  await timer.getByRole('button', { name: '15 минут', exact: true }).click();
   await timer.getByRole('button', { name: 'Начать' }).click();
   await expect(timer).toHaveCount(0);
   await page.getByRole('button', { name: 'Таймер сна' }).click();
@@ -76,8 +76,8 @@ test('a night: onboarding in Russian with two noises, a recitation with the mix 
   await expect(timer).toHaveCount(0);
 
   // A favourite, opened again from its tab: the same recitation goes on, it does not restart.
-  await page.getByRole('button', { name: 'Heart' }).click();
-  await expect(page.getByRole('button', { name: 'Heart' })).toHaveAttribute('aria-pressed', 'true');
+  await page.getByTitle('Heart').click();
+  await expect(page.getByTitle('Heart')).toHaveAccessibleName(`Убрать «${item.name}» из избранного`);
   await page.getByRole('button', { name: 'Назад' }).click();
   await tab(page, 'Избранное').click();
   await expect(favoriteRows(page)).toHaveCount(1);
@@ -105,7 +105,7 @@ test('a night: onboarding in Russian with two noises, a recitation with the mix 
   await expect(tab(page, 'Главная')).toHaveAttribute('aria-current', 'page');
   await expect(page.locator('.velmora-theme').first()).toHaveAttribute('data-theme', 'dark');
   await page.getByTestId('category-strip').getByRole('button', { name: 'Evening recitations' }).click();
-  await expect(rows(page).filter({ hasText: item.name }).getByRole('button', { name: 'Heart' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(rows(page).filter({ hasText: item.name }).getByTitle('Heart')).toHaveAccessibleName(`Убрать «${item.name}» из избранного`);
   await expect(card).toContainText(item.name);
   await card.getByRole('button', { name: 'Воспроизвести' }).click();
   await expectPlaying(page, item.audio, saved);

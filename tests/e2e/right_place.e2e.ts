@@ -166,7 +166,7 @@ test('after "+5 min" the sleep sheet shows the moved choice beside the time left
   const clock = page.getByTestId('sleep-timer-button');
   await clock.click();
   const sheet = page.getByTestId('sleep-timer-sheet');
-  await sheet.getByRole('button', { name: '15', exact: true }).click();
+  await sheet.getByRole('button', { name: '15 minutes', exact: true }).click();
   await sheet.getByRole('button', { name: 'Start' }).click();
   await expect(sheet).toHaveCount(0);
   await page.getByRole('button', { name: 'Add 5 minutes to the sleep timer' }).click();

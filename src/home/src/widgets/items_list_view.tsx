@@ -108,6 +108,7 @@ function ItemsListBody({ items, categoryId, bloc, pageManager, onOpen, downloads
               favoriteIcon={
                 <FavoriteIcon
                   isFavorite={item.isFavorite === true}
+                  itemTitle={item.title}
                   onTap={() => bloc.add(item.isFavorite === true ? ItemsEvent.removeFromFavorite(item.id) : ItemsEvent.addToFavorite(item.id))}
                 />
               }

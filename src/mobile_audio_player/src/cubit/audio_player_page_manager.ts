@@ -1,4 +1,4 @@
-import type { Observable, Subscription } from 'rxjs';
+import { Subject, type Observable, type Subscription } from 'rxjs';
 import type { Item, Noise } from '../../../domain_models';
 import { MediaItem, type MyAudioHandler, type PlaylistEntry, type PlaylistRepository } from '../../../audio_player_service';
 import type { UserRepository } from '../../../user_repository';
@@ -66,6 +66,8 @@ export interface AudioPlayerPageManager {
   holdRecitation(ms: number): void;
   readonly playButtonStream: Observable<ButtonState>;
   readonly currentMediaIdStream: Observable<string>;
+  /** Each time the sleep timer ran out, just before it pauses (so before the pause is published). */
+  readonly sleepStops: Observable<void>;
   /**
    * Sets the sleep timer, always starting its countdown afresh. No duration and no end of surah
    * (or zero minutes) means no timer and cancels the one in force. Set while nothing plays, the
@@ -172,6 +174,7 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
   readonly playButtonState = new ReplayingValue<ButtonState>(ButtonState.paused);
 
   private readonly sleep: SleepTimer;
+  private readonly sleepStopped = new Subject<void>();
   private readonly subscriptions: Subscription[] = [];
   private readonly lifecycleOff: (() => void)[] = [];
   private periodicSave: ReturnType<typeof setInterval> | null = null;
@@ -260,6 +263,10 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
     return this.playButtonState.stream;
   }
 
+  get sleepStops(): Observable<void> {
+    return this.sleepStopped.asObservable();
+  }
+
   get currentMediaIdStream(): Observable<string> {
     return this.currentMediaId.stream;
   }
@@ -342,6 +349,7 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
     for (const off of this.lifecycleOff) off();
     this.stopPeriodicSave();
     this.sleep.dispose();
+    this.sleepStopped.complete();
     const handlerDisposed = this.handler.customAction('dispose');
     this.currentMediaId.close();
     this.currentSongTitle.close();
@@ -480,6 +488,7 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
         .seek(wakePosition(state.position, stop.fadeBeganAgo, state.speed))
         .catch((error: unknown) => kLogger.e('Moving back to the place before the sleep fade failed', error));
     }
+    this.sleepStopped.next();
     this.pause();
   }
 
