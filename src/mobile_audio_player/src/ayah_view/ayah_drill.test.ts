@@ -26,7 +26,7 @@ describe('drillPlan', () => {
     ['a passage chosen backwards, kept inside the ayat', { mode: 'passage', first: 3, last: 1, times: 1 }, [['112:3', 1300, 1800, 1]]],
     ['the whole item, turned back before its end', { mode: 'whole', times: 2 }, [['', 0, 2940, 2]]],
   ] as const)('%s', (_what, s, expected) => {
-    expect(spans(s as Partial<DrillSettings>)).toEqual(expected);
+    expect(spans(s)).toEqual(expected);
   });
 
   it('repeats the whole item when it has no timing, whatever was chosen', () => {
