@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AppNormalTextStyles, AppTheme } from '../../../component_library';
 import type { ItemAyahs } from '../../../domain_models';
-import { AyahDrillCM, AyahDrillCMAdapter, BoxNames } from '../../../key_value_storage';
-import type { MeditationRepository } from '../../../meditation_repository';
+import { keepDrillSettings, keptDrillSettings, type MeditationRepository } from '../../../meditation_repository';
 import { useStreamState } from '../../../platform/bloc';
 import { kLogger } from '../../../platform/logger';
 import type { AyahViewLocalizations } from '../../l10n/ayah_view_localizations';
@@ -29,10 +28,6 @@ export interface DrillPanelProps {
   readonly ayahs: ItemAyahs | null;
 }
 
-function drillBox(repository: MeditationRepository) {
-  return repository.ayatPlaces().storage.openWith(BoxNames.ayahDrill, new AyahDrillCMAdapter());
-}
-
 /** Repeat an ayah, a passage or a chain (or the whole item), with pauses to recite back, and the speed. */
 export function DrillPanel({ repository, pageManager, texts, itemId, ayahs }: DrillPanelProps) {
   const theme = AppTheme.of();
@@ -43,9 +38,9 @@ export function DrillPanel({ repository, pageManager, texts, itemId, ayahs }: Dr
 
   useEffect(() => {
     let live = true;
-    drillBox(repository).then(
-      (box) => {
-        if (live) setSettings(readDrillSettings(box.get(itemId)?.settings));
+    keptDrillSettings(repository, itemId).then(
+      (kept) => {
+        if (live) setSettings(readDrillSettings(kept));
       },
       (error: unknown) => kLogger.e('The repeat settings could not be read', error),
     );
@@ -63,9 +58,7 @@ export function DrillPanel({ repository, pageManager, texts, itemId, ayahs }: Dr
     const chosen: DrillSettings = { ...settings, mode, last: mode === 'ayah' ? settings.first : Math.max(settings.first, settings.last) };
     const durationMs = pageManager.progressNotifier.value.total;
     runner.start(itemId, drillPlan(chosen, ayahs, durationMs), chosen.pause);
-    drillBox(repository)
-      .then((box) => box.put(itemId, new AyahDrillCM(itemId, JSON.stringify(chosen))))
-      .catch((error: unknown) => kLogger.e('The repeat settings could not be kept', error));
+    keepDrillSettings(repository, itemId, JSON.stringify(chosen)).catch((error: unknown) => kLogger.e('The repeat settings could not be kept', error));
   };
 
   const ayahOptions = ayahs?.ayat.map((a) => (
