@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { filter, map, merge, pairwise, startWith, type Observable } from 'rxjs';
 import { DownloadsLocalizations, type DownloadJob, type DownloadsRepository } from '../../downloads';
 import { MobileLocalizations, playbackAnnouncements, type AudioPlayerPageManager, type PlaybackAnnouncement } from '../../mobile_audio_player';
+import { withLocalizations } from '../../component_library';
 import styles from './live_announcements.module.css';
 
 type Announcement = PlaybackAnnouncement | { readonly kind: 'downloaded'; readonly name: string | undefined };
@@ -54,3 +55,6 @@ export function LiveAnnouncements({ pageManager, downloads }: LiveAnnouncementsP
     </div>
   );
 }
+
+/** With the player's texts it reads: the root installs only the first screen's bundles. */
+export const LiveAnnouncementsWithTexts = withLocalizations([MobileLocalizations.delegate], LiveAnnouncements);

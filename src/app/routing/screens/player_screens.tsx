@@ -3,11 +3,14 @@ import type { AnimationController, IOptimizeBatteryService, LoadingOverlayHandle
 import type { MeditationRepository } from '../../../meditation_repository';
 import type { AudioPlayerPageManager, PlayerQueueSource } from '../../../mobile_audio_player';
 import { lazyScreen } from './lazy_screen';
+import { withLocalizations } from '../../../component_library';
 
 // The player screen and its slider come with the first player page, not with the app's start.
-const MobileAudioPlayerScreen = lazyScreen(() => import('../../../mobile_audio_player/screens').then((m) => m.MobileAudioPlayerScreen));
+const MobileAudioPlayerScreen = lazyScreen(() =>
+  import('../../../mobile_audio_player/screens').then((m) => withLocalizations([m.MobileLocalizations.delegate], m.MobileAudioPlayerScreen)),
+);
 // The bedside view comes with the player's code, which brings its button.
-const BedsideView = lazyScreen(() => import('../../../mobile_audio_player/screens').then((m) => m.BedsideView));
+const BedsideView = lazyScreen(() => import('../../../mobile_audio_player/screens').then((m) => withLocalizations([m.MobileLocalizations.delegate], m.BedsideView)));
 
 /** What the route map hands the player page ("/home/audioPlayer/:id", "/favorite/audioPlayer/:id"). */
 export interface PlayerPageScreenProps {
