@@ -22,7 +22,6 @@ function storedSpeed(): number {
   }
 }
 
-/** How often the place is saved while a recitation plays, so a killed tab loses little. */
 /**
  * How often the place is stored while playing, besides every pause and hide: a browser killed
  * outright (a crash, an out-of-memory kill, a forced stop) runs no page-hide handler, and the
