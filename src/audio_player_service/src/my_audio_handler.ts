@@ -83,6 +83,21 @@ export class MyAudioHandler extends BaseAudioHandler {
     return this._player.position;
   }
 
+  /** The recitation is held silent to recite back, while the session plays on. */
+  get recitationHeld(): boolean {
+    return this._player.holding;
+  }
+
+  /** Holds the recitation silent for `ms` at its place; the noises and the session go on. */
+  holdRecitation(ms: number): void {
+    this._player.hold(ms);
+  }
+
+  /** The recitation's speed (its pitch kept); the noises are not touched. */
+  async setSpeed(speed: number): Promise<void> {
+    await this._player.setSpeed(speed);
+  }
+
   /**
    * Fades the recitation and every noise together to silence `endInMs` from now, over the last
    * `lengthMs`, on the audio clock. Replaces a fade already scheduled (a fade under way comes
@@ -194,6 +209,8 @@ export class MyAudioHandler extends BaseAudioHandler {
   }
 
   override async skipToNext(): Promise<void> {
+    // During a pause to recite back, Next cuts the pause short rather than leaving the item.
+    if (this._player.endHold()) return;
     await this._player.seekToNext();
   }
 

@@ -10,7 +10,18 @@ import { ProgressNotifier, type ProgressBarState } from '../notifiers/progress_n
 import { SleepTimerRecord, SongTitleRecord, kDefaultItemTitle } from './player_records';
 import { SleepTimer, SleepTimerStatus, kSleepExtension, systemSleepClock, wakePosition, type SleepClock, type SleepStop } from './sleep_timer';
 
-/** How often the place is saved while a recitation plays, so a killed tab loses little. */
+/** The listener's recitation speed, in the simple preferences store. */
+export const kSpeedKey = '-recitation-speed-key';
+
+function storedSpeed(): number {
+  try {
+    const speed = Number(globalThis.localStorage?.getItem(kSpeedKey));
+    return speed >= 0.5 && speed <= 1.5 ? speed : 1;
+  } catch {
+    return 1; // a store the page may not read: as recorded
+  }
+}
+
 /**
  * How often the place is stored while playing, besides every pause and hide: a browser killed
  * outright (a crash, an out-of-memory kill, a forced stop) runs no page-hide handler, and the
@@ -54,6 +65,13 @@ export interface AudioPlayerPageManager {
   readonly currentItemId: string;
   /** The recitation's place read from the player at this moment (ms), for views that follow it each frame. */
   readonly livePosition: number;
+  /** The recitation's speed, 1 for as recorded. */
+  readonly speed: number;
+  /** Sets the recitation's speed (0.5 to 1.5, its pitch kept) and keeps it as the listener's choice. */
+  setSpeed(speed: number): Promise<void>;
+  /** The recitation held silent to recite back (the session stays playing, the noises go on). */
+  readonly recitationHeld: boolean;
+  holdRecitation(ms: number): void;
   readonly playButtonStream: Observable<ButtonState>;
   readonly currentMediaIdStream: Observable<string>;
   /** Each time the sleep timer ran out, just before it pauses (so before the pause is published). */
@@ -224,6 +242,28 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
     return this.handler.livePosition;
   }
 
+  get speed(): number {
+    return this.handler.playbackState.value.speed || 1;
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    const clamped = Math.round(Math.min(1.5, Math.max(0.5, speed)) * 100) / 100;
+    await this.handler.setSpeed(clamped);
+    try {
+      globalThis.localStorage?.setItem(kSpeedKey, String(clamped));
+    } catch (error) {
+      kLogger.e('The recitation speed could not be kept', error);
+    }
+  }
+
+  get recitationHeld(): boolean {
+    return this.handler.recitationHeld;
+  }
+
+  holdRecitation(ms: number): void {
+    this.handler.holdRecitation(ms);
+  }
+
   get currentItemId(): string {
     return this.handler.mediaItem.value?.id ?? '';
   }
@@ -263,6 +303,8 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
   async init(): Promise<void> {
     await this._loadPlaylist();
     const h = this.handler;
+    const speed = storedSpeed();
+    if (speed !== 1) void h.setSpeed(speed);
     this.subscriptions.push(
       h.queue.stream.subscribe((queue) => {
         this.published.playlistNotifier.set(queue.map((m) => m.title));
