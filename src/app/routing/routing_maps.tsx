@@ -3,7 +3,7 @@ import type { AnimationController, IOptimizeBatteryService, LoadingOverlayHandle
 import type { DownloadsRepository } from '../../downloads';
 import type { MeditationRepository } from '../../meditation_repository';
 import type { AudioPlayerPageManager } from '../../mobile_audio_player';
-import type { UserRepository } from '../../user_repository';
+import { AppStorage, type UserRepository } from '../../user_repository';
 import type { MainProvider } from '../provider/main_provider';
 import type { AppRouter } from './app_router';
 import { ConnectionPage } from './connection_page';
@@ -79,6 +79,9 @@ const kPlayerTabs = { home: kHomeTabPath, favorite: '/tab/favorite' } as const s
  * callbacks are turned into navigation. It keeps no state; the router asks for it again
  * whenever it needs it.
  */
+let onboardingStore: AppStorage | undefined;
+const onboardingDone = () => (onboardingStore ??= new AppStorage()).completedNow();
+
 export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
   // Dependencies are read only when a page is built or a callback runs.
   const router: AppRouter = {
@@ -182,11 +185,11 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
     ),
   });
 
-  const languageSheet = (path: string, over: string): RouteDefinition => ({
+  const languageSheet = (path: string, over: () => string, beneath: () => string = over): RouteDefinition => ({
     path,
     kind: 'sheet',
-    over: () => over,
-    beneath: () => over,
+    over,
+    beneath,
     build: () => <LanguageSheetScreen userRepository={deps.userRepository} onClose={closeSheet} />,
   });
 
@@ -302,8 +305,13 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
       name: 'connectionError',
       build: () => <ConnectionPage mainProvider={deps.mainProvider} router={router} downloads={deps.downloadsRepository} />,
     },
-    languageSheet('/languageBottomSheet', '/'),
-    languageSheet('/tab/languageBottomSheet', kTabPagePath),
+    // Onboarding opens it over its first page; once onboarding is done, "/" only passes on to the
+    // tabs, so an address opening it then shows it over Settings, as the tab variant does.
+    languageSheet(
+      '/languageBottomSheet',
+      () => (onboardingDone() ? kSettingsTabPath : '/'),
+    ),
+    languageSheet('/tab/languageBottomSheet', () => kTabPagePath),
     playerRoute('home'),
     playerRoute('favorite'),
     noiseSheet('/tab/noiseBottomSheet', '_noiseBottomSheetPageKey', () => kTabPagePath),
