@@ -183,3 +183,78 @@ test('after "+5 min" the sleep sheet shows the moved choice beside the time left
   expect((await recitation(page))?.file).toBe(fileOf(item('Al-Fatiha').item_audio_url));
   expect((await recitation(page))?.paused).toBe(false);
 });
+
+/** Holds every request for `file` until `release` is called; `fulfilled` lets the first one through, cut to `firstBytes`. */
+async function holdRecitation(page: Page, file: string, firstBytes?: number): Promise<{ release: () => void; held: () => number }> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let held = 0;
+  let first = firstBytes !== undefined;
+  await page.route(`**/recitations/${file}`, async (route) => {
+    if (first) {
+      first = false;
+      const response = await route.fetch({ headers: { ...route.request().headers(), range: 'bytes=0-' } });
+      const body = await response.body();
+      const total = Number(/\/(\d+)$/.exec(response.headers()['content-range'] ?? '')?.[1] ?? body.length);
+      const cut = body.subarray(0, firstBytes);
+      await route.fulfill({
+        status: 206,
+        headers: { 'content-type': 'audio/wav', 'accept-ranges': 'bytes', 'content-range': `bytes 0-${cut.length - 1}/${total}`, 'content-length': String(cut.length) },
+        body: cut,
+      });
+      return;
+    }
+    held++;
+    await released;
+    await route.continue().catch(() => undefined);
+  });
+  return { release, held: () => held };
+}
+
+test('a stalled first load shows the listener can stop it; stopped, it does not start by itself when the audio arrives', async ({ page }) => {
+  await page.goto(`${app.url}/tab/home`);
+  await expect(rows(page).first()).toBeVisible();
+  const stall = await holdRecitation(page, fileOf(item('Al-Mulk').item_audio_url));
+  await openFromList(page, 'Calm before sleep', 'Al-Mulk');
+  await expect.poll(() => stall.held()).toBeGreaterThan(0);
+  const pause = page.getByRole('button', { name: 'Pause' });
+  await expect(pause).toBeEnabled();
+  await expect(pause).toHaveAttribute('aria-busy', 'true');
+  await pause.click();
+  await expect(page.getByRole('button', { name: 'Play' })).toBeEnabled();
+
+  stall.release();
+  await expect(page.getByTestId('total')).toHaveText('3:00');
+  const after = (await recitation(page))!;
+  expect(after).toMatchObject({ file: fileOf(item('Al-Mulk').item_audio_url), paused: true });
+  expect(after.at).toBeLessThan(0.5);
+  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+  await page.getByRole('button', { name: 'Play' }).click();
+  expect(await expectSounding(page, 'Al-Mulk')).toBeLessThan(1);
+});
+
+test('a recitation that stalls while playing shows the play symbol at once when paused, and stays paused when the audio comes', async ({ page }) => {
+  await page.goto(`${app.url}/tab/home`);
+  await expect(rows(page).first()).toBeVisible();
+  // The first 37.5 s of the 8 kHz 16-bit audio (Chromium starts only on a good part of a file),
+  // then nothing until released; the listener moves on to 34 s to meet the gap soon (a seek
+  // may ask for a new range at once, which is held the same way).
+  const stall = await holdRecitation(page, fileOf(item('Al-Mulk').item_audio_url), 600_000);
+  await openFromList(page, 'Calm before sleep', 'Al-Mulk');
+  await expectSounding(page, 'Al-Mulk');
+  await tapSeekBar(page, 34 / 180);
+  const pause = page.getByRole('button', { name: 'Pause' });
+  await expect(pause).toHaveAttribute('aria-busy', 'true', { timeout: 15_000 });
+  const stalledAt = (await recitation(page))!.at;
+  expect(stalledAt).toBeGreaterThan(30);
+  await pause.click();
+  await expect(page.getByRole('button', { name: 'Play' })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'Play' })).not.toHaveAttribute('aria-busy', 'true');
+
+  stall.release();
+  await expect.poll(() => page.evaluate(() => [...window.__elements].at(-1)?.readyState ?? 0)).toBeGreaterThanOrEqual(3);
+  expect((await recitation(page))?.paused).toBe(true);
+  await page.getByRole('button', { name: 'Play' }).click();
+  const resumed = await expectSounding(page, 'Al-Mulk');
+  expect(Math.abs(resumed - stalledAt)).toBeLessThan(1);
+});

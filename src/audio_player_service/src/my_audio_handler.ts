@@ -203,8 +203,14 @@ export class MyAudioHandler extends BaseAudioHandler {
     if (queue.length === 0) return;
     const position = queue.findIndex((m) => m.id === mediaId);
     if (position < 0) throw new MediaIdNotFoundException(mediaId);
-    await this._player.seek(startPositionOf(extras), this.playerIndexOf(position));
-    this.startAll();
+    this.fade.restoreForPlay();
+    const moved = this._player.seek(startPositionOf(extras), this.playerIndexOf(position));
+    // The listener's wish to hear it holds from now, while the entry still loads: the button
+    // shows it, and a pause meanwhile cancels the start instead of waiting for the load.
+    void this._player.play();
+    await moved;
+    if (!this._player.playing) return;
+    for (const p of this._noisePlayers.values()) void p.play();
   }
 
   async setShuffleMode(mode: AudioServiceShuffleMode): Promise<void> {

@@ -58,6 +58,8 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Outs
   private disposed = false;
   private pauseAtEnd = false;
   private held = false;
+  /** The load that is still waiting for its entry's metadata; it starts the entry itself. */
+  private pendingLoad: number | null = null;
 
   private readonly playing$ = new BehaviorSubject<boolean>(false);
   private readonly event$ = new Subject<PlaybackEvent>();
@@ -132,6 +134,12 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Outs
     this.element.preload = 'auto';
     this.setIntent(true);
     if (this.index === null || !this.hasMedia()) return;
+    if (this.pendingLoad === this.loadToken) {
+      // The entry starts once it has loaded, unless a pause comes first; the graph wakes now,
+      // in the tap.
+      this.resumeGraph();
+      return;
+    }
     await this.startElement();
   }
 
@@ -278,6 +286,15 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Outs
   /** Points the element at entry `index` and waits for its metadata; a newer load wins. */
   private async load(index: number, position: number): Promise<number | null> {
     const token = ++this.loadToken;
+    this.pendingLoad = token;
+    try {
+      return await this.loadEntry(token, index, position);
+    } finally {
+      if (this.pendingLoad === token) this.pendingLoad = null;
+    }
+  }
+
+  private async loadEntry(token: number, index: number, position: number): Promise<number | null> {
     const source = this.sources[index];
     if (!source) throw new RangeError(`No audio source at index ${index} of ${this.sources.length}.`);
     this.teardownHls();
@@ -310,8 +327,10 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Outs
       }
     }
     if (token !== this.loadToken) return this.durationMs;
+    this.pendingLoad = null;
     this.joinGraph();
     if (position > 0) this.element.currentTime = position / 1000;
+    // Whether to start is the listener's wish as it stands now: a pause during the load holds.
     if (this.intent) await this.startElement();
     return this.durationMs;
   }

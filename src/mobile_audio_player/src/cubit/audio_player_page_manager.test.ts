@@ -96,6 +96,20 @@ describe('AudioPlayerPageManagerImpl', () => {
     expect(r.manager.currentSongTitle.value).toEqual(new SongTitleRecord(`About ${current}`, `Title ${current}`));
   });
 
+  it.each([
+    ['loading, wanted', 'loading', true, ButtonState.loading],
+    ['stalled, wanted', 'buffering', true, ButtonState.loading],
+    ['loading, paused by the listener', 'loading', false, ButtonState.paused],
+    ['stalled, paused by the listener', 'buffering', false, ButtonState.paused],
+    ['ready, playing', 'ready', true, ButtonState.playing],
+    ['ready, paused', 'ready', false, ButtonState.paused],
+  ] as const)('shows the listener\'s wish on the button: %s', async (_name, processingState, playing, button) => {
+    const r = await rig();
+    r.handler.playbackState.set(r.handler.playbackState.value.copyWith({ processingState, playing }));
+    await settle();
+    expect(r.manager.playButtonState.value).toBe(button);
+  });
+
   it('moves back to zero and pauses when the last entry completes', async () => {
     const r = await rig(['a']);
     await playing(r);

@@ -234,10 +234,12 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
         this._updateSkipButtons();
       }),
       h.playbackState.stream.subscribe((state) => {
-        if (state.processingState === 'loading' || state.processingState === 'buffering') {
-          this.playButtonState.set(ButtonState.loading);
-        } else if (!state.playing) {
+        // The listener's wish comes first: paused while a recitation loads or stalls shows the
+        // play symbol at once; loading is shown only for a recitation that should sound.
+        if (!state.playing) {
           this.playButtonState.set(ButtonState.paused);
+        } else if (state.processingState === 'loading' || state.processingState === 'buffering') {
+          this.playButtonState.set(ButtonState.loading);
         } else if (state.processingState === 'completed') {
           this.backToStart();
         } else {
