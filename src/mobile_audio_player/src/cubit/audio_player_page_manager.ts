@@ -131,11 +131,16 @@ export function browserPageLifecycle(): PageLifecycle | null {
   };
 }
 
+/** The lock screen's line under the title when an item names no reciter. */
+export const kDefaultArtist = 'Velmora';
+
 function toMediaItem(entry: Partial<PlaylistEntry>): MediaItem {
   return new MediaItem({
     id: entry.id ?? '',
     title: entry.title ?? '',
     album: entry.album ?? '',
+    // The item's description names its reciter (an import takes it from the file's artist tag).
+    artist: entry.album?.trim() ? entry.album : kDefaultArtist,
     playable: true,
     extras: { url: entry.url, audioName: entry.audioName },
   });
