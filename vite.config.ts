@@ -5,8 +5,10 @@ import svgr from 'vite-plugin-svgr';
 import { VitePWA } from 'vite-plugin-pwa';
 import { stripDebugLogsPlugin } from './scripts/strip_debug_logs';
 
-// The light palette's background: the installed app's splash and title bar match the first screen.
-const kLightBackground = '#f2f2f2';
+// The dark palette's background for the installed app's splash and title bar: the system draws
+// them before any page runs, so they cannot know the listener's theme, and an app for the night
+// must not open on a white screen. The page's launch screen takes the stored theme right after.
+const kDarkBackground = '#090909';
 
 /**
  * Preloads the Latin faces of the three weights the text styles use, so the first screen lays
@@ -53,9 +55,9 @@ export default defineConfig({
         start_url: '/',
         scope: '/',
         display: 'standalone',
-        orientation: 'portrait',
-        theme_color: kLightBackground,
-        background_color: kLightBackground,
+        // No orientation lock: the screens reflow in landscape too.
+        theme_color: kDarkBackground,
+        background_color: kDarkBackground,
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

@@ -1,2 +1,2 @@
 export function findPostgresBin(): string | undefined;
-export function startThrowawayCluster(bin?: string): Promise<{ url: string; stop(): void }>;
+export function startThrowawayCluster(bin?: string): Promise<{ url: string; stop(): void; processes(): number[] }>;

@@ -3,7 +3,7 @@
 // Debian's versioned folder (/usr/lib/postgresql/<version>/bin), which is not on PATH.
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -38,9 +38,28 @@ function systemUser() {
   return { uid, gid };
 }
 
+/** The postmaster (first line of postmaster.pid) and every process it started, from /proc. */
+function clusterProcesses(data) {
+  const postmaster = Number(readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+  const children = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^[0-9]+$/.test(entry)) continue;
+    try {
+      // "pid (name) state ppid ...": the name may hold spaces, so read after its closing bracket.
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (ppid === postmaster) children.push(Number(entry));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return [postmaster, ...children];
+}
+
 /**
  * Starts a cluster that only loopback can reach, with a password made for this run (never a
- * built-in one). Returns its admin URL and `stop()`, which stops it and removes its folder.
+ * built-in one). Returns its admin URL, `stop()`, which stops it and removes its folder, and
+ * `processes()`, the ids of its server processes (the postmaster first), for tests that freeze it.
  */
 export async function startThrowawayCluster(bin = findPostgresBin()) {
   if (!bin) throw new Error('PostgreSQL is not installed (no initdb under /usr/lib/postgresql/<version>/bin).');
@@ -70,7 +89,7 @@ export async function startThrowawayCluster(bin = findPostgresBin()) {
     // Durability is not what these tests measure; the throw-away data needs none.
     const settings = `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`;
     run('pg_ctl', ['-D', data, '-l', path.join(folder, 'server.log'), '-w', '-t', '30', '-o', settings, 'start']);
-    return { url: `postgres://velmora:${password}@127.0.0.1:${port}/postgres`, stop };
+    return { url: `postgres://velmora:${password}@127.0.0.1:${port}/postgres`, stop, processes: () => clusterProcesses(data) };
   } catch (e) {
     const detail = [e.stderr, e.stdout].filter(Boolean).join('\n');
     stop();

@@ -188,8 +188,8 @@ describe('the direct path for catalogue pages', () => {
     ['/api/v1/meditation/items?category_id=3&category_id=4', {}],
     ['/api/v1/additional/votes?limit=1000', {}],
   ])('answers %s %j exactly as the fastify routes do', async (p, headers: Record<string, string>) => {
-    const routed = await startTestServer({ dataDir: server.dataDir, directCatalogue: false, corsOrigins: ['https://app.example.org'] });
-    const direct = await startTestServer({ dataDir: server.dataDir, corsOrigins: ['https://app.example.org'] });
+    const routed = await startTestServer({ dataDir: server.dataDir, directCatalogue: false, corsOrigins: ['https://app.example.org'], allowedHosts: ['catalogue.test'] });
+    const direct = await startTestServer({ dataDir: server.dataDir, corsOrigins: ['https://app.example.org'], allowedHosts: ['catalogue.test'] });
     try {
       const comparable = (r: Awaited<ReturnType<typeof rawGet>>) => {
         const { date: _date, connection: _connection, 'keep-alive': _keepAlive, ...rest } = r.headers;

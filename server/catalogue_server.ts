@@ -4,19 +4,21 @@ import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 import type { CorsOrigins, TrustProxy } from './settings';
 import { CataloguePages } from './catalogue/catalogue_pages';
-import { CatalogueResponder, kDefaultCatalogueCacheControl, registerCatalogueRoutes } from './catalogue/catalogue_routes';
+import { CatalogueResponder, databaseUnavailableAnswer, kDefaultCatalogueCacheControl, registerCatalogueRoutes, sendAnswer } from './catalogue/catalogue_routes';
 import type { CatalogueAdmin, CatalogueStorage } from './catalogue/catalogue_storage';
+import { isDatabaseUnavailable } from './database/database_unavailable';
 import { openCatalogueStorage, openMonitoringStorage } from './database/open_storage';
 import type { MonitoringLimits } from './monitoring/monitoring_database';
 import type { MonitoringStorage } from './monitoring/monitoring_storage';
 import { registerMonitoringRoutes } from './monitoring/monitoring_routes';
 import type { RateLimitSettings } from './monitoring/token_bucket';
-import { clearStaleStaging } from './operator/import_staging';
+import { clearStaleStaging, clearUnreferencedImports } from './operator/import_staging';
 import { loadQuranText } from './ayat/quran_text';
 import { sampleAyat, seedSampleCatalogue } from './sample/sample_catalogue';
 import { ensureSampleMedia, type SampleVariant } from './sample/sample_media';
 import { answerClientError } from './web/client_errors';
 import { CorsPolicy, registerCors } from './web/cors';
+import { HostPolicy, misdirectedMessage } from './web/allowed_hosts';
 import { directCatalogueHandler } from './web/direct_catalogue';
 import { sendJsonError } from './web/json_errors';
 import { isSuspiciousPath } from './web/request_paths';
@@ -35,6 +37,11 @@ export interface CatalogueServerOptions {
    * which several instances may share; the data folder then holds only the media.
    */
   readonly databaseUrl?: string;
+  /**
+   * PostgreSQL: how long one query or one new connection may take; a database that does not
+   * answer within it is answered 503. Default 5 s.
+   */
+  readonly databaseQueryTimeoutMs?: number;
   /** The Cache-Control of the catalogue pages; default `public, max-age=60, stale-while-revalidate=600`. */
   readonly catalogueCacheControl?: string;
   /** Where media URLs in the pages point, e.g. a CDN; defaults to the origin the request came to. */
@@ -56,6 +63,11 @@ export interface CatalogueServerOptions {
   readonly corsOrigins?: CorsOrigins;
   /** Proxies in front of the server whose X-Forwarded-For names the client; none by default. */
   readonly trustProxy?: TrustProxy;
+  /**
+   * Host names (or addresses) the server answers for besides the loopback names and the address
+   * it listens on (every interface's for 0.0.0.0 or ::); others get 421. "*" allows any.
+   */
+  readonly allowedHosts?: readonly string[];
   /** Serves the built app's source maps (off: they show the app's sources to anyone). */
   readonly serveSourceMaps?: boolean;
   /**
@@ -79,7 +91,7 @@ export interface RunningCatalogueServer {
   readonly url: string;
   close(): Promise<void>;
   /** The running catalogue, for changes and folder imports while it serves. */
-  readonly catalogue: CatalogueAdmin & Pick<CatalogueStorage, 'importBatch'>;
+  readonly catalogue: CatalogueAdmin & Pick<CatalogueStorage, 'importBatch' | 'withMediaReferences'>;
 }
 
 /** A setting has a value the server cannot work with. */
@@ -122,7 +134,7 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
   const mediaDir = path.join(dataDir, 'media');
   const sampleMediaDir = path.resolve(options.sampleMediaDir ?? path.join(mediaDir, 'sample'));
 
-  const location = { dataDir, databaseUrl: options.databaseUrl };
+  const location = { dataDir, databaseUrl: options.databaseUrl, queryTimeoutMs: options.databaseQueryTimeoutMs };
   const store = await openCatalogueStorage(location, { watchChanges: true });
   let monitoring: MonitoringStorage | undefined;
   const closeDatabases = async () => {
@@ -141,6 +153,8 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
     mkdirSync(mediaDir, { recursive: true });
     mkdirSync(sampleMediaDir, { recursive: true });
     clearStaleStaging(dataDir);
+    const removed = await clearUnreferencedImports(dataDir, store);
+    if (removed.length > 0) console.warn(`Removed ${removed.length} imported folder${removed.length === 1 ? '' : 's'} no item refers to (left by an import that was stopped): media/imported/${removed.join(', media/imported/')}`);
   } catch (e) {
     await closeDatabases();
     throw e;
@@ -164,6 +178,7 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
   const pages = new CataloguePages(store);
   const responder = new CatalogueResponder({ pages, mediaBaseUrl, fallbackOrigin: () => origin, cacheControl: options.catalogueCacheControl ?? kDefaultCatalogueCacheControl });
   const cors = new CorsPolicy(options.corsOrigins);
+  const hosts = new HostPolicy(options.allowedHosts, host);
   let closing = false;
   // The header time-out is checked once per interval (30 s by default), so it is set up front.
   const app = Fastify({
@@ -174,7 +189,8 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
           ? () => false
           : directCatalogueHandler({ responder, cors, securityHeaders: headers, isClosing: () => closing, fallBack: handler });
       const server = createServer({ headersTimeout: kTimeouts.headersMs, connectionsCheckingInterval: 1_000 }, (request, response) => {
-        if (!direct(request, response)) handler(request, response);
+        // A Host of another site goes to fastify, which refuses it.
+        if (!hosts.allows(request.headers.host) || !direct(request, response)) handler(request, response);
       });
       server.keepAliveTimeout = kTimeouts.keepAliveMs;
       server.requestTimeout = kTimeouts.requestMs;
@@ -184,6 +200,10 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
 
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(headers);
+    if (!hosts.allows(request.headers.host)) {
+      sendJsonError(reply, 421, misdirectedMessage(request.headers.host));
+      return;
+    }
     if (isSuspiciousPath(request.raw.url ?? '/')) {
       sendJsonError(reply, 404, 'Not found.');
       return;
@@ -193,6 +213,7 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
   registerCors(app, cors);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (isDatabaseUnavailable(error)) return sendAnswer(reply, databaseUnavailableAnswer());
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error(error);
@@ -207,7 +228,7 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
 
   registerCatalogueRoutes(app, responder);
   registerMonitoringRoutes(app, { monitoring, store, rateLimit: options.monitoringRateLimit });
-  await registerWebRoutes(app, { mediaDir, sampleMediaDir, distDir: options.distDir && path.resolve(options.distDir), serveSourceMaps: options.serveSourceMaps });
+  await registerWebRoutes(app, { mediaDir, sampleMediaDir, distDir: options.distDir && path.resolve(options.distDir), serveSourceMaps: options.serveSourceMaps, mediaOrigin: mediaBaseUrl && new URL(mediaBaseUrl).origin });
 
   try {
     await app.listen({ port: options.port ?? 0, host });

@@ -82,11 +82,13 @@ async function serve(dataDirOverride: string | undefined): Promise<void> {
     host: settings.host,
     dataDir: dataDirOverride ?? settings.dataDir,
     databaseUrl: settings.databaseUrl,
+    databaseQueryTimeoutMs: settings.databaseQueryTimeoutMs,
     catalogueCacheControl: settings.catalogueCacheControl,
     mediaBaseUrl: settings.mediaBaseUrl,
     distDir,
     corsOrigins: settings.corsOrigins,
     trustProxy: settings.trustProxy,
+    allowedHosts: settings.allowedHosts,
     monitoringLimits: { retentionDays: settings.monitoringRetentionDays, maxBytes: settings.monitoringMaxBytes },
     serveSourceMaps: settings.serveSourceMaps,
   });
@@ -124,7 +126,10 @@ async function main(argv: string[]): Promise<number> {
   }
   const dataDirOverride = values['data-dir'] && path.resolve(values['data-dir']);
   const dataDir = () => dataDirOverride ?? settingsFromEnvironment().dataDir;
-  const location = (): StorageLocation => ({ dataDir: dataDir(), databaseUrl: settingsFromEnvironment().databaseUrl });
+  const location = (): StorageLocation => {
+    const settings = settingsFromEnvironment();
+    return { dataDir: dataDir(), databaseUrl: settings.databaseUrl, queryTimeoutMs: settings.databaseQueryTimeoutMs };
+  };
 
   switch (command) {
     case 'serve':
@@ -181,10 +186,10 @@ async function main(argv: string[]): Promise<number> {
       });
     }
     case 'migrate-to-postgres': {
-      const url = settingsFromEnvironment().databaseUrl;
+      const { databaseUrl: url, databaseQueryTimeoutMs } = settingsFromEnvironment();
       if (!url) throw new UsageError('migrate-to-postgres copies into the database DATABASE_URL names: set DATABASE_URL=postgres://… (an empty database).');
       const dump = await withCatalogue({ dataDir: dataDir() }, { create: false }, (store) => store.dump());
-      const target = await openPostgresCatalogue(url);
+      const target = await openPostgresCatalogue(url, { queryTimeoutMs: databaseQueryTimeoutMs });
       try {
         await target.restore(dump);
       } finally {

@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DatabaseUrlError, parsePostgresUrl } from './postgres/database_url';
 
 export const kProjectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -17,12 +18,16 @@ export interface ServerSettings {
   readonly dataDir: string;
   /** A postgres:// URL selects PostgreSQL for the catalogue and the monitoring rows. */
   readonly databaseUrl: string | undefined;
+  /** PostgreSQL: how long a query or a new connection may take before the request gets 503. */
+  readonly databaseQueryTimeoutMs: number;
   readonly catalogueCacheControl: string | undefined;
   readonly mediaBaseUrl: string | undefined;
   readonly distDir: string;
   /** Undefined: any origin for the catalogue and media, only the app's own for monitoring. */
   readonly corsOrigins: CorsOrigins | undefined;
   readonly trustProxy: TrustProxy | undefined;
+  /** Host names the server answers for; undefined: the loopback names and the addresses it listens on. */
+  readonly allowedHosts: readonly string[] | undefined;
   readonly monitoringRetentionDays: number;
   readonly monitoringMaxBytes: number;
   readonly serveSourceMaps: boolean;
@@ -57,6 +62,20 @@ export function parseCorsOrigins(text: string | undefined): CorsOrigins | undefi
   });
 }
 
+/** Host names and addresses, or "*" for any; each without scheme or port. */
+export function parseAllowedHosts(text: string | undefined): readonly string[] | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  return text.split(',').map((entry) => {
+    const value = entry.trim().toLowerCase();
+    if (value === '*') return value;
+    const address = value.replace(/^\[(.*)\]$/, '$1');
+    if (isIP(address) === 0 && !/^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*\.?$/.test(address)) {
+      throw new SettingsError(`ALLOWED_HOSTS entry "${entry.trim()}" must be a host name or address (no scheme or port), such as app.example.org, or * for any.`);
+    }
+    return address;
+  });
+}
+
 /** A hop count, or proxy addresses and networks ("10.0.0.1, 192.168.0.0/16"); off when unset. */
 export function parseTrustProxy(text: string | undefined): TrustProxy | undefined {
   if (text === undefined || text.trim() === '' || text.trim() === '0' || text.trim() === 'false') return undefined;
@@ -73,19 +92,18 @@ export function parseTrustProxy(text: string | undefined): TrustProxy | undefine
   });
 }
 
-/** A postgres:// (or postgresql://) URL; anything else is refused, never taken for a file. */
+/**
+ * A postgres:// (or postgresql://) URL naming its host; anything else is refused, never taken for
+ * a file or for the default server, and the refusal never shows the password.
+ */
 export function parseDatabaseUrl(text: string | undefined): string | undefined {
   if (text === undefined || text.trim() === '') return undefined;
-  let url: URL;
   try {
-    url = new URL(text.trim());
-  } catch {
-    throw new SettingsError('DATABASE_URL is not a URL such as postgres://velmora@127.0.0.1:5432/velmora.');
+    return parsePostgresUrl(text).connectionString;
+  } catch (e) {
+    if (e instanceof DatabaseUrlError) throw new SettingsError(e.message);
+    throw e;
   }
-  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
-    throw new SettingsError(`DATABASE_URL must be a postgres:// URL (it begins with ${url.protocol}//); leave it unset for SQLite in DATA_DIR.`);
-  }
-  return text.trim();
 }
 
 /** Printable text for a header value: no control characters, which would split the header. */
@@ -106,11 +124,13 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR || path.join(kProjectRoot, 'data')),
     databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
+    databaseQueryTimeoutMs: Math.round(positiveNumber(env, 'DATABASE_QUERY_TIMEOUT_SECONDS', 5) * 1000),
     catalogueCacheControl: headerValue(env, 'CATALOGUE_CACHE_CONTROL'),
     mediaBaseUrl: env.MEDIA_BASE_URL || undefined,
     distDir: path.resolve(env.DIST_DIR || path.join(kProjectRoot, 'dist')),
     corsOrigins: parseCorsOrigins(env.CORS_ORIGINS),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    allowedHosts: parseAllowedHosts(env.ALLOWED_HOSTS),
     monitoringRetentionDays: positiveNumber(env, 'MONITORING_RETENTION_DAYS', 30),
     monitoringMaxBytes: Math.round(positiveNumber(env, 'MONITORING_MAX_MB', 256) * 1024 * 1024),
     serveSourceMaps: sourceMaps === 'true' || sourceMaps === '1',

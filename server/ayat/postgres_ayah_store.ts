@@ -1,5 +1,5 @@
 import type { CatalogueDump, ItemAyahs, SeedAyat } from '../catalogue/catalogue_storage';
-import type { PostgresClient } from '../postgres/postgres_database';
+import { lockWaitingQuery, type PostgresClient } from '../postgres/postgres_database';
 import type { AyahTiming, Passage } from './ayah_timing';
 import type { QuranSurah, QuranText } from './quran_text';
 
@@ -43,19 +43,20 @@ export async function readAyahsPostgres(db: Queryable, itemId: number, lang: str
 
 /** Inside the caller's transaction. */
 export async function seedQuranTextPostgres(client: PostgresClient, load: () => QuranText): Promise<boolean> {
-  await client.query('SELECT pg_advisory_xact_lock($1)', [kQuranSeedLock]);
+  // The others wait for the first instance's whole seeding, and the bulk inserts take what they take: longer than a request may.
+  await client.query(lockWaitingQuery('SELECT pg_advisory_xact_lock($1)', [kQuranSeedLock]));
   if (Number((await client.query<{ n: string }>('SELECT count(*) AS n FROM quran_surahs')).rows[0]!.n) > 0) return false;
   const text = load();
-  await client.query('INSERT INTO quran_surahs (surah, name, name_arabic, ayah_count) SELECT * FROM unnest($1::int[], $2::text[], $3::text[], $4::int[])', [
+  await client.query(lockWaitingQuery('INSERT INTO quran_surahs (surah, name, name_arabic, ayah_count) SELECT * FROM unnest($1::int[], $2::text[], $3::text[], $4::int[])', [
     text.surahs.map((s) => s.surah), text.surahs.map((s) => s.name), text.surahs.map((s) => s.nameArabic), text.surahs.map((s) => s.ayahCount),
-  ]);
-  await client.query('INSERT INTO quran_ayahs (surah, ayah, arabic, transliteration) SELECT * FROM unnest($1::int[], $2::int[], $3::text[], $4::text[])', [
+  ]));
+  await client.query(lockWaitingQuery('INSERT INTO quran_ayahs (surah, ayah, arabic, transliteration) SELECT * FROM unnest($1::int[], $2::int[], $3::text[], $4::text[])', [
     text.ayahs.map((a) => a.surah), text.ayahs.map((a) => a.ayah), text.ayahs.map((a) => a.arabic), text.ayahs.map((a) => a.transliteration),
-  ]);
+  ]));
   for (const t of text.translations) {
-    await client.query('INSERT INTO quran_translations (lang, surah, ayah, text) SELECT $1, * FROM unnest($2::int[], $3::int[], $4::text[]) ON CONFLICT DO NOTHING', [
+    await client.query(lockWaitingQuery('INSERT INTO quran_translations (lang, surah, ayah, text) SELECT $1, * FROM unnest($2::int[], $3::int[], $4::text[]) ON CONFLICT DO NOTHING', [
       t.lang, t.rows.map((r) => r.surah), t.rows.map((r) => r.ayah), t.rows.map((r) => r.text),
-    ]);
+    ]));
   }
   return true;
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { IncomingHttpHeaders } from 'node:http';
+import { isDatabaseUnavailable, kDatabaseUnavailableMessage } from '../database/database_unavailable';
 import { preferredEncoding } from '../web/content_encoding';
 import { jsonErrorAnswer, type Answer } from '../web/json_errors';
 import { addVary } from '../web/vary';
@@ -57,6 +58,12 @@ function ifNoneMatchHits(header: string | undefined, etag: string): boolean {
   });
 }
 
+/** A database that does not answer is a passing state: the client may ask again shortly. */
+export function databaseUnavailableAnswer(): Answer {
+  const answer = jsonErrorAnswer(503, kDatabaseUnavailableMessage);
+  return { ...answer, headers: { ...answer.headers, 'retry-after': '5' } };
+}
+
 /** The answers made from each page, kept as long as the page: the same objects every time. */
 const kAnswers = new WeakMap<SerialisedPage, Map<string, Answer>>();
 
@@ -105,6 +112,7 @@ export class CatalogueResponder {
       return await this.pageFor(pathname, query, headers);
     } catch (e) {
       if (e instanceof QueryError) return jsonErrorAnswer(400, e.message);
+      if (isDatabaseUnavailable(e)) return databaseUnavailableAnswer();
       throw e;
     }
   }

@@ -114,6 +114,12 @@ export interface CatalogueStorage extends CatalogueAdmin, AyahStorage {
   seedIfEmpty(seed: CatalogueSeed, variant: string): Promise<boolean>;
   sampleVariant(): Promise<string | null>;
   importBatch(batch: ImportBatch): Promise<ImportBatchResult>;
+  /**
+   * Runs `sweep` with every media path the catalogue refers to (the items' audio, the noises'
+   * audio and icons), holding the lock every change takes: no import commits while it runs, so a
+   * batch it does not see referenced is not one an import is about to commit.
+   */
+  withMediaReferences<T>(sweep: (referenced: ReadonlySet<string>) => T): Promise<T>;
   dump(): Promise<CatalogueDump>;
   close(): Promise<void>;
 }

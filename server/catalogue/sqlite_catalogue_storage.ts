@@ -154,6 +154,12 @@ export class SqliteCatalogueStorage implements CatalogueStorage {
     );
   }
 
+  withMediaReferences<T>(sweep: (referenced: ReadonlySet<string>) => T): Promise<T> {
+    return settled(() =>
+      this.store.write(() => sweep(new Set(this.db.prepare('SELECT audio FROM items UNION SELECT audio FROM noises UNION SELECT icon FROM noises').pluck().all() as string[]))),
+    );
+  }
+
   close(): Promise<void> {
     return settled(() => {
       this.probe.close();

@@ -12,6 +12,8 @@ export interface StorageLocation {
   readonly dataDir: string;
   /** A postgres:// URL selects PostgreSQL for the catalogue and the monitoring rows. */
   readonly databaseUrl?: string;
+  /** PostgreSQL: how long a query or a new connection may take before the database counts as not answering. */
+  readonly queryTimeoutMs?: number;
 }
 
 /**
@@ -21,14 +23,14 @@ export interface StorageLocation {
  * is a new catalogue).
  */
 export async function openCatalogueStorage(location: StorageLocation, options: { create?: boolean; watchChanges?: boolean } = {}): Promise<CatalogueStorage> {
-  if (location.databaseUrl) return openPostgresCatalogue(location.databaseUrl);
+  if (location.databaseUrl) return openPostgresCatalogue(location.databaseUrl, { queryTimeoutMs: location.queryTimeoutMs });
   const { db, file } = openCatalogueDatabase(location.dataDir, { create: options.create });
   return new SqliteCatalogueStorage(new CatalogueStore(db), db, options.watchChanges ? new WalChangeProbe(`${file}-shm`) : undefined);
 }
 
 export async function openMonitoringStorage(location: StorageLocation, limits: Partial<MonitoringLimits> = {}): Promise<MonitoringStorage> {
   const full = { ...kDefaultMonitoringLimits, ...limits };
-  if (location.databaseUrl) return openPostgresMonitoring(location.databaseUrl, full);
+  if (location.databaseUrl) return openPostgresMonitoring(location.databaseUrl, full, { queryTimeoutMs: location.queryTimeoutMs });
   const db = openMonitoringDatabase(location.dataDir);
   try {
     return new SqliteMonitoringStorage(new MonitoringStore(db, full), db);

@@ -8,8 +8,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CatalogueStore } from '../catalogue/catalogue_store';
 import { SqliteCatalogueStorage } from '../catalogue/sqlite_catalogue_storage';
 import { kDatabaseFileName, openCatalogueDatabase } from '../database/catalogue_database';
+import { openCatalogueStorage } from '../database/open_storage';
 import { encodeWavMono16 } from '../sample/wav';
-import { startTestServer } from '../test_support';
+import { kBackends, startTestServer } from '../test_support';
 import { importFolder } from './import_folder';
 import { kStagingFolderName } from './import_staging';
 
@@ -130,6 +131,80 @@ describe('an import that does not finish', () => {
     } finally {
       db.close();
       await new Promise<void>((resolve) => (holder.exitCode !== null ? resolve() : holder.once('exit', () => resolve())));
+    }
+  });
+});
+
+/**
+ * An import that kills itself with SIGKILL right after moving its files into media/imported/ and
+ * before its commit: the one moment a killed import can leave files served that nothing refers to.
+ */
+function killAtRename(dataDir: string, source: string, databaseUrl: string | undefined): Promise<string> {
+  const script = path.join(tempDir('kill-at-rename'), 'kill_at_rename.mts');
+  writeFileSync(
+    script,
+    `import { openCatalogueStorage } from ${JSON.stringify(path.resolve('server/database/open_storage.ts'))};
+import { importFolder } from ${JSON.stringify(path.resolve('server/operator/import_folder.ts'))};
+const [dataDir, folder, databaseUrl] = process.argv.slice(2);
+const store = await openCatalogueStorage({ dataDir, databaseUrl: databaseUrl || undefined });
+await importFolder({ dataDir, folder, categoryName: 'Killed', store: {
+  withMediaReferences: (sweep) => store.withMediaReferences(sweep),
+  importBatch: (batch) => store.importBatch({ ...batch, beforeCommit: (result) => { batch.beforeCommit(result); process.kill(process.pid, 'SIGKILL'); } }),
+} });
+`,
+  );
+  const child = spawn(process.execPath, [tsx, script, dataDir, source, databaseUrl ?? ''], { stdio: ['ignore', 'ignore', 'pipe'] });
+  let stderr = '';
+  child.stderr.on('data', (c: Buffer) => (stderr += c.toString()));
+  // tsx runs the script in a process of its own and ends with 128 + the signal that killed it.
+  return new Promise((resolve) => child.once('exit', (code, signal) => resolve(signal ?? (code === 128 + 9 ? 'SIGKILL' : `exit ${code}: ${stderr}`))));
+}
+
+describe.each(kBackends)('an import killed between the move and the commit, on $backend', ({ databaseUrl: makeUrl }) => {
+  it('leaves a batch nobody refers to, which the next import and the next start remove', { timeout: 120_000 }, async () => {
+    const databaseUrl = await makeUrl();
+    const dataDir = tempDir('import-rename-kill');
+    await (await startTestServer({ dataDir, databaseUrl })).close();
+    const imported = path.join(dataDir, 'media', 'imported');
+    const referenced = async () => {
+      const store = await openCatalogueStorage({ dataDir, databaseUrl });
+      try {
+        return await store.withMediaReferences((paths) => new Set(paths));
+      } finally {
+        await store.close();
+      }
+    };
+    const unreferenced = async () => {
+      const refs = await referenced();
+      return filesUnder(imported).filter((f) => !refs.has(`imported/${f}`));
+    };
+
+    // The kill lands with the files in place and no rows: served, and referred to by nothing.
+    expect(await killAtRename(dataDir, folder, databaseUrl)).toBe('SIGKILL');
+    const left = await unreferenced();
+    expect(left).toHaveLength(2);
+    const running = await startTestServer({ dataDir, databaseUrl });
+    try {
+      // The start removed it before serving anything.
+      expect(await unreferenced()).toEqual([]);
+      for (const f of left) expect((await fetch(`${running.url}/media/imported/${f}`)).status).toBe(404);
+
+      // Killed again while the server runs: the next import (from the command line) removes it.
+      expect(await killAtRename(dataDir, folder, databaseUrl)).toBe('SIGKILL');
+      expect(await unreferenced()).toHaveLength(2);
+      const next = spawnSync(process.execPath, [tsx, cli, 'import', folder, '--category', 'After', '--data-dir', dataDir], {
+        encoding: 'utf8',
+        timeout: 60_000,
+        env: { ...process.env, DATABASE_URL: databaseUrl ?? '' },
+      });
+      expect(next.status, next.stderr).toBe(0);
+      expect(await unreferenced()).toEqual([]);
+      // What the import added is there and served.
+      const kept = filesUnder(imported);
+      expect(kept).toHaveLength(2);
+      for (const f of kept) expect((await fetch(`${running.url}/media/imported/${f}`)).status).toBe(200);
+    } finally {
+      await running.close();
     }
   });
 });

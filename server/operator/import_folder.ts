@@ -4,7 +4,7 @@ import { parseFile } from 'music-metadata';
 import type { CatalogueStorage } from '../catalogue/catalogue_storage';
 import { kMaxNameLength, type CategoryRecord, type ItemRecord } from '../catalogue/catalogue_store';
 import { reasonOf } from '../catalogue/settled';
-import { clearStaleStaging, moveIntoPlace, newStagingFolder } from './import_staging';
+import { clearStaleStaging, clearUnreferencedImports, moveIntoPlace, newStagingFolder } from './import_staging';
 
 export const kImportableExtensions = ['.mp3', '.m4a', '.aac', '.ogg', '.oga', '.opus', '.wav', '.flac', '.webm'];
 
@@ -42,9 +42,10 @@ function cut(text: string, max: number): string {
  * then moved into the media folder as the items are committed: a failed or killed import leaves
  * nothing served and nothing recorded.
  */
-export async function importFolder(options: { store: Pick<CatalogueStorage, 'importBatch'>; dataDir: string; folder: string; categoryName: string; lang?: string }): Promise<ImportResult> {
+export async function importFolder(options: { store: Pick<CatalogueStorage, 'importBatch' | 'withMediaReferences'>; dataDir: string; folder: string; categoryName: string; lang?: string }): Promise<ImportResult> {
   const { store, folder, dataDir } = options;
   clearStaleStaging(dataDir);
+  await clearUnreferencedImports(dataDir, store);
   let names: string[];
   try {
     if (!statSync(folder).isDirectory()) throw new Error('not a folder');

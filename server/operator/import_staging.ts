@@ -1,5 +1,6 @@
-import { cpSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, readdirSync, renameSync, rmSync, type Dirent } from 'node:fs';
 import path from 'node:path';
+import type { CatalogueStorage } from '../catalogue/catalogue_storage';
 
 /**
  * Imports copy their files here first: the folder lies outside the media folder, so nothing in it
@@ -59,4 +60,45 @@ export function moveIntoPlace(staged: string, target: string): void {
     cpSync(staged, target, { recursive: true, errorOnExist: true, force: false });
     rmSync(staged, { recursive: true, force: true });
   }
+}
+
+/** Where committed imports live, one folder per batch: media/imported/<batch>/. */
+export function importedRoot(dataDir: string): string {
+  return path.join(dataDir, 'media', 'imported');
+}
+
+/** Batch folders are named by `importFolder`: base-36 time and a random tail. */
+const kBatchName = /^[0-9a-z]{6,32}$/;
+
+/**
+ * Removes the batch folders under media/imported/ that no item or noise refers to: what an import
+ * killed between moving its files into place and its commit left served. It runs with the
+ * catalogue's write lock held, so an import of another process that has moved its files and is
+ * about to commit is waited for, never swept. Returns the removed batches' names.
+ */
+export async function clearUnreferencedImports(dataDir: string, store: Pick<CatalogueStorage, 'withMediaReferences'>): Promise<string[]> {
+  const root = importedRoot(dataDir);
+  const listed = (): Dirent[] => {
+    try {
+      return readdirSync(root, { withFileTypes: true });
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return [];
+      throw e;
+    }
+  };
+  if (listed().length === 0) return [];
+  return store.withMediaReferences((referenced) => {
+    const inUse = new Set<string>();
+    for (const media of referenced) {
+      const batch = /^imported\/([^/]+)\//.exec(media)?.[1];
+      if (batch !== undefined) inUse.add(batch);
+    }
+    const removed: string[] = [];
+    for (const entry of listed()) {
+      if (!entry.isDirectory() || !kBatchName.test(entry.name) || inUse.has(entry.name)) continue;
+      rmSync(path.join(root, entry.name), { recursive: true, force: true });
+      removed.push(entry.name);
+    }
+    return removed;
+  });
 }

@@ -10,7 +10,7 @@ import {
   type CategoryRecord, type ItemRecord, type NewCategory, type NewItem, type NewNoise, type NoiseRecord, type RemoteValue,
 } from '../catalogue/catalogue_store';
 import { reasonOf } from '../catalogue/settled';
-import { inTransaction, type PostgresClient, type PostgresPool } from './postgres_database';
+import { inTransaction, lockWaitingQuery, type PostgresClient, type PostgresPool } from './postgres_database';
 
 interface CategoryRow { id: number; name: string; lang: string; created_at: string; is_active: boolean; position: number }
 interface ItemRow {
@@ -220,7 +220,7 @@ export class PostgresCatalogueStorage implements CatalogueStorage {
   seedIfEmpty(seed: CatalogueSeed, variant: string): Promise<boolean> {
     return inTransaction(this.pool, async (client) => {
       // The row lock makes instances that start together wait here; the later ones find it seeded.
-      const version = (await client.query<{ version: number }>('SELECT version FROM catalogue_meta WHERE id = 1 FOR UPDATE')).rows[0]!.version;
+      const version = (await client.query<{ version: number }>(lockWaitingQuery('SELECT version FROM catalogue_meta WHERE id = 1 FOR UPDATE'))).rows[0]!.version;
       if (version !== 0) return false;
       for (const c of seed.categories) await insertCategory(client, c);
       for (const i of seed.items) await insertItem(client, i);
@@ -250,6 +250,15 @@ export class PostgresCatalogueStorage implements CatalogueStorage {
       }
       batch.beforeCommit(result);
       return result;
+    });
+  }
+
+  withMediaReferences<T>(sweep: (referenced: ReadonlySet<string>) => T): Promise<T> {
+    return inTransaction(this.pool, async (client) => {
+      // The row every change updates first: held here, no import of any instance commits meanwhile.
+      await client.query(lockWaitingQuery('SELECT version FROM catalogue_meta WHERE id = 1 FOR UPDATE'));
+      const { rows } = await client.query<{ path: string }>('SELECT audio AS path FROM items UNION SELECT audio FROM noises UNION SELECT icon FROM noises');
+      return sweep(new Set(rows.map((r) => r.path)));
     });
   }
 

@@ -1,21 +1,29 @@
 import pg from 'pg';
 import { CatalogueDatabaseError } from '../database/catalogue_database';
+import { isDatabaseUnavailable } from '../database/database_unavailable';
+import { DatabaseUrlError, parsePostgresUrl, type PostgresTarget } from './database_url';
 import { kPostgresTables, postgresMigrations } from './postgres_migrations';
+
+export { describeDatabaseUrl } from './database_url';
 
 export type PostgresPool = pg.Pool;
 export type PostgresClient = pg.PoolClient;
 
-/** The URL as it may be shown: never its password. */
-export function describeDatabaseUrl(url: string): string {
-  try {
-    const parsed = new URL(url);
-    if (parsed.password) parsed.password = '***';
-    parsed.search = '';
-    return parsed.toString();
-  } catch {
-    return 'DATABASE_URL';
-  }
+/** How long one query or one new connection may take before the database counts as not answering. */
+export const kDefaultQueryTimeoutMs = 5_000;
+/**
+ * Waits for another instance's lock (schema steps, the first seeding) take as long as that work
+ * does, as do the bulk inserts of a first seeding: longer than a request may wait.
+ */
+export const kLockWaitMs = 60_000;
+/** A statement that waits for another instance's lock, or a bulk seeding step: `kLockWaitMs` instead of the query time-out. */
+export function lockWaitingQuery(text: string, values: unknown[] = []): pg.QueryConfig {
+  // The driver reads a per-query time-out from the query's config; its types do not list it.
+  return { text, values, query_timeout: kLockWaitMs } as pg.QueryConfig;
 }
+
+/** Idle pooled connections are probed after this long, so a peer that vanished is noticed. */
+const kKeepAliveDelayMs = 10_000;
 
 /** Any schema change takes this lock first, so instances starting together migrate one at a time. */
 const kMigrationLock = 0x76656c6d; // "velm"
@@ -30,6 +38,11 @@ export async function inTransaction<T>(pool: PostgresPool, work: (client: Postgr
     await client.query('COMMIT');
     return result;
   } catch (e) {
+    if (isDatabaseUnavailable(e)) {
+      // Its query may still be under way: a rollback would queue behind it, so the connection goes.
+      broken = true;
+      throw e;
+    }
     await client.query('ROLLBACK').catch(() => {
       broken = true; // a connection that cannot even roll back is closed, not handed out again
     });
@@ -40,7 +53,7 @@ export async function inTransaction<T>(pool: PostgresPool, work: (client: Postgr
 }
 
 async function bringUpToDate(client: PostgresClient): Promise<void> {
-  await client.query('SELECT pg_advisory_xact_lock($1)', [kMigrationLock]);
+  await client.query(lockWaitingQuery('SELECT pg_advisory_xact_lock($1)', [kMigrationLock]));
   const ours = await client.query<{ found: string | null }>("SELECT to_regclass('velmora_schema')::text AS found");
   if (ours.rows[0]?.found == null) {
     const others = await client.query<{ name: string }>('SELECT tablename AS name FROM pg_tables WHERE schemaname = current_schema() ORDER BY tablename LIMIT 5');
@@ -67,9 +80,30 @@ async function bringUpToDate(client: PostgresClient): Promise<void> {
  * Connects to the database and brings its schema up to date. An unreachable server, a database
  * that is not ours or one damaged by hand is refused with a clear error, never started afresh.
  */
-export async function openPostgresPool(url: string, options: { max?: number } = {}): Promise<PostgresPool> {
-  const shown = describeDatabaseUrl(url);
-  const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, connectionTimeoutMillis: 10_000, idleTimeoutMillis: 30_000 });
+export async function openPostgresPool(url: string, options: { max?: number; queryTimeoutMs?: number } = {}): Promise<PostgresPool> {
+  let target: PostgresTarget;
+  try {
+    target = parsePostgresUrl(url);
+  } catch (e) {
+    if (e instanceof DatabaseUrlError) throw new CatalogueDatabaseError(e.message);
+    throw e;
+  }
+  const { shown } = target;
+  const timeout = options.queryTimeoutMs ?? kDefaultQueryTimeoutMs;
+  // A stalled server (stopped, or a host gone after a partition) keeps TCP open for minutes: each
+  // query and each new connection has `timeout`, after which its connection is dropped and the
+  // request is answered 503; keep-alive finds idle connections whose peer is gone.
+  const pool = new pg.Pool({
+    connectionString: target.connectionString,
+    host: target.host,
+    port: target.port,
+    max: options.max ?? 10,
+    connectionTimeoutMillis: timeout,
+    query_timeout: timeout,
+    keepAlive: true,
+    keepAliveInitialDelayMillis: kKeepAliveDelayMs,
+    idleTimeoutMillis: 30_000,
+  });
   // An idle connection the server drops must not end the process; the next query opens another.
   pool.on('error', (e) => console.error(`PostgreSQL connection lost (${shown}): ${e.message}`));
   let client: PostgresClient;

@@ -2,12 +2,13 @@
  * Headers on every answer. The policy fits the built app: its scripts, module workers, styles
  * (React sets style attributes, and the launch screen has an inline style block), fonts and
  * manifest come from this origin; pictures, audio and API calls also from the media origin.
+ * Inline scripts run only when their hash is listed (`scriptHashes`, for the page that holds them).
  */
-export function securityHeaders(mediaOrigin: string | undefined): Record<string, string> {
+export function securityHeaders(mediaOrigin: string | undefined, scriptHashes: readonly string[] = []): Record<string, string> {
   const media = mediaOrigin ? ` ${mediaOrigin}` : '';
   const csp = [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     "worker-src 'self' blob:",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${media}`,

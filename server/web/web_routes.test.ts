@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -11,7 +12,9 @@ let server: TestServer;
 let distDir: string;
 let audioPath: string;
 let audioBytes: Buffer;
-const kIndexHtml = '<!doctype html><title>fixture app</title><script type="module" src="/assets/index-Ab12Cd34.js"></script>';
+const kThemeScript = "document.documentElement.dataset.theme = 'dark';";
+const kIndexHtml = `<!doctype html><title>fixture app</title><script>${kThemeScript}</script><script type="module" src="/assets/index-Ab12Cd34.js"></script>`;
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 const kCss = `body { color: black; }\n`.repeat(200);
 const audioPathOf = async (s: TestServer) => (await s.catalogue.listItems(3))[0]!.audio;
 
@@ -31,6 +34,7 @@ beforeAll(async () => {
   distDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-dist-'));
   mkdirSync(path.join(distDir, 'assets'));
   writeFileSync(path.join(distDir, 'index.html'), kIndexHtml);
+  writeFileSync(path.join(distDir, 'index.html.br'), brotliCompressSync(kIndexHtml));
   writeFileSync(path.join(distDir, 'assets', 'index-Ab12Cd34.js'), 'console.log("app");\n');
   writeFileSync(path.join(distDir, 'manifest.webmanifest'), '{"name":"Velmora"}');
   writeFileSync(path.join(distDir, 'assets', 'index-Ab12Cd34.js.map'), '{"version":3,"sources":["src/main.tsx"]}');
@@ -168,6 +172,26 @@ describe('the built app', () => {
     expect(csp).not.toMatch(/script-src[^;]*unsafe/);
     expect(response.headers['x-content-type-options']).toBe('nosniff');
     expect(response.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  });
+
+  it("allows the page's own inline script by its hash, on every path the page is served from, and nothing inline elsewhere", async () => {
+    const scriptSrc = (headers: Record<string, unknown>) => /script-src ([^;]*)/.exec(String(headers['content-security-policy']))?.[1];
+    for (const [p, encoding] of [['/', undefined], ['/index.html', undefined], ['/tab/home', undefined], ['/tab/home', 'br'], ['/index.html', 'gzip']] as const) {
+      const response = await rawGet(server.url, p, encoding ? { 'accept-encoding': encoding } : {});
+      expect(response.status, p).toBe(200);
+      expect(scriptSrc(response.headers), `${p} ${encoding}`).toBe(`'self' ${sha256(kThemeScript)}`);
+    }
+    expect(scriptSrc((await rawGet(server.url, '/assets/index-Ab12Cd34.js')).headers)).toBe("'self'");
+    expect(scriptSrc((await rawGet(server.url, '/api/v1/meditation/categories?lang=english')).headers)).toBe("'self'");
+
+    // A rebuild of the app while the server runs is served with the policy of the new page.
+    const rebuilt = "document.documentElement.dataset.theme = 'light'; /* rebuilt */";
+    writeFileSync(path.join(distDir, 'index.html'), kIndexHtml.replace(kThemeScript, rebuilt));
+    try {
+      expect(scriptSrc((await rawGet(server.url, '/tab/home')).headers)).toBe(`'self' ${sha256(rebuilt)}`);
+    } finally {
+      writeFileSync(path.join(distDir, 'index.html'), kIndexHtml);
+    }
   });
 });
 

@@ -1,10 +1,14 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Stats } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { normaliseRangeFor, withRangeRequest } from './byte_ranges';
 import { preferredEncoding } from './content_encoding';
 import { sendJsonError } from './json_errors';
+import { IndexScriptHashes } from './inline_scripts';
 import { realPathGuard } from './real_path_guard';
+import { securityHeaders } from './security_headers';
 import { addVary } from './vary';
 
 export interface WebRouteOptions {
@@ -16,6 +20,8 @@ export interface WebRouteOptions {
   readonly distDir?: string;
   /** Source maps show the app's sources: served only when the operator asks. */
   readonly serveSourceMaps?: boolean;
+  /** The media origin, named in the page's content policy. */
+  readonly mediaOrigin?: string;
 }
 
 const kYear = 365 * 24 * 3600;
@@ -44,13 +50,33 @@ const kIndexVariants = [
   ['gzip', '.gz'],
 ] as const;
 
+/** The real-path check of each file sent, then its Range header read by this server's rules. */
+function onFile(root: string): (file: string, stat: Stats) => Promise<void> {
+  const guard = realPathGuard(root);
+  return async (file, stat) => {
+    await guard(file);
+    normaliseRangeFor(stat);
+  };
+}
+
 export async function registerWebRoutes(app: FastifyInstance, options: WebRouteOptions): Promise<void> {
+  // Only requests that carry a Range header need to be found again by the per-file hook.
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (request.headers.range === undefined) done();
+    else withRangeRequest(request.raw, done);
+  });
   const common = { decorateReply: false, cacheControl: false, dotfiles: 'ignore' as const, index: false as const, etag: true, lastModified: true, acceptRanges: true };
-  await app.register(fastifyStatic, { ...common, root: options.sampleMediaDir, prefix: '/media/sample/', setHeaders: setMediaHeaders, onFile: realPathGuard(options.sampleMediaDir) });
-  await app.register(fastifyStatic, { ...common, root: options.mediaDir, prefix: '/media/', setHeaders: setMediaHeaders, onFile: realPathGuard(options.mediaDir) });
+  await app.register(fastifyStatic, { ...common, root: options.sampleMediaDir, prefix: '/media/sample/', setHeaders: setMediaHeaders, onFile: onFile(options.sampleMediaDir) });
+  await app.register(fastifyStatic, { ...common, root: options.mediaDir, prefix: '/media/', setHeaders: setMediaHeaders, onFile: onFile(options.mediaDir) });
 
   const distDir = options.distDir;
   const indexFile = distDir && path.join(distDir, 'index.html');
+  // The page's policy also allows its own inline scripts; every other answer keeps the general one.
+  const indexHashes = indexFile ? new IndexScriptHashes(indexFile) : undefined;
+  const setPagePolicy = (reply: FastifyReply) => {
+    const hashes = indexHashes?.current() ?? [];
+    if (hashes.length > 0) reply.header('content-security-policy', securityHeaders(options.mediaOrigin, hashes)['content-security-policy']);
+  };
   if (distDir) {
     const serveSourceMaps = options.serveSourceMaps ?? false;
     await app.register(fastifyStatic, {
@@ -61,9 +87,10 @@ export async function registerWebRoutes(app: FastifyInstance, options: WebRouteO
       // The build writes a .br and a .gz beside each text asset.
       preCompressed: true,
       allowedPath: (pathName: string) => serveSourceMaps || !pathName.endsWith('.map'),
-      onFile: realPathGuard(distDir),
+      onFile: onFile(distDir),
       setHeaders: (reply: FastifyReply, file: string) => {
         setAppFileHeaders(reply, file, distDir);
+        if (path.dirname(file) === distDir && /^index\.html(\.(br|gz))?$/.test(path.basename(file))) setPagePolicy(reply);
         addVary(reply, 'Accept-Encoding');
       },
     });
@@ -72,6 +99,7 @@ export async function registerWebRoutes(app: FastifyInstance, options: WebRouteO
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const urlPath = request.url.split('?', 1)[0] ?? '/';
     if (indexFile && (request.method === 'GET' || request.method === 'HEAD') && isAppPath(urlPath)) {
+      setPagePolicy(reply);
       const accepted = preferredEncoding(request.headers['accept-encoding']);
       // Read on each request: a rebuild of the app is served at once, and the file is small.
       for (const [encoding, suffix] of kIndexVariants) {

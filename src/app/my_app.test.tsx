@@ -11,7 +11,7 @@ import { ReplayingValue } from '../platform/observable';
 import type { AudioPlayerPageManager } from '../mobile_audio_player';
 import type { AnalyticsService, RemoteValueService } from '../monitoring';
 import type { ReachabilityChecker } from '../platform/reachability';
-import type { UserRepository } from '../user_repository';
+import { kThemeMirrorKey, type UserRepository } from '../user_repository';
 import { sl } from './di/locator';
 import {
   AnalyticsServiceKey, AudioPlayerPageManagerKey, DownloadsRepositoryKey, IOptimizeBatteryServiceKey, IThemeDataKey, MainProviderKey,
@@ -63,13 +63,14 @@ function renderApp(reportError = vi.fn()) {
 }
 
 describe('MyApp', () => {
-  it("follows the system's theme and language until the preferences arrive, then the preferences", () => {
+  it("starts in the mirrored theme (light on a first start, whatever the system says) and the system's language, then follows the preferences", () => {
     const dark = new Subject<DarkModePreference>();
     const lang = new Subject<LangPreferences>();
     darkMode = dark;
     language = lang;
+    localStorage.removeItem(kThemeMirrorKey);
     const app = renderApp();
-    expect([app.theme(), app.homeTab()]).toEqual(['dark', 'Главная']);
+    expect([app.theme(), app.homeTab()]).toEqual(['light', 'Главная']);
     act(() => {
       dark.next(DarkModePreference.alwaysLight);
       lang.next(LangPreferences.uz);
@@ -78,6 +79,11 @@ describe('MyApp', () => {
     act(() => dark.next(DarkModePreference.alwaysDark));
     expect(app.theme()).toBe('dark');
     app.unmount();
+
+    localStorage.setItem(kThemeMirrorKey, 'alwaysDark');
+    const again = renderApp();
+    expect(again.theme()).toBe('dark');
+    again.unmount();
   });
 
   it('renders with the defaults, and reports, when a preference cannot be read', () => {

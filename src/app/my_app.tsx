@@ -35,9 +35,24 @@ export const kLocalizationsDelegates: ReadonlyArray<LocalizationsDelegate<unknow
   DownloadsLocalizations.delegate,
 ];
 
-function themeModeOf(preference: DarkModePreference | undefined): ThemeMode {
-  if (preference === undefined) return 'system';
+function themeModeOf(preference: DarkModePreference): ThemeMode {
   return preference === DarkModePreference.alwaysDark ? 'dark' : 'light';
+}
+
+/**
+ * True two frames after `ready`: a theme that the first stored value corrects (a mirror left
+ * behind) is painted at once, and only the listener's own later switches are animated.
+ */
+function useSettled(ready: boolean): boolean {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    if (!ready || settled) return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setSettled(true));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [ready, settled]);
+  return settled;
 }
 
 export interface MyAppProps {
@@ -68,12 +83,18 @@ export function MyApp({ reportError = reportThroughLog }: MyAppProps) {
   }, [state]);
 
   const darkMode = useLatest<DarkModePreference | undefined>(state.darkModePreference, undefined);
+  const switchAnimated = useSettled(darkMode !== undefined);
   const language = useLatest<LangPreferences | undefined>(state.langPreferences, undefined);
   const locale = language === undefined ? systemLocale(navigator.languages) : LangPrefsToLocale.toLocale(language);
   const { router, observer } = state.routerDelegate;
 
   return (
-    <AppTheme lightTheme={state.lightTheme} darkTheme={state.darkTheme} themeMode={themeModeOf(darkMode)}>
+    <AppTheme
+      lightTheme={state.lightTheme}
+      darkTheme={state.darkTheme}
+      themeMode={themeModeOf(darkMode ?? state.startDarkMode)}
+      animateSwitch={switchAnimated}
+    >
       <Localizations locale={locale} delegates={kLocalizationsDelegates}>
         <div lang={locale.language} style={{ display: 'contents' }}>
           <DesignFrame>

@@ -8,7 +8,7 @@ import type { AudioPlayerPageManager } from '../mobile_audio_player';
 import { type AnalyticsService, kLogger } from '../monitoring';
 import { prefetchConnectionScreen } from '../connection';
 import { initNoisesForPlayer } from '../onboarding';
-import type { UserRepository } from '../user_repository';
+import { ThemeMirror, type UserRepository } from '../user_repository';
 import { sl } from './di/locator';
 import {
   AnalyticsServiceKey, AudioPlayerPageManagerKey, IOptimizeBatteryServiceKey, IThemeDataKey, MainProviderKey,
@@ -51,6 +51,11 @@ export class MyAppState {
   private lifecycle: AppLifecycleListener | undefined;
   private initialised = false;
   private pendingDisposal: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * The theme of the first render, before the stored preference can be read: the one the page's
+   * inline script painted the launch screen in, so the start shows one theme throughout.
+   */
+  readonly startDarkMode: DarkModePreference = new ThemeMirror().read() ?? kDefaultDarkMode;
   /** Where the page was opened, before any route replaces it. */
   private readonly startPath: string | undefined = globalThis.location?.pathname;
 

@@ -57,6 +57,7 @@ export { formatDuration } from './src/extension/string_to_duration';
 export { releaseFocus } from './src/extension/focus_extension';
 export { AnimationController } from './src/animation/animation_controller';
 export { AppAnimations } from './src/animation/app_animations';
+export { prefersReducedMotion } from './src/animation/reduced_motion';
 export {
   type IOptimizeBatteryService,
   OptimizeBatteryService,

@@ -3,3 +3,4 @@ export { OnboardingStatus, LastItem, LastPosition, LastAudio } from './src/user_
 export { UserRepositoryImpl } from './src/user_repository_impl';
 export { AppSecureStorageImpl, kLeavingPlaceKey } from './src/app_secure_storage';
 export { AppStorage } from './src/app_storage';
+export { ThemeMirror, kThemeMirrorKey } from './src/theme_mirror';

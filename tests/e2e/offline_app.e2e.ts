@@ -21,11 +21,12 @@ test.describe('the installed app', () => {
   });
   test.afterAll(() => app.close());
 
-  test('installs: a manifest with the icons, standalone and portrait', async ({ page }) => {
+  test('installs: a manifest with the icons, standalone, turning with the phone, on a dark splash', async ({ page }) => {
     await page.goto(`${app.url}/tab/home`);
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     const manifest = (await (await page.request.get(new URL(href!, app.url).href)).json()) as Record<string, unknown>;
-    expect(manifest).toMatchObject({ name: 'Velmora', display: 'standalone', orientation: 'portrait', start_url: '/' });
+    expect(manifest).toMatchObject({ name: 'Velmora', display: 'standalone', start_url: '/', background_color: '#090909', theme_color: '#090909' });
+    expect(manifest).not.toHaveProperty('orientation');
     const icons = manifest.icons as { src: string; sizes: string; purpose: string }[];
     expect(icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
     for (const icon of icons) expect((await page.request.get(new URL(icon.src, app.url).href)).headers()['content-type']).toBe('image/png');

@@ -11,7 +11,7 @@ import { Logger } from '../../platform/logger';
 import { MemoryStorage, PreferencesStore } from '../../platform/preferences';
 import { EncryptedStore, MemorySecretBackend, SealedSnapshotSlot } from '../../platform/secure_store';
 import {
-  AppSecureStorageImpl, AppStorage, LastAudio, OnboardingStatus, UserRepositoryImpl, kLeavingPlaceKey,
+  AppSecureStorageImpl, AppStorage, LastAudio, OnboardingStatus, ThemeMirror, UserRepositoryImpl, kLeavingPlaceKey, kThemeMirrorKey,
 } from '../index';
 import { kLastAudioIdKey, kLastAudioPositionKey } from './app_secure_storage';
 import { kOnboardingKey } from './app_storage';
@@ -22,6 +22,8 @@ class Device {
   readonly preferences = new MemoryStorage();
   /** Where a page being left keeps its sealed place (the browser's localStorage). */
   readonly leaving = new MemoryStorage();
+  /** Where the theme is mirrored for the page's first paint (the browser's localStorage). */
+  readonly mirror = new MemoryStorage();
   readonly logLines: string[] = [];
   private store: BoxStore | undefined;
   /** The box store of the running app, for writing what an older or newer app left behind. */
@@ -39,6 +41,7 @@ class Device {
     return new UserRepositoryImpl(this.storage, {
       secureStorage: new AppSecureStorageImpl(this.encrypted(), logger, { slot: new SealedSnapshotSlot(kLeavingPlaceKey, this.leaving) }),
       appStorage: new AppStorage(new PreferencesStore(this.preferences)),
+      themeMirror: new ThemeMirror(this.mirror),
     });
   }
 
@@ -156,6 +159,28 @@ describe('UserRepositoryImpl', () => {
     expect(themes.at(-1)).toBe('alwaysDark');
   });
 
+  it('mirrors the stored theme for the first paint of the next start: after a change, and at a read that finds it missing', async () => {
+    const repo = await device.start();
+    expect(new ThemeMirror(device.mirror).read()).toBeUndefined();
+    await repo.upsertDarkModePreference(DarkModePreference.alwaysDark);
+    expect(device.mirror.getItem(kThemeMirrorKey)).toBe('alwaysDark');
+    // An install from before the mirror, or a mirror the browser lost: the next read puts it back.
+    device.mirror.removeItem(kThemeMirrorKey);
+    const again = await device.start();
+    expect(await first(again.getDarkModePreference())).toBe(DarkModePreference.alwaysDark);
+    expect(new ThemeMirror(device.mirror).read()).toBe(DarkModePreference.alwaysDark);
+    await again.upsertDarkModePreference(DarkModePreference.alwaysLight);
+    expect(new ThemeMirror(device.mirror).read()).toBe(DarkModePreference.alwaysLight);
+  });
+
+  it('reads a mirror it cannot use as absent, and survives storage that refuses writes', () => {
+    const junk = new MemoryStorage();
+    junk.setItem(kThemeMirrorKey, 'sepia');
+    expect(new ThemeMirror(junk).read()).toBeUndefined();
+    const full = { getItem: () => null, setItem: () => { throw new DOMException('full', 'QuotaExceededError'); } };
+    expect(() => new ThemeMirror(full).write(DarkModePreference.alwaysDark)).not.toThrow();
+  });
+
   it('publishes nothing when a preference write fails (disk full)', async () => {
     let full = false;
     const disk = new FaultyFileSystem(new NodeBoxFileSystem(device.dir));
@@ -167,12 +192,15 @@ describe('UserRepositoryImpl', () => {
     const repo = new UserRepositoryImpl(new KeyValueStorage(store), {
       secureStorage: new AppSecureStorageImpl(device.encrypted(), new Logger({ write: () => {} }, false)),
       appStorage: new AppStorage(new PreferencesStore(device.preferences)),
+      themeMirror: new ThemeMirror(device.mirror),
     });
     expect(await first(repo.getDarkModePreference())).toBe(DarkModePreference.alwaysLight);
     full = true;
     await expect(repo.upsertDarkModePreference(DarkModePreference.alwaysDark)).rejects.toThrow(/ENOSPC/);
     await flush();
     expect(await first(repo.getDarkModePreference())).toBe(DarkModePreference.alwaysLight);
+    // The next start paints in the theme the store really holds.
+    expect(new ThemeMirror(device.mirror).read()).toBe(DarkModePreference.alwaysLight);
     full = false;
     await store.close();
   });

@@ -4,6 +4,7 @@ import type { KeyValueStorage } from '../../key_value_storage';
 import { AppSecureStorageImpl, type AppSecureStorage } from './app_secure_storage';
 import { AppStorage } from './app_storage';
 import { LoadedValue } from './loaded_value';
+import { ThemeMirror } from './theme_mirror';
 import { UserLocalStorage } from './user_local_storage';
 import type { UserRepository } from './user_repository';
 import { LastAudio, LastItem, LastPosition, OnboardingStatus } from './user_records';
@@ -19,13 +20,23 @@ export class UserRepositoryImpl implements UserRepository {
   private readonly localStorage: UserLocalStorage;
   private readonly secureStorage: AppSecureStorage;
   private readonly appStorage: AppStorage;
+  private readonly themeMirror: ThemeMirror;
 
   /** The encrypted and preference stores default to the browser's; tests hand in their own. */
-  constructor(keyValueStorage: KeyValueStorage, stores: { secureStorage?: AppSecureStorage; appStorage?: AppStorage } = {}) {
+  constructor(
+    keyValueStorage: KeyValueStorage,
+    stores: { secureStorage?: AppSecureStorage; appStorage?: AppStorage; themeMirror?: ThemeMirror } = {},
+  ) {
     this.localStorage = new UserLocalStorage(keyValueStorage);
     this.secureStorage = stores.secureStorage ?? new AppSecureStorageImpl();
     this.appStorage = stores.appStorage ?? new AppStorage();
-    this.theme = new LoadedValue(async () => (await this.localStorage.getDarkModePreference()) ?? DarkModePreference.alwaysLight);
+    this.themeMirror = stores.themeMirror ?? new ThemeMirror();
+    this.theme = new LoadedValue(async () => {
+      const stored = (await this.localStorage.getDarkModePreference()) ?? DarkModePreference.alwaysLight;
+      // Heals a mirror that is missing (an install from before it) or was left behind.
+      this.themeMirror.write(stored);
+      return stored;
+    });
     this.language = new LoadedValue(async () => (await this.localStorage.getLangPreference()) ?? LangPreferences.en);
     this.sleepFade = new LoadedValue(async () => (await this.localStorage.getSleepFadePreference()) ?? SleepFadePreference.defaultValue);
     this.onboarding = new LoadedValue(async () =>
@@ -41,6 +52,7 @@ export class UserRepositoryImpl implements UserRepository {
 
   async upsertDarkModePreference(value: DarkModePreference): Promise<void> {
     await this.localStorage.upsertDarkModePreference(value);
+    this.themeMirror.write(value);
     this.theme.publish(value);
   }
 

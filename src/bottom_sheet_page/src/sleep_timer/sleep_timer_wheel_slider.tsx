@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
+import { prefersReducedMotion } from '../../../component_library';
 import { kLogger } from '../../../platform/logger';
 import styles from './sleep_timer_wheel_slider.module.css';
 
@@ -52,7 +53,8 @@ export function SleepTimerWheelSlider({ value, onChanged, label }: SleepTimerWhe
     const from = el.scrollLeft;
     const to = (wheelMarkFor(minutes) / kWheelStep) * markWidth();
     shown.current = wheelMarkFor(minutes);
-    if (durationMs <= 0 || from === to) {
+    // Under reduced motion the wheel stands at its value from the start and never turns by itself.
+    if (durationMs <= 0 || from === to || prefersReducedMotion()) {
       el.scrollLeft = to;
       turning.current = null;
       return;
@@ -72,10 +74,12 @@ export function SleepTimerWheelSlider({ value, onChanged, label }: SleepTimerWhe
     turning.current = requestAnimationFrame(frame);
   };
 
-  // Built at 0, then turned to the start value after the first frame.
+  // Built at 0, then turned to the start value after the first frame; under reduced motion it
+  // is drawn at its value from the first frame on.
   useLayoutEffect(() => {
     const el = wheel.current;
     if (el) el.scrollLeft = 0;
+    if (prefersReducedMotion()) turnTo(value, 0, easeIn);
     const start = requestAnimationFrame(() => turnTo(value, kWheelOpeningMs, easeIn));
     return () => {
       cancelAnimationFrame(start);

@@ -47,6 +47,8 @@ export interface AppThemeProps {
   readonly lightTheme: IThemeData;
   readonly darkTheme: IThemeData;
   readonly themeMode?: ThemeMode;
+  /** False while the app is starting: a correction of the first theme is not animated. */
+  readonly animateSwitch?: boolean;
   readonly className?: string;
   readonly style?: CSSProperties;
   readonly children?: ReactNode;
@@ -56,7 +58,7 @@ export interface AppThemeProps {
  * Holds the two themes above the tree, picks the one in force and paints the palette into
  * custom properties; the switch between them is animated by the stylesheet over 200 ms.
  */
-export function AppTheme({ lightTheme, darkTheme, themeMode = 'system', className, style, children }: AppThemeProps) {
+export function AppTheme({ lightTheme, darkTheme, themeMode = 'system', animateSwitch = true, className, style, children }: AppThemeProps) {
   const system = useSystemBrightness();
   const brightness: Brightness = themeMode === 'system' ? system : themeMode;
   // Dependants re-render only when a theme object is replaced or the brightness flips.
@@ -71,7 +73,12 @@ export function AppTheme({ lightTheme, darkTheme, themeMode = 'system', classNam
   } as CSSProperties;
   return (
     <AppThemeContext value={scope}>
-      <div className={className ? `velmora-theme ${className}` : 'velmora-theme'} data-theme={brightness} style={properties}>
+      <div
+        className={className ? `velmora-theme ${className}` : 'velmora-theme'}
+        data-theme={brightness}
+        data-switch={animateSwitch ? undefined : 'instant'}
+        style={properties}
+      >
         {children}
       </div>
     </AppThemeContext>

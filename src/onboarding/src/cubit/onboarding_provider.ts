@@ -1,3 +1,4 @@
+import { prefersReducedMotion } from '../../../component_library';
 import type { MeditationRepository } from '../../../meditation_repository';
 import type { UserRepository } from '../../../user_repository';
 import { kLogger } from '../../../platform/logger';
@@ -33,8 +34,9 @@ export class OnboardingProvider extends ChangeNotifier {
     return this._currentPage;
   }
 
+  /** Under reduced motion the page is there at once instead of sliding in. */
   animateToPage(index: number): Promise<void> {
-    return this.pageController.animateToPage(index, kPageAnimationMs, kEase);
+    return this.pageController.animateToPage(index, prefersReducedMotion() ? 0 : kPageAnimationMs, kEase);
   }
 
   /**
