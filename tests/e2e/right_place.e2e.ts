@@ -115,6 +115,13 @@ test('the end of the surah stops on the surah that played, 15 s before its fade,
   // The next surah was never entered.
   expect(await loaded(page)).not.toContain(fileOf(item('Al-Falaq').item_audio_url));
 
+  // A reload on the player comes back to the same place, paused.
+  await page.reload();
+  await expect(page.getByTestId('player-title')).toHaveText('Al-Ikhlas (sample audio)');
+  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+  await expect.poll(async () => { const r = await recitation(page); return r ? Math.abs(r.at - wakeOf(60)) < 1 && r.paused && r.file : false; }).toBe(fileOf(item('Al-Ikhlas').item_audio_url));
+  await expect(page.getByTestId('elapsed')).toHaveText('0:34');
+
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Last listened:' })).toBeVisible();
   await expect(card(page)).toContainText('Al-Ikhlas');
@@ -257,4 +264,97 @@ test('a recitation that stalls while playing shows the play symbol at once when 
   await page.getByRole('button', { name: 'Play' }).click();
   const resumed = await expectSounding(page, 'Al-Mulk');
   expect(Math.abs(resumed - stalledAt)).toBeLessThan(1);
+});
+
+test('the last-listened card follows what the handler plays: its own Next, an automatic advance, and a tap opens what plays', async ({ page }) => {
+  await page.goto(`${app.url}/tab/home`);
+  await openFromList(page, 'Short surahs', 'Al-Ikhlas');
+  await expectSounding(page, 'Al-Ikhlas');
+  await page.getByRole('button', { name: 'Pause' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Last listened:' })).toBeVisible();
+  await expect(card(page)).toContainText('Al-Ikhlas');
+
+  await card(page).getByRole('button', { name: 'Play' }).click();
+  await expectSounding(page, 'Al-Ikhlas');
+  await card(page).getByRole('button', { name: 'Next' }).click();
+  expect(await expectSounding(page, 'Al-Falaq')).toBeLessThan(1.5);
+  await expect(page.getByRole('heading', { name: 'Listening now:' })).toBeVisible();
+  await expect(card(page)).toContainText('Al-Falaq');
+  await expect(card(page)).not.toContainText('Al-Ikhlas');
+
+  // A tap opens what plays, where it plays.
+  const before = (await recitation(page))!.at;
+  await card(page).getByRole('button').first().click();
+  await expect(page.getByTestId('player-title')).toHaveText('Al-Falaq (sample audio)');
+  expect(await expectSounding(page, 'Al-Falaq')).toBeGreaterThanOrEqual(before);
+  await expect(page).toHaveURL(new RegExp(`/home/audioPlayer/${item('Al-Falaq').item_id}\\?`));
+
+  // Near its end, back home: the card goes on to the next surah by itself.
+  await tapSeekBar(page, 0.95);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(card(page)).toContainText('An-Nas', { timeout: 15_000 });
+  expect(await expectSounding(page, 'An-Nas')).toBeLessThan(1.5);
+  await expect(page.getByRole('heading', { name: 'Listening now:' })).toBeVisible();
+
+  const place = (await recitation(page))!.at;
+  await page.reload();
+  await expect(card(page)).toContainText('An-Nas');
+  await expect(page.getByRole('heading', { name: 'Last listened:' })).toBeVisible();
+  await card(page).getByRole('button', { name: 'Play' }).click();
+  expect(Math.abs((await expectSounding(page, 'An-Nas')) - place)).toBeLessThan(1);
+});
+
+test('Next on the card before anything played after a start shows the next item, which then plays from its start', async ({ page }) => {
+  await page.goto(`${app.url}/tab/home`);
+  await openFromList(page, 'Short surahs', 'Al-Ikhlas');
+  await expectSounding(page, 'Al-Ikhlas');
+  await page.getByRole('button', { name: 'Pause' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.reload();
+  await expect(card(page)).toContainText('Al-Ikhlas');
+
+  await card(page).getByRole('button', { name: 'Next' }).click();
+  await expect(card(page)).toContainText('Al-Falaq');
+  await expect(page.getByRole('heading', { name: 'Last listened:' })).toBeVisible();
+  expect((await recitation(page))?.paused ?? true).toBe(true);
+  await card(page).getByRole('button', { name: 'Play' }).click();
+  expect(await expectSounding(page, 'Al-Falaq')).toBeLessThan(1.5);
+  await expect(page.getByRole('heading', { name: 'Listening now:' })).toBeVisible();
+});
+
+test('the player’s address follows Previous, and a reload there shows the saved item paused at its place, then plays it from there', async ({ page }) => {
+  await page.goto(`${app.url}/tab/home`);
+  await openFromList(page, 'Short surahs', 'Al-Falaq');
+  await expectSounding(page, 'Al-Falaq');
+  await page.getByRole('button', { name: 'Previous' }).click();
+  await expect(page.getByTestId('player-title')).toHaveText('Al-Ikhlas (sample audio)');
+  await expectSounding(page, 'Al-Ikhlas');
+  await expect(page).toHaveURL(new RegExp(`/home/audioPlayer/${item('Al-Ikhlas').item_id}\\?categoryId=2&position=0$`));
+  await expect.poll(async () => (await recitation(page))?.at ?? 0).toBeGreaterThan(3);
+
+  const place = (await recitation(page))!.at;
+  await page.reload();
+  await expect(page.getByTestId('player-title')).toHaveText('Al-Ikhlas (sample audio)');
+  // Nothing sounds before the listener's tap, and nothing claims to.
+  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+  await expect.poll(async () => (await recitation(page))?.file).toBe(fileOf(item('Al-Ikhlas').item_audio_url));
+  const shown = (await recitation(page))!;
+  expect(shown.paused).toBe(true);
+  expect(Math.abs(shown.at - place)).toBeLessThan(1);
+  await expect(page.getByTestId('elapsed')).toHaveText(`0:0${Math.floor(shown.at)}`);
+
+  await page.getByRole('button', { name: 'Play' }).click();
+  const resumed = await expectSounding(page, 'Al-Ikhlas');
+  expect(Math.abs(resumed - place)).toBeLessThan(1);
+  await page.getByRole('button', { name: 'Pause' }).click();
+  const paused = await expectStopped(page);
+  await page.getByRole('button', { name: 'Play' }).click();
+  expect(Math.abs((await expectSounding(page, 'Al-Ikhlas')) - paused.at)).toBeLessThan(1);
+
+  // Back still leads where it did: the home tab, whose card names what plays.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/tab\/home$/);
+  await expect(card(page)).toContainText('Al-Ikhlas');
+  await expect(page.getByRole('heading', { name: 'Listening now:' })).toBeVisible();
 });

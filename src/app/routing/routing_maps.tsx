@@ -88,6 +88,9 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
     get location() {
       return deps.router.location;
     },
+    get opening() {
+      return deps.router.opening;
+    },
   };
   const openPlayer = (playerPath: (id: string) => string) => (categoryId: number, itemId: string, positionMs?: number) =>
     router.push(playerLocation(playerPath, categoryId, itemId, positionMs));
@@ -101,7 +104,9 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
     return {
       path: playerPath(),
       kind: 'player',
-      pageKey: ({ params }) => playerPath(params.id ?? ''),
+      // One page whatever item it shows: its address follows the item that plays, and moving
+      // it must not build the page anew (which would start the item again).
+      pageKey: () => playerPath(''),
       beneath: () => kPlayerTabs[kind],
       build: ({ params, search }) => {
         const id = params.id ?? '';
@@ -119,6 +124,17 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
             id={id}
             categoryId={integerParameter(search, 'categoryId')}
             position={Math.max(0, integerParameter(search, 'position') ?? 0)}
+            opening={router.opening}
+            onItemShown={(shownId, shownCategoryId) => {
+              // The address names what plays, so a reload comes back to it; the entry is
+              // replaced, so back still leads where it did. A sheet open over it stays open.
+              const { pathname } = new URL(router.location, 'http://app.invalid');
+              const here = playerPath(encodeURIComponent(id));
+              if (shownId === id || (pathname !== here && !pathname.startsWith(`${here}/`))) return;
+              const next = playerLocation(playerPath, shownCategoryId, encodeURIComponent(shownId));
+              const [nextPath, nextQuery] = next.split('?');
+              router.replace(`${nextPath ?? ''}${pathname.slice(here.length)}?${nextQuery ?? ''}`);
+            }}
             onBack={() => router.replace(kPlayerTabs[kind])}
             onSoundsTap={() => router.push(withQuery(noisePath(id)))}
             onSleepTimerTap={() => router.push(withQuery(sleepPath(id)))}

@@ -213,6 +213,16 @@ export class MyAudioHandler extends BaseAudioHandler {
     for (const p of this._noisePlayers.values()) void p.play();
   }
 
+  /**
+   * Makes the queue entry `mediaId` current at `extras.position` (ms) without starting it: the
+   * place a listener comes back to, ready for the next `play`. Focus is not asked for.
+   */
+  async prepareFromMediaId(mediaId: string, extras?: Readonly<Record<string, unknown>>): Promise<void> {
+    const position = this.queue.value.findIndex((m) => m.id === mediaId);
+    if (position < 0) throw new MediaIdNotFoundException(mediaId);
+    await this._player.seek(startPositionOf(extras), this.playerIndexOf(position));
+  }
+
   async setShuffleMode(mode: AudioServiceShuffleMode): Promise<void> {
     if (mode === 'none') {
       await this._player.setShuffleModeEnabled(false);

@@ -23,6 +23,10 @@ export interface PlayerPageScreenProps {
   readonly categoryId: number | undefined;
   /** Whole milliseconds; 0 when the link carries none or no integer. */
   readonly position: number;
+  /** The app was opened at this page (a reload, a link): the item waits, paused, for a tap. */
+  readonly opening: boolean;
+  /** The player shows another item than the address names: playback moved on. */
+  readonly onItemShown: (id: string, categoryId: number) => void;
   /** The header's back; the system back button does the same. */
   readonly onBack: () => void;
   /** Open the sheets over this page; the page stays as it is beneath them. */
@@ -46,6 +50,8 @@ export function PlayerPageScreen(props: PlayerPageScreenProps): ReactNode {
       // Without a category in the link the loaded item's own one is used; this only stands in until then.
       categoryId={props.categoryId ?? 0}
       position={props.position}
+      opening={props.opening}
+      onItemShown={props.onItemShown}
       onBack={props.onBack}
       onNoise={props.onSoundsTap}
       onSleepTimer={props.onSleepTimerTap}

@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { combineLatest, distinctUntilChanged, map, tap, type Observable } from 'rxjs';
 import { AppBoldTextStyles, AppTheme, CircularProgressIndicator, SvgPicture, dh, type IOptimizeBatteryService } from '../../../component_library';
 import { ButtonState, SongTitleRecord, playPausePicture, startPlayback, type AudioPlayerPageManager } from '../../../mobile_audio_player';
@@ -19,12 +19,18 @@ export interface LastListenedViewProps {
   readonly onOpen: (itemId: string, categoryId: number, position?: number) => void;
   /** Continues the saved item at the saved place. */
   readonly onResume: (itemId: string, position: number) => void;
+  /** Puts the item after the saved one in place, paused: the card's Next before anything played. */
+  readonly onNextAfterSaved: (itemId: string) => void;
 }
 
-/** The card for what plays now or was heard last; which of the two is decided when the section is built. */
+/**
+ * The card for what plays now or was heard last. Once this session has put an item in place
+ * (played it, skipped to it, put it back where it was), the card follows the handler's current
+ * item, through its own Next and every automatic advance; until then it shows the saved place.
+ */
 export function LastListenedView(props: LastListenedViewProps) {
-  const [playing] = useState(() => props.pageManager.isPlaying);
-  return playing ? <LastListenedPlaying {...props} /> : <LastListenedPausing {...props} />;
+  const chosen = useStreamState(props.pageManager.currentItemChosen);
+  return chosen ? <LastListenedPlaying {...props} /> : <LastListenedPausing {...props} />;
 }
 
 function LastListenedPlaying({ pageManager, battery, categoryId, onOpen }: LastListenedViewProps) {
@@ -54,7 +60,7 @@ function LastListenedPlaying({ pageManager, battery, categoryId, onOpen }: LastL
   );
 }
 
-function LastListenedPausing({ pageManager, userRepository, battery, categoryId, onOpen, onResume }: LastListenedViewProps) {
+function LastListenedPausing({ pageManager, userRepository, battery, categoryId, onOpen, onResume, onNextAfterSaved }: LastListenedViewProps) {
   const source = useMemo<Observable<{ readonly data: RecentlyDataState; readonly last: LastAudio }>>(
     () =>
       combineLatest([
@@ -67,7 +73,6 @@ function LastListenedPausing({ pageManager, userRepository, battery, categoryId,
     [pageManager, userRepository],
   );
   const latest = useObservable<{ readonly data: RecentlyDataState; readonly last: LastAudio } | undefined>(source, undefined);
-  const isLast = useStreamState(pageManager.isLastSongNotifier);
   if (!latest) return <ProgressRecentlyCard />;
   // Nothing was ever saved: the section takes no space.
   if (latest.last.title === '') return null;
@@ -80,8 +85,8 @@ function LastListenedPausing({ pageManager, userRepository, battery, categoryId,
         subtitle={data.titleRecord.subtitle}
         control={<CardControl buttonState={data.buttonState} shouldPlay={pageManager.isPlaying} onPause={() => pageManager.pause()} onPlay={() => startPlayback(battery, () => onResume(data.id, position))} />}
         onOpen={() => onOpen(data.id, categoryId, position)}
-        // Nobody waits for the skip; a failure reaches the app's guarded error handler.
-        onNext={isLast ? undefined : () => void pageManager.next()}
+        // Next of the saved item, which the handler does not hold yet: the card then follows it.
+        onNext={() => onNextAfterSaved(data.id)}
       />
     </Section>
   );

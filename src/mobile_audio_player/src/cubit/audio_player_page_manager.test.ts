@@ -447,6 +447,19 @@ describe('starting items', () => {
     expect(r.platform.log).toEqual(['main play', 'main seek 7000']);
   });
 
+  it('puts an item in place at a position without starting it; only then is the current item the listener\'s', async () => {
+    const r = await rig(['a', 'b']);
+    expect(r.manager.currentItemChosen.value).toBe(false);
+    r.platform.log.length = 0;
+    await r.manager.cueFromList(['x', 'y'].map(item), 'y', 12_000);
+    await settle();
+    expect(r.platform.log).toEqual(['main seek 12000 @1']);
+    expect([r.manager.currentMediaId.value, r.manager.playButtonState.value, r.manager.currentItemChosen.value]).toEqual(['y', ButtonState.paused, true]);
+    // The current item is only moved.
+    await r.manager.cueFromList([], 'y', 3_000);
+    expect(r.platform.log).toEqual(['main seek 12000 @1', 'main seek 3000']);
+  });
+
   it('rejects an item that is neither in the queue nor in the list, starting nothing', async () => {
     const r = await rig(['a']);
     r.platform.log.length = 0;

@@ -1,4 +1,4 @@
-import type { Observable, Subscription } from 'rxjs';
+import { firstValueFrom, type Observable, type Subscription } from 'rxjs';
 import type { Item, Noise } from '../../../domain_models';
 import { MediaItem, type MyAudioHandler, type PlaylistEntry, type PlaylistRepository } from '../../../audio_player_service';
 import type { UserRepository } from '../../../user_repository';
@@ -38,6 +38,12 @@ export interface AudioPlayerPageManager {
    */
   readonly sleepTimerStatus: ReplayingValue<SleepTimerStatus>;
   readonly isPlaying: boolean;
+  /**
+   * Whether the handler's current item is one this session put there: played, chosen, skipped
+   * to or put back at its saved place. Until then it is only the first entry of a list handed
+   * over at start, and the place to show is the saved one.
+   */
+  readonly currentItemChosen: ReplayingValue<boolean>;
   /**
    * Id of the handler's current item read at once, "" when there is none. The published
    * `currentMediaId` reaches its listeners a little later; decisions made in a click use this.
@@ -82,6 +88,14 @@ export interface AudioPlayerPageManager {
    * on). Rejects with `MediaIdNotFoundException` when `id` is in neither, starting nothing.
    */
   playFromList(items: readonly Item[], id: string, position?: number): Promise<void>;
+  /**
+   * Puts item `id` of `items` in place at `position` ms without starting it, the list becoming
+   * the queue when the handler's lacks the item: ready for the next `play`. The handler's current
+   * item is only moved to `position` (when one is given).
+   */
+  cueFromList(items: readonly Item[], id: string, position?: number): Promise<void>;
+  /** The item and place saved last (`id` "" when none was ever saved). */
+  lastListenedPlace(): Promise<{ readonly id: string; readonly millisec: number }>;
   /** Kept for callers of the earlier interface: the id shown follows the handler alone. */
   setSongId(id: string): void;
   /** Kept for callers of the earlier interface: the title shown follows the handler alone. */
@@ -154,6 +168,7 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
   readonly isFirstSongNotifier = new PlainValue<boolean>(true);
   readonly isLastSongNotifier = new PlainValue<boolean>(true);
   readonly playButtonState = new ReplayingValue<ButtonState>(ButtonState.paused);
+  readonly currentItemChosen = new ReplayingValue<boolean>(false);
 
   private readonly sleep: SleepTimer;
   private readonly subscriptions: Subscription[] = [];
@@ -304,10 +319,12 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
     this.currentMediaId.close();
     this.currentSongTitle.close();
     this.playButtonState.close();
+    this.currentItemChosen.close();
     await handlerDisposed;
   }
 
   play(): Promise<void> {
+    this.chose();
     return this.handler.play();
   }
 
@@ -323,25 +340,54 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
   }
 
   next(): Promise<void> {
+    this.chose();
     return this.handler.skipToNext();
   }
 
   previous(): Promise<void> {
+    this.chose();
     return this.handler.skipToPrevious();
   }
 
   playFromId(id: string, position = 0): void {
     if (id === this.currentItemId) return;
+    this.chose();
     // No caller waits; a failure goes to the page's unhandled-rejection report.
     void this.chosen(id, () => this.switchTo(id, position));
   }
 
-  async playFromList(items: readonly Item[], id: string, position = 0): Promise<void> {
-    if (id === this.currentItemId) return this.playCurrent(position);
+  async cueFromList(items: readonly Item[], id: string, position = 0): Promise<void> {
+    if (id === this.currentItemId) {
+      this.chose();
+      if (position > 0) await this.handler.seek(position);
+      return;
+    }
     await this.chosen(id, async () => {
       if (!this.handler.queue.value.some((m) => m.id === id) && items.some((item) => item.id === id)) {
         await this.fetchNewPlaylist(items);
       }
+      // Not before: a replaced queue stands on its first entry for a moment.
+      this.chose();
+      await this.handler.prepareFromMediaId(id, position > 0 ? { position } : undefined);
+    });
+  }
+
+  async lastListenedPlace(): Promise<{ readonly id: string; readonly millisec: number }> {
+    const last = await firstValueFrom(this.userRepository.getLastAudioPreferencesStream());
+    // Nothing saved reads as the default record, whose title is empty.
+    return last.title === '' ? { id: '', millisec: 0 } : { id: last.id, millisec: last.millisec };
+  }
+
+  async playFromList(items: readonly Item[], id: string, position = 0): Promise<void> {
+    if (id === this.currentItemId) {
+      this.chose();
+      return this.playCurrent(position);
+    }
+    await this.chosen(id, async () => {
+      if (!this.handler.queue.value.some((m) => m.id === id) && items.some((item) => item.id === id)) {
+        await this.fetchNewPlaylist(items);
+      }
+      this.chose();
       // A replaced queue starts at its first entry, which may be the item itself.
       if (id === this.currentItemId) await this.playCurrent(position);
       else await this.switchTo(id, position);
@@ -404,6 +450,10 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
       this.choosing--;
       if (this.choosing === 0) this.sleep.follow(this.currentItemId);
     }
+  }
+
+  private chose(): void {
+    if (!this.currentItemChosen.value) this.currentItemChosen.set(true);
   }
 
   private async switchTo(id: string, position: number): Promise<void> {
@@ -484,6 +534,8 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
     if (playing === this.wasPlaying) return;
     this.wasPlaying = playing;
     if (playing) {
+      // Whoever started it (the lock screen, a headset): what plays is the listener's item.
+      this.chose();
       this.playedSinceSave = true;
       this.pauseSaved = false;
       this.periodicSave ??= setInterval(() => this.autoSave(), kPeriodicSaveInterval);

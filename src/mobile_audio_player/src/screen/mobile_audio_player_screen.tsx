@@ -34,6 +34,10 @@ export interface MobileAudioPlayerScreenProps {
   readonly position: number;
   /** The list the player was opened from, which becomes the queue when the handler's lacks the item. */
   readonly source: PlayerQueueSource;
+  /** The app was opened at this screen (a reload, a link): the item is put back at its saved place, paused. */
+  readonly opening?: boolean;
+  /** Called when the screen comes to show another item than `id`: playback moved on to it. */
+  readonly onItemShown?: (id: string, categoryId: number) => void;
   readonly onBack: () => void;
   readonly onNoise: () => void;
   readonly onSleepTimer: () => void;
@@ -47,10 +51,17 @@ export function MobileAudioPlayerScreen(props: MobileAudioPlayerScreenProps) {
   const { animationController, battery, repository, pageManager, overlay, id, categoryId, position, source } = props;
   const theme = AppTheme.of();
   const texts = MobileLocalizations.of();
-  const cubit = useOwnedBloc(() => new PlayerCubit(categoryId, id, repository, pageManager, position, source));
+  const cubit = useOwnedBloc(() => new PlayerCubit(categoryId, id, repository, pageManager, position, source, props.opening === true));
   const state = useBlocState(cubit);
   const callbacks = useRef(props);
   callbacks.current = props;
+
+  useEffect(() => {
+    const shown = cubit.id;
+    if (shown === id) return;
+    const shownCategory = state instanceof PlayerDetailsSuccess && state.item.id === shown ? state.item.categoryId : categoryId;
+    callbacks.current.onItemShown?.(shown, shownCategory);
+  }, [state, cubit, id, categoryId]);
 
   // The overlay's shows nest: this screen dismisses only the one it showed, on any state but the
   // first and when it closes, so a load that fails never leaves a spinner that blocks every touch.
