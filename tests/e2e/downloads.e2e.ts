@@ -212,6 +212,8 @@ test('the home list marks the downloaded items; offline the player plays them, s
   await expect(page.getByTestId('player-title')).toHaveText(longest.name);
   await context.setOffline(true);
   try {
+    // A page the app opens at waits for the listener's tap.
+    await page.getByRole('button', { name: 'Play' }).click();
     await expect.poll(async () => (await recitation())?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.3);
     const seekedAt = await page.evaluate(
       () =>
@@ -229,6 +231,7 @@ test('the home list marks the downloaded items; offline the player plays them, s
     // Not on the device: the app's element fails and nothing sounds.
     await page.goto(`${app.url}/home/audioPlayer/${four[0]!.id}?categoryId=4&position=0`);
     await expect(page.getByTestId('player-title')).toHaveText(four[0]!.name);
+    await page.getByRole('button', { name: 'Play' }).click();
     await expect.poll(async () => (await recitation())?.error ?? null, { timeout: 15_000 }).not.toBeNull();
     expect((await recitation())?.time ?? 0).toBe(0);
   } finally {
