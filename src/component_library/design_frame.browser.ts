@@ -14,16 +14,18 @@ const box = (page: import('@playwright/test').Page, id: string) =>
   });
 
 test.describe('the design frame', () => {
-  for (const [name, viewport, column, x, square] of [
-    ['fills a phone', { width: 393, height: 852 }, 393, 0, 100],
-    ['scales a smaller phone, squares by the smaller ratio', { width: 360, height: 900 }, 360, 0, 92],
-    ['is a centred phone-shaped column on a desktop', { width: 1440, height: 900 }, 415, 513, 106],
+  for (const [name, viewport, column, x, square, designHeight] of [
+    ['fills a phone', { width: 393, height: 852 }, 393, 0, 100, 852],
+    ['scales a smaller phone, squares by the smaller ratio', { width: 360, height: 900 }, 360, 0, 92, 900],
+    ['is a centred phone-shaped column on a desktop', { width: 1440, height: 900 }, 415, 513, 106, 900],
+    // Sideways, the design frame is as tall as on the upright phone: the screens scroll.
+    ['gives a phone turned sideways a column of the design width, not of its height', { width: 852, height: 393 }, 393, 230, 100, 852],
   ] as const) {
     test(name, async ({ page }) => {
       await page.setViewportSize(viewport);
       await page.goto(harness.page('design_frame'));
       await expect(page.locator('#probe')).toBeAttached();
-      expect(await box(page, 'probe')).toEqual({ x, width: column, height: viewport.height });
+      expect(await box(page, 'probe')).toEqual({ x, width: column, height: designHeight });
       expect((await box(page, 'square')).width).toBe(square);
     });
   }

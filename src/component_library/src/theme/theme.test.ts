@@ -50,9 +50,9 @@ describe('text styles', () => {
     ['normal s12', AppNormalTextStyles.s12(dark), 12, 400],
     ['normal s14', AppNormalTextStyles.s14(dark), 14, 500],
     ['normal s16', AppNormalTextStyles.s16(dark), 16, 400],
-  ])('%s is %ipt at weight %i in Inter, scaled by the frame', (_name, style, size, weight) => {
+  ])('%s is %ipt at weight %i in Inter, following the text size, enlarged by a larger frame, never below 12 px', (_name, style, size, weight) => {
     expect(style.fontWeight).toBe(weight);
-    expect(style.fontSize).toBe(`calc(${size} * var(--dr))`);
+    expect(style.fontSize).toBe(`max(12px, ${size / 16}rem, calc(${size} * var(--dr)))`);
     expect(style.fontFamily.startsWith('Inter')).toBe(true);
   });
 });

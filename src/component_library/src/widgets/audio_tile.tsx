@@ -28,7 +28,7 @@ export function AudioTile({ title, subtitle, duration, favoriteIcon, mark, onTap
         <span className={styles.line} style={AppBoldTextStyles.s16(theme)}>
           {title}
         </span>
-        <span className={styles.line} style={AppNormalTextStyles.s16(theme, foreground)}>
+        <span className={styles.preview} data-preview="" style={AppNormalTextStyles.s16(theme, foreground)}>
           {subtitle}
         </span>
       </button>

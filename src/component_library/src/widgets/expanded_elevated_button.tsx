@@ -34,7 +34,7 @@ export function ExpandedElevatedButton({ label, onPressed, fillColor, textColor,
     <button
       type="button"
       className={styles.button}
-      style={{ height: dh(56), borderRadius: dr(32), backgroundColor: cssColor(colors.fill), color: cssColor(colors.text) }}
+      style={{ minHeight: dh(56), borderRadius: dr(32), backgroundColor: cssColor(colors.fill), color: cssColor(colors.text) }}
       onClick={busy ? undefined : onPressed}
       aria-label={busy ? label : undefined}
       aria-busy={busy || undefined}

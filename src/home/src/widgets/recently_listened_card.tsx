@@ -19,14 +19,14 @@ export function RecentlyListenedCard({ title, subtitle, control, onOpen, onNext 
   const dark = isDarkTheme(theme);
   const lamp = dark ? 'assets/svg/light1.svg' : 'assets/svg/light.svg';
   return (
-    <div className={styles.card} style={{ height: dh(150) }} onClick={onOpen} data-testid="recently-listened-card">
+    <div className={styles.card} style={{ minHeight: dh(150) }} onClick={onOpen} data-testid="recently-listened-card">
       <div className={styles.left} style={{ padding: `${dh(18)} ${dw(16)}` }}>
         {/* The card's keyboard and screen-reader entry; its clicks bubble to the card. */}
         <button type="button" className={styles.open} disabled={!onOpen}>
           <span className={styles.line} style={AppBoldTextStyles.s16(theme)}>
             {title}
           </span>
-          <span className={styles.line} style={AppNormalTextStyles.s14(theme)}>
+          <span className={styles.preview} data-preview="" style={AppNormalTextStyles.s14(theme)}>
             {subtitle}
           </span>
         </button>

@@ -5,11 +5,11 @@ import styles from './suggestion_card.module.css';
 export function SuggestionCard({ title, subtitle, onTap }: { readonly title: string; readonly subtitle: string; readonly onTap?: () => void }) {
   const theme = AppTheme.of();
   return (
-    <button type="button" className={styles.card} style={{ width: dw(120), height: dh(150), padding: `${dh(14)} ${dw(12)}` }} onClick={onTap}>
+    <button type="button" className={styles.card} style={{ width: dw(120), minHeight: dh(150), padding: `${dh(14)} ${dw(12)}` }} onClick={onTap}>
       <span className={styles.line} style={AppBoldTextStyles.s16(theme)}>
         {title}
       </span>
-      <span className={styles.line} style={AppNormalTextStyles.s12(theme)}>
+      <span className={styles.preview} data-preview="" style={AppNormalTextStyles.s12(theme)}>
         {subtitle}
       </span>
       <span className={styles.play}>

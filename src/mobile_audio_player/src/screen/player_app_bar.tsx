@@ -22,7 +22,7 @@ export function PlayerAppBar({ pageManager, itemTitle, isFavorite, onBack, onFav
   const titles = useMemo(() => pageManager.currentSongTitle.stream.pipe(distinctUntilChanged<SongTitleRecord>(valueEquals)), [pageManager]);
   const title = useObservable<SongTitleRecord | undefined>(titles, undefined);
   return (
-    <header className={styles.bar} style={{ height: dh(56), padding: `0 ${dw(8)}` }}>
+    <header className={styles.bar} style={{ minHeight: dh(56), padding: `0 ${dw(8)}` }}>
       <button type="button" className={styles.icon} aria-label={texts.back} onClick={onBack}>
         <SvgPicture path="assets/svg/back.svg" width={24} />
       </button>
