@@ -13,3 +13,5 @@ export { ServerException, CacheException } from './src/exception/exceptions';
 export { Failures, ServerFailure, CacheFailure } from './src/failures/failures';
 export { left, right } from '../platform/either';
 export type { Either } from '../platform/either';
+export type { ItemAyahs, TimedAyah } from './src/meditation/item_ayahs';
+export { ayahIndexAt, ayahLabel, ayahLanguageOf, kAyahLanguages } from './src/meditation/item_ayahs';

@@ -14,6 +14,7 @@ export { NoiseCM } from './src/models/meditation/noise_cm';
 export { NoisesPageCM } from './src/models/meditation/noises_page_cm';
 export { DarkModePreferenceCM, LangPreferencesCM } from './src/models/preference_enums';
 export { SleepFadePreferenceCM } from './src/models/sleep_fade_preference_cm';
+export { ItemAyahsCM, ItemAyahsCMAdapter } from './src/models/item_ayahs_cm';
 
 export { Box, kReplayChunkBytes } from './src/engine/box';
 export { BoxStore, kBoxStore } from './src/engine/box_store';

@@ -76,6 +76,14 @@ export class MyAudioHandler extends BaseAudioHandler {
   }
 
   /**
+   * The recitation's place read from the player at this moment, in ms: what a view that follows
+   * the recitation closely (the ayat) reads each frame; the published state moves in steps.
+   */
+  get livePosition(): number {
+    return this._player.position;
+  }
+
+  /**
    * Fades the recitation and every noise together to silence `endInMs` from now, over the last
    * `lengthMs`, on the audio clock. Replaces a fade already scheduled (a fade under way comes
    * back to full first). Nothing pauses here: the sleep timer pauses once the fade has ended.

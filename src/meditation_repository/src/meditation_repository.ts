@@ -3,7 +3,7 @@ import {
   CacheException, CacheFailure, ServerException, ServerFailure, left, right,
   type CategoryPage, type Either, type Failures, type Item, type ItemPage, type Noise, type NoisesPage, type PageFetchPolicy,
 } from '../../domain_models';
-import { CategoryPageCM, NoisesPageCM, type ItemCM, type NoiseCM } from '../../key_value_storage';
+import { CategoryPageCM, NoisesPageCM, type ItemCM, type KeyValueStorage, type NoiseCM } from '../../key_value_storage';
 import { TransportException, type MeditationApi } from '../../meditation_api';
 import { kLogger } from '../../platform/logger';
 import type { MeditationLocalStorage } from './local/meditation_local_storage';
@@ -27,6 +27,19 @@ export interface MeditationRepository {
   activateNoiseFromCache(id: string): Promise<Either<Failures, Noise>>;
   inactivateNoiseFromCache(id: string): Promise<Either<Failures, Noise>>;
   updateNoiseVolumeFromCache(id: string, volume: number): Promise<Either<Failures, Noise>>;
+  /**
+   * Where the ayat are read from and kept: the ayat's own code (`itemAyahsSourceOf`), which comes
+   * with the ayah view or a download rather than with the app, works through these.
+   */
+  ayatPlaces(): AyatPlaces;
+}
+
+export interface AyatPlaces {
+  /** The catalogue API's base ("…/api/v1/"). */
+  readonly baseUrl: URL;
+  readonly storage: KeyValueStorage;
+  /** Faults got over on the way (a copy that no longer reads, a full disk), told, never shown. */
+  readonly reportFault: (error: unknown) => void;
 }
 
 /** A stream that does its work when listened to, delivers at most one value and ends. */
@@ -216,6 +229,10 @@ export class MeditationRepositoryImpl implements MeditationRepository {
     } catch {
       return left(new CacheFailure());
     }
+  }
+
+  ayatPlaces(): AyatPlaces {
+    return { baseUrl: this.api.baseUrl, storage: this.local.keyValueStorage, reportFault: this.reportNonFatal };
   }
 
   activateNoiseFromCache(id: string): Promise<Either<Failures, Noise>> {

@@ -1,6 +1,6 @@
 import { lastValueFrom } from 'rxjs';
 import { PageFetchPolicy, type Category } from '../../../domain_models';
-import type { MeditationRepository } from '../../../meditation_repository';
+import { itemAyahsSourceOf, type MeditationRepository } from '../../../meditation_repository';
 import { Cubit } from '../../../platform/bloc';
 import { kLogger } from '../../../platform/logger';
 import { categoryDownloadKey, kNoisesDownloadKey, type DownloadJob, type DownloadsRepository } from '../downloads_repository';
@@ -10,6 +10,8 @@ interface GroupSource {
   readonly key: string;
   readonly name: string;
   readonly urls: readonly string[];
+  /** A category's items, whose ayat are kept with it. */
+  readonly itemIds?: readonly string[];
 }
 
 /**
@@ -61,8 +63,8 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
     // One after another: the repository rewrites its item pages as it goes.
     for (const category of categories) {
       const id = Number(category.id);
-      const urls = await this.itemUrls(id);
-      groups.push({ key: categoryDownloadKey(id), name: category.name, urls });
+      const { urls, itemIds } = await this.items(id);
+      groups.push({ key: categoryDownloadKey(id), name: category.name, urls, itemIds });
     }
     const noises = await this.activeNoiseUrls();
     if (run !== this.loadRun || this.isClosed) return;
@@ -78,6 +80,9 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
     const group = this.source(key);
     if (!group || group.urls.length === 0) return;
     this.downloads.start(key, group.urls);
+    // The ayat come along, so the ayah view reads in flight mode too; they are small, and a
+    // failure (an item of the category not timed is no failure) is reported, not shown.
+    if (group.itemIds && group.itemIds.length > 0) void itemAyahsSourceOf(this.repository).keepAll(group.itemIds).catch((error: unknown) => this.reportError(error));
   }
 
   cancel(key: string): Promise<void> {
@@ -94,14 +99,14 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
     return key === kNoisesDownloadKey ? this.sources.noises : this.sources.categories.find((g) => g.key === key);
   }
 
-  private async itemUrls(categoryId: number): Promise<readonly string[]> {
+  private async items(categoryId: number): Promise<{ urls: readonly string[]; itemIds: readonly string[] }> {
     try {
       const page = await lastValueFrom(this.repository.getItemsPage(categoryId, PageFetchPolicy.cachePreferably), { defaultValue: undefined });
-      return page?.items.map((item) => item.url) ?? [];
+      return { urls: page?.items.map((item) => item.url) ?? [], itemIds: page?.items.map((item) => item.id) ?? [] };
     } catch (error) {
       // A category that cannot be read now (offline and never opened) shows no items to download.
       kLogger.i(`Downloads: the items of category ${categoryId} could not be read (${String(error)}).`);
-      return [];
+      return { urls: [], itemIds: [] };
     }
   }
 

@@ -2,6 +2,7 @@ import type { CategoryPageCM } from '../models/meditation/category_page_cm';
 import type { ItemPageCM } from '../models/meditation/item_page_cm';
 import type { NoisesPageCM } from '../models/meditation/noises_page_cm';
 import type { DarkModePreferenceCM, LangPreferencesCM } from '../models/preference_enums';
+import type { ItemAyahsCM } from '../models/item_ayahs_cm';
 import type { SleepFadePreferenceCM } from '../models/sleep_fade_preference_cm';
 
 /** The boxes' names; part of the stored data (each is a file name). */
@@ -13,6 +14,7 @@ export const BoxNames = {
   langPreference: 'lang-box-key',
   darkModePreference: 'dark-mode-preference',
   sleepFadePreference: 'sleep-fade-preference',
+  itemAyahs: 'item-ayahs-box',
 } as const;
 
 export type BoxName = (typeof BoxNames)[keyof typeof BoxNames];
@@ -26,6 +28,8 @@ export interface BoxRecords {
   'lang-box-key': LangPreferencesCM;
   'dark-mode-preference': DarkModePreferenceCM;
   'sleep-fade-preference': SleepFadePreferenceCM;
+  /** Under "itemId|lang": that item's ayat in that language. */
+  'item-ayahs-box': ItemAyahsCM;
 }
 
 /** The fixed keys inside the boxes (items and noise pages are keyed by category id and page number). */

@@ -1,5 +1,6 @@
 import { kLogger } from '../../../platform/logger';
 import type { Box } from '../engine/box';
+import type { TypeAdapter } from '../engine/type_registry';
 import { kBoxStore, type BoxStore } from '../engine/box_store';
 import { CategoryCMAdapter } from '../models/meditation/category_cm';
 import { CategoryPageCMAdapter } from '../models/meditation/category_page_cm';
@@ -73,5 +74,14 @@ export class KeyValueStorage {
 
   get sleepFadePreferenceBox(): Promise<Box<BoxRecords['sleep-fade-preference']>> {
     return this.open(BoxNames.sleepFadePreference);
+  }
+
+  /**
+   * Opens a box whose record's code comes later than the app's (the ayat's, with their view):
+   * its adapter is registered at the first opening.
+   */
+  openWith<N extends BoxName>(name: N, adapter: TypeAdapter<BoxRecords[N]>): Promise<Box<BoxRecords[N]>> {
+    if (!this.store.isAdapterRegistered(adapter.typeId)) this.store.registerAdapter(adapter);
+    return this.open(name);
   }
 }

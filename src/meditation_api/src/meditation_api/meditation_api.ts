@@ -20,6 +20,8 @@ export interface MeditationApi {
    * matching call within a few seconds gets that answer instead of asking again.
    */
   startEarly(pages: { readonly categoriesLang: string; readonly itemsOfCategory: number }): void;
+  /** The API's base ("…/api/v1/"), for answers read outside the converter (the ayat). */
+  readonly baseUrl: URL;
 }
 
 export class MeditationApiImpl implements MeditationApi {
@@ -57,6 +59,10 @@ export class MeditationApiImpl implements MeditationApi {
 
   async getNoisesFromNetwork(lang: string, limit: number, page: number): Promise<NoisesPageRM> {
     return this.bodyOf(await this.service.getNoises(lang, limit, page));
+  }
+
+  get baseUrl(): URL {
+    return this.service.client.baseUrl;
   }
 
   private bodyOf<T>(response: HttpResponse<T>): T {

@@ -91,7 +91,7 @@ function pagesInKeyOrder<T>(box: Box<T>): Array<readonly [BoxKey, T]> {
 export class MeditationLocalStorage {
   private readonly updates = new SerialQueue();
 
-  constructor(private readonly keyValueStorage: KeyValueStorage) {
+  constructor(readonly keyValueStorage: KeyValueStorage) {
     void this.initFavoriteItemPage().catch((error: unknown) => kLogger.e('Could not create the favourites page.', error));
   }
 

@@ -49,6 +49,8 @@ export interface AudioPlayerPageManager {
    * `currentMediaId` reaches its listeners a little later; decisions made in a click use this.
    */
   readonly currentItemId: string;
+  /** The recitation's place read from the player at this moment (ms), for views that follow it each frame. */
+  readonly livePosition: number;
   readonly playButtonStream: Observable<ButtonState>;
   readonly currentMediaIdStream: Observable<string>;
   /**
@@ -211,6 +213,10 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
 
   get isPlaying(): boolean {
     return this.handler.isPlaying;
+  }
+
+  get livePosition(): number {
+    return this.handler.livePosition;
   }
 
   get currentItemId(): string {

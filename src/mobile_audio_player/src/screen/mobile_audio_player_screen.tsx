@@ -1,12 +1,13 @@
-import { useEffect, useRef } from 'react';
+import { Suspense, lazy, useEffect, useRef, useState } from 'react';
 import { distinctUntilChanged } from 'rxjs';
 import {
-  AnimationController, AppAnimations, AppTheme, StyledStatusBar, SvgPicture, SystemUiOverlayStyle, dh, dw, isDarkTheme, paletteOf,
+  AnimationController, AppAnimations, AppTheme, Localizations, StyledStatusBar, SvgPicture, SystemUiOverlayStyle, dh, dw, isDarkTheme, paletteOf,
   type IOptimizeBatteryService, type LoadingOverlayHandle,
 } from '../../../component_library';
 import type { MeditationRepository } from '../../../meditation_repository';
 import { useBlocState, useOwnedBloc } from '../../../platform/bloc';
 import { kLogger } from '../../../platform/logger';
+import { AyahViewLocalizations } from '../../l10n/ayah_view_localizations';
 import { MobileLocalizations } from '../../l10n/mobile_localizations';
 import type { AudioPlayerPageManager } from '../cubit/audio_player_page_manager';
 import { PlayerCubit } from '../cubit/player_cubit';
@@ -20,6 +21,19 @@ import { SleepTimerButton } from './sleep_timer_button';
 import styles from './mobile_audio_player_screen.module.css';
 
 const kTurnPeriodMs = 10_000;
+
+// The ayah view, with its typeface, comes with its button's first tap.
+const AyahView = lazy(() => import('../ayah_view/ayah_view').then((m) => ({ default: m.AyahView })));
+
+/** An open book: the ayat of what plays. Drawn here, so its picture comes with the player's code. */
+function AyatPicture() {
+  return (
+    <svg width={28} height={28} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={1.75} strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+      <path d="M12 6.5C10.2 5.2 7.7 4.5 4 4.5v13c3.7 0 6.2.7 8 2 1.8-1.3 4.3-2 8-2v-13c-3.7 0-6.2.7-8 2z" />
+      <path d="M12 6.5v13" />
+    </svg>
+  );
+}
 
 export interface MobileAudioPlayerScreenProps {
   /** Turns the picture; owned by the shell and shared by both player routes. */
@@ -51,6 +65,8 @@ export function MobileAudioPlayerScreen(props: MobileAudioPlayerScreenProps) {
   const { animationController, battery, repository, pageManager, overlay, id, categoryId, position, source } = props;
   const theme = AppTheme.of();
   const texts = MobileLocalizations.of();
+  const ayahTexts = AyahViewLocalizations.lookup(Localizations.localeOf());
+  const [ayatOpen, setAyatOpen] = useState(false);
   const cubit = useOwnedBloc(() => new PlayerCubit(categoryId, id, repository, pageManager, position, source, props.opening === true));
   const state = useBlocState(cubit);
   const callbacks = useRef(props);
@@ -116,9 +132,17 @@ export function MobileAudioPlayerScreen(props: MobileAudioPlayerScreenProps) {
         />
         <div className={styles.body}>
           <section className={styles.card} style={{ padding: `${dh(24)} ${dw(24)}`, gap: dh(28) }}>
-            <div className={styles.picture}>
-              {AppAnimations.rotationAnimation(<SvgPicture path="assets/svg/building.svg" width={260} color={paletteOf(theme).foreground} />, animationController)}
-            </div>
+            {ayatOpen ? (
+              <div className={styles.ayahArea} id="player-ayah-view">
+                <Suspense fallback={null}>
+                  <AyahView repository={repository} pageManager={pageManager} texts={ayahTexts} />
+                </Suspense>
+              </div>
+            ) : (
+              <div className={styles.picture}>
+                {AppAnimations.rotationAnimation(<SvgPicture path="assets/svg/building.svg" width={260} color={paletteOf(theme).foreground} />, animationController)}
+              </div>
+            )}
             {/* Nobody waits for the seek; a failure reaches the app's guarded error handler. */}
             <AudioProgressBar progress={pageManager.progressNotifier} onSeek={(ms) => void pageManager.seek(ms)} />
             <AudioControlButtons pageManager={pageManager} battery={battery} />
@@ -127,6 +151,17 @@ export function MobileAudioPlayerScreen(props: MobileAudioPlayerScreenProps) {
             <SleepTimerButton pageManager={pageManager} onOpen={props.onSleepTimer} />
             <button type="button" className={styles.barButton} aria-label={texts.sounds} onClick={props.onNoise}>
               <SvgPicture path="assets/svg/volume.svg" width={28} />
+            </button>
+            <button
+              type="button"
+              className={styles.barButton}
+              aria-label={ayahTexts.ayat}
+              aria-expanded={ayatOpen}
+              aria-controls={ayatOpen ? 'player-ayah-view' : undefined}
+              data-testid="ayat-button"
+              onClick={() => setAyatOpen((open) => !open)}
+            >
+              <AyatPicture />
             </button>
           </nav>
         </div>
