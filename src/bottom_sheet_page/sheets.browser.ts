@@ -65,7 +65,7 @@ test('the sleep timer set to 15 minutes stops playback 15 minutes later', async 
   await play(page);
   await openTimer(page);
   await expect(minutes(page)).toHaveText('0 min');
-  await page.getByRole('button', { name: '15', exact: true }).click();
+  await page.getByRole('button', { name: '15 minutes', exact: true }).click();
   await expect(minutes(page)).toHaveText('15 min');
   await expect(page.getByRole('spinbutton')).toHaveAttribute('aria-valuenow', '15');
   await page.getByRole('button', { name: 'Start' }).click();
@@ -86,7 +86,7 @@ test('end of surah stops when the next item begins, not at once', async ({ page 
   await home(page);
   await play(page);
   await openTimer(page);
-  await page.getByRole('button', { name: '15', exact: true }).click();
+  await page.getByRole('button', { name: '15 minutes', exact: true }).click();
   await page.getByRole('switch', { name: 'End of surah' }).click();
   // The label and the wheel agree.
   await expect(minutes(page)).toHaveText('0 min');
@@ -109,7 +109,7 @@ test('Start while paused starts no countdown; the sheet says it waits, and it ru
   await page.clock.install();
   await home(page);
   await openTimer(page);
-  await page.getByRole('button', { name: '15', exact: true }).click();
+  await page.getByRole('button', { name: '15 minutes', exact: true }).click();
   await page.getByRole('button', { name: 'Start' }).click();
   await expect(page.getByTestId('sleep-timer-sheet')).toHaveCount(0);
   await page.clock.fastForward('20:00');

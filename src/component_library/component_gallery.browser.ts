@@ -34,8 +34,8 @@ test('the gallery shows every widget in both themes and all three languages; scr
   const backgrounds = await page.locator('.velmora-theme').evaluateAll((els) => els.map((el) => getComputedStyle(el).backgroundColor));
   expect(backgrounds).toEqual([...Array<string>(3).fill('rgb(242, 242, 242)'), ...Array<string>(3).fill('rgb(9, 9, 9)')]);
   // Texts come from the bundles of each column's language.
-  await expect(page.locator('[lang="uz"]').first()).toContainText('Hech narsa saqlanmagan...');
-  await expect(page.locator('[lang="ru"]').first()).toContainText('Нет соединения с интернетом');
+  await expect(page.locator('div[lang="uz"]').first()).toContainText('Hech narsa saqlanmagan...');
+  await expect(page.locator('div[lang="ru"]').first()).toContainText('Нет соединения с интернетом');
   await expect(lightEnglish(page)).toContainText('No internet connection');
 });
 
@@ -77,11 +77,11 @@ test('an InfoTile switch without a change handler is disabled; with one it flips
 test('the heart takes its own taps; the rest of an audio tile opens it', async ({ page }) => {
   await openGallery(page);
   const tiles = lightEnglish(page).getByTestId('audio-tiles');
-  const heart = tiles.getByRole('button', { name: 'Heart' }).first();
-  await expect(heart).toHaveAttribute('title', 'Heart');
-  await expect(heart).toHaveAttribute('aria-pressed', 'true');
+  // The tooltip stays "Heart"; the name says what a tap does.
+  const heart = tiles.getByTitle('Heart').first();
+  await expect(heart).toHaveAccessibleName('Remove Al-Fatiha from favourites');
   await heart.click();
-  await expect(heart).toHaveAttribute('aria-pressed', 'false');
+  await expect(heart).toHaveAccessibleName('Add Al-Fatiha to favourites');
   await expect(tiles).toHaveAttribute('data-taps', '0');
   await tiles.getByText('05:23').click();
   await expect(tiles).toHaveAttribute('data-taps', '1');

@@ -53,7 +53,7 @@ test('a heart unmarks in place without opening the player; the reload drops the 
   const kept = await page.evaluate(() => favset.mark(3, 0));
   const dropped = await page.evaluate(() => favset.mark(2, 0));
   await expect(rows(page)).toHaveCount(2);
-  await rows(page).filter({ hasText: dropped }).getByRole('button', { name: 'Heart' }).click();
+  await rows(page).filter({ hasText: dropped }).getByTitle('Heart').click();
   await expect(rows(page)).toHaveCount(1);
   await expect(rows(page).first()).toContainText(kept);
   const after = await recorded(page);
@@ -106,7 +106,7 @@ test('the list keeps its scroll position when a toggle reloads it', async ({ pag
   await scroller.evaluate((e) => (e.scrollTop = e.scrollHeight));
   const before = await scroller.evaluate((e) => e.scrollTop);
   expect(before).toBeGreaterThan(100);
-  await rows(page).last().getByRole('button', { name: 'Heart' }).click();
+  await rows(page).last().getByTitle('Heart').click();
   await expect(rows(page)).toHaveCount(11);
   // The reload showed a spinner in the list's place; the list came back where it was.
   await expect.poll(() => page.getByRole('list', { name: 'Favorites' }).locator('..').evaluate((e) => e.scrollTop)).toBeGreaterThan(before - 150);

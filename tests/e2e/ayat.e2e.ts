@@ -147,7 +147,7 @@ test.describe('on a narrow phone', () => {
     await playIkhlas(page, kTexts.en);
     await page.getByTestId('sleep-timer-button').click();
     const sheet = page.getByTestId('sleep-timer-sheet');
-    await sheet.getByRole('button', { name: '15', exact: true }).click();
+    await sheet.getByRole('button', { name: '15 minutes', exact: true }).click();
     await sheet.getByRole('button', { name: 'Start' }).click();
     await expect(page.getByRole('button', { name: 'Add 5 minutes to the sleep timer' })).toBeVisible();
     const boxes = await Promise.all((await page.getByRole('navigation').last().getByRole('button').all()).map(async (b) => (await b.boundingBox())!));

@@ -120,19 +120,19 @@ test.describe('later starts', () => {
     await page.goto(`${app.url}/`);
     // The first start of the catalogue can be slow on a busy machine.
     await expect(homeRows(page).first()).toBeVisible({ timeout: 15_000 });
-    await homeRows(page).filter({ hasText: first.name }).getByRole('button', { name: 'Heart' }).click();
+    await homeRows(page).filter({ hasText: first.name }).getByTitle('Heart').click();
     await tab(page, 'Favourites').click();
     await expect(favoriteRows(page)).toHaveCount(1);
 
     // The favourites tab stays built behind home: the flag, not a new mount, reloads it.
     await tab(page, 'Home').click();
-    await homeRows(page).filter({ hasText: second.name }).getByRole('button', { name: 'Heart' }).click();
-    await expect(homeRows(page).filter({ hasText: second.name }).getByRole('button', { name: 'Heart' })).toHaveAttribute('aria-pressed', 'true');
+    await homeRows(page).filter({ hasText: second.name }).getByTitle('Heart').click();
+    await expect(homeRows(page).filter({ hasText: second.name }).getByTitle('Heart')).toHaveAccessibleName(`Remove ${second.name} from favourites`);
     await tab(page, 'Favourites').click();
     await expect(favoriteRows(page)).toHaveCount(2);
     await expect(favoriteRows(page).last()).toContainText(second.name);
 
-    await favoriteRows(page).filter({ hasText: first.name }).getByRole('button', { name: 'Heart' }).click();
+    await favoriteRows(page).filter({ hasText: first.name }).getByTitle('Heart').click();
     await expect(favoriteRows(page)).toHaveCount(1);
     await expect(page).toHaveURL(/\/tab\/favorite$/);
 

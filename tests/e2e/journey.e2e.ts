@@ -67,7 +67,7 @@ test('a night: onboarding in Russian with two noises, a recitation with the mix 
   // A 15-minute sleep timer, running since playback is.
   await page.getByRole('button', { name: 'Таймер сна' }).click();
   const timer = page.getByTestId('sleep-timer-sheet');
-  await timer.getByRole('button', { name: '15', exact: true }).click();
+  await timer.getByRole('button', { name: '15 минут', exact: true }).click();
   await timer.getByRole('button', { name: 'Начать' }).click();
   await expect(timer).toHaveCount(0);
   await page.getByRole('button', { name: 'Таймер сна' }).click();
@@ -76,8 +76,8 @@ test('a night: onboarding in Russian with two noises, a recitation with the mix 
   await expect(timer).toHaveCount(0);
 
   // A favourite, opened again from its tab: the same recitation goes on, it does not restart.
-  await page.getByRole('button', { name: 'Heart' }).click();
-  await expect(page.getByRole('button', { name: 'Heart' })).toHaveAttribute('aria-pressed', 'true');
+  await page.getByTitle('Heart').click();
+  await expect(page.getByTitle('Heart')).toHaveAccessibleName(`Убрать «${item.name}» из избранного`);
   await page.getByRole('button', { name: 'Назад' }).click();
   await tab(page, 'Избранное').click();
   await expect(favoriteRows(page)).toHaveCount(1);
@@ -105,7 +105,7 @@ test('a night: onboarding in Russian with two noises, a recitation with the mix 
   await expect(tab(page, 'Главная')).toHaveAttribute('aria-current', 'page');
   await expect(page.locator('.velmora-theme').first()).toHaveAttribute('data-theme', 'dark');
   await page.getByTestId('category-strip').getByRole('button', { name: 'Evening recitations' }).click();
-  await expect(rows(page).filter({ hasText: item.name }).getByRole('button', { name: 'Heart' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(rows(page).filter({ hasText: item.name }).getByTitle('Heart')).toHaveAccessibleName(`Убрать «${item.name}» из избранного`);
   await expect(card).toContainText(item.name);
   await card.getByRole('button', { name: 'Воспроизвести' }).click();
   await expectPlaying(page, item.audio, saved);
@@ -131,7 +131,7 @@ test('a night: onboarding in Russian with two noises, a recitation with the mix 
   expect(pageErrors).toEqual([]);
 });
 
-test('until the first play the recitation element fetches only the start of its file', async ({ page }) => {
+test('until the first play the recitation element fetches nothing of its file', async ({ page }) => {
   const first = (await app.catalogue.listItems(3))[0]!;
   const fetched = new Map<string, number>();
   const cdp = await page.context().newCDPSession(page);
@@ -145,13 +145,11 @@ test('until the first play the recitation element fetches only the start of its 
   await page.goto(`${app.url}/`);
   await page.getByRole('button', { name: 'Skip' }).click();
   await expect(rows(page).first()).toBeVisible({ timeout: 15_000 });
-  // The home list has handed the player its queue: the first entry's metadata is in.
-  await expect.poll(() => page.evaluate(() => [...window.__elements].some((a) => a.currentSrc.includes('/recitations/') && a.readyState >= 1))).toBe(true);
-  await page.waitForTimeout(1500);
+  // The home list has handed the player its queue; a start still costs no audio.
+  await page.waitForLoadState('networkidle');
   const size = (await fetch(`${app.url}/media/${first.audio}`, { method: 'HEAD' })).headers.get('content-length');
-  const before = [...fetched.values()].reduce((a, b) => a + b, 0);
-  // Chromium reads a few hundred KiB past the header even so; a preloading element takes it all.
-  expect(before).toBeLessThan(Number(size) / 2);
+  expect([...fetched.values()].reduce((a, b) => a + b, 0)).toBe(0);
+  expect(await page.evaluate(() => [...window.__elements].some((a) => a.currentSrc !== ''))).toBe(false);
 
   await rows(page).first().getByRole('button').first().click();
   await expectPlaying(page, first.audio);

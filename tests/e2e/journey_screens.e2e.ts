@@ -5,7 +5,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { startAppServer } from './app_server';
 
 // The journey's screens in every language and theme: each is kept as a picture under
-// artifacts/screenshots/ for a person to look at, and checked by axe.
+// artifacts/screenshots/ for a person to look at, checked by axe (no violation of any impact)
+// and measured: every control a finger can reach is at least 44 × 44 px.
 let app: Awaited<ReturnType<typeof startAppServer>>;
 test.beforeAll(async () => {
   app = await startAppServer();
@@ -24,20 +25,38 @@ interface JourneyTexts {
   readonly back: string;
   readonly pause: string;
   readonly favorites: string;
+  readonly downloads: string;
+  readonly bedside: string;
+  /** The player's heart once the item is a favourite. */
+  readonly removeFavorite: RegExp;
 }
 
 const kTexts: Record<'en' | 'uz' | 'ru', JourneyTexts> = {
-  en: { languageRadio: 'English', save: 'Save preferences', bismillah: 'Bismillah', continueButton: 'Continue', saveAndContinue: 'Save & continue', sounds: 'Sounds', sleepTimer: 'Sleep timer', back: 'Back', pause: 'Pause', favorites: 'Favorites' },
-  uz: { languageRadio: 'Uzbek', save: 'Saqlash', bismillah: 'Bismillah', continueButton: 'Davom etish', saveAndContinue: 'Saqlash & Davom etish', sounds: 'Tovushlar', sleepTimer: 'Uyqu taymeri', back: 'Orqaga', pause: 'Pauza', favorites: 'Tanlanganlar' },
-  ru: { languageRadio: 'Russian', save: 'Сохранить настройки', bismillah: 'Бисмиллях', continueButton: 'Продолжить', saveAndContinue: 'Сохранить и продолжить', sounds: 'Звуки', sleepTimer: 'Таймер сна', back: 'Назад', pause: 'Пауза', favorites: 'Избранные' },
+  en: { languageRadio: 'English', save: 'Save preferences', bismillah: 'Bismillah', continueButton: 'Continue', saveAndContinue: 'Save & continue', sounds: 'Sounds', sleepTimer: 'Sleep timer', back: 'Back', pause: 'Pause', favorites: 'Favorites', downloads: 'Downloads', bedside: 'Bedside view', removeFavorite: /^Remove .+ from favourites$/ },
+  uz: { languageRadio: 'Uzbek', save: 'Saqlash', bismillah: 'Bismillah', continueButton: 'Davom etish', saveAndContinue: 'Saqlash & Davom etish', sounds: 'Tovushlar', sleepTimer: 'Uyqu taymeri', back: 'Orqaga', pause: 'Pauza', favorites: 'Tanlanganlar', downloads: 'Yuklanmalar', bedside: 'Tungi ekran', removeFavorite: /tanlanganlardan olib tashlash$/ },
+  ru: { languageRadio: 'Russian', save: 'Сохранить настройки', bismillah: 'Бисмиллях', continueButton: 'Продолжить', saveAndContinue: 'Сохранить и продолжить', sounds: 'Звуки', sleepTimer: 'Таймер сна', back: 'Назад', pause: 'Пауза', favorites: 'Избранные', downloads: 'Загрузки', bedside: 'Ночной экран', removeFavorite: /^Убрать «.+» из избранного$/ },
 };
 
-/** Moves the app to a path the way a link inside it would, without loading the page again. */
-async function openInApp(page: Page, to: string) {
-  await page.evaluate((target) => {
-    history.pushState({}, '', target);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, to);
+/** The controls on screen smaller than 44 × 44 px, each with its size. */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input, select, textarea, [role="button"], [role="switch"], [role="slider"], [role="radio"], [role="spinbutton"], [role="tab"]',
+    );
+    const small: string[] = [];
+    for (const control of controls) {
+      if (control.closest('[inert], [hidden], [aria-hidden="true"]')) continue;
+      const box = control.getBoundingClientRect();
+      // Off screen (a page of the pager not in front) or not drawn at all.
+      if (box.width === 0 || box.height === 0 || box.right <= 0 || box.left >= innerWidth || box.bottom <= 0 || box.top >= innerHeight) continue;
+      if (getComputedStyle(control).visibility === 'hidden') continue;
+      if (box.width < 43.5 || box.height < 43.5) {
+        const name = control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 30) ?? '';
+        small.push(`${control.tagName.toLowerCase()}[${control.getAttribute('role') ?? ''}] "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`);
+      }
+    }
+    return small;
+  });
 }
 
 /**
@@ -60,13 +79,31 @@ async function settled(page: Page) {
   });
 }
 
+/** The contrast ratio of an element's text against the fill of the nearest box behind it that has one. */
+function textContrast(page: Page, selector: string): Promise<number> {
+  return page.locator(selector).first().evaluate((element) => {
+    const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r = 0, g = 0, b = 0]: number[]) => {
+      const [lr, lg, lb] = [r, g, b].map((c) => {
+        const v = c / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * lr! + 0.7152 * lg! + 0.0722 * lb!;
+    };
+    let fill: HTMLElement | null = element as HTMLElement;
+    while (fill && (getComputedStyle(fill).backgroundColor === 'rgba(0, 0, 0, 0)' || getComputedStyle(fill).backgroundColor === 'transparent')) fill = fill.parentElement;
+    const [a, b] = [luminance(rgb(getComputedStyle(element).color)), luminance(rgb(fill ? getComputedStyle(fill).backgroundColor : 'rgb(255,255,255)'))];
+    return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+  });
+}
+
 const rows = (page: Page) => page.getByTestId('items-list').getByRole('listitem');
 // The tab bar holds Favourites, Home and Settings, in that order.
 const tabButton = (page: Page, index: 0 | 1 | 2) => page.getByRole('navigation').getByRole('button').nth(index);
 
 for (const language of ['en', 'uz', 'ru'] as const) {
   for (const theme of ['light', 'dark'] as const) {
-    test(`the journey's screens in ${language}, ${theme}: pictures kept, no serious accessibility fault`, async ({ page, context }) => {
+    test(`the journey's screens in ${language}, ${theme}: pictures kept, no accessibility fault, no small target`, async ({ page, context }) => {
       const t = kTexts[language];
       const folder = path.resolve('artifacts', 'screenshots', `${language}-${theme}`);
       mkdirSync(folder, { recursive: true });
@@ -76,9 +113,10 @@ for (const language of ['en', 'uz', 'ru'] as const) {
         await settled(page);
         await page.screenshot({ path: path.join(folder, `${String(++shots).padStart(2, '0')}_${name}.png`) });
         const { violations } = await new AxeBuilder({ page }).analyze();
-        for (const v of violations.filter((x) => x.impact === 'serious' || x.impact === 'critical')) {
-          faults.push(`${name}: ${v.id} (${v.impact}) at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+        for (const v of violations) {
+          faults.push(`${name}: ${v.id} (${v.impact ?? 'no impact'}) at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
         }
+        for (const target of await smallTargets(page)) faults.push(`${name}: small target ${target}`);
       };
 
       // The theme and the language first, from settings, so that onboarding shows in them too.
@@ -89,13 +127,23 @@ for (const language of ['en', 'uz', 'ru'] as const) {
         await settings.getByRole('switch').click();
         await expect(page.locator('.velmora-theme').first()).toHaveAttribute('data-theme', 'dark');
       }
-      await openInApp(page, '/tab/languageBottomSheet');
+      // The interface is English until the sheet has changed it.
+      await settings.getByRole('button', { name: 'Language', exact: true }).click();
       await page.getByTestId('language-sheet').getByRole('radio', { name: t.languageRadio }).click();
       await expect(page.getByRole('button', { name: t.save })).toBeVisible();
       await screen('language_sheet');
       await page.getByRole('button', { name: t.save }).click();
       await expect(page.getByTestId('language-sheet')).toHaveCount(0);
       await screen('settings');
+      // The development notice fades in and goes within a second: too quick for axe, so its contrast is measured.
+      await settings.getByRole('button', { name: 'FAQ', exact: true }).click();
+      await expect(page.getByRole('status').filter({ hasText: 'Bu funksiya ishlab chiqish jarayonida' })).toBeVisible();
+      expect(await textContrast(page, '[role="status"] [lang="uz"]')).toBeGreaterThanOrEqual(4.5);
+      await settings.getByRole('button', { name: t.downloads, exact: true }).click();
+      await expect(page.getByRole('heading', { name: t.downloads })).toBeVisible();
+      await screen('downloads');
+      await page.getByRole('button', { name: t.back }).click();
+      await expect(settings).toBeVisible();
 
       await page.goto(`${app.url}/`);
       await expect(page.getByRole('button', { name: t.bismillah })).toBeInViewport();
@@ -117,18 +165,27 @@ for (const language of ['en', 'uz', 'ru'] as const) {
       await rows(page).first().getByRole('button').first().click();
       await expect(page.getByRole('button', { name: t.pause })).toBeEnabled({ timeout: 15_000 });
       await screen('player');
+      await page.getByRole('button', { name: t.bedside }).click();
+      await expect(page.getByTestId('bedside-view')).toBeVisible();
+      await screen('bedside');
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('bedside-view')).toHaveCount(0);
       await page.getByRole('button', { name: t.sounds }).click();
       await expect(page.getByTestId('noise-sheet').getByRole('slider').first()).toBeVisible();
       await screen('noise_sheet');
+      // A switched-off noise's name, which axe cannot measure through the row's fade.
+      expect(await textContrast(page, '[data-testid="noise-sheet"] [data-active="false"] p')).toBeGreaterThanOrEqual(4.5);
       await page.keyboard.press('Escape');
       await expect(page.getByRole('dialog')).toHaveCount(0);
       await page.getByRole('button', { name: t.sleepTimer }).click();
       await expect(page.getByTestId('sleep-timer-sheet')).toBeVisible();
       await screen('sleep_timer_sheet');
+      // The wheel's minutes, which axe cannot measure under the wheel's fading edges.
+      expect(await textContrast(page, '[data-mark="15"] span:last-child')).toBeGreaterThanOrEqual(4.5);
       await page.keyboard.press('Escape');
       await expect(page.getByRole('dialog')).toHaveCount(0);
-      await page.getByRole('button', { name: 'Heart' }).click();
-      await expect(page.getByRole('button', { name: 'Heart' })).toHaveAttribute('aria-pressed', 'true');
+      await page.getByTitle('Heart').click();
+      await expect(page.getByTitle('Heart')).toHaveAccessibleName(t.removeFavorite);
       await page.getByRole('button', { name: t.back }).click();
       await expect(page.getByTestId('recently-listened-card')).toBeVisible();
       await screen('home_listening');

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { asReturningUser, startAppServer } from './app_server';
-import { installAudioProbe } from './journey_probe';
+import { installAudioProbe, sounding } from './journey_probe';
 
 // The right item at the right place: after every sleep stop, skip, advance and reload, which
 // recitation plays (its audio URL), where, what is kept, and what the last-listened card says.
@@ -115,12 +115,16 @@ test('the end of the surah stops on the surah that played, 15 s before its fade,
   // The next surah was never entered.
   expect(await loaded(page)).not.toContain(fileOf(item('Al-Falaq').item_audio_url));
 
-  // A reload on the player comes back to the same place, paused.
+  // A reload on the player comes back to the same place, paused, and plays from there.
   await page.reload();
   await expect(page.getByTestId('player-title')).toHaveText('Al-Ikhlas (sample audio)');
   await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
-  await expect.poll(async () => { const r = await recitation(page); return r ? Math.abs(r.at - wakeOf(60)) < 1 && r.paused && r.file : false; }).toBe(fileOf(item('Al-Ikhlas').item_audio_url));
   await expect(page.getByTestId('elapsed')).toHaveText('0:34');
+  expect(await sounding(page)).toBeNull();
+  await page.getByRole('button', { name: 'Play' }).click();
+  expect(Math.abs((await expectSounding(page, 'Al-Ikhlas')) - wakeOf(60))).toBeLessThan(1);
+  await page.getByRole('button', { name: 'Pause' }).click();
+  await expectStopped(page);
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Last listened:' })).toBeVisible();
@@ -173,7 +177,7 @@ test('after "+5 min" the sleep sheet shows the moved choice beside the time left
   const clock = page.getByTestId('sleep-timer-button');
   await clock.click();
   const sheet = page.getByTestId('sleep-timer-sheet');
-  await sheet.getByRole('button', { name: '15', exact: true }).click();
+  await sheet.getByRole('button', { name: '15 minutes', exact: true }).click();
   await sheet.getByRole('button', { name: 'Start' }).click();
   await expect(sheet).toHaveCount(0);
   await page.getByRole('button', { name: 'Add 5 minutes to the sleep timer' }).click();
@@ -336,13 +340,10 @@ test('the player’s address follows Previous, and a reload there shows the save
   const place = (await recitation(page))!.at;
   await page.reload();
   await expect(page.getByTestId('player-title')).toHaveText('Al-Ikhlas (sample audio)');
-  // Nothing sounds before the listener's tap, and nothing claims to.
+  // Nothing sounds before the listener's tap, and nothing claims to: the place is shown.
   await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
-  await expect.poll(async () => (await recitation(page))?.file).toBe(fileOf(item('Al-Ikhlas').item_audio_url));
-  const shown = (await recitation(page))!;
-  expect(shown.paused).toBe(true);
-  expect(Math.abs(shown.at - place)).toBeLessThan(1);
-  await expect(page.getByTestId('elapsed')).toHaveText(`0:0${Math.floor(shown.at)}`);
+  await expect(page.getByTestId('elapsed')).toHaveText(new RegExp(`^0:0[${Math.max(0, Math.floor(place) - 1)}-${Math.floor(place) + 1}]$`));
+  expect(await sounding(page)).toBeNull();
 
   await page.getByRole('button', { name: 'Play' }).click();
   const resumed = await expectSounding(page, 'Al-Ikhlas');

@@ -76,7 +76,7 @@ test('the sleep-timer sheet from settings: Start while nothing plays keeps the c
   await pastOnboarding(page);
   await page.goto(`${app.url}/tab/sleepTimerBottomSheet`);
   const sheet = page.getByTestId('sleep-timer-sheet');
-  await sheet.getByRole('button', { name: '15', exact: true }).click();
+  await sheet.getByRole('button', { name: '15 minutes', exact: true }).click();
   await expect(sheet.getByTestId('sleep-timer-minutes')).toHaveText('15 min');
   await sheet.getByRole('button', { name: 'Start' }).click();
   await expect(sheet).toHaveCount(0);

@@ -35,7 +35,7 @@ test('15 minutes show on the clock button, "+5 min" moves them to 20, and pausin
   await expect(clock).toHaveAccessibleName('Sleep timer');
   await expect(page.getByTestId('sleep-timer-extend')).toHaveCount(0);
 
-  await setTimer(page, (sheet) => sheet.getByRole('button', { name: '15', exact: true }).click());
+  await setTimer(page, (sheet) => sheet.getByRole('button', { name: '15 minutes', exact: true }).click());
   await expect(clock).toHaveText('15 min');
   await expect(clock).toHaveAccessibleName('Sleep timer, 15 minutes left');
   const extend = page.getByRole('button', { name: 'Add 5 minutes to the sleep timer' });
@@ -64,7 +64,7 @@ test('in Russian the countdown and "+5 min" read in Russian', async ({ page }) =
   await page.getByTestId('language-sheet').getByRole('radio', { name: 'Russian' }).click();
   await page.getByRole('button', { name: 'Сохранить настройки' }).click();
   await playing(page, 'Пауза');
-  await setTimer(page, (sheet) => sheet.getByRole('button', { name: '10', exact: true }).click(), 'Начать');
+  await setTimer(page, (sheet) => sheet.getByRole('button', { name: '10 минут', exact: true }).click(), 'Начать');
   const clock = page.getByTestId('sleep-timer-button');
   await expect(clock).toHaveText('10 мин');
   await expect(clock).toHaveAccessibleName('Таймер сна, осталось 10 мин');

@@ -199,8 +199,8 @@ function Tiles({ own }: { own: string }) {
     <>
       <Section title="AudioTile and FavoriteIcon">
         <div className={styles.stack} data-testid="audio-tiles" data-taps={taps}>
-          <AudioTile title="Al-Fatiha" subtitle="Mishary Rashid Alafasy" duration="00:05:23" onTap={() => setTaps((n) => n + 1)} favoriteIcon={<FavoriteIcon isFavorite={favorites.has('1')} onTap={() => toggle('1')} />} />
-          <AudioTile title={kLongTitle} subtitle="Abdul Basit Abdus Samad, Cairo recording" duration="01:02:03" onTap={() => setTaps((n) => n + 1)} favoriteIcon={<FavoriteIcon isFavorite={favorites.has('2')} onTap={() => toggle('2')} />} />
+          <AudioTile title="Al-Fatiha" subtitle="Mishary Rashid Alafasy" duration="00:05:23" onTap={() => setTaps((n) => n + 1)} favoriteIcon={<FavoriteIcon isFavorite={favorites.has('1')} itemTitle="Al-Fatiha" onTap={() => toggle('1')} />} />
+          <AudioTile title={kLongTitle} subtitle="Abdul Basit Abdus Samad, Cairo recording" duration="01:02:03" onTap={() => setTaps((n) => n + 1)} favoriteIcon={<FavoriteIcon isFavorite={favorites.has('2')} itemTitle={kLongTitle} onTap={() => toggle('2')} />} />
         </div>
       </Section>
       <Section title="InfoTile">
@@ -305,7 +305,7 @@ function States() {
       </Section>
       <Section title="Skeleton">
         <Skeleton>
-          <AudioTile title="title" subtitle="subtitle" duration="00:00" onTap={() => undefined} favoriteIcon={<FavoriteIcon isFavorite={false} onTap={() => undefined} />} />
+          <AudioTile title="title" subtitle="subtitle" duration="00:00" onTap={() => undefined} favoriteIcon={<FavoriteIcon isFavorite={false} itemTitle="title" onTap={() => undefined} />} />
         </Skeleton>
       </Section>
     </>

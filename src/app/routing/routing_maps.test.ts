@@ -27,6 +27,8 @@ describe('the route map', () => {
       ['/tab/sleepTimerBottomSheet', 'sheet', null],
       ['/home/audioPlayer/:id/sleepTimerBottomSheet', 'sheet', null],
       ['/favorite/audioPlayer/:id/sleepTimerBottomSheet', 'sheet', null],
+      ['/home/audioPlayer/:id/bedside', 'sheet', null],
+      ['/favorite/audioPlayer/:id/bedside', 'sheet', null],
     ]);
   });
 
@@ -36,6 +38,7 @@ describe('the route map', () => {
     ['/home/audioPlayer', undefined],
     ['/home/audioPlayer/42', '/home/audioPlayer/:id'],
     ['/home/audioPlayer/42/noiseBottomSheet?categoryId=3&position=0', '/home/audioPlayer/:id/noiseBottomSheet'],
+    ['/favorite/audioPlayer/42/bedside?categoryId=3&position=0', '/favorite/audioPlayer/:id/bedside'],
     ['/Tab/home', undefined],
     ['/tab/home/', '/tab/home'],
     ['/home/audioPlayer/%E0%A4%A', undefined],

@@ -13,7 +13,7 @@ import {
 import { FavoriteTabScreen } from './screens/favorite_screens';
 import { HomeTabScreen } from './screens/home_screens';
 import { OnboardingPageScreen } from './screens/onboarding_screens';
-import { PlayerPageScreen } from './screens/player_screens';
+import { BedsidePageScreen, PlayerPageScreen } from './screens/player_screens';
 import { SettingsTabScreen } from './screens/settings_screens';
 import { DownloadsPageScreen } from './screens/downloads_screens';
 import { LanguageSheetScreen, NoiseSheetScreen, type NoiseSheetKey, SleepTimerSheetScreen } from './screens/sheet_screens';
@@ -101,6 +101,7 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
     const playerPath = kind === 'home' ? _PathConstants.playerPath : _PathConstants.favoritePlayerPath;
     const noisePath = kind === 'home' ? _PathConstants.noiseBottomSheetPathForHomePlayer : _PathConstants.noiseBottomSheetPathForFavoritePlayer;
     const sleepPath = kind === 'home' ? _PathConstants.sleepTimerBottomSheetPathForHomePlayer : _PathConstants.sleepTimerBottomSheetPathForFavoritePlayer;
+    const bedsidePath = kind === 'home' ? _PathConstants.bedsidePathForHomePlayer : _PathConstants.bedsidePathForFavoritePlayer;
     return {
       path: playerPath(),
       kind: 'player',
@@ -138,6 +139,7 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
             onBack={() => router.replace(kPlayerTabs[kind])}
             onSoundsTap={() => router.push(withQuery(noisePath(id)))}
             onSleepTimerTap={() => router.push(withQuery(sleepPath(id)))}
+            onBedsideTap={() => router.push(withQuery(bedsidePath(id)))}
             onFavoriteToggled={() => deps.mainProvider.updateFavorite()}
           />
         );
@@ -173,6 +175,17 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
     over,
     beneath: over,
     build: () => <SleepTimerSheetScreen audioPlayerPageManager={deps.audioPlayerPageManager} onClose={closeSheet} />,
+  });
+
+  // Over the player like a sheet (the player stays as it is beneath), but the whole frame.
+  const bedside = (path: string, over: (state: RouteState) => string): RouteDefinition => ({
+    path,
+    kind: 'sheet',
+    over,
+    beneath: over,
+    build: () => (
+      <BedsidePageScreen optimizeBatteryService={deps.optimizeBatteryService} audioPlayerPageManager={deps.audioPlayerPageManager} onClose={closeSheet} />
+    ),
   });
 
   const languageSheet = (path: string, over: string): RouteDefinition => ({
@@ -302,6 +315,8 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
     sleepSheet('/tab/sleepTimerBottomSheet', () => kTabPagePath),
     sleepSheet(_PathConstants.sleepTimerBottomSheetPathForHomePlayer(), overPlayer(_PathConstants.playerPath)),
     sleepSheet(_PathConstants.sleepTimerBottomSheetPathForFavoritePlayer(), overPlayer(_PathConstants.favoritePlayerPath)),
+    bedside(_PathConstants.bedsidePathForHomePlayer(), overPlayer(_PathConstants.playerPath)),
+    bedside(_PathConstants.bedsidePathForFavoritePlayer(), overPlayer(_PathConstants.favoritePlayerPath)),
   ];
   return { routes, unknownPath: kTabPagePath };
 }

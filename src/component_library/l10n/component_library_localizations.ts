@@ -8,6 +8,10 @@ export abstract class ComponentLibraryLocalizations {
   abstract readonly screenErrorTitle: string;
   abstract readonly screenErrorMessage: string;
   abstract readonly screenErrorRetry: string;
+  /** The heart's name while the item is not a favourite: what a tap does. */
+  abstract addToFavorites(title: string): string;
+  /** The heart's name while the item is a favourite. */
+  abstract removeFromFavorites(title: string): string;
 
   static get delegate(): LocalizationsDelegate<ComponentLibraryLocalizations> {
     return bundle.delegate;
@@ -28,6 +32,12 @@ export class ComponentLibraryLocalizationsEn extends ComponentLibraryLocalizatio
   readonly screenErrorTitle = 'Something went wrong';
   readonly screenErrorMessage = 'This screen could not be shown.';
   readonly screenErrorRetry = 'Try again';
+  addToFavorites(title: string): string {
+    return `Add ${title} to favourites`;
+  }
+  removeFromFavorites(title: string): string {
+    return `Remove ${title} from favourites`;
+  }
 }
 
 export class ComponentLibraryLocalizationsRu extends ComponentLibraryLocalizations {
@@ -35,6 +45,12 @@ export class ComponentLibraryLocalizationsRu extends ComponentLibraryLocalizatio
   readonly screenErrorTitle = 'Что-то пошло не так';
   readonly screenErrorMessage = 'Не удалось показать этот экран.';
   readonly screenErrorRetry = 'Повторить';
+  addToFavorites(title: string): string {
+    return `Добавить «${title}» в избранное`;
+  }
+  removeFromFavorites(title: string): string {
+    return `Убрать «${title}» из избранного`;
+  }
 }
 
 export class ComponentLibraryLocalizationsUz extends ComponentLibraryLocalizations {
@@ -42,6 +58,12 @@ export class ComponentLibraryLocalizationsUz extends ComponentLibraryLocalizatio
   readonly screenErrorTitle = 'Nimadir xato ketdi';
   readonly screenErrorMessage = "Bu ekranni ko'rsatib bo'lmadi.";
   readonly screenErrorRetry = 'Qayta urinish';
+  addToFavorites(title: string): string {
+    return `«${title}» — tanlanganlarga qo‘shish`;
+  }
+  removeFromFavorites(title: string): string {
+    return `«${title}» — tanlanganlardan olib tashlash`;
+  }
 }
 
 const bundle = defineLocalizations<ComponentLibraryLocalizations>('ComponentLibraryLocalizations', {

@@ -11,6 +11,8 @@ export interface DownloadJob {
   readonly key: string;
   readonly status: DownloadJobStatus;
   readonly progress: DownloadProgress;
+  /** What the listener calls it (a category's name), when the one who started it said. */
+  readonly name?: string;
 }
 
 /** The download of one category's recitations. */
@@ -88,11 +90,11 @@ export class DownloadsRepository {
    * Starts downloading `urls` under `key`, unless that download is already running. Files
    * already whole are skipped. Nobody needs to wait: the progress and the end are in `jobs`.
    */
-  start(key: string, urls: readonly string[]): void {
+  start(key: string, urls: readonly string[], name?: string): void {
     if (this.running.has(key)) return;
     this.keepPending(key, urls);
     const controller = new AbortController();
-    const finished = this.run(key, urls, controller.signal)
+    const finished = this.run(key, urls, controller.signal, name)
       .catch(this.onError)
       .finally(() => this.running.delete(key));
     this.running.set(key, { controller, finished });
@@ -140,9 +142,9 @@ export class DownloadsRepository {
     return removed;
   }
 
-  private async run(key: string, urls: readonly string[], signal: AbortSignal): Promise<void> {
+  private async run(key: string, urls: readonly string[], signal: AbortSignal, name: string | undefined): Promise<void> {
     let progress: DownloadProgress = { filesDone: 0, filesTotal: urls.length, bytesDone: 0, bytesTotal: 0 };
-    this.publish({ key, status: 'running', progress });
+    this.publish({ key, status: 'running', progress, name });
     let filesDone = -1;
     let publishedAt = 0;
     const manager = await this.manager();
@@ -155,7 +157,7 @@ export class DownloadsRepository {
         const now = performance.now();
         if (!fileEnded && now - publishedAt < kProgressIntervalMs) return;
         publishedAt = now;
-        this.publish({ key, status: 'running', progress });
+        this.publish({ key, status: 'running', progress, name });
         if (fileEnded) {
           filesDone = next.filesDone;
           this.refresh().catch(this.onError);
@@ -169,7 +171,7 @@ export class DownloadsRepository {
       kLogger.i(`The download ${key} stopped.`);
       this.onError(outcome.error);
     }
-    this.publish({ key, status: outcome.kind, progress });
+    this.publish({ key, status: outcome.kind, progress, name });
     await this.refresh().catch(this.onError);
   }
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { firstValueFrom, map } from 'rxjs';
-import { AppTheme, DarkThemeData, DesignFrame, LightThemeData, Locale, Localizations, type ThemeMode } from '../../../src/component_library';
+import { AppTheme, ComponentLibraryLocalizations, DarkThemeData, DesignFrame, LightThemeData, Locale, Localizations, type ThemeMode } from '../../../src/component_library';
 import { DarkModePreference, PageFetchPolicy, type Item } from '../../../src/domain_models';
 import { DownloadsLocalizations, DownloadsRepository } from '../../../src/downloads';
 import { FavoriteLocalizations } from '../../../src/favorite';
@@ -115,7 +115,7 @@ function Host() {
   return (
     <DesignFrame>
       <AppTheme lightTheme={light} darkTheme={dark} themeMode={mode} style={{ height: '100%' }}>
-        <Localizations locale={new Locale('en')} delegates={[FavoriteLocalizations.delegate, SettingsLocalizations.delegate, DownloadsLocalizations.delegate]}>
+        <Localizations locale={new Locale('en')} delegates={[ComponentLibraryLocalizations.delegate, FavoriteLocalizations.delegate, SettingsLocalizations.delegate, DownloadsLocalizations.delegate]}>
           <div style={{ height: '100%' }} hidden={screen === 'settings' && settingsHidden}>
             {body}
           </div>

@@ -3,9 +3,14 @@ import type { AnimationController, IOptimizeBatteryService, LoadingOverlayHandle
 import type { MeditationRepository } from '../../../meditation_repository';
 import type { AudioPlayerPageManager, PlayerQueueSource } from '../../../mobile_audio_player';
 import { lazyScreen } from './lazy_screen';
+import { withLocalizations } from '../../../component_library';
 
 // The player screen and its slider come with the first player page, not with the app's start.
-const MobileAudioPlayerScreen = lazyScreen(() => import('../../../mobile_audio_player/screens').then((m) => m.MobileAudioPlayerScreen));
+const MobileAudioPlayerScreen = lazyScreen(() =>
+  import('../../../mobile_audio_player/screens').then((m) => withLocalizations([m.MobileLocalizations.delegate], m.MobileAudioPlayerScreen)),
+);
+// The bedside view comes with the player's code, which brings its button.
+const BedsideView = lazyScreen(() => import('../../../mobile_audio_player/screens').then((m) => withLocalizations([m.MobileLocalizations.delegate], m.BedsideView)));
 
 /** What the route map hands the player page ("/home/audioPlayer/:id", "/favorite/audioPlayer/:id"). */
 export interface PlayerPageScreenProps {
@@ -32,6 +37,7 @@ export interface PlayerPageScreenProps {
   /** Open the sheets over this page; the page stays as it is beneath them. */
   readonly onSoundsTap: () => void;
   readonly onSleepTimerTap: () => void;
+  readonly onBedsideTap: () => void;
   /** A favourite mark changed; the app-wide flag flips with it. */
   readonly onFavoriteToggled: () => void;
 }
@@ -55,7 +61,20 @@ export function PlayerPageScreen(props: PlayerPageScreenProps): ReactNode {
       onBack={props.onBack}
       onNoise={props.onSoundsTap}
       onSleepTimer={props.onSleepTimerTap}
+      onBedside={props.onBedsideTap}
       onFavoriteToggled={props.onFavoriteToggled}
     />
   );
+}
+
+export interface BedsidePageScreenProps {
+  readonly optimizeBatteryService: IOptimizeBatteryService;
+  readonly audioPlayerPageManager: AudioPlayerPageManager;
+  /** Back to the player beneath. */
+  readonly onClose: () => void;
+}
+
+/** The bedside view over a player ("/home/audioPlayer/:id/bedside", "/favorite/audioPlayer/:id/bedside"). */
+export function BedsidePageScreen(props: BedsidePageScreenProps): ReactNode {
+  return <BedsideView pageManager={props.audioPlayerPageManager} battery={props.optimizeBatteryService} onClose={props.onClose} />;
 }

@@ -2,6 +2,7 @@ import * as Slider from '@radix-ui/react-slider';
 import { useEffect, useState } from 'react';
 import type { Noise } from '../../../domain_models';
 import { AppBoldTextStyles, AppImage, AppTheme, paletteOf } from '../../../component_library';
+import { BottomSheetLocalizations } from '../../l10n/bottom_sheet_localizations';
 import styles from './noise_tile.module.css';
 
 const kReleasedHoldMs = 1500;
@@ -18,6 +19,7 @@ export interface NoiseTileProps {
 export function NoiseTile({ noise, onChanged, onChangeEnd }: NoiseTileProps) {
   const theme = AppTheme.of();
   const palette = paletteOf(theme);
+  const texts = BottomSheetLocalizations.of();
   // The thumb follows the finger, and after the release keeps the released value until the
   // stored noise arrives (or, should the store fail, a moment later), so it never jumps back.
   const [dragged, setDragged] = useState<number | null>(null);
@@ -34,7 +36,7 @@ export function NoiseTile({ noise, onChanged, onChangeEnd }: NoiseTileProps) {
         <AppImage url={noise.iconUrl} color={noise.isActive ? palette.background : palette.foreground} fit="contain" />
       </div>
       <div className={styles.main}>
-        <p className={styles.title} style={AppBoldTextStyles.s16(theme)}>
+        <p className={styles.title} style={{ ...AppBoldTextStyles.s16(theme), color: undefined }}>
           {noise.name}
         </p>
         <Slider.Root
@@ -60,7 +62,8 @@ export function NoiseTile({ noise, onChanged, onChangeEnd }: NoiseTileProps) {
           <Slider.Track className={styles.track}>
             <Slider.Range className={styles.range} />
           </Slider.Track>
-          <Slider.Thumb className={styles.thumb} aria-label={noise.name} />
+          {/* Read as "70%, on" rather than the stored fraction ("0.699999988"). */}
+          <Slider.Thumb className={styles.thumb} aria-label={noise.name} aria-valuetext={texts.noiseVolume(Math.round(value * 100), noise.isActive)} />
         </Slider.Root>
       </div>
     </div>

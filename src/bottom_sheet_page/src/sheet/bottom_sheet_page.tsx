@@ -76,6 +76,9 @@ export function BottomSheetPage({ title, onClose, top = 36, embedded = false, ch
         // Embedded, it sits in the route view's layer at the bottom of the frame, as tall as the frame less `top`.
         style={embedded ? { height: `calc((${kDesignHeight} - ${top}) * var(--dh))` } : { top: `calc(${top} * var(--dh))` }}
         aria-describedby={undefined}
+        // The route view moves focus: to the sheet's title when it opens, back to its opener when it closes.
+        onOpenAutoFocus={(event) => event.preventDefault()}
+        onCloseAutoFocus={(event) => event.preventDefault()}
         {...(embedded ? { 'aria-modal': true, onInteractOutside: (event: Event) => event.preventDefault() } : {})}
       >
         <Drawer.Handle className={styles.handle} />

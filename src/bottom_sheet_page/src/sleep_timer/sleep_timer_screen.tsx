@@ -67,6 +67,7 @@ export function SleepTimerView({ provider, pageManager, onClose }: { provider: S
       <SleepTimerWheelSlider
         value={minutes}
         label={texts.sleepTimerMessage.trim()}
+        minutesText={(m) => texts.minutes(m)}
         onChanged={(m) => {
           provider.byDuration = m * kMinuteMs;
         }}

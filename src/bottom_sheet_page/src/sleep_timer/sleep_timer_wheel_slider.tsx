@@ -24,6 +24,8 @@ export interface SleepTimerWheelSliderProps {
   /** A change the user made by turning the wheel, tapping a mark or with the arrow keys. */
   readonly onChanged: (minutes: number) => void;
   readonly label: string;
+  /** A number of minutes in words ("15 minutes"), for the marks and the value. */
+  readonly minutesText: (minutes: number) => string;
 }
 
 /**
@@ -31,7 +33,7 @@ export interface SleepTimerWheelSliderProps {
  * snap points rather than a carousel library: the opening turn has to take one second along an
  * ease-in curve, and turns the wheel makes by itself must be told apart from the user's.
  */
-export function SleepTimerWheelSlider({ value, onChanged, label }: SleepTimerWheelSliderProps) {
+export function SleepTimerWheelSlider({ value, onChanged, label, minutesText }: SleepTimerWheelSliderProps) {
   const wheel = useRef<HTMLDivElement>(null);
   /** Set while the wheel turns by itself: what it passes is not the user's choice. */
   const turning = useRef<number | null>(null);
@@ -131,6 +133,7 @@ export function SleepTimerWheelSlider({ value, onChanged, label }: SleepTimerWhe
         aria-valuemin={0}
         aria-valuemax={kWheelMax}
         aria-valuenow={wheelMarkFor(value)}
+        aria-valuetext={minutesText(wheelMarkFor(value))}
         onScroll={onScroll}
         onKeyDown={onKeyDown}
       >
@@ -143,7 +146,7 @@ export function SleepTimerWheelSlider({ value, onChanged, label }: SleepTimerWhe
             className={styles.mark}
             data-mark={mark}
             data-selected={mark === wheelMarkFor(value)}
-            aria-label={String(mark)}
+            aria-label={minutesText(mark)}
             onClick={() => {
               choose(mark);
               turnTo(mark, 250, (t) => t);

@@ -21,15 +21,18 @@ export function ExceptionIndicator({ onTryAgain }: { readonly onTryAgain: () => 
       <div className={styles.column}>
         <SvgPicture path="assets/svg/error.svg" width={48} />
         <div style={{ height: dh(48) }} />
-        <p className={styles.title} style={{ fontFamily: kInterFontFamily, fontSize: FontSize.mediumLarge }}>
+        <p className={styles.title} lang="uz" style={{ fontFamily: kInterFontFamily, fontSize: FontSize.mediumLarge }}>
           {kExceptionTitle}
         </p>
         <div style={{ height: dh(16) }} />
-        <p className={styles.message}>{kExceptionMessage}</p>
+        <p className={styles.message} lang="uz">
+          {kExceptionMessage}
+        </p>
         <div style={{ height: dh(64) }} />
         {/* On the accent fill the label takes the on-accent colour; the button's default would vanish in the light theme. */}
         <ExpandedElevatedButton
           label={kExceptionTryAgain}
+          lang="uz"
           onPressed={onTryAgain}
           textColor={palette.onAccent}
           icon={<SvgPicture path="assets/svg/refresh.svg" width={22} color={palette.onAccent} />}

@@ -24,10 +24,12 @@ export interface ExpandedElevatedButtonProps {
   readonly icon?: ReactNode;
   /** Working on the press: a spinner in place of the label, further presses ignored. */
   readonly busy?: boolean;
+  /** The label's language, when it is not the interface language. */
+  readonly lang?: string;
 }
 
 /** A full-width pill button, 56 high, flat. */
-export function ExpandedElevatedButton({ label, onPressed, fillColor, textColor, icon, busy = false }: ExpandedElevatedButtonProps) {
+export function ExpandedElevatedButton({ label, onPressed, fillColor, textColor, icon, busy = false, lang }: ExpandedElevatedButtonProps) {
   const theme = AppTheme.of();
   const colors = expandedElevatedButtonColors(theme, fillColor, textColor);
   return (
@@ -39,6 +41,7 @@ export function ExpandedElevatedButton({ label, onPressed, fillColor, textColor,
       aria-label={busy ? label : undefined}
       aria-busy={busy || undefined}
       aria-disabled={busy || undefined}
+      lang={lang}
     >
       {busy ? (
         <CircularProgressIndicator color={colors.text} size={24} label={label} />

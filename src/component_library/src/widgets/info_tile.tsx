@@ -1,5 +1,5 @@
 import * as Switch from '@radix-ui/react-switch';
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { AppTheme } from '../theme/app_theme';
 import { dh, dr, dw } from '../theme/design_frame';
 import { AppNormalTextStyles } from '../theme/text_styles';
@@ -44,6 +44,7 @@ export interface InfoTileProps {
 /** A settings-style row: picture, title, and a trailing part or a switch. */
 export function InfoTile({ leading, trailing, title, onTap, hasSwitch = false, switchValue = false, onSwitchChange, borderRadius = BorderRadius.zero }: InfoTileProps) {
   const theme = AppTheme.of();
+  const switchId = useId();
   const label = (
     <>
       <span className={styles.leading}>{leading}</span>
@@ -63,11 +64,17 @@ export function InfoTile({ leading, trailing, title, onTap, hasSwitch = false, s
         <button type="button" className={styles.main}>
           {label}
         </button>
+      ) : hasSwitch && onSwitchChange !== undefined ? (
+        // The row's words toggle its switch, as a label does, so the whole row is the target.
+        <label className={`${styles.main} ${styles.label}`} htmlFor={switchId}>
+          {label}
+        </label>
       ) : (
         <div className={styles.main}>{label}</div>
       )}
       {hasSwitch ? (
         <Switch.Root
+          id={switchId}
           className={styles.switch}
           checked={switchValue}
           onCheckedChange={onSwitchChange}

@@ -32,7 +32,8 @@ export function showMessage(): void {
     .then(async (sonner) => {
       await host?.ready(sonner);
       sonner.toast.dismiss();
-      sonner.toast(kGenericErrorMessage, { duration: kMessageDurationMs });
+      // Uzbek whatever the interface language: marked so, a screen reader speaks it as Uzbek.
+      sonner.toast(<span lang="uz">{kGenericErrorMessage}</span>, { duration: kMessageDurationMs });
     })
     .catch((error: unknown) => kLogger.e('A message could not be shown.', error));
 }

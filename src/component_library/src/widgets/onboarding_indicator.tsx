@@ -19,14 +19,20 @@ export interface OnboardingIndicatorProps {
   readonly currentPage: number;
   /** The pager's fractional position while it moves; the current page when it rests. */
   readonly position?: number;
+  /** What the dots say to assistive technology ("Page 2 of 3"); without it they are hidden from it. */
+  readonly label?: string;
 }
 
 /** Three dots, one per onboarding page; the current one in the accent colour. */
-export function OnboardingIndicator({ currentPage, position }: OnboardingIndicatorProps) {
+export function OnboardingIndicator({ currentPage, position, label }: OnboardingIndicatorProps) {
   const span = wormSpan(position ?? currentPage);
   const moving = position !== undefined && position !== currentPage;
   return (
-    <div className={styles.row} aria-hidden="true" data-current-page={currentPage}>
+    <div
+      className={styles.row}
+      {...(label === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label })}
+      data-current-page={currentPage}
+    >
       {Array.from({ length: kOnboardingPageCount }, (_, page) => (
         <span key={page} className={styles.dot} />
       ))}

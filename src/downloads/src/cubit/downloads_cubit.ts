@@ -79,7 +79,7 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
   download(key: string): void {
     const group = this.source(key);
     if (!group || group.urls.length === 0) return;
-    this.downloads.start(key, group.urls);
+    this.downloads.start(key, group.urls, group.name || undefined);
     // The ayat come along, so the ayah view reads in flight mode too; they are small, and a
     // failure (an item of the category not timed is no failure) is reported, not shown.
     if (group.itemIds && group.itemIds.length > 0) void itemAyahsSourceOf(this.repository).keepAll(group.itemIds).catch((error: unknown) => this.reportError(error));

@@ -1,5 +1,5 @@
 import { NEVER } from 'rxjs';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppBoldTextStyles, AppNormalTextStyles, AppTheme, CenteredCircularProgressIndicator, Localizations, SvgPicture, cssColor, paletteOf } from '../../../component_library';
 import type { MeditationRepository } from '../../../meditation_repository';
 import { useStreamState } from '../../../platform/bloc';
@@ -132,8 +132,37 @@ function GroupRow({ group, title, downloadLabel, onDownload, onCancel, onDelete 
   const size = group.totalBytes === null ? texts.sizeUnknown : texts.bytes(group.totalBytes);
   const whole = isWhollyDownloaded(group);
   const running = isDownloading(group) ? group.job : undefined;
+  const row = useRef<HTMLDivElement>(null);
+  // Whether focus is on this row's controls; a control removed while focused keeps it so.
+  const focusInRow = useRef(false);
+  // "Download" gives way to the progress, and the progress to the row's actions when it ends
+  // (for a moment "Download" again, until the files are counted, then "Delete"): focus held on
+  // a control that went follows to what took its place.
+  useLayoutEffect(() => {
+    const focused = document.activeElement;
+    const lost = focused === null || focused === document.body;
+    if (!focusInRow.current || !lost || !row.current) return;
+    const target = running !== undefined ? row.current.querySelector<HTMLElement>('progress') : row.current.querySelector<HTMLElement>('button');
+    target?.focus();
+  });
   return (
-    <div className={styles.groupRow}>
+    <div
+      ref={row}
+      className={styles.groupRow}
+      onFocus={() => (focusInRow.current = true)}
+      onBlur={(event) => {
+        const to = event.relatedTarget;
+        if (to !== null) {
+          if (!row.current?.contains(to)) focusInRow.current = false;
+          return;
+        }
+        // Focus went to nothing: let go, unless the control itself was removed (it is replaced).
+        const from = event.target;
+        queueMicrotask(() => {
+          if (from.isConnected && !row.current?.contains(document.activeElement)) focusInRow.current = false;
+        });
+      }}
+    >
       <div className={styles.rowText}>
         <span style={AppBoldTextStyles.s16(theme)}>{title}</span>
         <span style={AppNormalTextStyles.s12(theme)}>
@@ -146,9 +175,9 @@ function GroupRow({ group, title, downloadLabel, onDownload, onCancel, onDelete 
         <div className={styles.progress}>
           {/* Until the sizes are known the bar moves without a figure. */}
           {running.progress.bytesTotal > 0 ? (
-            <progress className={styles.meter} aria-label={texts.progressLabel(title)} max={running.progress.bytesTotal} value={running.progress.bytesDone} />
+            <progress className={styles.meter} tabIndex={-1} aria-label={texts.progressLabel(title)} max={running.progress.bytesTotal} value={running.progress.bytesDone} />
           ) : (
-            <progress className={styles.meter} aria-label={texts.progressLabel(title)} />
+            <progress className={styles.meter} tabIndex={-1} aria-label={texts.progressLabel(title)} />
           )}
           <span style={AppNormalTextStyles.s12(theme)}>
             {texts.progress(running.progress.filesDone, running.progress.filesTotal, texts.bytes(running.progress.bytesDone), texts.bytes(running.progress.bytesTotal))}

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import {
   AppTheme,
   CenteredCircularProgressIndicator,
@@ -15,35 +15,54 @@ import { FavoritesEvent } from '../bloc/favorites_event';
 import { FavoritesStatus } from '../bloc/favorites_status';
 import { useFavoritesBloc } from './favorites_bloc_scope';
 import { type FavoriteScreenProps, kFavoritesCategoryId } from './favorite_screen_props';
-import { FavoritesList } from './favorites_list';
+import { FavoritesList, type Removal } from './favorites_list';
 
 /** Watches the favourites state holder and shows the body of its status. */
 export function FavoritesView(props: FavoriteScreenProps) {
   const bloc = useFavoritesBloc();
   useFavoritesReactions(bloc, props);
+  // Outlives the list, which a reload may replace by a spinner for a moment.
+  const removal = useRef<Removal | null>(null);
   if (!bloc) return <Spinner />;
-  return <FavoritesBody bloc={bloc} onItemTap={props.onItemTap} downloads={props.downloads} />;
+  return <FavoritesBody bloc={bloc} onItemTap={props.onItemTap} downloads={props.downloads} removal={removal} />;
 }
 
 function Spinner() {
   return <CenteredCircularProgressIndicator label={FavoriteLocalizations.of().loading} />;
 }
 
-function FavoritesBody({ bloc, onItemTap, downloads }: { readonly bloc: FavoritesBloc; readonly onItemTap: FavoriteScreenProps['onItemTap']; readonly downloads: FavoriteScreenProps['downloads'] }) {
+function FavoritesBody({ bloc, onItemTap, downloads, removal }: {
+  readonly bloc: FavoritesBloc;
+  readonly onItemTap: FavoriteScreenProps['onItemTap'];
+  readonly downloads: FavoriteScreenProps['downloads'];
+  readonly removal: RefObject<Removal | null>;
+}) {
   const state = useBlocState(bloc);
+  const body = useRef<HTMLDivElement>(null);
+  // The last favourite removed: focus goes to the empty view's title rather than to the document.
+  useLayoutEffect(() => {
+    if (state.status !== FavoritesStatus.empty || removal.current === null) return;
+    removal.current = null;
+    const title = body.current?.querySelector<HTMLElement>('h1, h2');
+    if (!title) return;
+    title.setAttribute('tabindex', '-1');
+    title.focus({ preventScroll: true });
+  }, [state.status, removal]);
   const texts = FavoriteLocalizations.of();
   const foreground = paletteOf(AppTheme.of()).foreground;
   switch (state.status) {
     case FavoritesStatus.loaded:
     case FavoritesStatus.favoriteToggled:
-      return <FavoritesList bloc={bloc} items={state.favorites ?? []} onItemTap={onItemTap} downloads={downloads} />;
+      return <FavoritesList bloc={bloc} items={state.favorites ?? []} onItemTap={onItemTap} downloads={downloads} removal={removal} />;
     case FavoritesStatus.empty:
       return (
-        <CenteredEmptyWidget
-          picture={<RasterPicture path="assets/icons/empty_favorite.png" width={100} height={100} color={foreground} />}
-          title={texts.emptyFavoritesTitle}
-          message={texts.emptyFavoritesMessage}
-        />
+        <div ref={body} style={{ display: 'contents' }}>
+          <CenteredEmptyWidget
+            picture={<RasterPicture path="assets/icons/empty_favorite.png" width={100} height={100} color={foreground} />}
+            title={texts.emptyFavoritesTitle}
+            message={texts.emptyFavoritesMessage}
+          />
+        </div>
       );
     case FavoritesStatus.error:
       // A spinner here would never end: the failure is said, with a way to try again.

@@ -1,4 +1,4 @@
-import { firstValueFrom, type Observable, type Subscription } from 'rxjs';
+import { Subject, firstValueFrom, type Observable, type Subscription } from 'rxjs';
 import type { Item, Noise } from '../../../domain_models';
 import { MediaItem, type MyAudioHandler, type PlaylistEntry, type PlaylistRepository } from '../../../audio_player_service';
 import type { UserRepository } from '../../../user_repository';
@@ -11,7 +11,13 @@ import { SleepTimerRecord, SongTitleRecord, kDefaultItemTitle } from './player_r
 import { SleepTimer, SleepTimerStatus, kSleepExtension, systemSleepClock, wakePosition, type SleepClock, type SleepStop } from './sleep_timer';
 
 /** How often the place is saved while a recitation plays, so a killed tab loses little. */
-export const kPeriodicSaveInterval = 15_000;
+/**
+ * How often the place is stored while playing, besides every pause and hide: a browser killed
+ * outright (a crash, an out-of-memory kill, a forced stop) runs no page-hide handler, and the
+ * place kept for leaving dies with it (Chromium writes local storage to disk in batches, seconds
+ * later); a committed store write does not. A kill loses at most this, plus one position tick.
+ */
+export const kPeriodicSaveInterval = 1_500;
 
 /**
  * The one way screens reach the audio engine. Every published value is derived from the
@@ -53,6 +59,8 @@ export interface AudioPlayerPageManager {
   readonly livePosition: number;
   readonly playButtonStream: Observable<ButtonState>;
   readonly currentMediaIdStream: Observable<string>;
+  /** Each time the sleep timer ran out, just before it pauses (so before the pause is published). */
+  readonly sleepStops: Observable<void>;
   /**
    * Sets the sleep timer, always starting its countdown afresh. No duration and no end of surah
    * (or zero minutes) means no timer and cancels the one in force. Set while nothing plays, the
@@ -102,7 +110,12 @@ export interface AudioPlayerPageManager {
   setSongId(id: string): void;
   /** Kept for callers of the earlier interface: the title shown follows the handler alone. */
   setSongName(title: string, subtitle: string): void;
-  fetchNewPlaylist(items: readonly Item[]): Promise<void>;
+  /**
+   * Makes the items the handler's queue. With `onlyWithoutQueue`, only while the handler has
+   * none, decided when the queue is replaced rather than when asked: a list that finished
+   * loading just after a tap started something never replaces what the tap started.
+   */
+  fetchNewPlaylist(items: readonly Item[], options?: { readonly onlyWithoutQueue?: boolean }): Promise<void>;
   saveLastListened(): Promise<void>;
   updateNoisePlayers(noises: readonly Noise[]): void;
   setupNoiseControllers(noises: readonly Noise[]): void;
@@ -173,6 +186,7 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
   readonly currentItemChosen = new ReplayingValue<boolean>(false);
 
   private readonly sleep: SleepTimer;
+  private readonly sleepStopped = new Subject<void>();
   private readonly subscriptions: Subscription[] = [];
   private readonly lifecycleOff: (() => void)[] = [];
   private periodicSave: ReturnType<typeof setInterval> | null = null;
@@ -181,6 +195,8 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
   private playedSinceSave = false;
   /** `pause` saved already; the pause it causes must not save a second time. */
   private pauseSaved = false;
+  /** How many entries the queue handed to the handler last holds. */
+  private queuedLength = 0;
   /** Moves to an item the listener chose that are under way. */
   private choosing = 0;
 
@@ -237,6 +253,10 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
 
   get playButtonStream(): Observable<ButtonState> {
     return this.playButtonState.stream;
+  }
+
+  get sleepStops(): Observable<void> {
+    return this.sleepStopped.asObservable();
   }
 
   get currentMediaIdStream(): Observable<string> {
@@ -321,6 +341,7 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
     for (const off of this.lifecycleOff) off();
     this.stopPeriodicSave();
     this.sleep.dispose();
+    this.sleepStopped.complete();
     const handlerDisposed = this.handler.customAction('dispose');
     this.currentMediaId.close();
     this.currentSongTitle.close();
@@ -413,9 +434,14 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
     // The title shown is the handler's current item's; a second writer is what made it lag.
   }
 
-  async fetchNewPlaylist(items: readonly Item[]): Promise<void> {
+  async fetchNewPlaylist(items: readonly Item[], options: { readonly onlyWithoutQueue?: boolean } = {}): Promise<void> {
+    // The handler publishes a new queue a moment after it took it: what was handed to it last counts too.
+    const hasQueue = () => this.queuedLength > 0 || this.handler.queue.value.length > 0;
+    if (options.onlyWithoutQueue && hasQueue()) return;
     const entries = await this.playlistRepository.fetchNextPlaylist(items);
+    if (options.onlyWithoutQueue && hasQueue()) return;
     kLogger.i(`LOAD PLAYLIST: ${JSON.stringify(entries)}`);
+    this.queuedLength = entries.length;
     await this.handler.updateQueue(entries.map(toMediaItem));
   }
 
@@ -494,6 +520,7 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
         .seek(wakePosition(state.position, stop.fadeBeganAgo, state.speed))
         .catch((error: unknown) => kLogger.e('Moving back to the place before the sleep fade failed', error));
     }
+    this.sleepStopped.next();
     this.pause();
   }
 

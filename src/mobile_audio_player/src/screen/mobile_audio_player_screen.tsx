@@ -55,6 +55,8 @@ export interface MobileAudioPlayerScreenProps {
   readonly onBack: () => void;
   readonly onNoise: () => void;
   readonly onSleepTimer: () => void;
+  /** Opens the bedside view over the player. */
+  readonly onBedside: () => void;
   readonly onOpen?: () => void;
   /** Called after a favourite mark changed; the shell flips the app-wide flag with it. */
   readonly onFavoriteToggled: () => void;
@@ -162,6 +164,9 @@ export function MobileAudioPlayerScreen(props: MobileAudioPlayerScreenProps) {
               onClick={() => setAyatOpen((open) => !open)}
             >
               <AyatPicture />
+            </button>
+            <button type="button" className={styles.barButton} aria-label={texts.bedside} onClick={props.onBedside} data-testid="bedside-button">
+              <SvgPicture path="assets/svg/moon.svg" width={28} />
             </button>
           </nav>
         </div>

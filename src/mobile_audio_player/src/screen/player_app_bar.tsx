@@ -36,7 +36,7 @@ export function PlayerAppBar({ pageManager, itemTitle, isFavorite, onBack, onFav
         </span>
       )}
       <span className={styles.icon}>
-        <FavoriteIcon isFavorite={isFavorite} onTap={onFavoriteTap} />
+        <FavoriteIcon isFavorite={isFavorite} itemTitle={itemTitle || title?.title || texts.player} onTap={onFavoriteTap} />
       </span>
     </header>
   );

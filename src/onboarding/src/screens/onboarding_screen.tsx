@@ -1,4 +1,4 @@
-import { useRef, useSyncExternalStore, type PointerEvent } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type PointerEvent } from 'react';
 import { AppNormalTextStyles, AppTheme, OnboardingIndicator } from '../../../component_library';
 import { OnboardingLocalizations } from '../../l10n/onboarding_localizations';
 import type { OnboardingProvider } from '../cubit/onboarding_provider';
@@ -6,6 +6,8 @@ import { AppInfoScreen } from './app_info_screen';
 import { LanguageSetupScreen } from './language_setup_screen';
 import { NoiseSetupScreen } from './noise_setup_screen';
 import styles from './onboarding_screen.module.css';
+
+const kPageCount = 3;
 
 /** A flick faster than this (pages per millisecond) turns the page even when short. */
 const kFlickSpeed = 0.0008;
@@ -38,6 +40,19 @@ export function OnboardingScreen({ provider, onChangeLanguage }: OnboardingScree
   const drag = useRef<{ x: number; from: number; at: number; last: number; lastAt: number; id: number } | null>(null);
   const pager = useRef<HTMLDivElement>(null);
 
+  // The page left goes inert, and the button pressed on it with it: focus follows to the new
+  // page's title rather than falling to the document.
+  useEffect(() => {
+    const page = pager.current?.querySelectorAll<HTMLElement>('section')[currentPage];
+    const focused = document.activeElement;
+    const lost = focused === null || focused === document.body || (focused.closest('section[inert]') !== null && pager.current?.contains(focused) === true);
+    if (!page || !lost) return;
+    const title = page.querySelector<HTMLElement>('h1, h2');
+    if (!title) return;
+    if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
+    title.focus({ preventScroll: true });
+  }, [currentPage]);
+
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (e.button !== 0) return;
     drag.current = { x: e.clientX, from: provider.pageController.position, at: e.timeStamp, last: e.clientX, lastAt: e.timeStamp, id: e.pointerId };
@@ -65,7 +80,7 @@ export function OnboardingScreen({ provider, onChangeLanguage }: OnboardingScree
   };
 
   return (
-    <div className={styles.screen} data-testid="onboarding">
+    <main className={styles.screen} data-testid="onboarding">
       <div
         ref={pager}
         className={styles.pager}
@@ -87,11 +102,11 @@ export function OnboardingScreen({ provider, onChangeLanguage }: OnboardingScree
         </div>
       </div>
       <header className={styles.header}>
-        <OnboardingIndicator currentPage={currentPage} position={position} />
+        <OnboardingIndicator currentPage={currentPage} position={position} label={texts.pageOf(currentPage + 1, kPageCount)} />
         <button type="button" className={styles.skip} style={AppNormalTextStyles.s14(theme)} onClick={() => provider.onTapSkip()}>
           {texts.skip}
         </button>
       </header>
-    </div>
+    </main>
   );
 }

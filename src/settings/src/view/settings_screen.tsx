@@ -102,7 +102,7 @@ function SettingsPage({
                 trailing={
                   loaded ? (
                     <span className={styles.trailing} style={AppNormalTextStyles.s12(theme)}>
-                      {kLanguageNames[loaded.language.name]}
+                      <span lang={loaded.language.name}>{kLanguageNames[loaded.language.name]}</span>
                     </span>
                   ) : (
                     <CircularProgressIndicator size={16} label={texts.loading} />

@@ -66,7 +66,7 @@ function AppToast() {
   return (
     <div className={styles.slot} role="status" aria-live="polite">
       <div className={styles.toast}>
-        <span className={styles.text} style={AppBoldTextStyles.s16(theme, 0xffffffff)}>
+        <span className={styles.text} lang="uz" style={AppBoldTextStyles.s16(theme, 0xffffffff)}>
           {kDevelopmentToastText}
         </span>
         <SvgPicture path="assets/svg/bell.svg" width={20} color={paletteOf(theme).noticeGreen} />
