@@ -97,6 +97,7 @@ export class FakeAudioPlayer implements AudioPlayer<MediaItem> {
   async setSpeed(speed: number): Promise<void> { this.speed = speed; this.emit(); }
   async dispose(): Promise<void> { this.log.push('main dispose'); this.disposed = true; }
   setPauseAtEntryEnd(enabled: boolean): void { this.pauseAtEntryEnd = enabled; }
+  async prepare(): Promise<void> {}
 
   /** The current entry plays to its end: held there when asked, else on to the next in play order, or completed. */
   finishEntry(): void {

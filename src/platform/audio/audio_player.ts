@@ -86,6 +86,11 @@ export interface AudioPlayer<Tag = unknown> {
    * its end) instead of moving on to the next one.
    */
   setPauseAtEntryEnd(enabled: boolean): void;
+  /**
+   * Loads the current entry now (enough to know its duration), at its position, without
+   * starting it: an entry that would otherwise wait for the first play to load.
+   */
+  prepare(): Promise<void>;
   dispose(): Promise<void>;
 }
 

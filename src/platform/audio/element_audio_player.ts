@@ -157,6 +157,12 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Outs
     await this.startElement();
   }
 
+  async prepare(): Promise<void> {
+    this.assertAlive();
+    const pending = this.pending;
+    if (pending) await this.load(pending.index, pending.position);
+  }
+
   async pause(): Promise<void> {
     this.assertAlive();
     this.setIntent(false);

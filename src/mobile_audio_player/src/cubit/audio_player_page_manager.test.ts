@@ -474,7 +474,9 @@ describe('starting items', () => {
     expect([r.manager.currentMediaId.value, r.manager.playButtonState.value, r.manager.currentItemChosen.value]).toEqual(['y', ButtonState.paused, true]);
     // The current item is only moved.
     await r.manager.cueFromList([], 'y', 3_000);
-    expect(r.platform.log).toEqual(['main seek 12000 @1', 'main seek 3000']);
+    expect(r.platform.log).toEqual(['main seek 12000 @1', 'main seek 3000 @1']);
+    await r.manager.cueFromList([], 'y');
+    expect(r.platform.log).toHaveLength(2);
   });
 
   it('rejects an item that is neither in the queue nor in the list, starting nothing', async () => {

@@ -386,7 +386,7 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
   async cueFromList(items: readonly Item[], id: string, position = 0): Promise<void> {
     if (id === this.currentItemId) {
       this.chose();
-      if (position > 0) await this.handler.seek(position);
+      await this.handler.prepareFromMediaId(id, position > 0 ? { position } : undefined);
       return;
     }
     await this.chosen(id, async () => {
