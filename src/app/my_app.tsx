@@ -62,8 +62,8 @@ export interface MyAppProps {
 }
 
 /** Each page and sheet gets its own boundary: one screen failing leaves the others, and the audio, alone. */
-function screenFrame(content: ReactNode, location: string): ReactNode {
-  return <ScreenBoundary key={location}>{content}</ScreenBoundary>;
+function screenFrame(content: ReactNode, identity: string): ReactNode {
+  return <ScreenBoundary key={identity}>{content}</ScreenBoundary>;
 }
 
 function ScreenBoundary({ children }: { readonly children: ReactNode }) {

@@ -353,9 +353,22 @@ test('the player’s address follows Previous, and a reload there shows the save
   await page.getByRole('button', { name: 'Play' }).click();
   expect(Math.abs((await expectSounding(page, 'Al-Ikhlas')) - paused.at)).toBeLessThan(1);
 
+  // Paused, Next moves the address too, and the item stays paused.
+  await page.getByRole('button', { name: 'Pause' }).click();
+  await expectStopped(page);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByTestId('player-title')).toHaveText('Al-Falaq (sample audio)');
+  await expect(page).toHaveURL(new RegExp(`/home/audioPlayer/${item('Al-Falaq').item_id}\\?categoryId=2&position=0$`));
+  await expect.poll(async () => (await recitation(page))?.file).toBe(fileOf(item('Al-Falaq').item_audio_url));
+  await expect(page.getByTestId('total')).toHaveText('1:02');
+  expect(await recitation(page)).toMatchObject({ paused: true, at: 0 });
+  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+  await page.getByRole('button', { name: 'Play' }).click();
+  expect(await expectSounding(page, 'Al-Falaq')).toBeLessThan(1.5);
+
   // Back still leads where it did: the home tab, whose card names what plays.
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/tab\/home$/);
-  await expect(card(page)).toContainText('Al-Ikhlas');
+  await expect(card(page)).toContainText('Al-Falaq');
   await expect(page.getByRole('heading', { name: 'Listening now:' })).toBeVisible();
 });

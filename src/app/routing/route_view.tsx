@@ -86,7 +86,7 @@ export interface RouteViewProps {
   readonly router: HistoryRouter;
   readonly observer: ScreenViewObserver;
   /** Wraps each page and sheet, so a drawing error stays inside the screen that made it. */
-  readonly screenFrame?: (content: ReactNode, location: string) => ReactNode;
+  readonly screenFrame?: (content: ReactNode, identity: string) => ReactNode;
 }
 
 /**
@@ -194,7 +194,9 @@ export function RouteView({ routeMap, router, observer, screenFrame = (content) 
     page = tabPage ? <TabsContext value={tabs}>{tabPage.route.build(tabPage.state)}</TabsContext> : null;
   } else if (base) {
     pageKey = base.route.pageKey?.(base.state) ?? base.location;
-    page = screenFrame(base.route.build(base.state), base.location);
+    // Framed by its page key, not its location: a page whose address follows what it shows
+    // (the player) stays the same page, and its state with it.
+    page = screenFrame(base.route.build(base.state), pageKey);
   }
   const sheet = top.route.kind === 'sheet' ? top : undefined;
 
@@ -208,7 +210,7 @@ export function RouteView({ routeMap, router, observer, screenFrame = (content) 
           <div className={styles.scrim} onClick={() => router.pop()} aria-hidden="true" />
           {/* The sheet inside is the dialog: it knows its own name. */}
           <div className={styles.sheet} ref={topLayer}>
-            <Fragment key={sheet.route.path}>{screenFrame(sheet.route.build(sheet.state), sheet.location)}</Fragment>
+            <Fragment key={sheet.route.path}>{screenFrame(sheet.route.build(sheet.state), sheet.route.path)}</Fragment>
           </div>
         </div>
       )}
