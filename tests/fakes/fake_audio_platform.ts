@@ -98,6 +98,9 @@ export class FakeAudioPlayer implements AudioPlayer<MediaItem> {
   async dispose(): Promise<void> { this.log.push('main dispose'); this.disposed = true; }
   setPauseAtEntryEnd(enabled: boolean): void { this.pauseAtEntryEnd = enabled; }
   async prepare(): Promise<void> {}
+  holding = false;
+  hold(ms: number): void { this.log.push(`main hold ${ms}`); this.holding = this.playing; }
+  endHold(): boolean { const was = this.holding; this.holding = false; return was; }
 
   /** The current entry plays to its end: held there when asked, else on to the next in play order, or completed. */
   finishEntry(): void {
