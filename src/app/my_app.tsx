@@ -19,9 +19,10 @@ import { LangPrefsToLocale, systemLocale } from './locales';
 import { MyAppState } from './my_app_state';
 import { RouteView } from './routing/route_view';
 import { useLatest } from './routing/use_latest';
+import { loadAfterFirstScreen } from './load_after_first_screen';
 
 // The live region comes a moment after the first screen, never with it: nothing is told before playback starts.
-const LiveAnnouncements = lazy(() => import('./announcements/live_announcements').then((m) => ({ default: m.LiveAnnouncements })));
+const LiveAnnouncements = lazy(() => loadAfterFirstScreen().then((m) => ({ default: m.LiveAnnouncements })));
 
 /** Every bundle, in the order they are installed. */
 export const kLocalizationsDelegates: ReadonlyArray<LocalizationsDelegate<unknown>> = [

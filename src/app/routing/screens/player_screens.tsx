@@ -5,9 +5,10 @@ import type { AudioPlayerPageManager, PlayerQueueSource } from '../../../mobile_
 import { lazyScreen } from './lazy_screen';
 
 // The player screen and its slider come with the first player page, not with the app's start.
-const MobileAudioPlayerScreen = lazyScreen(() => import('../../../mobile_audio_player/screens').then((m) => m.MobileAudioPlayerScreen));
-// The bedside view comes with the player's code, which brings its button.
-const BedsideView = lazyScreen(() => import('../../../mobile_audio_player/screens').then((m) => m.BedsideView));
+const screens = () => import('../../../mobile_audio_player/screens');
+const MobileAudioPlayerScreen = lazyScreen(() => screens().then((m) => m.MobileAudioPlayerScreen));
+/** The bedside view over a player; it comes with the player's code, which brings its button. */
+export const BedsideScreen = lazyScreen(() => screens().then((m) => m.BedsideView));
 
 /** What the route map hands the player page ("/home/audioPlayer/:id", "/favorite/audioPlayer/:id"). */
 export interface PlayerPageScreenProps {
@@ -56,16 +57,4 @@ export function PlayerPageScreen(props: PlayerPageScreenProps): ReactNode {
       onFavoriteToggled={props.onFavoriteToggled}
     />
   );
-}
-
-export interface BedsidePageScreenProps {
-  readonly optimizeBatteryService: IOptimizeBatteryService;
-  readonly audioPlayerPageManager: AudioPlayerPageManager;
-  /** Back to the player beneath. */
-  readonly onClose: () => void;
-}
-
-/** The bedside view over a player ("/home/audioPlayer/:id/bedside", "/favorite/audioPlayer/:id/bedside"). */
-export function BedsidePageScreen(props: BedsidePageScreenProps): ReactNode {
-  return <BedsideView pageManager={props.audioPlayerPageManager} battery={props.optimizeBatteryService} onClose={props.onClose} />;
 }

@@ -29,8 +29,7 @@ export function FavoriteIcon({ isFavorite, itemTitle, onTap }: FavoriteIconProps
       type="button"
       className={styles.button}
       title={kFavoriteIconTooltip}
-      aria-label={isFavorite ? texts.removeFromFavorites(itemTitle) : texts.addToFavorites(itemTitle)}
-      data-favorite={isFavorite}
+      aria-label={texts.favoriteToggle(itemTitle, isFavorite)}
       onClick={tap}
     >
       <SvgPicture path={isFavorite ? 'assets/svg/favorite.svg' : 'assets/svg/favorite_border.svg'} width={20} />
