@@ -1,9 +1,14 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin } from 'vite';
+import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
 import { VitePWA } from 'vite-plugin-pwa';
 import { stripDebugLogsPlugin } from './scripts/strip_debug_logs';
+
+/** Built files no start uses, left out of the precache (as globs under dist/assets). */
+const kUsedLaterAssets = ['hls-*.js', 'inter-latin-ext-*.woff2', 'inter-cyrillic-*.woff2', 'amiri-*.woff2', 'amiri-*.woff'];
+/** The same, as the worker tests a request's address (a regular expression is written into the worker as it stands). */
+const kUsedLaterAsset = /\/assets\/(?:hls-[^/]*\.js|inter-(?:latin-ext|cyrillic)-[^/]*\.woff2|amiri-[^/]*\.woff2?)$/;
 
 // The dark palette's background for the installed app's splash and title bar: the system draws
 // them before any page runs, so they cannot know the listener's theme, and an app for the night
@@ -11,9 +16,11 @@ import { stripDebugLogsPlugin } from './scripts/strip_debug_logs';
 const kDarkBackground = '#090909';
 
 /**
- * Preloads the Latin faces of the three weights the text styles use, so the first screen lays
- * out once instead of once per weight as each is discovered. Cyrillic faces load when Russian
- * text appears (their unicode-range keeps them out of an English or Uzbek start).
+ * Preloads the regular Latin face, which most of the first screen's text is set in, so its
+ * text is laid out once. The bold and medium faces are found by the stylesheet at once and
+ * load beside it; preloading them too makes them compete with the entry script and the
+ * regular face on a slow link. Cyrillic faces load when Russian text appears (their
+ * unicode-range keeps them out of an English or Uzbek start).
  */
 function preloadFonts(): Plugin {
   return {
@@ -22,7 +29,7 @@ function preloadFonts(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const faces = Object.keys(context.bundle ?? {}).filter((file) => /inter-latin-\d00-normal-[^/]*\.woff2$/.test(file));
+        const faces = Object.keys(context.bundle ?? {}).filter((file) => /inter-latin-400-normal-[^/]*\.woff2$/.test(file));
         return faces.map((file) => ({
           tag: 'link',
           attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `/${file}` },
@@ -66,8 +73,11 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
-        // Source maps are for debugging, not for the device.
-        globIgnores: ['**/*.map', 'downloads_sw.js'],
+        // Source maps are for debugging, not for the device. Neither is what no start uses: the
+        // HLS player (only a stream needs it), the faces beyond Latin (only Russian or Uzbek
+        // Cyrillic text, or letters beyond Latin, need them) and the Quran face; each is kept
+        // on the device once something used it (below), so it then works offline as well.
+        globIgnores: ['**/*.map', 'downloads_sw.js', ...kUsedLaterAssets.map((pattern) => `assets/${pattern}`)],
         // Downloaded audio is answered first, from the device, before the generated routes.
         importScripts: ['/downloads_sw.js'],
         navigateFallback: '/index.html',
@@ -79,6 +89,15 @@ export default defineConfig({
         // network untouched: seeking sends Range requests that a cache must never answer with a
         // whole file, and the catalogue has its own cache on the device.
         runtimeCaching: [
+          {
+            urlPattern: kUsedLaterAsset,
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'used-later',
+              expiration: { maxEntries: 40, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
           {
             urlPattern: ({ request, url }) => request.destination === 'image' && url.pathname.includes('/media/'),
             handler: 'CacheFirst',
@@ -93,12 +112,19 @@ export default defineConfig({
     }),
   ],
   worker: { format: 'es' },
+  resolve: {
+    // RxJS's ES2015 build: its default one emulates classes and spreads for ES5 through tslib,
+    // a fifth larger in the first download for browsers that all have them.
+    conditions: [...defaultClientConditions, 'es2015'],
+  },
   // Libraries that only lazily loaded screens import: bundled for the development server up front,
   // so their first use does not make it re-optimise and reload the page under a test.
   optimizeDeps: { include: ['@radix-ui/react-slider', '@radix-ui/react-switch', '@radix-ui/react-radio-group', 'vaul', 'sonner', 'hls.js'] },
   build: {
     outDir: 'dist',
     sourcemap: true,
+    // Small pictures stay files: inlined, the language sheet's flags went into the first chunk.
+    assetsInlineLimit: 0,
     rolldownOptions: {
       // Our own modules have no import-time effects besides their stylesheets. Said so, a shared
       // widget that only a lazily loaded screen uses (with the library it draws with) is bundled

@@ -1,17 +1,19 @@
 // `npm run bench -- lighthouse`: Lighthouse (simulated mobile) on the built app's home tab, served
 // by the real catalogue server over loopback, cold (a new browser profile: first visit, empty
-// caches) and warm (the same profile again: catalogue cached, offline worker installed). Three
-// runs each, medians, every figure beside its goal. Installability is asked of Chromium itself.
-import { spawn, execSync, type ChildProcess } from 'node:child_process';
+// caches) and warm (the same profile again: catalogue cached, offline worker installed), the two
+// interleaved run by run. BENCH_RUNS runs (5 by default), medians, every figure beside its goal,
+// with the load average of the machine. Installability is asked of Chromium itself.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
+import { buildApp } from '../scripts/build.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
 import { sharedSampleMediaDir, startCatalogueServer } from '../server/index';
 
-const kRuns = Number(process.env.BENCH_RUNS ?? 3);
+const kRuns = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const root = path.resolve(import.meta.dirname, '..');
 
 interface Figures {
@@ -91,8 +93,8 @@ const goals: Record<'cold' | 'warm', Goal[]> = {
   cold: [
     { key: 'performance', label: 'performance', unit: '', ok: (v) => v >= 95, goal: '≥ 95' },
     { key: 'lcp', label: 'LCP', unit: ' ms', ok: (v) => v < 2000, goal: '< 2000 ms' },
-    { key: 'tbt', label: 'TBT', unit: ' ms', ok: () => true, goal: 'reported' },
-    { key: 'cls', label: 'CLS', unit: '', ok: () => true, goal: 'reported' },
+    { key: 'tbt', label: 'TBT', unit: ' ms', ok: (v) => v < 100, goal: '< 100 ms' },
+    { key: 'cls', label: 'CLS', unit: '', ok: (v) => v < 0.01, goal: '< 0.01' },
     { key: 'accessibility', label: 'accessibility', unit: '', ok: (v) => v === 100, goal: '100' },
     { key: 'bestPractices', label: 'best practices', unit: '', ok: (v) => v === 100, goal: '100' },
   ],
@@ -117,13 +119,16 @@ function report(kind: 'cold' | 'warm', runs: Figures[]): void {
 }
 
 console.log('building the app…');
-execSync('npx vite build --logLevel error', { cwd: root, stdio: 'inherit' });
+// With its compressed copies, as `npm start` builds it: the server sends those to a browser.
+buildApp({ quiet: true });
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-lighthouse-'));
 const server = await startCatalogueServer({ dataDir, port: 0, distDir: path.join(root, 'dist'), sampleMediaDir: sharedSampleMediaDir() });
 const url = `${server.url}/tab/home`;
 const cold: Figures[] = [];
 const warm: Figures[] = [];
 let installable = '';
+const loadAverage = () => os.loadavg().map((l) => l.toFixed(2)).join(' ');
+const loads = [loadAverage()];
 try {
   for (let run = 0; run < kRuns; run++) {
     const profile = mkdtempSync(path.join(os.tmpdir(), 'velmora-lighthouse-profile-'));
@@ -133,6 +138,7 @@ try {
       // A plain visit lets the offline worker install and the catalogue reach the device.
       installable = await installability(url, chrome.port);
       warm.push(await audit(url, chrome.port, true));
+      loads.push(loadAverage());
     } finally {
       const exited = new Promise((resolve) => chrome.process.once('exit', resolve));
       if (chrome.process.exitCode === null && chrome.process.signalCode === null) {
@@ -147,7 +153,7 @@ try {
       }
     }
   }
-  console.log(`\nhome tab at ${url}`);
+  console.log(`\nhome tab at ${url} (load average ${loads.join(' → ')})`);
   report('cold', cold);
   report('warm', warm);
   console.log(`\ninstallability: ${installable}   goal installable  ${installable === 'installable' ? 'met' : 'missed'}`);

@@ -6,11 +6,16 @@ import { buildServer } from './build_server.mjs';
 import { compressDist } from './compress_dist.mjs';
 import { root } from './ensure.mjs';
 
-export async function buildAll() {
-  console.log('> vite build');
-  execSync('npx vite build', { stdio: 'inherit', cwd: root });
+/** The app into dist/ with its brotli and gzip copies: exactly what the server sends a browser. */
+export function buildApp({ quiet = false } = {}) {
+  if (!quiet) console.log('> vite build');
+  execSync(quiet ? 'npx vite build --logLevel error' : 'npx vite build', { stdio: 'inherit', cwd: root });
   const count = compressDist(path.join(root, 'dist'));
-  console.log(`> compressed ${count} app files (br, gzip)`);
+  if (!quiet) console.log(`> compressed ${count} app files (br, gzip)`);
+}
+
+export async function buildAll() {
+  buildApp();
   console.log('> server into dist-server/');
   await buildServer();
 }

@@ -6,7 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export const kInitialBudgetBytes = 170 * 1024;
+export const kInitialBudgetBytes = 146 * 1024;
 
 /** Chunks a module names in static imports (`import … from "./x.js"`, `import "./x.js"`), not in `import()`. */
 function staticImports(code) {

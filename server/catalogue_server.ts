@@ -25,6 +25,9 @@ import { isSuspiciousPath } from './web/request_paths';
 import { securityHeaders } from './web/security_headers';
 import { registerWebRoutes } from './web/web_routes';
 
+/** What the app's home tab asks for first: the categories in English, the items of category 3. */
+const kAppFirstPages = { lang: 'english', categoryId: 3 } as const;
+
 export interface CatalogueServerOptions {
   /** 0 (the default) takes a free port. */
   readonly port?: number;
@@ -228,7 +231,14 @@ export async function startCatalogueServer(options: CatalogueServerOptions): Pro
 
   registerCatalogueRoutes(app, responder);
   registerMonitoringRoutes(app, { monitoring, store, rateLimit: options.monitoringRateLimit });
-  await registerWebRoutes(app, { mediaDir, sampleMediaDir, distDir: options.distDir && path.resolve(options.distDir), serveSourceMaps: options.serveSourceMaps, mediaOrigin: mediaBaseUrl && new URL(mediaBaseUrl).origin });
+  await registerWebRoutes(app, {
+    mediaDir,
+    sampleMediaDir,
+    distDir: options.distDir && path.resolve(options.distDir),
+    serveSourceMaps: options.serveSourceMaps,
+    mediaOrigin: mediaBaseUrl && new URL(mediaBaseUrl).origin,
+    firstPages: (requestHeaders) => responder.firstPages(requestHeaders, kAppFirstPages),
+  });
 
   try {
     await app.listen({ port: options.port ?? 0, host });

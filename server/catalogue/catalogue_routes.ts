@@ -23,6 +23,12 @@ class QueryError extends Error {}
 
 export type Query = Record<string, string | string[] | undefined>;
 
+/** Catalogue answers to place in the served HTML, each with its tag; the body as the endpoint sends it. */
+export interface FirstPages {
+  readonly categories: { readonly lang: string; readonly etag: string; readonly body: Buffer };
+  readonly items: { readonly categoryId: number; readonly etag: string; readonly body: Buffer } | undefined;
+}
+
 function single(query: Query, name: string): string | undefined {
   const value = query[name];
   if (Array.isArray(value)) throw new QueryError(`Give "${name}" once.`);
@@ -148,6 +154,21 @@ export class CatalogueResponder {
       if (e instanceof QueryError) return jsonErrorAnswer(400, e.message);
       throw e;
     }
+  }
+
+  /**
+   * The pages the app's first screen asks for at once (the categories in the start's language,
+   * the items of the category selected at start), as the endpoints would answer them now: the
+   * same bytes and tags, so a page placed in the served HTML is the answer the app would have
+   * fetched. Absent when the catalogue answers may not be kept at all (`no-store`).
+   */
+  async firstPages(headers: IncomingHttpHeaders, first: { readonly lang: string; readonly categoryId: number }): Promise<FirstPages | undefined> {
+    if (/(?:^|,)\s*no-store\b/i.test(this.options.cacheControl)) return undefined;
+    const [categories, items] = await Promise.all([this.options.pages.categories(first.lang), this.options.pages.items(first.categoryId, this.mediaBase(headers))]);
+    return {
+      categories: { lang: first.lang, etag: categories.etag, body: categories.body },
+      items: items === kUnknownCategory ? undefined : { categoryId: first.categoryId, etag: items.etag, body: items.body },
+    };
   }
 
   /** Hosts already checked: the same few arrive again and again, and the pattern is long. */

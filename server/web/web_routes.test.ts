@@ -16,6 +16,8 @@ const kThemeScript = "document.documentElement.dataset.theme = 'dark';";
 const kIndexHtml = `<!doctype html><title>fixture app</title><script>${kThemeScript}</script><script type="module" src="/assets/index-Ab12Cd34.js"></script>`;
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 const kCss = `body { color: black; }\n`.repeat(200);
+/** The served HTML without the first catalogue pages placed in it. */
+const withoutFirstPages = (html: string) => html.replace(/<script type="application\/json" id="velmora-first-pages">[^<]*<\/script>/, '');
 const audioPathOf = async (s: TestServer) => (await s.catalogue.listItems(3))[0]!.audio;
 
 /** Sends raw bytes and returns everything the server writes back before it closes. */
@@ -145,7 +147,39 @@ describe('the built app', () => {
     expect(response.status).toBe(200);
     expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(response.headers['cache-control']).toBe('no-cache');
-    expect(response.body.toString('utf8')).toBe(kIndexHtml);
+    expect(withoutFirstPages(response.body.toString('utf8'))).toBe(kIndexHtml);
+  });
+
+  it('places the first catalogue pages in the HTML as the endpoints answer them, in every encoding', async () => {
+    // A name that would end the block if it were written as it stands.
+    await server.catalogue.addCategory({ id: 77, name: 'Night </script><script>alert(1)</script>' });
+    const [categories, items] = await Promise.all([rawGet(server.url, '/api/v1/meditation/categories?lang=english'), rawGet(server.url, '/api/v1/meditation/items?category_id=3')]);
+    for (const [encoding, decode] of [
+      [undefined, (b: Buffer) => b],
+      ['br', (b: Buffer) => brotliDecompressSync(b)],
+      ['gzip', (b: Buffer) => Buffer.from(gunzip(b))],
+    ] as const) {
+      const response = await rawGet(server.url, '/tab/home', encoding ? { 'accept-encoding': encoding } : {});
+      expect(response.headers['content-encoding']).toBe(encoding);
+      const html = decode(response.body).toString('utf8');
+      // One more than the page's own: nothing of the catalogue's text opened another.
+      expect(html.match(/<script/g)).toHaveLength((kIndexHtml.match(/<script/g) ?? []).length + 1);
+      const block = /<script type="application\/json" id="velmora-first-pages">([^<]*)<\/script>/.exec(html);
+      const first = JSON.parse(block![1]!) as { categories: { lang: string; etag: string; page: unknown }; items: { categoryId: number; etag: string; page: unknown } };
+      expect(first.categories).toEqual({ lang: 'english', etag: categories.headers.etag, page: JSON.parse(categories.body.toString('utf8')) as unknown });
+      expect(first.items).toEqual({ categoryId: 3, etag: items.headers.etag, page: JSON.parse(items.body.toString('utf8')) as unknown });
+      expect(JSON.stringify(first.categories.page)).toContain('Night </script><script>alert(1)</script>');
+    }
+    await server.catalogue.removeCategory(77);
+  });
+
+  it('places no pages in the HTML when the catalogue answers may not be kept', async () => {
+    const unkept = await startTestServer({ distDir, catalogueCacheControl: 'no-store' });
+    try {
+      expect((await rawGet(unkept.url, '/tab/home')).body.toString('utf8')).toBe(kIndexHtml);
+    } finally {
+      await unkept.close();
+    }
   });
 
   it('caches hashed assets for a year and other app files not at all', async () => {

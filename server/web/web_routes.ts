@@ -1,8 +1,12 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Stats } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
+import type { IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
+import type { FirstPages } from '../catalogue/catalogue_routes';
 import { normaliseRangeFor, withRangeRequest } from './byte_ranges';
 import { preferredEncoding } from './content_encoding';
 import { sendJsonError } from './json_errors';
@@ -22,6 +26,29 @@ export interface WebRouteOptions {
   readonly serveSourceMaps?: boolean;
   /** The media origin, named in the page's content policy. */
   readonly mediaOrigin?: string;
+  /** The catalogue pages to place in the app's HTML, so its first screen needs no request for them. */
+  readonly firstPages?: (headers: IncomingHttpHeaders) => Promise<FirstPages | undefined>;
+}
+
+/** The id of the element in the served HTML that carries the first catalogue pages. */
+export const kFirstPagesElementId = 'velmora-first-pages';
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/**
+ * The app's HTML with the first pages in a data block (never run as a script, so the page's
+ * script policy is untouched). `<` is written as its JSON escape, so no text of the catalogue
+ * can end the block early.
+ */
+export function htmlWithFirstPages(html: string, first: FirstPages): string {
+  const page = (body: Buffer) => body.toString('utf8');
+  const categories = `{"lang":${JSON.stringify(first.categories.lang)},"etag":${JSON.stringify(first.categories.etag)},"page":${page(first.categories.body)}}`;
+  const items = first.items ? `{"categoryId":${first.items.categoryId},"etag":${JSON.stringify(first.items.etag)},"page":${page(first.items.body)}}` : 'null';
+  const json = `{"categories":${categories},"items":${items}}`.replace(/</g, '\\u003c');
+  const block = `<script type="application/json" id="${kFirstPagesElementId}">${json}</script>`;
+  const at = html.indexOf('</head>');
+  return at < 0 ? block + html : html.slice(0, at) + block + html.slice(at);
 }
 
 const kYear = 365 * 24 * 3600;
@@ -96,11 +123,47 @@ export async function registerWebRoutes(app: FastifyInstance, options: WebRouteO
     });
   }
 
+  // The HTML with its first pages, made once per build, catalogue version and encoding.
+  const composed = new Map<string, Buffer>();
+  const withFirstPages = async (file: string, first: FirstPages, encoding: 'br' | 'gzip' | undefined): Promise<Buffer | undefined> => {
+    const built = await stat(file).catch(() => undefined);
+    if (!built) return undefined;
+    const key = [encoding ?? '', built.mtimeMs, built.size, first.categories.etag, first.items?.etag ?? ''].join('|');
+    const known = composed.get(key);
+    if (known) return known;
+    const html = await readFile(file, 'utf8').catch(() => undefined);
+    if (html === undefined) return undefined;
+    const body = Buffer.from(htmlWithFirstPages(html, first));
+    const sent =
+      encoding === 'br'
+        ? await brotli(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+        : encoding === 'gzip'
+          ? await gzipAsync(body, { level: 9 })
+          : body;
+    // Versions come and go: only the newest few are kept.
+    if (composed.size >= 16) composed.clear();
+    composed.set(key, sent);
+    return sent;
+  };
+
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const urlPath = request.url.split('?', 1)[0] ?? '/';
     if (indexFile && (request.method === 'GET' || request.method === 'HEAD') && isAppPath(urlPath)) {
       setPagePolicy(reply);
       const accepted = preferredEncoding(request.headers['accept-encoding']);
+      const first = await options.firstPages?.(request.headers).catch((error: unknown) => {
+        // The app asks for the pages itself then; the HTML is served all the same.
+        request.log.error(error);
+        return undefined;
+      });
+      if (first) {
+        const encoding = accepted.includes('br') ? 'br' : accepted.includes('gzip') ? 'gzip' : undefined;
+        const body = await withFirstPages(indexFile, first, encoding);
+        if (body) {
+          if (encoding) reply.header('content-encoding', encoding);
+          return sendIndex(reply, body);
+        }
+      }
       // Read on each request: a rebuild of the app is served at once, and the file is small.
       for (const [encoding, suffix] of kIndexVariants) {
         if (accepted.includes(encoding)) {

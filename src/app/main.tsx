@@ -74,5 +74,8 @@ export async function main(): Promise<void> {
     mountGallery(rootElement());
     return;
   }
-  void runStartup(browserEnvironment).then((outcome) => kLogger.i(`start-up ${outcome}`));
+  // The box store's files open in one tab only: a second tab waits its turn instead of failing.
+  // Its own small chunk, fetched at once, so the first download stays as it was.
+  const { runInOneTab } = await import('./single_tab');
+  await runInOneTab(rootElement, () => void runStartup(browserEnvironment).then((outcome) => kLogger.i(`start-up ${outcome}`)));
 }

@@ -33,6 +33,7 @@ beforeAll(() => {
   const userRepository = {
     getDarkModePreference: () => darkMode,
     getLangPreferences: () => language,
+    firstScreenSnapshot: () => ({}),
   } as Partial<UserRepository> as UserRepository;
   const checker = { onStatusChange: NEVER, checkNow: () => Promise.resolve(true) } as unknown as ReachabilityChecker;
   sl.registerFactory(MainProviderKey, () => new MainProvider(checker));

@@ -1,17 +1,12 @@
 import { lazy, Suspense, type ReactNode, useEffect, useState } from 'react';
-import { BottomSheetLocalizations } from '../bottom_sheet_page';
 import {
   AppTheme, ComponentLibraryLocalizations, DesignFrame, ErrorBoundary, LoadingOverlayHost, Localizations, type LocalizationsDelegate,
   MessageHost, type ThemeMode,
 } from '../component_library';
 import { ConnectionLocalizations } from '../connection';
 import { DarkModePreference, type LangPreferences } from '../domain_models';
-import { FavoriteLocalizations } from '../favorite';
 import { CategoryWrapper, HomeLocalizations } from '../home';
-import { MobileLocalizations } from '../mobile_audio_player';
 import { kLogger, type RemoteValueService } from '../monitoring';
-import { OnboardingLocalizations } from '../onboarding';
-import { SettingsLocalizations } from '../settings';
 import { DownloadsLocalizations } from '../downloads';
 import { AppLocalizations } from './l10n/app_localizations';
 import { ShellLocalizations } from './l10n/shell_localizations';
@@ -24,18 +19,18 @@ import { loadAfterFirstScreen } from './load_after_first_screen';
 // The live region comes a moment after the first screen, never with it: nothing is told before playback starts.
 const LiveAnnouncements = lazy(() => loadAfterFirstScreen().then((m) => ({ default: m.LiveAnnouncements })));
 
-/** Every bundle, in the order they are installed. */
+/**
+ * The bundles the first screen draws with, in the order they are installed. Each lazily loaded
+ * screen brings its own (settings, favourites, the player, the sheets, onboarding), installed
+ * over these where it is drawn: the texts are the same, and the first download carries none
+ * of theirs.
+ */
 export const kLocalizationsDelegates: ReadonlyArray<LocalizationsDelegate<unknown>> = [
   AppLocalizations.delegate,
   ShellLocalizations.delegate,
   ComponentLibraryLocalizations.delegate,
-  BottomSheetLocalizations.delegate,
   ConnectionLocalizations.delegate,
-  FavoriteLocalizations.delegate,
   HomeLocalizations.delegate,
-  MobileLocalizations.delegate,
-  OnboardingLocalizations.delegate,
-  SettingsLocalizations.delegate,
   DownloadsLocalizations.delegate,
 ];
 
@@ -86,9 +81,11 @@ export function MyApp({ reportError = reportThroughLog }: MyAppProps) {
     return () => state.dispose();
   }, [state]);
 
-  const darkMode = useLatest<DarkModePreference | undefined>(state.darkModePreference, undefined);
+  // Read before the first render where the start could (the first screen is then drawn once).
+  const [known] = useState(() => state.userRepository.firstScreenSnapshot());
+  const darkMode = useLatest<DarkModePreference | undefined>(state.darkModePreference, known.darkMode);
   const switchAnimated = useSettled(darkMode !== undefined);
-  const language = useLatest<LangPreferences | undefined>(state.langPreferences, undefined);
+  const language = useLatest<LangPreferences | undefined>(state.langPreferences, known.language);
   const locale = language === undefined ? systemLocale(navigator.languages) : LangPrefsToLocale.toLocale(language);
   const { router, observer } = state.routerDelegate;
 

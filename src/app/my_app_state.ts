@@ -1,9 +1,10 @@
 import { catchError, distinctUntilChanged, filter, skip, type Observable, of, type Subscription } from 'rxjs';
-import { AnimationController, LoadingOverlay, type IOptimizeBatteryService, type IThemeData } from '../component_library';
+import { AnimationController, LoadingOverlay, prefetchLaterPictures, type IOptimizeBatteryService, type IThemeData } from '../component_library';
 import { DarkModePreference, LangPreferences } from '../domain_models';
 import { pruneStaleDownloads, type DownloadsRepository } from '../downloads';
 import type { MeditationRepository } from '../meditation_repository';
 import { PreferencesStore } from '../platform/preferences';
+import { pageIdle } from '../platform/idle';
 import type { AudioPlayerPageManager } from '../mobile_audio_player';
 import { type AnalyticsService, kLogger } from '../monitoring';
 import { prefetchConnectionScreen } from '../connection';
@@ -128,8 +129,9 @@ export class MyAppState {
     if (this.startPath !== undefined && this.startPath !== '/') {
       initNoisesForPlayer(this.meditationRepository, this.audioPlayerPageManager).catch(this.reportError);
     }
-    // Never fails: a picture it could not fetch, the connection screen fetches itself.
-    void prefetchConnectionScreen();
+    // Once the first screen is drawn and the page idle, what a screen shown later draws: never
+    // fails (what could not be fetched, its screen fetches itself).
+    void pageIdle().then(() => Promise.all([prefetchConnectionScreen(), prefetchLaterPictures()]));
     this.startDownloads();
     this.lifecycle = new AppLifecycleListener({
       onStateChange: (state) => kLogger.d(`App lifecycle state changed to ${state}`),
@@ -178,7 +180,9 @@ export class MyAppState {
    */
   private startDownloads(): void {
     const downloads = this.downloadsRepository;
-    pruneStaleDownloads(downloads, sl.get(DownloadsCatalogueKey), new PreferencesStore())
+    // The check asks the server for the catalogue's version: not while the first screen is made.
+    pageIdle()
+      .then(() => pruneStaleDownloads(downloads, sl.get(DownloadsCatalogueKey), new PreferencesStore()))
       .then((check) => {
         // A server out of reach would fail every file at once; the return of the connection resumes them.
         if (check.kind !== 'unreachable') downloads.resumePending();

@@ -93,7 +93,9 @@ test('shuffle plays the queue in the shuffle order and repeat modes wrap or repe
 
 test('playFromMediaId with an unknown id fails and changes nothing; a DASH source is refused plainly', async ({ page }) => {
   await boot(page, [...entriesOf(audio, 2), { id: 'dash', title: 'Dash', url: audio.url('/stream.mpd') }]);
-  const before = await until(page, (s) => s.processingState === 'ready', 'first entry loaded');
+  // Nothing is loaded before a play: the queue is in place, its first entry current.
+  const before = await until(page, (s) => s.queueIds.length === 3 && s.queueIndex === 0, 'queue in place');
+  expect(before.processingState).toBe('idle');
   const error = await page.evaluate(() => window.run.handler.playFromMediaId('nope').then(() => 'resolved', (e: Error) => `${e.name}: ${e.message}`));
   expect(error).toBe('MediaIdNotFoundException: No queue entry has the id "nope".');
   await page.waitForTimeout(200);

@@ -28,6 +28,7 @@ export {
   SvgPicture,
   RasterPicture,
   prefetchRasterPicture,
+  prefetchLaterPictures,
 } from './src/assets/pictures';
 
 // Shared widgets.
@@ -69,6 +70,7 @@ export {
   defineLocalizations,
   Localizations,
   type LocalizationsDelegate,
+  withLocalizations,
 } from './src/l10n/localizations';
 export {
   ComponentLibraryLocalizations,

@@ -1,7 +1,7 @@
 export { MeditationClientService } from './src/meditation_client/meditation_client_service';
 export type { ResourceType } from './src/meditation_client/http_types';
-export type { MeditationApi } from './src/meditation_api/meditation_api';
-export { MeditationApiImpl } from './src/meditation_api/meditation_api';
+export type { MeditationApi, ServedPages } from './src/meditation_api/meditation_api';
+export { MeditationApiImpl, kEarlyAnswerFreshMs } from './src/meditation_api/meditation_api';
 export { NotFoundException } from './src/models/exceptions/not_found_exception';
 export { TransportException } from './src/models/exceptions/transport_exception';
 export { CategoryRM } from './src/models/response/category_rm';

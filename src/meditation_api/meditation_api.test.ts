@@ -208,6 +208,20 @@ describe('pages asked for early', () => {
     expect(server.urls.slice(2)).toEqual(['/api/v1/meditation/categories?lang=english', '/api/v1/meditation/items?category_id=4']);
   });
 
+  it('take a page served with the app in place of asking for it, when it is the page asked for and maps', async () => {
+    server.handler = catalogue;
+    api.startEarly(pages, { categories: { lang: 'english', page: categoryPageJson() }, items: { categoryId: 4, page: itemPageJson() } });
+    expect(await api.getCategoriesFromNetwork('english')).toBeInstanceOf(CategoryPageRM);
+    // The served items are of another category: category 3 is asked for.
+    expect(await api.getItemsFromNetwork(3)).toBeInstanceOf(ItemPageRM);
+    expect(server.urls).toEqual(['/api/v1/meditation/items?category_id=3']);
+
+    const other = new MeditationApiImpl(service);
+    other.startEarly(pages, { categories: { lang: 'english', page: { status: 200 } }, items: null });
+    expect(await other.getCategoriesFromNetwork('english')).toBeInstanceOf(CategoryPageRM);
+    expect(server.urls.slice(1).sort()).toEqual(['/api/v1/meditation/categories?lang=english', '/api/v1/meditation/items?category_id=3']);
+  });
+
   it('go stale: a call long after the start asks the server', async () => {
     let now = 0;
     const timed = new MeditationApiImpl(service, () => now);

@@ -67,6 +67,11 @@ const rows = (page: Page) => page.getByTestId('items-list').getByRole('listitem'
 // The server is reachable (the connection page stays away) but its catalogue fails, and nothing is cached yet.
 test('a first start whose catalogue fails shows the placeholders, the message and a retry that loads', async ({ page }) => {
   await page.route('**/api/v1/meditation/**', (route) => route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"down","status":503}' }));
+  // A catalogue that fails gives the page no pages of its own either.
+  await page.route('**/tab/home', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, body: (await response.text()).replace(/<script type="application\/json" id="velmora-first-pages">[^<]*<\/script>/, '') });
+  });
   await open(page);
   await expect(page.getByTestId('category-placeholders').getByText(/^Category [0-4]$/)).toHaveCount(5);
   await expect(page.getByText('Xatolik sodir boldi').first()).toBeVisible();
@@ -175,6 +180,43 @@ test('the last-listened card appears after a pause and resumes the saved place a
   await card.getByRole('button', { name: 'Play' }).click();
   await expectPlaying(page, four[1]!.item_audio_url, saved);
   await expect(page.getByRole('heading', { name: 'Listening now:' })).toBeVisible();
+});
+
+test('a start fetches no audio, makes no audio context until the first play, and finds its first pages in the page', async ({ page }) => {
+  const audio: string[] = [];
+  const pages: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (/\.(wav|mp3|ogg|opus|m4a|aac|flac|webm)(\?|$)/.test(url.pathname)) audio.push(request.url());
+    // The downloads' check against the catalogue asks past every cache, for a version of its own.
+    if (url.pathname.startsWith('/api/v1/meditation/')) {
+      void request.allHeaders().then((headers) => headers['cache-control'] !== 'max-age=0' && pages.push(url.pathname + url.search));
+    }
+  });
+  await page.addInitScript(() => {
+    const made: unknown[] = [];
+    (window as unknown as { __contexts: unknown[] }).__contexts = made;
+    const Original = window.AudioContext;
+    window.AudioContext = class extends Original {
+      constructor(options?: AudioContextOptions) {
+        super(options);
+        made.push(this);
+      }
+    };
+  });
+  await open(page);
+  await expect(rows(page).first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(audio).toEqual([]);
+  expect(await page.evaluate(() => (window as unknown as { __contexts: unknown[] }).__contexts.length)).toBe(0);
+  // The categories and the items of category 3 came with the page.
+  expect(pages).toEqual([]);
+  await expect(chips(page)).not.toHaveCount(0);
+  // The first play fetches it.
+  const three = await itemsOf(3);
+  await rows(page).first().getByRole('button').first().click();
+  await expectPlaying(page, three[0]!.item_audio_url);
+  expect(audio.some((url) => url.includes(audioName(three[0]!.item_audio_url)))).toBe(true);
 });
 
 test('categories 3, 4 and 5 stand 5, 4, 3 from left to right, with 3 selected', async ({ page }) => {

@@ -131,7 +131,7 @@ test('a night: onboarding in Russian with two noises, a recitation with the mix 
   expect(pageErrors).toEqual([]);
 });
 
-test('until the first play the recitation element fetches only the start of its file', async ({ page }) => {
+test('until the first play the recitation element fetches nothing of its file', async ({ page }) => {
   const first = (await app.catalogue.listItems(3))[0]!;
   const fetched = new Map<string, number>();
   const cdp = await page.context().newCDPSession(page);
@@ -145,13 +145,11 @@ test('until the first play the recitation element fetches only the start of its 
   await page.goto(`${app.url}/`);
   await page.getByRole('button', { name: 'Skip' }).click();
   await expect(rows(page).first()).toBeVisible({ timeout: 15_000 });
-  // The home list has handed the player its queue: the first entry's metadata is in.
-  await expect.poll(() => page.evaluate(() => [...window.__elements].some((a) => a.currentSrc.includes('/recitations/') && a.readyState >= 1))).toBe(true);
-  await page.waitForTimeout(1500);
+  // The home list has handed the player its queue; a start still costs no audio.
+  await page.waitForLoadState('networkidle');
   const size = (await fetch(`${app.url}/media/${first.audio}`, { method: 'HEAD' })).headers.get('content-length');
-  const before = [...fetched.values()].reduce((a, b) => a + b, 0);
-  // Chromium reads a few hundred KiB past the header even so; a preloading element takes it all.
-  expect(before).toBeLessThan(Number(size) / 2);
+  expect([...fetched.values()].reduce((a, b) => a + b, 0)).toBe(0);
+  expect(await page.evaluate(() => [...window.__elements].some((a) => a.currentSrc !== ''))).toBe(false);
 
   await rows(page).first().getByRole('button').first().click();
   await expectPlaying(page, first.audio);

@@ -1,6 +1,6 @@
 import { BehaviorSubject, combineLatest, filter, map, type Observable } from 'rxjs';
 import { DarkModePreference, LangPreferences, SleepFadePreference } from '../../src/domain_models';
-import { LastAudio, LastItem, LastPosition, OnboardingStatus, type UserRepository } from '../../src/user_repository';
+import { LastAudio, LastItem, LastPosition, OnboardingStatus, type UserRepository, type UserSnapshot } from '../../src/user_repository';
 
 /** The user repository in memory, recording each last-listened save; for tests only. */
 export class MemoryUserRepository implements UserRepository {
@@ -41,6 +41,11 @@ export class MemoryUserRepository implements UserRepository {
   async upsertAudioDuration(buffered: number, current: number, total: number): Promise<void> { this.position.next(new LastPosition(buffered, current, total)); }
   getLastAudioItemStream(): Observable<LastItem> { return this.item; }
   getLastAudioPositionStream(): Observable<LastPosition> { return this.position; }
+  async preloadFirstScreen(): Promise<void> {}
+  firstScreenSnapshot(): UserSnapshot {
+    const [i, p] = [this.item.value, this.position.value];
+    return { darkMode: this.theme.value, language: this.lang.value, lastAudio: new LastAudio(p.buffered, i.id, p.current, i.subtitle, i.title, p.total) };
+  }
   getLastAudioPreferencesStream(): Observable<LastAudio> {
     return combineLatest([this.item, this.position]).pipe(
       filter(([i, p]) => i !== undefined && p !== undefined),

@@ -2,13 +2,13 @@ import {
   AudioGraph,
   AudioSession,
   ElementAudioPlayer,
-  WebAudioLoopPlayer,
   type AudioFocus,
   type AudioPlayer,
   type MediaItem,
   type OutputFade,
   type SimplePlayer,
 } from '../../platform/audio';
+import { LaterLoopPlayer } from './later_loop_player';
 
 /** Where the handler gets its players and audio focus; the browser's unless a test brings its own. */
 export interface AudioEnginePlatform {
@@ -22,7 +22,7 @@ export interface AudioEnginePlatform {
 export const browserAudioEnginePlatform: AudioEnginePlatform = {
   // The recitation plays into the same graph as the noises, so one fade reaches both.
   createPlayer: () => new ElementAudioPlayer<MediaItem>(undefined, { graph: () => AudioGraph.shared() }),
-  createNoisePlayer: () => new WebAudioLoopPlayer(),
+  createNoisePlayer: () => new LaterLoopPlayer(() => import('../../platform/audio/web_audio_loop_player').then((m) => new m.WebAudioLoopPlayer())),
   audioFocus: () => AudioSession.instance(),
   outputFade: () => AudioGraph.shared().fade,
 };

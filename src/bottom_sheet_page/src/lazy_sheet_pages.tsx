@@ -1,11 +1,13 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { CenteredCircularProgressIndicator } from '../../component_library';
+import { CenteredCircularProgressIndicator, withLocalizations } from '../../component_library';
 import type { NoiseListScreenProps } from './noise_selector_page/noise_list_screen';
 import type { LanguageBottomSheetMaterialPageProps, NoiseBottomSheetPageProps, SleepTimerBottomSheetPageProps } from './sheet_pages';
 
 /** A component that loads with its first use, showing `fallback` until then. */
 function loadedOnUse<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = null): (props: P) => ReactNode {
-  const Lazy = lazy(() => load().then((component) => ({ default: component })));
+  // The sheets' texts come with them: the root installs only the first screen's bundles.
+  const texts = () => import('../l10n/bottom_sheet_localizations');
+  const Lazy = lazy(() => Promise.all([load(), texts()]).then(([component, l10n]) => ({ default: withLocalizations([l10n.BottomSheetLocalizations.delegate], component) })));
   return (props) => (
     <Suspense fallback={fallback}>
       <Lazy {...props} />

@@ -55,6 +55,11 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Outs
   private durationMs: number | null = null;
   private hls: HlsType | null = null;
   private loadToken = 0;
+  /**
+   * The entry the playlist moved to while nothing was to play: loaded at the next play, so that
+   * a queue handed over at start costs no audio until the listener asks for it.
+   */
+  private pending: { readonly index: number; readonly position: number } | null = null;
   private disposed = false;
   private pauseAtEnd = false;
   private held = false;
@@ -95,7 +100,10 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Outs
 
   get playing(): boolean { return this.intent; }
   get processingState(): ProcessingState { return this.state; }
-  get position(): number { return this.index === null ? 0 : Math.round(this.element.currentTime * 1000); }
+  get position(): number {
+    if (this.pending) return this.pending.position;
+    return this.index === null ? 0 : Math.round(this.element.currentTime * 1000);
+  }
   get bufferedPosition(): number { return this.index === null ? 0 : bufferedEnd(this.element); }
   get duration(): number | null { return this.durationMs; }
   get speed(): number { return this.element.playbackRate; }
@@ -131,6 +139,12 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Outs
     this.held = false;
     this.element.preload = 'auto';
     this.setIntent(true);
+    const pending = this.pending;
+    if (pending) {
+      // Failures go to errorStream, as for any load the playlist caused.
+      await this.load(pending.index, pending.position).catch(() => undefined);
+      return;
+    }
     if (this.index === null || !this.hasMedia()) return;
     await this.startElement();
   }
@@ -158,6 +172,11 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Outs
       return;
     }
     if (this.index === null) return;
+    if (this.pending) {
+      this.pending = { index: this.pending.index, position: Math.max(0, position) };
+      this.emitEvent();
+      return;
+    }
     this.element.currentTime = Math.max(0, position) / 1000;
     if (this.state === 'completed') this.setState('ready');
     else this.emitEvent();
@@ -271,12 +290,20 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Outs
   }
 
   private loadInBackground(index: number, position: number): void {
+    if (!this.intent) {
+      // Nothing is to play: the entry waits for the next play, without fetching a byte.
+      this.unload();
+      this.pending = { index, position };
+      this.emitEvent();
+      return;
+    }
     // Failures already went to errorStream; nobody waits for a load the playlist caused.
     this.load(index, position).catch(() => undefined);
   }
 
   /** Points the element at entry `index` and waits for its metadata; a newer load wins. */
   private async load(index: number, position: number): Promise<number | null> {
+    this.pending = null;
     const token = ++this.loadToken;
     const source = this.sources[index];
     if (!source) throw new RangeError(`No audio source at index ${index} of ${this.sources.length}.`);
@@ -310,7 +337,6 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Outs
       }
     }
     if (token !== this.loadToken) return this.durationMs;
-    this.joinGraph();
     if (position > 0) this.element.currentTime = position / 1000;
     if (this.intent) await this.startElement();
     return this.durationMs;
@@ -396,7 +422,7 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Outs
     return true;
   }
 
-  /** Routes the element into the graph once, after its first source loaded with CORS. */
+  /** Routes the element into the graph once, at its first start with a source loaded with CORS. */
   private joinGraph(): void {
     if (!this.graph || this.routed || this.outside) return;
     const graph = this.graph();
@@ -420,6 +446,9 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Outs
   }
 
   private async startElement(): Promise<void> {
+    // The element joins the graph at its first start, not when its first source loads: the
+    // audio context is made then, a long task a start that nobody plays from need not pay.
+    this.joinGraph();
     // The graph resumes in the same turn as the start, while a tap's activation still holds.
     this.resumeGraph();
     try {
@@ -440,6 +469,7 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Outs
   }
 
   private unload(): void {
+    this.pending = null;
     this.loadToken++;
     this.teardownHls();
     this.element.pause();

@@ -27,14 +27,15 @@ interface Voice {
  * loop the fade-out ended, so the next play goes on from there.
  */
 export class WebAudioLoopPlayer implements SimplePlayer {
-  private readonly context: BaseAudioContext;
+  private graphOf: (() => AudioGraph) | null;
+  private wiring: { readonly context: BaseAudioContext; readonly volumeNode: GainNode; readonly volumeGain: RampedGain } | null = null;
   private buffer: AudioBuffer | null = null;
   private loading: Promise<AudioBuffer> | null = null;
+  /** A source given before the page's graph exists: loaded at the first play. */
+  private deferred: { readonly source: UriAudioSource; readonly loaded: (result: Promise<number | null>) => void } | null = null;
   private voice: Voice | null = null;
   /** The voice let go last, until its fade-out has ended. */
   private fadingOut: Voice | null = null;
-  private readonly volumeNode: GainNode;
-  private readonly volumeGain: RampedGain;
   /** Where the next voice starts in the buffer (seconds). */
   private offset = 0;
   /** Audio time at which the last voice let go has faded out; the next one starts no earlier. */
@@ -44,23 +45,64 @@ export class WebAudioLoopPlayer implements SimplePlayer {
   private level = 1;
   private disposed = false;
 
-  /** Plays into `graph`, or into the graph of `context`; by default the page's shared graph. */
-  constructor(target: BaseAudioContext | AudioGraph = AudioGraph.shared()) {
-    const graph = target instanceof AudioGraph ? target : AudioGraph.of(target);
-    this.context = graph.context;
-    this.volumeNode = this.context.createGain();
-    this.volumeGain = new RampedGain(this.context, this.volumeNode.gain, this.level);
-    this.volumeNode.connect(graph.master);
+  /**
+   * Plays into `graph`, or into the graph of `context`. By default it plays into the page's
+   * shared graph, made only at the first play: making an audio context is a long task, and
+   * fetching a loop nobody plays yet costs a start its bytes. A source given before that is
+   * fetched and decoded then.
+   */
+  constructor(target?: BaseAudioContext | AudioGraph) {
+    if (target === undefined) {
+      this.graphOf = () => AudioGraph.shared();
+    } else {
+      const graph = target instanceof AudioGraph ? target : AudioGraph.of(target);
+      this.graphOf = null;
+      this.wire(graph);
+    }
   }
 
   get playing(): boolean { return this.intent; }
   get volume(): number { return this.level; }
 
+  private wire(graph: AudioGraph): NonNullable<WebAudioLoopPlayer['wiring']> {
+    const context = graph.context;
+    const volumeNode = context.createGain();
+    const volumeGain = new RampedGain(context, volumeNode.gain, this.level);
+    volumeNode.connect(graph.master);
+    this.wiring = { context, volumeNode, volumeGain };
+    return this.wiring;
+  }
+
+  private get context(): BaseAudioContext {
+    return this.wired().context;
+  }
+
+  private wired(): NonNullable<WebAudioLoopPlayer['wiring']> {
+    if (this.wiring) return this.wiring;
+    const graphOf = this.graphOf;
+    if (!graphOf) throw new Error('The loop player has no audio graph.');
+    this.graphOf = null;
+    return this.wire(graphOf());
+  }
+
   setAudioSource(source: UriAudioSource): Promise<number | null> {
-    const uri = source.uri.href;
     this.letGo();
     this.buffer = null;
     this.offset = 0;
+    if (!this.wiring) {
+      // Only the newest source is loaded; one given before it resolves with nothing.
+      this.deferred?.loaded(Promise.resolve(null));
+      this.loading = null;
+      return new Promise((resolve) => {
+        this.deferred = { source, loaded: resolve };
+      });
+    }
+    return this.load(source);
+  }
+
+  private load(source: UriAudioSource): Promise<number | null> {
+    const uri = source.uri.href;
+    const context = this.context;
     const loading = (async () => {
       if (source.kind !== 'progressive') {
         throw new UnsupportedAudioSourceError(uri, 'ambient loops must be plain audio files (streams cannot be decoded into a loop buffer).');
@@ -70,11 +112,11 @@ export class WebAudioLoopPlayer implements SimplePlayer {
       const bytes = await response.arrayBuffer();
       let decoded: AudioBuffer;
       try {
-        decoded = await this.context.decodeAudioData(bytes);
+        decoded = await context.decodeAudioData(bytes);
       } catch (error) {
         throw new AudioLoadError(uri, `could not decode (${String(error)})`);
       }
-      return seamlessLoopBuffer(this.context, decoded);
+      return seamlessLoopBuffer(context, decoded);
     })();
     this.loading = loading;
     return loading.then((buffer) => {
@@ -87,9 +129,12 @@ export class WebAudioLoopPlayer implements SimplePlayer {
 
   async setVolume(volume: number): Promise<void> {
     this.level = Math.min(1, Math.max(0, Number.isFinite(volume) ? volume : 0));
+    // Not wired yet: the gain starts at this level when it is made.
+    const wiring = this.wiring;
+    if (!wiring) return;
     // While nothing sounds the level may change at once; a voice that plays or is still fading hears a ramp.
-    if (this.voice === null && this.context.currentTime >= this.quietFrom) this.volumeGain.setSilently(this.level);
-    else this.volumeGain.rampTo(this.level);
+    if (this.voice === null && wiring.context.currentTime >= this.quietFrom) wiring.volumeGain.setSilently(this.level);
+    else wiring.volumeGain.rampTo(this.level);
   }
 
   async setLoopMode(mode: LoopMode): Promise<void> {
@@ -100,7 +145,17 @@ export class WebAudioLoopPlayer implements SimplePlayer {
   async play(): Promise<void> {
     if (this.disposed) throw new Error('The loop player was used after it was disposed.');
     this.intent = true;
-    if (this.context instanceof AudioContext && this.context.state !== 'running') await this.context.resume();
+    // Made in the same turn as the play, while a tap's activation still holds.
+    const context = this.context;
+    const deferred = this.deferred;
+    this.deferred = null;
+    if (deferred) {
+      const loaded = this.load(deferred.source);
+      deferred.loaded(loaded);
+      // Its failure reaches whoever waits for the source, as a load right away would.
+      loaded.catch(() => undefined);
+    }
+    if (context instanceof AudioContext && context.state !== 'running') await context.resume();
     if (this.buffer) this.startVoice();
     else if (this.loading) await this.loading;
   }
@@ -122,9 +177,13 @@ export class WebAudioLoopPlayer implements SimplePlayer {
     this.letGo();
     this.buffer = null;
     this.loading = null;
+    this.deferred?.loaded(Promise.resolve(null));
+    this.deferred = null;
+    const wiring = this.wiring;
+    if (!wiring) return;
     const fading = this.fadingOut;
-    if (fading) fading.node.addEventListener('ended', () => this.volumeNode.disconnect(), { once: true });
-    else this.volumeNode.disconnect();
+    if (fading) fading.node.addEventListener('ended', () => wiring.volumeNode.disconnect(), { once: true });
+    else wiring.volumeNode.disconnect();
   }
 
   private duration(): number {
@@ -146,7 +205,7 @@ export class WebAudioLoopPlayer implements SimplePlayer {
     node.loop = this.loop === 'one';
     const envelopeNode = this.context.createGain();
     const envelope = new RampedGain(this.context, envelopeNode.gain, 0);
-    node.connect(envelopeNode).connect(this.volumeNode);
+    node.connect(envelopeNode).connect(this.wired().volumeNode);
     const startsAt = Math.max(envelope.nextChangeTime(), this.quietFrom);
     const startOffset = this.offset >= this.duration() ? 0 : this.offset;
     node.start(startsAt, startOffset);

@@ -61,9 +61,12 @@ function pageLoaded(): Promise<void> {
   return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
 }
 
-/** Registers the worker once the page has loaded, so it never competes with the first screen. */
-export function registerServiceWorker(host: ServiceWorkerHost, url: string, onError: (error: unknown) => void): void {
+/**
+ * Registers the worker once `ready` resolves (the first screen is drawn and the page idle): its
+ * precache downloads the whole app, which must not compete with the first screen.
+ */
+export function registerServiceWorker(host: ServiceWorkerHost, url: string, onError: (error: unknown) => void, ready: Promise<void> = pageLoaded()): void {
   // Nobody waits for the registration: the app runs the same without it, and failures are reported.
   // The worker file itself is never taken from the HTTP cache, so an update is always seen.
-  void pageLoaded().then(() => host.register(url, { scope: '/', updateViaCache: 'none' }).catch(onError));
+  void ready.then(() => host.register(url, { scope: '/', updateViaCache: 'none' }).catch(onError));
 }

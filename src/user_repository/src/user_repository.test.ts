@@ -159,6 +159,22 @@ describe('UserRepositoryImpl', () => {
     expect(themes.at(-1)).toBe('alwaysDark');
   });
 
+  it('reads what the first screen shows ahead of its listeners, and answers them with that read', async () => {
+    const repo = await device.start();
+    await repo.upsertDarkModePreference(DarkModePreference.alwaysDark);
+    await repo.upsertLangPreference(LangPreferences.ru);
+    await repo.upsertLastListenedAudio(800, 'a7', 500, 'S', 'T', 900);
+
+    const again = await device.start();
+    expect(again.firstScreenSnapshot()).toEqual({ darkMode: undefined, language: undefined, lastAudio: undefined });
+    await again.preloadFirstScreen();
+    const known = again.firstScreenSnapshot();
+    expect([known.darkMode, known.language, known.lastAudio?.props]).toEqual([DarkModePreference.alwaysDark, LangPreferences.ru, [800, 'a7', 500, 'S', 'T', 900]]);
+    // The store is not read again for a listener: a value changed on disk since stays unseen.
+    await device.encrypted().write(kLastAudioIdKey, '{"id":"other","title":"T","subtitle":"S"}');
+    expect((await first(again.getLastAudioPreferencesStream())).id).toBe('a7');
+  });
+
   it('mirrors the stored theme for the first paint of the next start: after a change, and at a read that finds it missing', async () => {
     const repo = await device.start();
     expect(new ThemeMirror(device.mirror).read()).toBeUndefined();

@@ -37,4 +37,18 @@ export interface UserRepository {
   getLastAudioItemStream(): Observable<LastItem>;
   getLastAudioPositionStream(): Observable<LastPosition>;
   getLastAudioPreferencesStream(): Observable<LastAudio>;
+  /**
+   * Reads what the first screen shows (theme, language, the last-listened record) ahead of its
+   * first listener, so the first screen is drawn with it once instead of again as each read
+   * lands. Never fails: a value whose read failed is read again, and fails, for its listeners.
+   */
+  preloadFirstScreen(): Promise<void>;
+  /** Those values as far as they are known now; each absent until read or written. */
+  firstScreenSnapshot(): UserSnapshot;
+}
+
+export interface UserSnapshot {
+  readonly darkMode?: DarkModePreference;
+  readonly language?: LangPreferences;
+  readonly lastAudio?: LastAudio;
 }

@@ -4,9 +4,10 @@ import type { KeyValueStorage } from '../../key_value_storage';
 import { AppSecureStorageImpl, type AppSecureStorage } from './app_secure_storage';
 import { AppStorage } from './app_storage';
 import { LoadedValue } from './loaded_value';
+import { mirrorLanguage } from './language_mirror';
 import { ThemeMirror } from './theme_mirror';
 import { UserLocalStorage } from './user_local_storage';
-import type { UserRepository } from './user_repository';
+import type { UserRepository, UserSnapshot } from './user_repository';
 import { LastAudio, LastItem, LastPosition, OnboardingStatus } from './user_records';
 
 export class UserRepositoryImpl implements UserRepository {
@@ -37,7 +38,11 @@ export class UserRepositoryImpl implements UserRepository {
       this.themeMirror.write(stored);
       return stored;
     });
-    this.language = new LoadedValue(async () => (await this.localStorage.getLangPreference()) ?? LangPreferences.en);
+    this.language = new LoadedValue(async () => {
+      const stored = (await this.localStorage.getLangPreference()) ?? LangPreferences.en;
+      mirrorLanguage(stored.name);
+      return stored;
+    });
     this.sleepFade = new LoadedValue(async () => (await this.localStorage.getSleepFadePreference()) ?? SleepFadePreference.defaultValue);
     this.onboarding = new LoadedValue(async () =>
       (await this.appStorage.getInfo()) === 0 ? OnboardingStatus.secondTime : OnboardingStatus.firstTime,
@@ -62,6 +67,7 @@ export class UserRepositoryImpl implements UserRepository {
 
   async upsertLangPreference(value: LangPreferences): Promise<void> {
     await this.localStorage.upsertLangPreference(value);
+    mirrorLanguage(value.name);
     this.language.publish(value);
   }
 
@@ -125,7 +131,25 @@ export class UserRepositoryImpl implements UserRepository {
 
   getLastAudioPreferencesStream(): Observable<LastAudio> {
     return combineLatest([this.getLastAudioItemStream(), this.getLastAudioPositionStream()]).pipe(
-      map(([item, position]) => new LastAudio(position.buffered, item.id, position.current, item.subtitle, item.title, position.total)),
+      map(([item, position]) => lastAudioOf(item, position)),
     );
   }
+
+  async preloadFirstScreen(): Promise<void> {
+    await Promise.all([this.theme.preload(), this.language.preload(), this.lastItem.preload(), this.lastPosition.preload()]);
+  }
+
+  firstScreenSnapshot(): UserSnapshot {
+    const item = this.lastItem.current;
+    const position = this.lastPosition.current;
+    return {
+      darkMode: this.theme.current,
+      language: this.language.current,
+      lastAudio: item && position ? lastAudioOf(item, position) : undefined,
+    };
+  }
+}
+
+function lastAudioOf(item: LastItem, position: LastPosition): LastAudio {
+  return new LastAudio(position.buffered, item.id, position.current, item.subtitle, item.title, position.total);
 }

@@ -5,8 +5,9 @@ import type { MeditationRepository } from '../../../meditation_repository';
 import type { AudioPlayerPageManager } from '../../../mobile_audio_player';
 import type { UserRepository } from '../../../user_repository';
 import { lazyScreen } from './lazy_screen';
+import { withLocalizations } from '../../../component_library';
 
-const FavoriteScreen = lazyScreen(() => import('../../../favorite/screens').then((m) => m.FavoriteScreen));
+const FavoriteScreen = lazyScreen(() => import('../../../favorite/screens').then((m) => withLocalizations([m.FavoriteLocalizations.delegate], m.FavoriteScreen)));
 
 /** What the route map hands the favourites tab's screen ("/tab/favorite"). */
 export interface FavoriteTabScreenProps {

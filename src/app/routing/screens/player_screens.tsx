@@ -3,12 +3,14 @@ import type { AnimationController, IOptimizeBatteryService, LoadingOverlayHandle
 import type { MeditationRepository } from '../../../meditation_repository';
 import type { AudioPlayerPageManager, PlayerQueueSource } from '../../../mobile_audio_player';
 import { lazyScreen } from './lazy_screen';
+import { withLocalizations } from '../../../component_library';
 
 // The player screen and its slider come with the first player page, not with the app's start.
 const screens = () => import('../../../mobile_audio_player/screens');
-const MobileAudioPlayerScreen = lazyScreen(() => screens().then((m) => m.MobileAudioPlayerScreen));
+// Each brings the player's texts: the root installs only the first screen's bundles.
+const MobileAudioPlayerScreen = lazyScreen(() => screens().then((m) => withLocalizations([m.MobileLocalizations.delegate], m.MobileAudioPlayerScreen)));
 /** The bedside view over a player; it comes with the player's code, which brings its button. */
-export const BedsideScreen = lazyScreen(() => screens().then((m) => m.BedsideView));
+export const BedsideScreen = lazyScreen(() => screens().then((m) => withLocalizations([m.MobileLocalizations.delegate], m.BedsideView)));
 
 /** What the route map hands the player page ("/home/audioPlayer/:id", "/favorite/audioPlayer/:id"). */
 export interface PlayerPageScreenProps {

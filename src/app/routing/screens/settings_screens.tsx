@@ -2,8 +2,9 @@ import type { ReactNode } from 'react';
 import type { AudioPlayerPageManager } from '../../../mobile_audio_player';
 import { lazyScreen } from './lazy_screen';
 import type { UserRepository } from '../../../user_repository';
+import { withLocalizations } from '../../../component_library';
 
-const SettingsScreen = lazyScreen(() => import('../../../settings/screens').then((m) => m.SettingsScreen));
+const SettingsScreen = lazyScreen(() => import('../../../settings/screens').then((m) => withLocalizations([m.SettingsLocalizations.delegate], m.SettingsScreen)));
 
 /** What the route map hands the settings tab's screen ("/tab/settings"). */
 export interface SettingsTabScreenProps {

@@ -1,4 +1,4 @@
-import type { ComponentType, CSSProperties, SVGProps } from 'react';
+import { useEffect, useState, type ComponentType, type CSSProperties, type SVGProps } from 'react';
 import { type Argb, cssColor } from '../theme/colors';
 import { dr } from '../theme/design_frame';
 import styles from './pictures.module.css';
@@ -60,18 +60,64 @@ export type RasterPicturePath = (typeof kRasterPicturePaths)[number];
 
 type SvgComponent = ComponentType<SVGProps<SVGSVGElement>>;
 
-// Vite bundles every picture of the package; the keys are '../../assets/…' paths.
-const svgModules = import.meta.glob<SvgComponent>('../../assets/svg/**/*.svg', { query: '?react', import: 'default', eager: true });
+// The keys are '../../assets/…' paths. The pictures of the home tab and its tab bar come with
+// the first download, so the first screen is drawn whole at once; every other one is fetched
+// with the screen that draws it first (or when the page is idle after its start).
+const firstScreenSvgs = import.meta.glob<SvgComponent>(
+  [
+    '../../assets/svg/tab/*.svg',
+    '../../assets/svg/play.svg',
+    '../../assets/svg/pause.svg',
+    '../../assets/svg/playBlack.svg',
+    '../../assets/svg/pauseBlack.svg',
+    '../../assets/svg/playSuggest.svg',
+    '../../assets/svg/recentlyNext.svg',
+    '../../assets/svg/recently_next_black.svg',
+    '../../assets/svg/light.svg',
+    '../../assets/svg/light1.svg',
+    '../../assets/svg/favorite.svg',
+    '../../assets/svg/favorite_border.svg',
+    '../../assets/svg/on_device.svg',
+    '../../assets/svg/error.svg',
+    '../../assets/svg/refresh.svg',
+  ],
+  { query: '?react', import: 'default', eager: true },
+);
+let laterSvgs: Promise<Record<string, SvgComponent>> | undefined;
 const rasterModules = import.meta.glob<string>('../../assets/icons/*.png', { query: '?url', import: 'default', eager: true });
+const loadedSvgs = new Map<string, SvgComponent>();
 
 function moduleKey(path: string): string {
   return `../../${path}`;
 }
 
-export function svgComponent(path: SvgPicturePath): SvgComponent {
-  const component = svgModules[moduleKey(path)];
-  if (!component) throw new Error(`${kComponentPackage} has no picture ${path}.`);
-  return component;
+/** The picture's component when it has arrived; absent while a later one is still on its way. */
+function svgComponent(path: SvgPicturePath): SvgComponent | undefined {
+  const key = moduleKey(path);
+  return firstScreenSvgs[key] ?? loadedSvgs.get(key);
+}
+
+/** Fetches a later picture once; completes when its component is at hand. */
+function loadSvg(path: SvgPicturePath): Promise<SvgComponent> {
+  const key = moduleKey(path);
+  const known = svgComponent(path);
+  if (known) return Promise.resolve(known);
+  // One module for all of them: one request, not one per picture.
+  laterSvgs ??= import('./later_pictures').then((m) => m.kAllSvgs, (error: unknown) => {
+    laterSvgs = undefined;
+    throw error;
+  });
+  return laterSvgs.then((all) => {
+    const component = all[key];
+    if (!component) throw new Error(`${kComponentPackage} has no picture ${path}.`);
+    loadedSvgs.set(key, component);
+    return component;
+  });
+}
+
+/** Fetches every picture the first screen does not draw, for a page that has become idle. */
+export function prefetchLaterPictures(): Promise<void> {
+  return Promise.all(kSvgPicturePaths.map((path) => loadSvg(path).catch(() => undefined))).then(() => undefined);
 }
 
 export function rasterUrl(path: RasterPicturePath): string {
@@ -107,13 +153,25 @@ export interface SvgPictureProps {
 
 /** A vector picture of the package, fitted inside its box and centred; decorative to assistive technology. */
 export function SvgPicture({ path, width, height, color, className }: SvgPictureProps) {
-  const Picture = svgComponent(path);
+  const [, arrived] = useState(0);
+  const Shown = svgComponent(path);
+  useEffect(() => {
+    if (Shown) return;
+    let live = true;
+    // A picture that cannot be fetched (offline before it was ever cached) leaves its box empty.
+    loadSvg(path).then(() => live && arrived((n) => n + 1), () => undefined);
+    return () => {
+      live = false;
+    };
+  }, [path, Shown]);
   const style: CSSProperties = {
     width: dr(width),
     height: dr(height ?? width),
     color: color === undefined ? undefined : cssColor(color),
   };
-  return <Picture className={className ? `${styles.svg} ${className}` : styles.svg} style={style} aria-hidden="true" focusable="false" preserveAspectRatio="xMidYMid meet" />;
+  // Its box is kept while it arrives, so nothing around it moves.
+  if (!Shown) return <span className={className ? `${styles.svg} ${className}` : styles.svg} style={style} aria-hidden="true" />;
+  return <Shown className={className ? `${styles.svg} ${className}` : styles.svg} style={style} aria-hidden="true" focusable="false" preserveAspectRatio="xMidYMid meet" />;
 }
 
 export interface RasterPictureProps {

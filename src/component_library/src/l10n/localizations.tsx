@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, use } from 'react';
+import { createContext, type ComponentType, type ReactNode, use } from 'react';
 import { Locale } from './locale';
 
 /** The three interface languages, in the order in which a lookup tests them. */
@@ -109,3 +109,20 @@ Localizations.localeOf = function useLocaleOf(): Locale {
   if (!locale) throw new Error('Localizations.localeOf() was called outside a Localizations scope.');
   return locale;
 };
+
+/**
+ * `Component` with bundles of its own, for the locale of the scope it is drawn in: a screen
+ * that loads lazily brings its texts with it, so the root (and the first download) carries
+ * only the bundles of the first screen.
+ */
+export function withLocalizations<P extends object>(delegates: ReadonlyArray<LocalizationsDelegate<unknown>>, Component: ComponentType<P>): ComponentType<P> {
+  function WithLocalizations(props: P) {
+    const locale = Localizations.localeOf();
+    let tree: ReactNode = <Component {...props} />;
+    for (const delegate of [...delegates].reverse()) {
+      if (delegate.isSupported(locale)) tree = delegate.provide(locale, tree);
+    }
+    return tree;
+  }
+  return WithLocalizations;
+}

@@ -10,6 +10,7 @@ export function Skeleton({ enabled = true, children }: { readonly enabled?: bool
   return (
     <div className={styles.skeleton} inert aria-hidden="true" data-skeleton="true">
       {children}
+      <div className={styles.sheen} />
     </div>
   );
 }

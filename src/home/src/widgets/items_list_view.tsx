@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { filter } from 'rxjs';
 import {
   AppBoldTextStyles, AppNormalTextStyles, AppTheme, AudioTile, CenteredCircularProgressIndicator, ExceptionIndicator, FavoriteIcon,
@@ -18,6 +18,8 @@ import { ItemsStatus } from '../bloc/items_state';
 import styles from './items_list_view.module.css';
 
 const kLoadingRows = 114;
+/** More than a phone's screen holds; more are drawn as the list scrolls. */
+const kLoadingRowsPerScreen = 16;
 
 export interface ItemsListViewProps {
   readonly bloc: ItemsBloc;
@@ -50,7 +52,7 @@ export function ItemsListView({ bloc, categoryBloc, categoryId, favoriteToggled,
         if (pageManager.playlistNotifier.value.length === 0 && !queueHanded.current) {
           queueHanded.current = true;
           // Nobody waits for the queue; a failure reaches the app's guarded error handler.
-          void pageManager.fetchNewPlaylist(s.items ?? []);
+          void pageManager.fetchNewPlaylist(s.items ?? [], { onlyWithoutQueue: true });
         }
       } else if (s.status === ItemsStatus.favoriteToggled) {
         toggled.current();
@@ -122,17 +124,51 @@ function ItemsListBody({ items, categoryId, bloc, pageManager, onOpen, downloads
   );
 }
 
+/**
+ * The loading rows fill the whole list (114 of them), but only those on screen are drawn: the
+ * rest is one empty block of their height, and rows are added as it scrolls into view. Drawing
+ * and laying out every row holds a phone's first screen back by a few hundred milliseconds.
+ */
 function LoadingListBody() {
   const theme = AppTheme.of();
+  const [drawn, setDrawn] = useState(kLoadingRowsPerScreen);
+  const [pitch, setPitch] = useState<number | null>(null);
+  const list = useRef<HTMLUListElement>(null);
+  const rest = useRef<HTMLLIElement>(null);
+  const shown = Math.min(drawn, kLoadingRows);
+
+  // The height of a row with its gap, read from the first two rows before the first paint.
+  useLayoutEffect(() => {
+    const rows = list.current?.children;
+    const first = rows?.[0];
+    const second = rows?.[1];
+    if (first instanceof HTMLElement && second instanceof HTMLElement) setPitch(second.offsetTop - first.offsetTop);
+  }, []);
+
+  useEffect(() => {
+    const block = rest.current;
+    if (!block || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) setDrawn((n) => n + kLoadingRowsPerScreen);
+    });
+    observer.observe(block);
+    return () => observer.disconnect();
+  }, [pitch, shown]);
+
+  const gap = dh(8);
   return (
     <Skeleton>
-      <ul className={styles.list} style={{ padding: `0 ${dw(16)}`, gap: dh(8) }} data-testid="loading-list">
-        {Array.from({ length: kLoadingRows }, (_, i) => (
+      <ul ref={list} className={styles.list} style={{ padding: `0 ${dw(16)}`, gap }} data-testid="loading-list">
+        {Array.from({ length: shown }, (_, i) => (
           <li key={i} className={styles.loadingRow} style={{ padding: `${dh(17)} ${dw(17)}` }}>
             <span style={AppBoldTextStyles.s16(theme)}>title</span>
             <span style={AppNormalTextStyles.s16(theme)}>subtitle</span>
           </li>
         ))}
+        {shown < kLoadingRows && pitch !== null && (
+          // The rows not drawn yet; the list's gap before it stands for the last row's.
+          <li ref={rest} aria-hidden="true" className={styles.loadingRest} style={{ height: `calc(${(kLoadingRows - shown) * pitch}px - ${gap})` }} />
+        )}
       </ul>
     </Skeleton>
   );

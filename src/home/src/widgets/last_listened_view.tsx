@@ -66,7 +66,14 @@ function LastListenedPausing({ pageManager, userRepository, battery, categoryId,
       ),
     [pageManager, userRepository],
   );
-  const latest = useObservable<{ readonly data: RecentlyDataState; readonly last: LastAudio } | undefined>(source, undefined);
+  // Read before the first render where the start could: the card is drawn at once, or the
+  // section takes no space from the start, instead of a placeholder that collapses.
+  const [known] = useState(() => {
+    const last = userRepository.firstScreenSnapshot().lastAudio;
+    if (!last) return undefined;
+    return { data: new RecentlyDataState(last.id, pageManager.playButtonState.value, new SongTitleRecord(last.subtitle, last.title), last.millisec), last };
+  });
+  const latest = useObservable<{ readonly data: RecentlyDataState; readonly last: LastAudio } | undefined>(source, known);
   const isLast = useStreamState(pageManager.isLastSongNotifier);
   if (!latest) return <ProgressRecentlyCard />;
   // Nothing was ever saved: the section takes no space.

@@ -2,8 +2,9 @@ import { ServerException } from '../../../domain_models';
 import type { HttpResponse } from '../meditation_client/http_types';
 import type { MeditationClientService } from '../meditation_client/meditation_client_service';
 import { NotFoundException } from '../models/exceptions/not_found_exception';
-import type { CategoryPageRM } from '../models/response/category_page_rm';
-import type { ItemPageRM } from '../models/response/item_page_rm';
+import { CategoryPageRM } from '../models/response/category_page_rm';
+import { ItemPageRM } from '../models/response/item_page_rm';
+import type { JsonObject } from '../models/response/json_fields';
 import type { NoisesPageRM } from '../models/response/noises_page_rm';
 import { EarlyAnswers } from './early_answers';
 
@@ -19,9 +20,18 @@ export interface MeditationApi {
    * Asks for the pages the first screen will want while the app is still starting; the first
    * matching call within a few seconds gets that answer instead of asking again.
    */
-  startEarly(pages: { readonly categoriesLang: string; readonly itemsOfCategory: number }): void;
+  startEarly(pages: { readonly categoriesLang: string; readonly itemsOfCategory: number }, served?: ServedPages): void;
   /** The API's base ("…/api/v1/"), for answers read outside the converter (the ayat). */
   readonly baseUrl: URL;
+}
+
+/**
+ * Pages the server placed in the app's HTML, as its endpoints would have answered them: each
+ * stands in for asking that page early, when it is the page asked for.
+ */
+export interface ServedPages {
+  readonly categories?: { readonly lang: string; readonly page: JsonObject } | null;
+  readonly items?: { readonly categoryId: number; readonly page: JsonObject } | null;
 }
 
 export class MeditationApiImpl implements MeditationApi {
@@ -36,9 +46,24 @@ export class MeditationApiImpl implements MeditationApi {
     this.earlyItems = new EarlyAnswers(kEarlyAnswerFreshMs, now);
   }
 
-  startEarly(pages: { readonly categoriesLang: string; readonly itemsOfCategory: number }): void {
-    this.earlyCategories.start(pages.categoriesLang, () => this.categoriesFromNetwork(pages.categoriesLang));
-    this.earlyItems.start(pages.itemsOfCategory, () => this.itemsFromNetwork(pages.itemsOfCategory));
+  startEarly(pages: { readonly categoriesLang: string; readonly itemsOfCategory: number }, served: ServedPages = {}): void {
+    const categories = served.categories?.lang === pages.categoriesLang ? served.categories.page : undefined;
+    const items = served.items?.categoryId === pages.itemsOfCategory ? served.items.page : undefined;
+    // A served page is mapped as the endpoint's answer is; one that does not map is asked for.
+    this.earlyCategories.start(pages.categoriesLang, () =>
+      categories
+        ? Promise.resolve()
+            .then(() => CategoryPageRM.fromJson(categories))
+            .catch(() => this.categoriesFromNetwork(pages.categoriesLang))
+        : this.categoriesFromNetwork(pages.categoriesLang),
+    );
+    this.earlyItems.start(pages.itemsOfCategory, () =>
+      items
+        ? Promise.resolve()
+            .then(() => ItemPageRM.fromJson(items))
+            .catch(() => this.itemsFromNetwork(pages.itemsOfCategory))
+        : this.itemsFromNetwork(pages.itemsOfCategory),
+    );
   }
 
   getCategoriesFromNetwork(lang: string): Promise<CategoryPageRM> {

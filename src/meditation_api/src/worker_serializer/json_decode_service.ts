@@ -1,4 +1,4 @@
-import workerpool from 'workerpool';
+import { WorkerPool } from './worker_pool';
 import type { WorkerScript } from './worker_script';
 
 /** The commands of the decoding worker, by number. */
@@ -38,7 +38,7 @@ export interface PoolStats {
  * each running one task at a time; further tasks wait in arrival order.
  */
 export class JsonDecodeServiceWorkerPool {
-  private pool: workerpool.Pool | undefined;
+  private pool: WorkerPool | undefined;
 
   constructor(
     private readonly location: () => WorkerScript,
@@ -48,22 +48,13 @@ export class JsonDecodeServiceWorkerPool {
     },
   ) {}
 
-  private get workers(): workerpool.Pool {
-    if (!this.pool) {
-      const { script, workerType, workerOpts } = this.location();
-      this.pool = workerpool.pool(script, {
-        minWorkers: this.limits.minWorkers,
-        maxWorkers: this.limits.maxWorkers,
-        workerType,
-        workerOpts,
-      });
-    }
-    return this.pool;
+  private get workers(): WorkerPool {
+    return (this.pool ??= new WorkerPool(this.location().create, this.limits));
   }
 
-  /** Starts the pool (its minimum of workers) and completes once a worker has answered. */
-  async start(): Promise<void> {
-    await this.jsonDecode('null');
+  /** Starts the pool (its minimum of workers) and completes once one of them runs. */
+  start(): Promise<void> {
+    return this.workers.start();
   }
 
   /**
@@ -84,7 +75,8 @@ export class JsonDecodeServiceWorkerPool {
     }
     const answer = (await this.workers.exec(String(JsonDecodeService.jsonDecode), [argument], {
       transfer,
-      on: (event: SliceEvent) => {
+      on: (payload) => {
+        const event = payload as SliceEvent;
         for (let i = 0; i < event.slice.length; i++) data.push(event.slice[i]);
         options.onSlice?.(event.slice, event.offset);
       },
@@ -97,8 +89,7 @@ export class JsonDecodeServiceWorkerPool {
   }
 
   stats(): PoolStats {
-    const s = this.workers.stats();
-    return { totalWorkers: s.totalWorkers, busyWorkers: s.busyWorkers, idleWorkers: s.idleWorkers, pendingTasks: s.pendingTasks, activeTasks: s.activeTasks };
+    return this.workers.stats();
   }
 
   async terminate(): Promise<void> {

@@ -7,7 +7,7 @@ import { AppWorkers } from './app_workers';
 import { JsonDecodeServiceWorkerPool } from './json_decode_service';
 import { JsonSerializableWorkerPoolConverter } from './json_serializable_worker_pool_converter';
 import { SetupWorker } from './setup_worker';
-import { jsonDecodeWorkerScript } from './worker_script';
+import { jsonDecodeWorkerScript, threadScript } from './worker_script';
 
 const raw = (body: string | Uint8Array, contentType?: string, status = 200) => ({
   url: 'https://c.example.org/api/v1/x',
@@ -65,7 +65,7 @@ describe('the converter', () => {
   });
 
   it('falls back to the text, with a warning, when the pool fails', async () => {
-    const broken = new JsonDecodeServiceWorkerPool(() => ({ script: '/nonexistent/worker.js', workerType: 'thread' }));
+    const broken = new JsonDecodeServiceWorkerPool(() => threadScript('/nonexistent/worker.js'));
     const { c, warnings, debug } = converter(broken);
     await expect(c.tryDecodeJson('{"a":1}')).resolves.toBe('{"a":1}');
     await expect(c.convertResponse(raw('{"status":1}', 'application/json'), { type: ItemPageRM })).rejects.toThrow(/Expected ItemPageRM but the body is text/);

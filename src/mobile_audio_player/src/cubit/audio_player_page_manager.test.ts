@@ -424,6 +424,23 @@ describe('starting items', () => {
     expect(r.manager.currentMediaId.value).toBe('z');
   });
 
+  it('hands a first list over only while the handler has no queue, decided when the queue would be replaced', async () => {
+    const r = await rig([]);
+    // A tap starts an item from its own list; the home list finishes loading a moment later.
+    const tap = r.manager.playFromList(['x', 'y'].map(item), 'y');
+    const first = r.manager.fetchNewPlaylist(['a', 'b'].map(item), { onlyWithoutQueue: true });
+    await Promise.all([tap, first]);
+    await settle();
+    expect(r.manager.playlistNotifier.value).toEqual(['Title x', 'Title y']);
+    expect(r.manager.currentMediaId.value).toBe('y');
+    // With no queue, the first list is taken; a later one is not.
+    const fresh = await rig([]);
+    await fresh.manager.fetchNewPlaylist(['a', 'b'].map(item), { onlyWithoutQueue: true });
+    await fresh.manager.fetchNewPlaylist([item('c')], { onlyWithoutQueue: true });
+    await settle();
+    expect(fresh.manager.playlistNotifier.value).toEqual(['Title a', 'Title b']);
+  });
+
   it('plays the current item from the list where it is, or at the position given', async () => {
     const r = await rig();
     await r.manager.playFromList([], 'a');

@@ -11,7 +11,13 @@ import { SleepTimerRecord, SongTitleRecord, kDefaultItemTitle } from './player_r
 import { SleepTimer, SleepTimerStatus, kSleepExtension, systemSleepClock, wakePosition, type SleepClock, type SleepStop } from './sleep_timer';
 
 /** How often the place is saved while a recitation plays, so a killed tab loses little. */
-export const kPeriodicSaveInterval = 15_000;
+/**
+ * How often the place is stored while playing, besides every pause and hide: a browser killed
+ * outright (a crash, an out-of-memory kill, a forced stop) runs no page-hide handler, and the
+ * place kept for leaving dies with it (Chromium writes local storage to disk in batches, seconds
+ * later); a committed store write does not. A kill loses at most this, plus one position tick.
+ */
+export const kPeriodicSaveInterval = 1_500;
 
 /**
  * The one way screens reach the audio engine. Every published value is derived from the
@@ -90,7 +96,12 @@ export interface AudioPlayerPageManager {
   setSongId(id: string): void;
   /** Kept for callers of the earlier interface: the title shown follows the handler alone. */
   setSongName(title: string, subtitle: string): void;
-  fetchNewPlaylist(items: readonly Item[]): Promise<void>;
+  /**
+   * Makes the items the handler's queue. With `onlyWithoutQueue`, only while the handler has
+   * none, decided when the queue is replaced rather than when asked: a list that finished
+   * loading just after a tap started something never replaces what the tap started.
+   */
+  fetchNewPlaylist(items: readonly Item[], options?: { readonly onlyWithoutQueue?: boolean }): Promise<void>;
   saveLastListened(): Promise<void>;
   updateNoisePlayers(noises: readonly Noise[]): void;
   setupNoiseControllers(noises: readonly Noise[]): void;
@@ -164,6 +175,8 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
   private playedSinceSave = false;
   /** `pause` saved already; the pause it causes must not save a second time. */
   private pauseSaved = false;
+  /** How many entries the queue handed to the handler last holds. */
+  private queuedLength = 0;
   /** Moves to an item the listener chose that are under way. */
   private choosing = 0;
 
@@ -368,9 +381,14 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
     // The title shown is the handler's current item's; a second writer is what made it lag.
   }
 
-  async fetchNewPlaylist(items: readonly Item[]): Promise<void> {
+  async fetchNewPlaylist(items: readonly Item[], options: { readonly onlyWithoutQueue?: boolean } = {}): Promise<void> {
+    // The handler publishes a new queue a moment after it took it: what was handed to it last counts too.
+    const hasQueue = () => this.queuedLength > 0 || this.handler.queue.value.length > 0;
+    if (options.onlyWithoutQueue && hasQueue()) return;
     const entries = await this.playlistRepository.fetchNextPlaylist(items);
+    if (options.onlyWithoutQueue && hasQueue()) return;
     kLogger.i(`LOAD PLAYLIST: ${JSON.stringify(entries)}`);
+    this.queuedLength = entries.length;
     await this.handler.updateQueue(entries.map(toMediaItem));
   }
 

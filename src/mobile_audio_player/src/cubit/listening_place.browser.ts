@@ -53,37 +53,52 @@ async function playTo(page: Page, id: string, ms: number): Promise<number> {
 
 const stored = (page: Page) => page.evaluate(() => window.place.stored());
 
+/**
+ * The place kept is where playback was when the page went: after `heard` (read before leaving),
+ * by no more than the leaving took, which a loaded machine can make seconds.
+ */
+async function leave(leaving: () => Promise<unknown>): Promise<number> {
+  const started = Date.now();
+  await leaving();
+  return Date.now() - started;
+}
+const expectKept = (kept: number, heard: number, took: number) => {
+  expect(kept - heard).toBeGreaterThan(-1000);
+  expect(kept - heard).toBeLessThan(took + 1000);
+};
+
 test('the listening place survives a reload, a navigation away and a closed tab, and is never kept in the clear', async () => {
   let page = await context.newPage();
   await open(page);
 
   const beforeReload = await playTo(page, 'r1', 5000);
-  await page.reload();
+  const reloadTook = await leave(() => page.reload());
   await page.waitForFunction(() => window.harnessReady === true);
-  // What the reloaded page kept, before this start takes it in: ciphertext only.
+  // What the reloaded page kept, before this start takes it in: ciphertext only. (The place is
+  // also saved every 1.5 s while playing; a save that landed as the page went is newer than the
+  // slot and removed it. Either way the place below is the one heard.)
   const slot = await page.evaluate(() => window.place.leavingSlot());
-  expect(slot).not.toBeNull();
   // Quotes and spaces never occur in base64, so these cannot match ciphertext by chance.
-  expect(slot).not.toContain('"r1"');
-  expect(slot).not.toContain('Surah 1');
+  expect(slot ?? '').not.toContain('"r1"');
+  expect(slot ?? '').not.toContain('Surah 1');
   const afterReload = await stored(page);
   expect(afterReload.id).toBe('r1');
-  expect(Math.abs(afterReload.current - beforeReload)).toBeLessThan(1000);
+  expectKept(afterReload.current, beforeReload, reloadTook);
 
   const beforeNavigation = await playTo(page, 'r0', 5000);
-  await page.goto(harness.page('smoke'));
+  const navigationTook = await leave(() => page.goto(harness.page('smoke')));
   await open(page);
   const afterNavigation = await stored(page);
   expect(afterNavigation.id).toBe('r0');
-  expect(Math.abs(afterNavigation.current - beforeNavigation)).toBeLessThan(1000);
+  expectKept(afterNavigation.current, beforeNavigation, navigationTook);
 
   const beforeClose = await playTo(page, 'r1', 5000);
-  await page.close({ runBeforeUnload: true });
+  const closeTook = await leave(() => page.close({ runBeforeUnload: true }));
   page = await context.newPage();
   await open(page);
   const afterClose = await stored(page);
   expect(afterClose.id).toBe('r1');
-  expect(Math.abs(afterClose.current - beforeClose)).toBeLessThan(1000);
+  expectKept(afterClose.current, beforeClose, closeTook);
   // Taken into the encrypted store, the kept place goes.
   await expect.poll(() => page.evaluate(() => window.place.leavingSlot())).toBeNull();
   await page.close();

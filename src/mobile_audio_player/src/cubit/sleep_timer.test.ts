@@ -49,6 +49,19 @@ describe('SleepTimer', () => {
     expect(expired).toBe(1);
   });
 
+  it('stops within a second of its deadline even when the timer set for the deadline never fires', () => {
+    const clock = new ManualClock();
+    // Timers longer than a tick are lost, as a browser that stopped its clocks may lose them.
+    const losing: SleepClock = { now: clock.now, clearTimeout: clock.clearTimeout, setTimeout: (callback, ms) => (ms > 1_000 ? -1 : clock.setTimeout(callback, ms)) };
+    const stops: number[] = [];
+    const timer = new SleepTimer({ isPlaying: true, currentItemId: 'a', itemTimeLeft: null, heldAtItemEnd: false }, () => stops.push(clock.time), losing);
+    timer.set(new SleepTimerRecord('a', 60_000, SleepTimerEnum.duration));
+    clock.run(120_000);
+    expect(stops).toHaveLength(1);
+    expect(stops[0]! - 60_000).toBeGreaterThanOrEqual(0);
+    expect(stops[0]! - 60_000).toBeLessThanOrEqual(1_000);
+  });
+
   /** A playing player, a fader that writes what it is asked into `fades`, and the stops the timer reports. */
   const rig = () => {
     const clock = new ManualClock();

@@ -318,6 +318,12 @@ export class SleepTimer {
   }
 
   private tick(): void {
+    // Beside the one timer set for the deadline: should that timer be lost or held back (a
+    // browser that stops its clocks after an interruption), the stop still comes within a tick.
+    if (this.deadline !== null && this.clock.now() >= this.deadline) {
+      this.fire('due');
+      return;
+    }
     // Each second the audio clock is told where the deadline is: over an hour its drift from
     // this clock would add up to a stop that is late or early by a noticeable time.
     if (this.fade && this.deadline !== null && this.player.isPlaying) this.fader?.retimeFade(Math.max(0, this.deadline - this.clock.now()));

@@ -3,12 +3,17 @@ import { catchError, distinctUntilChanged, of } from 'rxjs';
 import type { MeditationRepository } from '../../../meditation_repository';
 import type { AudioPlayerPageManager } from '../../../mobile_audio_player';
 import { OnboardingStatus, type UserRepository } from '../../../user_repository';
-import { CenteredCircularProgressIndicator } from '../../../component_library';
+import { CenteredCircularProgressIndicator, withLocalizations } from '../../../component_library';
 import { kLogger } from '../../../platform/logger';
 import { initNoisesForPlayer } from '../cubit/init_noises_for_player';
 
 // The pages and their state load only on a first start; later starts pass straight through.
-const OnboardingFlow = lazy(() => import('./onboarding_flow').then((m) => ({ default: m.OnboardingFlow })));
+// Its texts come with it: the root installs only the first screen's bundles.
+const OnboardingFlow = lazy(() =>
+  Promise.all([import('./onboarding_flow'), import('../../l10n/onboarding_localizations')]).then(([m, l10n]) => ({
+    default: withLocalizations([l10n.OnboardingLocalizations.delegate], m.OnboardingFlow),
+  })),
+);
 
 export interface OnboardingPageProps {
   readonly userRepository: UserRepository;

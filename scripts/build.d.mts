@@ -1,0 +1,2 @@
+export function buildApp(options?: { quiet?: boolean }): void;
+export function buildAll(): Promise<void>;

@@ -1,0 +1,1 @@
+export { pageIdle } from './page_idle';
