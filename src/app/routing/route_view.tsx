@@ -82,8 +82,9 @@ export function RouteView({ routeMap, router, observer, screenFrame = (content) 
         .then((m) => {
           if (!cancelled) cancel = m.followNavigation({ layer: () => topLayer.current, key: location.key, left, back: navigationType === 'POP', focusedAtChange, isSheet });
         })
-        // Without it focus stays where it was; the screen works as before.
-        .catch((error: unknown) => kLogger.e('The focus module could not be loaded', error));
+        // Without it (the server gone before it arrived) focus stays where it was; the next
+        // navigation asks for it again.
+        .catch((error: unknown) => kLogger.i(`The focus module did not arrive: ${String(error)}`));
       return () => {
         cancelled = true;
         cancel?.();
