@@ -20,6 +20,8 @@ interface HeapFigures {
   readonly earlyBytes: number;
   readonly lateBytes: number;
   readonly playing: boolean;
+  /** How often the queue had played to its end and was started again. */
+  readonly replays: number;
 }
 
 async function listen(browser: Browser, url: string): Promise<HeapFigures> {
@@ -35,14 +37,25 @@ async function listen(browser: Browser, url: string): Promise<HeapFigures> {
   await page.getByTestId('items-list').getByRole('listitem').first().getByRole('button').first().click();
   await page.getByTestId('player-screen').waitFor({ timeout: 60_000 });
   const started = Date.now();
-  const at = (minutes: number) => page.waitForTimeout(Math.max(0, started + minutes * 60_000 - Date.now()));
+  // The sample queue is shorter than ten minutes: at its end the listener presses play again.
+  const play = page.getByTestId('player-screen').getByRole('button', { name: 'Play', exact: true });
+  let replays = 0;
+  const at = async (minutes: number) => {
+    while (Date.now() < started + minutes * 60_000) {
+      if (await play.isVisible().catch(() => false)) {
+        replays++;
+        await play.click().catch(() => undefined);
+      }
+      await page.waitForTimeout(Math.min(5_000, Math.max(0, started + minutes * 60_000 - Date.now())));
+    }
+  };
   await at(kEarlyMinutes);
   const earlyBytes = await heapNow();
   await at(kLateMinutes);
   const lateBytes = await heapNow();
-  const playing = await page.getByRole('button', { name: 'Pause' }).first().isVisible();
+  const playing = await page.getByTestId('player-screen').getByRole('button', { name: 'Pause', exact: true }).isVisible();
   await context.close();
-  return { earlyBytes, lateBytes, playing };
+  return { earlyBytes, lateBytes, playing, replays };
 }
 
 const median = (xs: number[]) => {
@@ -79,5 +92,6 @@ console.log(`\nJS heap while playing (median of ${kRuns}; load average ${loadBef
 console.log(`  after ${kEarlyMinutes} min (reference)        ${mb(early).padStart(10)}`);
 console.log(`  after ${kLateMinutes} min                    ${mb(late).padStart(10)}`);
 console.log(`  ${kLateMinutes} min / ${kEarlyMinutes} min                   ${ratio.toFixed(3).padStart(10)}   goal ≤ 1.100  ${ratio <= 1.1 ? 'met' : 'missed'}`);
+console.log(`  queue started again (median)       ${String(median(runs.map((r) => r.replays))).padStart(10)}`);
 console.log(`  still playing at the end           ${`${runs.filter((r) => r.playing).length}/${kRuns}`.padStart(10)}   goal ${kRuns}/${kRuns}  ${runs.every((r) => r.playing) ? 'met' : 'missed'}`);
 console.log(`\n${execSync('uptime').toString().trim()}`);

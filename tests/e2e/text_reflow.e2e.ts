@@ -84,12 +84,13 @@ interface Texts {
   readonly sounds: string;
   readonly back: string;
   readonly downloads: string;
+  readonly emptyFavorites: string;
 }
 
 const kTexts: Record<Language, Texts> = {
-  en: { languageRow: 'English', save: 'Save preferences', changeLanguage: 'Change language', bismillah: 'Bismillah', continueButton: 'Continue', saveAndContinue: 'Save & continue', sounds: 'Sounds', back: 'Back', downloads: 'Downloads' },
-  uz: { languageRow: 'Uzbek', save: 'Saqlash', changeLanguage: "Tilni o'zgartirish", bismillah: 'Bismillah', continueButton: 'Davom etish', saveAndContinue: 'Saqlash & Davom etish', sounds: 'Tovushlar', back: 'Orqaga', downloads: 'Yuklanmalar' },
-  ru: { languageRow: 'Russian', save: 'Сохранить настройки', changeLanguage: 'Изменить язык', bismillah: 'Бисмиллях', continueButton: 'Продолжить', saveAndContinue: 'Сохранить и продолжить', sounds: 'Звуки', back: 'Назад', downloads: 'Загрузки' },
+  en: { languageRow: 'English', save: 'Save preferences', changeLanguage: 'Change language', bismillah: 'Bismillah', continueButton: 'Continue', saveAndContinue: 'Save & continue', sounds: 'Sounds', back: 'Back', downloads: 'Downloads', emptyFavorites: 'You did not save surahs or verses yet...' },
+  uz: { languageRow: 'Uzbek', save: 'Saqlash', changeLanguage: "Tilni o'zgartirish", bismillah: 'Bismillah', continueButton: 'Davom etish', saveAndContinue: 'Saqlash & Davom etish', sounds: 'Tovushlar', back: 'Orqaga', downloads: 'Yuklanmalar', emptyFavorites: 'Hech narsa saqlanmagan...' },
+  ru: { languageRow: 'Russian', save: 'Сохранить настройки', changeLanguage: 'Изменить язык', bismillah: 'Бисмиллях', continueButton: 'Продолжить', saveAndContinue: 'Сохранить и продолжить', sounds: 'Звуки', back: 'Назад', downloads: 'Загрузки', emptyFavorites: 'Вы еще не сохранили суры...' },
 };
 
 /** Waits until sheets have come in, fades have ended and pagers stand; endless animations go on. */
@@ -197,6 +198,7 @@ function textFaults(page: Page): Promise<string[]> {
 }
 
 const rows = (page: Page) => page.getByTestId('items-list').getByRole('listitem');
+const favourites = (page: Page) => page.locator('section[aria-labelledby="favorite-screen-title"]');
 // The tab bar holds Favourites, Home and Settings, in that order.
 const tabButton = (page: Page, index: 0 | 1 | 2) => page.getByRole('navigation').getByRole('button').nth(index);
 
@@ -233,9 +235,19 @@ for (const condition of kConditions) {
         await check('home');
         const title = rows(page).first().getByText((await app.catalogue.listItems(3))[0]!.name, { exact: true });
         expect(await title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeCloseTo(condition.titlePx, 1);
+        await tabButton(page, 0).click();
+        await expect(favourites(page)).toBeVisible();
+        await expect(favourites(page).getByText(t.emptyFavorites)).toBeVisible();
+        await check('favourites, empty');
+        await tabButton(page, 1).click();
+        await expect(rows(page).first()).toBeVisible();
 
         await rows(page).first().getByRole('button').first().click();
         await expect(page.getByTestId('player-screen')).toBeVisible();
+        // The heart, by its tooltip: its name changes with the language and the state.
+        const heart = page.getByTestId('player-screen').locator('header button[title="Heart"]');
+        await heart.click();
+        await expect(heart).toHaveAttribute('data-favorite', 'true');
         await check('player');
         await page.getByTestId('sleep-timer-button').click();
         await expect(page.getByTestId('sleep-timer-sheet')).toBeVisible();
@@ -252,7 +264,7 @@ for (const condition of kConditions) {
         await check('home while listening');
 
         await tabButton(page, 0).click();
-        await expect(page.getByTestId('player-screen')).toHaveCount(0);
+        await expect(favourites(page).getByRole('listitem')).toHaveCount(1);
         await check('favourites');
         await tabButton(page, 2).click();
         await expect(page.getByRole('switch').first()).toBeVisible();

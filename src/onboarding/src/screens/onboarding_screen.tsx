@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type PointerEvent } from 'react';
 import { AppNormalTextStyles, AppTheme, Localizations, OnboardingIndicator } from '../../../component_library';
 import { OnboardingDotsLocalizations } from '../../l10n/onboarding_dots_localizations';
 import { OnboardingLocalizations } from '../../l10n/onboarding_localizations';
@@ -40,6 +40,20 @@ export function OnboardingScreen({ provider, onChangeLanguage }: OnboardingScree
   const currentPage = Math.round(position);
   const drag = useRef<{ x: number; from: number; at: number; last: number; lastAt: number; id: number } | null>(null);
   const pager = useRef<HTMLDivElement>(null);
+  const screen = useRef<HTMLElement>(null);
+  const header = useRef<HTMLElement>(null);
+
+  // The pages start below the header's real height, which a large text size (or a long "Skip"
+  // on two lines) makes taller than the design's.
+  useLayoutEffect(() => {
+    const el = header.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const follow = () => screen.current?.style.setProperty('--onboarding-header', `${el.offsetHeight}px`);
+    follow();
+    const observer = new ResizeObserver(follow);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
 
   // The page left goes inert, and the button pressed on it with it: focus follows to the new
   // page's title rather than falling to the document.
@@ -81,7 +95,7 @@ export function OnboardingScreen({ provider, onChangeLanguage }: OnboardingScree
   };
 
   return (
-    <main className={styles.screen} data-testid="onboarding">
+    <main ref={screen} className={styles.screen} data-testid="onboarding">
       <div
         ref={pager}
         className={styles.pager}
@@ -102,7 +116,7 @@ export function OnboardingScreen({ provider, onChangeLanguage }: OnboardingScree
           ))}
         </div>
       </div>
-      <header className={styles.header}>
+      <header ref={header} className={styles.header}>
         <OnboardingIndicator currentPage={currentPage} position={position} label={OnboardingDotsLocalizations.lookup(Localizations.localeOf()).pageOf(currentPage + 1, kPageCount)} />
         <button type="button" className={styles.skip} style={AppNormalTextStyles.s14(theme)} onClick={() => provider.onTapSkip()}>
           {texts.skip}
