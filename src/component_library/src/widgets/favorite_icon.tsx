@@ -30,6 +30,7 @@ export function FavoriteIcon({ isFavorite, itemTitle, onTap }: FavoriteIconProps
       className={styles.button}
       title={kFavoriteIconTooltip}
       aria-label={texts.favoriteToggle(itemTitle, isFavorite)}
+      data-favorite={isFavorite}
       onClick={tap}
     >
       <SvgPicture path={isFavorite ? 'assets/svg/favorite.svg' : 'assets/svg/favorite_border.svg'} width={20} />
