@@ -15,6 +15,7 @@ export { NoisesPageCM } from './src/models/meditation/noises_page_cm';
 export { DarkModePreferenceCM, LangPreferencesCM } from './src/models/preference_enums';
 export { SleepFadePreferenceCM } from './src/models/sleep_fade_preference_cm';
 export { ItemAyahsCM, ItemAyahsCMAdapter } from './src/models/item_ayahs_cm';
+export { AyahDrillCM, AyahDrillCMAdapter } from './src/models/ayah_drill_cm';
 
 export { Box, kReplayChunkBytes } from './src/engine/box';
 export { BoxStore, kBoxStore } from './src/engine/box_store';

@@ -97,6 +97,9 @@ export class FakeAudioPlayer implements AudioPlayer<MediaItem> {
   async setSpeed(speed: number): Promise<void> { this.speed = speed; this.emit(); }
   async dispose(): Promise<void> { this.log.push('main dispose'); this.disposed = true; }
   setPauseAtEntryEnd(enabled: boolean): void { this.pauseAtEntryEnd = enabled; }
+  holding = false;
+  hold(ms: number): void { this.log.push(`main hold ${ms}`); this.holding = this.playing; }
+  endHold(): boolean { const was = this.holding; this.holding = false; return was; }
 
   /** The current entry plays to its end: held there when asked, else on to the next in play order, or completed. */
   finishEntry(): void {

@@ -3,7 +3,7 @@ import type { AnimationController, IOptimizeBatteryService, LoadingOverlayHandle
 import type { DownloadsRepository } from '../../downloads';
 import type { MeditationRepository } from '../../meditation_repository';
 import type { AudioPlayerPageManager } from '../../mobile_audio_player';
-import type { UserRepository } from '../../user_repository';
+import { AppStorage, type UserRepository } from '../../user_repository';
 import type { MainProvider } from '../provider/main_provider';
 import type { AppRouter } from './app_router';
 import { ConnectionPage } from './connection_page';
@@ -82,6 +82,9 @@ const kPlayerTabs = { home: kHomeTabPath, favorite: '/tab/favorite' } as const s
  * callbacks are turned into navigation. It keeps no state; the router asks for it again
  * whenever it needs it.
  */
+let onboardingStore: AppStorage | undefined;
+const onboardingDone = () => (onboardingStore ??= new AppStorage()).completedNow();
+
 export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
   // Dependencies are read only when a page is built or a callback runs.
   const router: AppRouter = {
@@ -162,8 +165,13 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
       <BedsideScreen pageManager={deps.audioPlayerPageManager} battery={deps.optimizeBatteryService} onClose={closeSheet} />
     ));
 
-  const languageSheet = (path: string, over: string): RouteDefinition =>
-    sheet(path, () => over, () => <LanguageSheetScreen userRepository={deps.userRepository} onClose={closeSheet} />);
+  const languageSheet = (path: string, over: () => string, beneath: () => string = over): RouteDefinition => ({
+    path,
+    kind: 'sheet',
+    over,
+    beneath,
+    build: () => <LanguageSheetScreen userRepository={deps.userRepository} onClose={closeSheet} />,
+  });
 
   const routes: RouteDefinition[] = [
     {
@@ -274,8 +282,13 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
       name: 'connectionError',
       build: () => <ConnectionPage mainProvider={deps.mainProvider} router={router} />,
     },
-    languageSheet('/languageBottomSheet', '/'),
-    languageSheet('/tab/languageBottomSheet', kTabPagePath),
+    // Onboarding opens it over its first page; once onboarding is done, "/" only passes on to the
+    // tabs, so an address opening it then shows it over Settings, as the tab variant does.
+    languageSheet(
+      '/languageBottomSheet',
+      () => (onboardingDone() ? kSettingsTabPath : '/'),
+    ),
+    languageSheet('/tab/languageBottomSheet', () => kTabPagePath),
     playerRoute('home'),
     playerRoute('favorite'),
     noiseSheet('/tab/noiseBottomSheet', '_noiseBottomSheetPageKey', () => kTabPagePath),

@@ -83,6 +83,21 @@ export class MyAudioHandler extends BaseAudioHandler {
     return this._player.position;
   }
 
+  /** The recitation is held silent to recite back, while the session plays on. */
+  get recitationHeld(): boolean {
+    return this._player.holding;
+  }
+
+  /** Holds the recitation silent for `ms` at its place; the noises and the session go on. */
+  holdRecitation(ms: number): void {
+    this._player.hold(ms);
+  }
+
+  /** The recitation's speed (its pitch kept); the noises are not touched. */
+  async setSpeed(speed: number): Promise<void> {
+    await this._player.setSpeed(speed);
+  }
+
   /**
    * Fades the recitation and every noise together to silence `endInMs` from now, over the last
    * `lengthMs`, on the audio clock. Replaces a fade already scheduled (a fade under way comes
@@ -194,6 +209,8 @@ export class MyAudioHandler extends BaseAudioHandler {
   }
 
   override async skipToNext(): Promise<void> {
+    // During a pause to recite back, Next cuts the pause short rather than leaving the item.
+    if (this._player.endHold()) return;
     await this._player.seekToNext();
   }
 
@@ -320,7 +337,7 @@ export class MyAudioHandler extends BaseAudioHandler {
   private _notifyAudioHandlerAboutPlaybackEvents(): void {
     this._player.playbackEventStream.subscribe((event: PlaybackEvent) => {
       const playing = this._player.playing;
-      this.playbackState.set(
+      this.published.playbackState.set(
         this.playbackState.value.copyWith({
           controls: [MediaControl.skipToPrevious, playing ? MediaControl.pause : MediaControl.play, MediaControl.stop, MediaControl.skipToNext],
           systemActions: new Set(['seek']),
@@ -373,13 +390,13 @@ export class MyAudioHandler extends BaseAudioHandler {
     if (!state) return;
     const queue = state.effectiveSequence.map((s) => this.durations.get(s) ?? s.tag);
     const previous = this.queue.value;
-    if (queue.length !== previous.length || queue.some((m, i) => m !== previous[i])) this.queue.set(queue);
+    if (queue.length !== previous.length || queue.some((m, i) => m !== previous[i])) this.published.queue.set(queue);
     // The player reports its sequence before its index, and the current index with it: the
     // item is taken from the same report as the queue, never from a list it does not belong to.
     const index = state.currentIndex;
     const source = index === null ? undefined : state.sequence[index];
     const current = source ? (this.durations.get(source) ?? source.tag) : null;
-    if (current !== this.mediaItem.value) this.mediaItem.set(current);
+    if (current !== this.mediaItem.value) this.published.mediaItem.set(current);
   }
 }
 

@@ -17,6 +17,27 @@ export abstract class AyahViewLocalizations {
   abstract readonly transliterationNote: string;
   /** an ayah's accessible name: its label ("2:255") and what a tap does */
   abstract playFrom(label: string): string;
+  /** the repeat panel: its name, the choices, and the line while the recitation is held */
+  abstract readonly repeat: string;
+  abstract readonly what: string;
+  abstract readonly oneAyah: string;
+  abstract readonly passage: string;
+  abstract readonly chain: string;
+  abstract readonly wholeRecitation: string;
+  abstract readonly ayah: string;
+  abstract readonly from: string;
+  abstract readonly to: string;
+  abstract readonly times: string;
+  abstract readonly endless: string;
+  abstract readonly pause: string;
+  abstract readonly noPause: string;
+  abstract seconds(count: number): string;
+  /** a pause as long as the stretch just heard, times `factor` */
+  abstract timesHeard(factor: number): string;
+  abstract readonly speed: string;
+  abstract readonly startRepeating: string;
+  abstract readonly stopRepeating: string;
+  abstract readonly reciteBack: string;
 
   static get delegate(): LocalizationsDelegate<AyahViewLocalizations> {
     return bundle.delegate;
@@ -43,6 +64,29 @@ export class AyahViewLocalizationsEn extends AyahViewLocalizations {
   playFrom(label: string): string {
     return `Play from ayah ${label}`;
   }
+  readonly repeat = 'Repeat';
+  readonly what = 'What';
+  readonly oneAyah = 'One ayah';
+  readonly passage = 'A passage';
+  readonly chain = 'A chain (1, 2, 1–2, 3, 1–3 …)';
+  readonly wholeRecitation = 'The whole recitation';
+  readonly ayah = 'Ayah';
+  readonly from = 'From';
+  readonly to = 'To';
+  readonly times = 'Times';
+  readonly endless = 'Without end';
+  readonly pause = 'Pause to recite back';
+  readonly noPause = 'None';
+  seconds(count: number): string {
+    return `${count} s`;
+  }
+  timesHeard(factor: number): string {
+    return `${factor}× what was heard`;
+  }
+  readonly speed = 'Speed';
+  readonly startRepeating = 'Start repeating';
+  readonly stopRepeating = 'Stop repeating';
+  readonly reciteBack = 'Recite back';
 }
 
 export class AyahViewLocalizationsRu extends AyahViewLocalizations {
@@ -56,6 +100,29 @@ export class AyahViewLocalizationsRu extends AyahViewLocalizations {
   playFrom(label: string): string {
     return `Слушать с аята ${label}`;
   }
+  readonly repeat = 'Повтор';
+  readonly what = 'Что';
+  readonly oneAyah = 'Один аят';
+  readonly passage = 'Отрывок';
+  readonly chain = 'Цепочка (1, 2, 1–2, 3, 1–3 …)';
+  readonly wholeRecitation = 'Всю запись';
+  readonly ayah = 'Аят';
+  readonly from = 'С';
+  readonly to = 'По';
+  readonly times = 'Раз';
+  readonly endless = 'Без конца';
+  readonly pause = 'Пауза, чтобы повторить';
+  readonly noPause = 'Нет';
+  seconds(count: number): string {
+    return `${count} с`;
+  }
+  timesHeard(factor: number): string {
+    return `${String(factor).replace('.', ',')}× от услышанного`;
+  }
+  readonly speed = 'Скорость';
+  readonly startRepeating = 'Начать повтор';
+  readonly stopRepeating = 'Остановить повтор';
+  readonly reciteBack = 'Повторите';
 }
 
 export class AyahViewLocalizationsUz extends AyahViewLocalizations {
@@ -69,6 +136,29 @@ export class AyahViewLocalizationsUz extends AyahViewLocalizations {
   playFrom(label: string): string {
     return `${label} oyatidan tinglash`;
   }
+  readonly repeat = 'Takrorlash';
+  readonly what = 'Nimani';
+  readonly oneAyah = 'Bitta oyat';
+  readonly passage = 'Parcha';
+  readonly chain = 'Zanjir (1, 2, 1–2, 3, 1–3 …)';
+  readonly wholeRecitation = 'Butun tilovat';
+  readonly ayah = 'Oyat';
+  readonly from = 'Dan';
+  readonly to = 'Gacha';
+  readonly times = 'Marta';
+  readonly endless = 'Cheksiz';
+  readonly pause = 'Qaytarish uchun pauza';
+  readonly noPause = 'Yo‘q';
+  seconds(count: number): string {
+    return `${count} soniya`;
+  }
+  timesHeard(factor: number): string {
+    return `eshitilganning ${factor}×`;
+  }
+  readonly speed = 'Tezlik';
+  readonly startRepeating = 'Takrorlashni boshlash';
+  readonly stopRepeating = 'Takrorlashni to‘xtatish';
+  readonly reciteBack = 'Endi siz qaytaring';
 }
 
 const bundle = defineLocalizations<AyahViewLocalizations>('AyahViewLocalizations', {

@@ -15,6 +15,8 @@ export abstract class OnboardingLocalizations {
   abstract readonly bismillah: string;
   /** page 2 title */
   abstract readonly infoPageTitle: string;
+  /** page 2 message: what the app does */
+  abstract readonly infoPageMessage: string;
   /** page 2 button */
   abstract readonly continueButton: string;
   /** page 3 title */
@@ -46,6 +48,7 @@ export class OnboardingLocalizationsEn extends OnboardingLocalizations {
   readonly changeLanguage = 'Change language';
   readonly bismillah = 'Bismillah';
   readonly infoPageTitle = 'Welcome!';
+  readonly infoPageMessage = 'Calming sounds of nature play softly under the recitation. Set a sleep timer, and the sound fades away as you fall asleep.';
   readonly continueButton = 'Continue';
   readonly noisePageTitle = 'Select sounds you wish to hear in a background:';
   readonly noisePageHint = 'You can also change after in settings';
@@ -60,6 +63,7 @@ export class OnboardingLocalizationsRu extends OnboardingLocalizations {
   readonly changeLanguage = 'Изменить язык';
   readonly bismillah = 'Бисмиллях';
   readonly infoPageTitle = 'Добро пожаловать!';
+  readonly infoPageMessage = 'Под чтение Корана тихо звучат успокаивающие звуки природы. Поставьте таймер сна, и звук плавно затихнет, когда вы уснёте.';
   readonly continueButton = 'Продолжить';
   readonly noisePageTitle = 'Выберите звуки, которые вы хотите слышать в фоне:';
   readonly noisePageHint = 'Вы также можете изменить в настройках';
@@ -74,6 +78,7 @@ export class OnboardingLocalizationsUz extends OnboardingLocalizations {
   readonly changeLanguage = "Tilni o'zgartirish";
   readonly bismillah = 'Bismillah';
   readonly infoPageTitle = 'Hush kelibsiz!';
+  readonly infoPageMessage = "Tilovat ostida tabiatning tinchlantiruvchi ovozlari ohista yangraydi. Uyqu taymerini qo'ying, uxlab qolganingizda ovoz asta so'nadi.";
   readonly continueButton = 'Davom etish';
   readonly noisePageTitle = 'Fonda eshitishni istagan tovushlaringizni tanlang:';
   readonly noisePageHint = "Keyinchalik buni sozlamalarda ham o'zgartirishingiz mumkin";
@@ -85,6 +90,3 @@ const bundle = defineLocalizations<OnboardingLocalizations>('OnboardingLocalizat
   ru: () => new OnboardingLocalizationsRu(),
   uz: () => new OnboardingLocalizationsUz(),
 });
-
-/** The page 2 message reads the same in every interface language, so it stands outside the bundle. */
-export const kOnboardingInfoMessage = 'Tempus mi dolor sit nisi a. Et urna non volutpat tristique posuere magna sit.';

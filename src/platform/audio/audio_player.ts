@@ -86,6 +86,15 @@ export interface AudioPlayer<Tag = unknown> {
    * its end) instead of moving on to the next one.
    */
   setPauseAtEntryEnd(enabled: boolean): void;
+  /**
+   * Holds the recitation silent for `ms` at its place while the listener's "playing" stands (a
+   * pause to recite back): nothing the session shows changes, and it goes on by itself after.
+   * A pause, stop or another entry ends the hold without going on.
+   */
+  hold(ms: number): void;
+  /** Ends a hold now and goes on playing; false when none was running. */
+  endHold(): boolean;
+  readonly holding: boolean;
   dispose(): Promise<void>;
 }
 

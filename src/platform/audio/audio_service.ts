@@ -1,6 +1,6 @@
 import { distinctUntilChanged, filter, firstValueFrom, map, of, switchMap, timer, type Observable } from 'rxjs';
 import { kLogger } from '../logger';
-import { ReplayingValue } from '../observable';
+import { ReplayingValue, type ObservableValue } from '../observable';
 
 /**
  * The background audio service: the records it publishes (media items, playback state,
@@ -136,9 +136,10 @@ export class PlaybackState implements PlaybackStateFields {
 
 /** The operations the service calls when the user acts on the system's controls. */
 export interface AudioHandler {
-  readonly playbackState: ReplayingValue<PlaybackState>;
-  readonly queue: ReplayingValue<readonly MediaItem[]>;
-  readonly mediaItem: ReplayingValue<MediaItem | null>;
+  /** Each replays: a new listener hears the current value first. Only the handler writes them. */
+  readonly playbackState: ObservableValue<PlaybackState>;
+  readonly queue: ObservableValue<readonly MediaItem[]>;
+  readonly mediaItem: ObservableValue<MediaItem | null>;
   play(): Promise<void>;
   pause(): Promise<void>;
   stop(): Promise<void>;
@@ -149,9 +150,15 @@ export interface AudioHandler {
 
 /** Holds the published values; operations do nothing until a subclass gives them a meaning. */
 export abstract class BaseAudioHandler implements AudioHandler {
-  readonly playbackState = new ReplayingValue<PlaybackState>(new PlaybackState());
-  readonly queue = new ReplayingValue<readonly MediaItem[]>([]);
-  readonly mediaItem = new ReplayingValue<MediaItem | null>(null);
+  /** The writable side of the published values, for the handler itself. */
+  protected readonly published = {
+    playbackState: new ReplayingValue<PlaybackState>(new PlaybackState()),
+    queue: new ReplayingValue<readonly MediaItem[]>([]),
+    mediaItem: new ReplayingValue<MediaItem | null>(null),
+  } as const;
+  readonly playbackState: ObservableValue<PlaybackState> = this.published.playbackState;
+  readonly queue: ObservableValue<readonly MediaItem[]> = this.published.queue;
+  readonly mediaItem: ObservableValue<MediaItem | null> = this.published.mediaItem;
 
   async play(): Promise<void> {}
   async pause(): Promise<void> {}
@@ -161,7 +168,7 @@ export abstract class BaseAudioHandler implements AudioHandler {
 
   /** Ends the service's playback: publishes idle and completes once that is the published state. */
   async stop(): Promise<void> {
-    this.playbackState.set(this.playbackState.value.copyWith({ processingState: 'idle' }));
+    this.published.playbackState.set(this.playbackState.value.copyWith({ processingState: 'idle' }));
     await firstValueFrom(this.playbackState.stream.pipe(filter((s) => s.processingState === 'idle')));
   }
 }
@@ -323,7 +330,7 @@ export const AudioService = {
   mirror: null as MediaSessionMirror | null,
 
   /** Periodic position events: every `periodMs` while playing, once at each change otherwise. */
-  positionStream(playbackState: ReplayingValue<PlaybackState>, periodMs = 200): Observable<number> {
+  positionStream(playbackState: ObservableValue<PlaybackState>, periodMs = 200): Observable<number> {
     return playbackState.stream.pipe(
       switchMap((s) => (s.playing && s.processingState === 'ready' ? timer(0, periodMs).pipe(map(() => s.position)) : of(s.position))),
       distinctUntilChanged(),

@@ -63,6 +63,7 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Outs
   private disposed = false;
   private pauseAtEnd = false;
   private held = false;
+  private holdTimer: ReturnType<typeof setTimeout> | null = null;
 
   private readonly playing$ = new BehaviorSubject<boolean>(false);
   private readonly event$ = new Subject<PlaybackEvent>();
@@ -120,6 +121,30 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Outs
     this.pauseAtEnd = enabled;
   }
 
+  get holding(): boolean {
+    return this.holdTimer !== null;
+  }
+
+  hold(ms: number): void {
+    this.assertAlive();
+    this.clearHold();
+    if (!this.intent || this.index === null) return;
+    this.holdTimer = setTimeout(() => this.endHold(), Math.max(0, ms));
+    this.element.pause();
+  }
+
+  endHold(): boolean {
+    if (this.holdTimer === null) return false;
+    this.clearHold();
+    if (this.intent && this.hasMedia() && !this.disposed) void this.startElement().catch((e: unknown) => this.error$.next(e instanceof Error ? e : new Error(String(e))));
+    return true;
+  }
+
+  private clearHold(): void {
+    if (this.holdTimer !== null) clearTimeout(this.holdTimer);
+    this.holdTimer = null;
+  }
+
   async setAudioSource(source: ConcatenatingAudioSource<Tag>): Promise<number | null> {
     this.assertAlive();
     this.unfollow?.();
@@ -137,6 +162,7 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Outs
   async play(): Promise<void> {
     this.assertAlive();
     this.held = false;
+    this.clearHold();
     this.element.preload = 'auto';
     this.setIntent(true);
     const pending = this.pending;
@@ -151,12 +177,14 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Outs
 
   async pause(): Promise<void> {
     this.assertAlive();
+    this.clearHold();
     this.setIntent(false);
     this.element.pause();
   }
 
   async stop(): Promise<void> {
     this.assertAlive();
+    this.clearHold();
     this.setIntent(false);
     this.element.pause();
     this.setState('idle');
@@ -167,6 +195,7 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Outs
     this.held = false;
     if (index !== undefined && index !== this.index) {
       if (index < 0 || index >= this.sources.length) throw new RangeError(`No playlist entry at index ${index}.`);
+      this.clearHold();
       this.setIndex(index);
       await this.load(index, position);
       return;
@@ -230,6 +259,9 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Outs
   }
 
   async setSpeed(speed: number): Promise<void> {
+    // The default rate carries the speed over to the next source; the pitch stays the reciter's.
+    this.element.preservesPitch = true;
+    this.element.defaultPlaybackRate = speed;
     this.element.playbackRate = speed;
     this.emitEvent();
   }
@@ -237,6 +269,7 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Outs
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
+    this.clearHold();
     this.intent = false;
     this.unfollow?.();
     this.element.pause();
@@ -415,6 +448,8 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Outs
     this.outside = true;
     this.listen(probe);
     this.applyVolume();
+    probe.preservesPitch = true;
+    probe.defaultPlaybackRate = old.defaultPlaybackRate;
     probe.playbackRate = old.playbackRate;
     probe.loop = old.loop;
     this.graph().fade.join(this);
@@ -502,6 +537,8 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Outs
     on('durationchange', () => this.followDuration());
     on('progress', () => this.emitEvent());
     on('pause', () => {
+      // A hold pauses the element while the listener still plays.
+      if (this.holdTimer !== null) return;
       // The element pauses by itself at its end and while switching sources; only a pause
       // from outside (the system taking the audio away) changes what the listener wants.
       if (!el.ended && this.state === 'ready' && this.intent && el.getAttribute('src') !== null) this.setIntent(false);

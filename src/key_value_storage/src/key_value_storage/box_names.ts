@@ -2,6 +2,7 @@ import type { CategoryPageCM } from '../models/meditation/category_page_cm';
 import type { ItemPageCM } from '../models/meditation/item_page_cm';
 import type { NoisesPageCM } from '../models/meditation/noises_page_cm';
 import type { DarkModePreferenceCM, LangPreferencesCM } from '../models/preference_enums';
+import type { AyahDrillCM } from '../models/ayah_drill_cm';
 import type { ItemAyahsCM } from '../models/item_ayahs_cm';
 import type { SleepFadePreferenceCM } from '../models/sleep_fade_preference_cm';
 
@@ -15,6 +16,7 @@ export const BoxNames = {
   darkModePreference: 'dark-mode-preference',
   sleepFadePreference: 'sleep-fade-preference',
   itemAyahs: 'item-ayahs-box',
+  ayahDrill: 'ayah-drill-box',
 } as const;
 
 export type BoxName = (typeof BoxNames)[keyof typeof BoxNames];
@@ -30,6 +32,8 @@ export interface BoxRecords {
   'sleep-fade-preference': SleepFadePreferenceCM;
   /** Under "itemId|lang": that item's ayat in that language. */
   'item-ayahs-box': ItemAyahsCM;
+  /** Under the item id: the repeat settings last used on it. */
+  'ayah-drill-box': AyahDrillCM;
 }
 
 /** The fixed keys inside the boxes (items and noise pages are keyed by category id and page number). */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BoxStore } from '../engine/box_store';
 import { MemoryBoxFileSystem } from '../engine/memory_file_system';
+import { AyahDrillCMAdapter } from '../models/ayah_drill_cm';
 import { ItemAyahsCMAdapter } from '../models/item_ayahs_cm';
 import { DarkModePreferenceCM, LangPreferencesCM } from '../models/preference_enums';
 import { sampleItemPage } from '../testing/sample_records';
@@ -33,12 +34,12 @@ describe('KeyValueStorage', () => {
     const boxes = await Promise.all([
       storage.categoryPageBox, storage.itemsPageBox, storage.favoriteItemPageBox,
       storage.noisesPageBox, storage.langPreferenceBox, storage.darkModePreferenceBox,
-      storage.sleepFadePreferenceBox, storage.openWith(BoxNames.itemAyahs, new ItemAyahsCMAdapter()),
+      storage.sleepFadePreferenceBox, storage.openWith(BoxNames.itemAyahs, new ItemAyahsCMAdapter()), storage.openWith(BoxNames.ayahDrill, new AyahDrillCMAdapter()),
     ]);
     expect(boxes.map((b) => b.name)).toEqual(Object.values(BoxNames));
     expect(boxes.every((b) => b.length === 0 && b.get(0) === undefined)).toBe(true);
     expect([...fs.files.keys()].filter((p) => p.endsWith('.box')).sort()).toEqual([
-      'documents/category-box-key.box', 'documents/dark-mode-preference.box', 'documents/item-ayahs-box.box', 'documents/items-box-key.box',
+      'documents/ayah-drill-box.box', 'documents/category-box-key.box', 'documents/dark-mode-preference.box', 'documents/item-ayahs-box.box', 'documents/items-box-key.box',
       'documents/lang-box-key.box', 'documents/noises-page.box', 'documents/sleep-fade-preference.box', 'tmp/favorite-items-box.box',
     ]);
   });

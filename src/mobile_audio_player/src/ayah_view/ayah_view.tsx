@@ -8,6 +8,8 @@ import { useStreamState } from '../../../platform/bloc';
 import { kLogger } from '../../../platform/logger';
 import type { AyahViewLocalizations } from '../../l10n/ayah_view_localizations';
 import type { AudioPlayerPageManager } from '../cubit/audio_player_page_manager';
+import { drillLine, drillRunnerOf } from './ayah_drill';
+import { DrillPanel } from './drill_panel';
 import styles from './ayah_view.module.css';
 
 /**
@@ -88,6 +90,9 @@ export function AyahView({ repository, pageManager, texts }: AyahViewProps) {
     const follow = () => {
       frame = requestAnimationFrame(follow);
       const here = pageManager.currentItemId === ayahsOf ? ayahIndexAt(ayat, pageManager.livePosition) : null;
+      const drill = drillRunnerOf(pageManager).status.value;
+      const line = drill?.itemId === ayahsOf ? `${surahName} · ${drillLine(drill)}` : here === null ? null : `${surahName} · ${ayahLabel(surah, ayat[here]!.ayah)}`;
+      showLine(line);
       if (here === shown) return;
       const before = shown === undefined || shown === null ? undefined : rows.current[shown];
       before?.removeAttribute('aria-current');
@@ -97,7 +102,6 @@ export function AyahView({ repository, pageManager, texts }: AyahViewProps) {
         row.setAttribute('aria-current', 'true');
         row.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
       }
-      showLine(here === null ? null : `${surahName} · ${ayahLabel(surah, ayat[here]!.ayah)}`);
     };
     follow();
     return () => {
@@ -121,9 +125,12 @@ export function AyahView({ repository, pageManager, texts }: AyahViewProps) {
           </p>
         )}
         {loaded.kind === 'none' && (
-          <p className={styles.message} style={AppNormalTextStyles.s14(theme)}>
-            {texts.noTiming}
-          </p>
+          <>
+            <p className={styles.message} style={AppNormalTextStyles.s14(theme)}>
+              {texts.noTiming}
+            </p>
+            <DrillPanel repository={repository} pageManager={pageManager} texts={texts} itemId={itemId} ayahs={null} />
+          </>
         )}
         {loaded.kind === 'failed' && (
           <div className={styles.message}>
@@ -149,6 +156,7 @@ export function AyahView({ repository, pageManager, texts }: AyahViewProps) {
           {ayahs.surahNameArabic}
         </span>
       </h2>
+      <DrillPanel repository={repository} pageManager={pageManager} texts={texts} itemId={ayahs.itemId} ayahs={ayahs} />
       {ayahs.translationKind === 'transliteration' && (
         <p className={styles.note} style={AppNormalTextStyles.s12(theme)}>
           {texts.transliterationNote}

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { Item, SleepFadePreference } from '../../../domain_models';
 import { DemoPlaylist, MediaIdNotFoundException, MyAudioHandler } from '../../../audio_player_service';
 import { kLogger } from '../../../platform/logger';
@@ -6,7 +6,7 @@ import { fakeAudioPlatform, type FakeAudioPlatform } from '../../../../tests/fak
 import { MemoryUserRepository } from '../../../../tests/harness/memory_user_repository';
 import { ButtonState } from '../enum/button_state';
 import { SleepTimerEnum } from '../enum/sleep_timer_enum';
-import { AudioPlayerPageManagerImpl, kPeriodicSaveInterval, type PageLifecycle } from './audio_player_page_manager';
+import { AudioPlayerPageManagerImpl, kPeriodicSaveInterval, type AudioPlayerPageManager, type PageLifecycle } from './audio_player_page_manager';
 import { SleepTimerRecord, SongTitleRecord, kDefaultSleepTimerParameters } from './player_records';
 import { SleepTimerStatus } from './sleep_timer';
 
@@ -107,12 +107,11 @@ describe('AudioPlayerPageManagerImpl', () => {
     expect(r.manager.playButtonState.value).toBe(ButtonState.paused);
   });
 
-  it('plays an id only when it differs from the last one seen, so setSongId then playFromId acts on the new id', async () => {
+  it('plays an id only when it differs from the handler\'s current item', async () => {
     const r = await rig();
     r.manager.playFromId('a'); // 'a' is the current item already
     await settle();
     expect(r.platform.log).toEqual([]);
-    r.manager.setSongId('b');
     r.manager.playFromId('b');
     await settle();
     expect(r.platform.log).toEqual(['main seek 0 @1', 'main play']);
@@ -457,11 +456,17 @@ describe('starting items', () => {
     expect(r.platform.log).toEqual([]);
   });
 
-  it('shows only what the handler plays: setSongId and setSongName do not override it', async () => {
+  it('shows only what the handler plays: screens get no writer of what it shows', async () => {
     const r = await rig();
     await playing(r, 'b');
-    r.manager.setSongId('zzz');
-    r.manager.setSongName('Wrong', 'Wrong');
+    const screenView: AudioPlayerPageManager = r.manager;
+    expect('setSongId' in screenView || 'setSongName' in screenView).toBe(false);
+    // Read-only by type (checked by the type check): a screen that writes a published value,
+    // or the handler's current item, does not compile.
+    expectTypeOf<AudioPlayerPageManager['currentMediaId']>().not.toHaveProperty('set');
+    expectTypeOf<AudioPlayerPageManager['currentSongTitle']>().not.toHaveProperty('set');
+    expectTypeOf<AudioPlayerPageManager['playButtonState']>().not.toHaveProperty('set');
+    expectTypeOf<MyAudioHandler['mediaItem']>().not.toHaveProperty('set');
     await settle();
     expect(r.manager.currentMediaId.value).toBe('b');
     expect(r.manager.currentSongTitle.value).toEqual(new SongTitleRecord('About b', 'Title b'));

@@ -4,13 +4,24 @@ import { MediaItem, type MyAudioHandler, type PlaylistEntry, type PlaylistReposi
 import type { UserRepository } from '../../../user_repository';
 import { AudioService } from '../../../platform/audio';
 import { kLogger } from '../../../platform/logger';
-import { PlainValue, ReplayingValue } from '../../../platform/observable';
+import { PlainValue, ReplayingValue, type ObservableValue } from '../../../platform/observable';
 import { ButtonState } from '../enum/button_state';
-import { ProgressNotifier } from '../notifiers/progress_notifier';
+import { ProgressNotifier, type ProgressBarState } from '../notifiers/progress_notifier';
 import { SleepTimerRecord, SongTitleRecord, kDefaultItemTitle } from './player_records';
 import { SleepTimer, SleepTimerStatus, kSleepExtension, systemSleepClock, wakePosition, type SleepClock, type SleepStop } from './sleep_timer';
 
-/** How often the place is saved while a recitation plays, so a killed tab loses little. */
+/** The listener's recitation speed, in the simple preferences store. */
+export const kSpeedKey = '-recitation-speed-key';
+
+function storedSpeed(): number {
+  try {
+    const speed = Number(globalThis.localStorage?.getItem(kSpeedKey));
+    return speed >= 0.5 && speed <= 1.5 ? speed : 1;
+  } catch {
+    return 1; // a store the page may not read: as recorded
+  }
+}
+
 /**
  * How often the place is stored while playing, besides every pause and hide: a browser killed
  * outright (a crash, an out-of-memory kill, a forced stop) runs no page-hide handler, and the
@@ -21,28 +32,31 @@ export const kPeriodicSaveInterval = 1_500;
 
 /**
  * The one way screens reach the audio engine. Every published value is derived from the
- * handler's current media item, queue and playback state; nothing a screen calls writes one.
+ * handler's current media item, queue and playback state, and handed out read-only: the
+ * manager is each value's one writer. Values marked "replays" hand a new listener the current
+ * value first; the others tell only of later ones.
  */
 export interface AudioPlayerPageManager {
-  /** Title and subtitle of the handler's current item; ("", "") when there is none. */
-  readonly currentSongTitle: ReplayingValue<SongTitleRecord>;
-  /** Id of the handler's current item; "" when there is none. */
-  readonly currentMediaId: ReplayingValue<string>;
-  readonly playlistNotifier: PlainValue<readonly string[]>;
-  readonly progressNotifier: ProgressNotifier;
-  readonly isFirstSongNotifier: PlainValue<boolean>;
-  readonly isLastSongNotifier: PlainValue<boolean>;
-  readonly playButtonState: ReplayingValue<ButtonState>;
-  /** The sleep-timer record in force; the default record when no timer is set. */
-  readonly sleepTimerRequests: ReplayingValue<SleepTimerRecord>;
+  /** Title and subtitle of the handler's current item; ("", "") when there is none. Replays. */
+  readonly currentSongTitle: ObservableValue<SongTitleRecord>;
+  /** Id of the handler's current item; "" when there is none. Replays. */
+  readonly currentMediaId: ObservableValue<string>;
+  readonly playlistNotifier: ObservableValue<readonly string[]>;
+  readonly progressNotifier: ObservableValue<ProgressBarState>;
+  readonly isFirstSongNotifier: ObservableValue<boolean>;
+  readonly isLastSongNotifier: ObservableValue<boolean>;
+  /** Replays. */
+  readonly playButtonState: ObservableValue<ButtonState>;
+  /** The sleep-timer record in force; the default record when no timer is set. Replays. */
+  readonly sleepTimerRequests: ObservableValue<SleepTimerRecord>;
   /** The record in force, read at once; the sleep-timer sheet opens with it. */
   readonly sleepTimerParameters: SleepTimerRecord;
   /**
    * Where the sleep timer stands: the record in force, whether it waits for playback to start
    * (it was set while nothing played), and the time left of a duration timer (ms, republished
-   * every second while it runs; null for none and for the end of the surah).
+   * every second while it runs; null for none and for the end of the surah). Replays.
    */
-  readonly sleepTimerStatus: ReplayingValue<SleepTimerStatus>;
+  readonly sleepTimerStatus: ObservableValue<SleepTimerStatus>;
   readonly isPlaying: boolean;
   /**
    * Id of the handler's current item read at once, "" when there is none. The published
@@ -51,6 +65,13 @@ export interface AudioPlayerPageManager {
   readonly currentItemId: string;
   /** The recitation's place read from the player at this moment (ms), for views that follow it each frame. */
   readonly livePosition: number;
+  /** The recitation's speed, 1 for as recorded. */
+  readonly speed: number;
+  /** Sets the recitation's speed (0.5 to 1.5, its pitch kept) and keeps it as the listener's choice. */
+  setSpeed(speed: number): Promise<void>;
+  /** The recitation held silent to recite back (the session stays playing, the noises go on). */
+  readonly recitationHeld: boolean;
+  holdRecitation(ms: number): void;
   readonly playButtonStream: Observable<ButtonState>;
   readonly currentMediaIdStream: Observable<string>;
   /** Each time the sleep timer ran out, just before it pauses (so before the pause is published). */
@@ -92,10 +113,6 @@ export interface AudioPlayerPageManager {
    * on). Rejects with `MediaIdNotFoundException` when `id` is in neither, starting nothing.
    */
   playFromList(items: readonly Item[], id: string, position?: number): Promise<void>;
-  /** Kept for callers of the earlier interface: the id shown follows the handler alone. */
-  setSongId(id: string): void;
-  /** Kept for callers of the earlier interface: the title shown follows the handler alone. */
-  setSongName(title: string, subtitle: string): void;
   /**
    * Makes the items the handler's queue. With `onlyWithoutQueue`, only while the handler has
    * none, decided when the queue is replaced rather than when asked: a list that finished
@@ -157,13 +174,23 @@ function toMediaItem(entry: Partial<PlaylistEntry>): MediaItem {
 }
 
 export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
-  readonly currentSongTitle = new ReplayingValue<SongTitleRecord>(kDefaultItemTitle);
-  readonly currentMediaId = new ReplayingValue<string>('');
-  readonly playlistNotifier = new PlainValue<readonly string[]>([]);
-  readonly progressNotifier = new ProgressNotifier();
-  readonly isFirstSongNotifier = new PlainValue<boolean>(true);
-  readonly isLastSongNotifier = new PlainValue<boolean>(true);
-  readonly playButtonState = new ReplayingValue<ButtonState>(ButtonState.paused);
+  /** The writable side of what the manager publishes: nobody else holds it. */
+  private readonly published = {
+    currentSongTitle: new ReplayingValue<SongTitleRecord>(kDefaultItemTitle),
+    currentMediaId: new ReplayingValue<string>(''),
+    playlistNotifier: new PlainValue<readonly string[]>([]),
+    progressNotifier: new ProgressNotifier(),
+    isFirstSongNotifier: new PlainValue<boolean>(true),
+    isLastSongNotifier: new PlainValue<boolean>(true),
+    playButtonState: new ReplayingValue<ButtonState>(ButtonState.paused),
+  } as const;
+  readonly currentSongTitle: ObservableValue<SongTitleRecord> = this.published.currentSongTitle;
+  readonly currentMediaId: ObservableValue<string> = this.published.currentMediaId;
+  readonly playlistNotifier: ObservableValue<readonly string[]> = this.published.playlistNotifier;
+  readonly progressNotifier: ObservableValue<ProgressBarState> = this.published.progressNotifier;
+  readonly isFirstSongNotifier: ObservableValue<boolean> = this.published.isFirstSongNotifier;
+  readonly isLastSongNotifier: ObservableValue<boolean> = this.published.isLastSongNotifier;
+  readonly playButtonState: ObservableValue<ButtonState> = this.published.playButtonState;
 
   private readonly sleep: SleepTimer;
   private readonly sleepStopped = new Subject<void>();
@@ -195,11 +222,11 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
     });
   }
 
-  get sleepTimerRequests(): ReplayingValue<SleepTimerRecord> {
+  get sleepTimerRequests(): ObservableValue<SleepTimerRecord> {
     return this.sleep.records;
   }
 
-  get sleepTimerStatus(): ReplayingValue<SleepTimerStatus> {
+  get sleepTimerStatus(): ObservableValue<SleepTimerStatus> {
     return this.sleep.status;
   }
 
@@ -213,6 +240,28 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
 
   get livePosition(): number {
     return this.handler.livePosition;
+  }
+
+  get speed(): number {
+    return this.handler.playbackState.value.speed || 1;
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    const clamped = Math.round(Math.min(1.5, Math.max(0.5, speed)) * 100) / 100;
+    await this.handler.setSpeed(clamped);
+    try {
+      globalThis.localStorage?.setItem(kSpeedKey, String(clamped));
+    } catch (error) {
+      kLogger.e('The recitation speed could not be kept', error);
+    }
+  }
+
+  get recitationHeld(): boolean {
+    return this.handler.recitationHeld;
+  }
+
+  holdRecitation(ms: number): void {
+    this.handler.holdRecitation(ms);
   }
 
   get currentItemId(): string {
@@ -254,42 +303,44 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
   async init(): Promise<void> {
     await this._loadPlaylist();
     const h = this.handler;
+    const speed = storedSpeed();
+    if (speed !== 1) void h.setSpeed(speed);
     this.subscriptions.push(
       h.queue.stream.subscribe((queue) => {
-        this.playlistNotifier.set(queue.map((m) => m.title));
+        this.published.playlistNotifier.set(queue.map((m) => m.title));
         this._updateSkipButtons();
       }),
       h.playbackState.stream.subscribe((state) => {
         if (state.processingState === 'loading' || state.processingState === 'buffering') {
-          this.playButtonState.set(ButtonState.loading);
+          this.published.playButtonState.set(ButtonState.loading);
         } else if (!state.playing) {
-          this.playButtonState.set(ButtonState.paused);
+          this.published.playButtonState.set(ButtonState.paused);
         } else if (state.processingState === 'completed') {
           this.backToStart();
         } else {
-          this.playButtonState.set(ButtonState.playing);
+          this.published.playButtonState.set(ButtonState.playing);
         }
         this.followPlaying(state.playing);
         this.sleep.playingChanged();
       }),
       AudioService.positionStream(h.playbackState).subscribe((position) => {
-        this.progressNotifier.set(this.progressNotifier.value.copyWith({ current: position }));
+        this.published.progressNotifier.set(this.progressNotifier.value.copyWith({ current: position }));
         if (this.handler.isPlaying) this.stagePlace();
       }),
       h.playbackState.stream.subscribe((state) => {
-        this.progressNotifier.set(this.progressNotifier.value.copyWith({ buffered: state.bufferedPosition }));
+        this.published.progressNotifier.set(this.progressNotifier.value.copyWith({ buffered: state.bufferedPosition }));
       }),
       h.mediaItem.stream.subscribe((item) => {
-        this.progressNotifier.set(this.progressNotifier.value.copyWith({ total: item?.duration ?? 0 }));
+        this.published.progressNotifier.set(this.progressNotifier.value.copyWith({ total: item?.duration ?? 0 }));
         const title = new SongTitleRecord(item?.album ?? '', item?.title ?? '');
         if (!title.equals(this.currentSongTitle.value)) {
           kLogger.i(`NEW RECORD --- ${title.toString()}`);
-          this.currentSongTitle.set(title);
+          this.published.currentSongTitle.set(title);
         }
         const id = item?.id ?? '';
         if (id !== this.currentMediaId.value) {
           kLogger.d(`current media id: ${id}`);
-          this.currentMediaId.set(id);
+          this.published.currentMediaId.set(id);
         }
         this._updateSkipButtons();
         if (this.choosing === 0) this.sleep.itemChanged();
@@ -321,9 +372,9 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
     this.sleep.dispose();
     this.sleepStopped.complete();
     const handlerDisposed = this.handler.customAction('dispose');
-    this.currentMediaId.close();
-    this.currentSongTitle.close();
-    this.playButtonState.close();
+    this.published.currentMediaId.close();
+    this.published.currentSongTitle.close();
+    this.published.playButtonState.close();
     await handlerDisposed;
   }
 
@@ -371,14 +422,6 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
   private async playCurrent(position: number): Promise<void> {
     if (position > 0) await this.handler.seek(position);
     if (!this.handler.isPlaying) await this.handler.play();
-  }
-
-  setSongId(_id: string): void {
-    // The id shown is the handler's current item; a second writer is what made it lag.
-  }
-
-  setSongName(_title: string, _subtitle: string): void {
-    // The title shown is the handler's current item's; a second writer is what made it lag.
   }
 
   async fetchNewPlaylist(items: readonly Item[], options: { readonly onlyWithoutQueue?: boolean } = {}): Promise<void> {
@@ -494,12 +537,12 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
     const first = queue[0];
     const last = queue[queue.length - 1];
     if (queue.length < 2 || !current || !first || !last) {
-      this.isFirstSongNotifier.set(true);
-      this.isLastSongNotifier.set(true);
+      this.published.isFirstSongNotifier.set(true);
+      this.published.isLastSongNotifier.set(true);
       return;
     }
-    this.isFirstSongNotifier.set(first.equals(current));
-    this.isLastSongNotifier.set(last.equals(current));
+    this.published.isFirstSongNotifier.set(first.equals(current));
+    this.published.isLastSongNotifier.set(last.equals(current));
   }
 
   /**

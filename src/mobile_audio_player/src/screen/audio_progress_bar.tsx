@@ -3,12 +3,13 @@ import * as Slider from '@radix-ui/react-slider';
 import { AppNormalTextStyles, AppTheme, dh } from '../../../component_library';
 import { useStreamState } from '../../../platform/bloc';
 import { MobileLocalizations } from '../../l10n/mobile_localizations';
-import type { ProgressNotifier } from '../notifiers/progress_notifier';
+import type { ObservableValue } from '../../../platform/observable';
+import type { ProgressBarState } from '../notifiers/progress_notifier';
 import { formatProgressTime } from './progress_time';
 import styles from './audio_progress_bar.module.css';
 
 /** The seek bar: played, buffered and whole, with the elapsed and total time; letting go seeks. */
-export function AudioProgressBar({ progress, onSeek }: { readonly progress: ProgressNotifier; readonly onSeek: (position: number) => void }) {
+export function AudioProgressBar({ progress, onSeek }: { readonly progress: ObservableValue<ProgressBarState>; readonly onSeek: (position: number) => void }) {
   const theme = AppTheme.of();
   const texts = MobileLocalizations.of();
   const { current, buffered, total } = useStreamState(progress);

@@ -117,6 +117,7 @@ export function MobileAudioPlayerScreen(props: MobileAudioPlayerScreenProps) {
         <PlayerAppBar
           pageManager={pageManager}
           itemTitle={state instanceof PlayerDetailsSuccess ? state.item.title : undefined}
+          itemId={state instanceof PlayerDetailsSuccess ? state.item.id : undefined}
           isFavorite={isFavorite}
           onBack={props.onBack}
           // The toggle's failure is kept in the state; nothing else waits for it.
