@@ -4,13 +4,14 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { formatItemTime } from './catalogue/catalogue_pages';
 import type { CatalogueStorage } from './catalogue/catalogue_storage';
-import { CatalogueInputError, type RemoteValue } from './catalogue/catalogue_store';
+import { CatalogueInputError, CatalogueRecordNotFoundError, type RemoteValue } from './catalogue/catalogue_store';
+import type { TextField, TextKind } from './catalogue/catalogue_texts';
 import { startCatalogueServer, CatalogueSettingsError } from './catalogue_server';
 import { CatalogueDatabaseError } from './database/catalogue_database';
 import { openCatalogueStorage, type StorageLocation } from './database/open_storage';
 import { AyahDataRefusedError } from './ayat/ayah_timing';
 import { importTiming, importTranslation } from './operator/import_ayat';
-import { ImportError, importFolder } from './operator/import_folder';
+import { ImportError, importFolder, languageName } from './operator/import_folder';
 import { CatalogueNotEmptyError } from './postgres/postgres_catalogue_storage';
 import { describeDatabaseUrl } from './postgres/postgres_database';
 import { openPostgresCatalogue } from './postgres/postgres_storage';
@@ -23,7 +24,14 @@ Commands:
   serve                              start the catalogue server (settings: see the README)
   list                               show the categories, items and noises, and the catalogue version
   import <folder> --category <name>  add the audio files of <folder> as items of the category
-                                     (created when missing); --lang <name> (default english)
+                                     (created when missing); --lang <name> (default english);
+                                     --name-uz <name>, --name-ru <name>: the category's name in
+                                     Uzbek and Russian (or a names.json in the folder:
+                                     {"uzbek": "…", "russian": "…"})
+  set-text <kind> <id> <lang> <field> <value>
+                                     set one text: kind category, item or noise; lang e.g.
+                                     uzbek, russian (or uz, ru); field name (or, for an item,
+                                     description); an empty value removes a translation
   import-timing <file> --item <id>   give the item the ayah timing of a real recording: a JSON array of
                                      {surah, ayah, start_ms, end_ms} (optionally segments), or a start-only
                                      table sura,ayah,time (CSV or SQLite); refused whole on any fault
@@ -61,14 +69,26 @@ async function withCatalogue<T>(location: StorageLocation, options: { create: bo
 
 async function list(store: CatalogueStorage): Promise<void> {
   console.log(`Catalogue version ${await store.version()}\n`);
+  const texts = (await store.dump()).texts ?? [];
+  const translations = (kind: TextKind, id: number, indent: string) =>
+    texts
+      .filter((t) => t.kind === kind && t.id === id)
+      .map((t) => `${indent}${t.lang}: ${t.name ?? '(description only)'}`);
   for (const c of await store.listCategories()) {
     const items = await store.listItems(c.id);
     console.log(`Category ${c.id}: ${c.name} (${c.lang}${c.isActive ? '' : ', inactive'}), ${items.length} item${items.length === 1 ? '' : 's'}`);
-    for (const i of items) console.log(`  ${String(i.id).padStart(4)}  ${formatItemTime(i.durationSeconds)}  ${i.name}${i.suggested ? '  [suggested]' : ''}  <${i.audio}>`);
+    for (const line of translations('category', c.id, '        ')) console.log(line);
+    for (const i of items) {
+      console.log(`  ${String(i.id).padStart(4)}  ${formatItemTime(i.durationSeconds)}  ${i.name}${i.suggested ? '  [suggested]' : ''}  <${i.audio}>`);
+      for (const line of translations('item', i.id, '                  ')) console.log(line);
+    }
   }
   const noises = await store.listNoises();
   console.log(`\nNoises: ${noises.length}`);
-  for (const n of noises) console.log(`  ${String(n.id).padStart(4)}  ${n.name} (${n.lang}, volume ${n.volume})  <${n.audio}>`);
+  for (const n of noises) {
+    console.log(`  ${String(n.id).padStart(4)}  ${n.name} (${n.lang}, volume ${n.volume})  <${n.audio}>`);
+    for (const line of translations('noise', n.id, '        ')) console.log(line);
+  }
 }
 
 async function serve(dataDirOverride: string | undefined): Promise<void> {
@@ -117,7 +137,10 @@ async function main(argv: string[]): Promise<number> {
   const { values, positionals } = parseArgs({
     args: argv,
     allowPositionals: true,
-    options: { 'data-dir': { type: 'string' }, category: { type: 'string' }, item: { type: 'string' }, lang: { type: 'string' }, help: { type: 'boolean', short: 'h' } },
+    options: {
+      'data-dir': { type: 'string' }, category: { type: 'string' }, item: { type: 'string' }, lang: { type: 'string' }, 'name-uz': { type: 'string' }, 'name-ru': { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
   });
   const [command, ...rest] = positionals;
   if (values.help || command === undefined || command === 'help') {
@@ -144,11 +167,25 @@ async function main(argv: string[]): Promise<number> {
       const category = values.category;
       return withCatalogue(location(), { create: true }, async (store) => {
         if ((await store.version()) === 0) await seedSampleCatalogue(store, 'full');
-        const result = await importFolder({ store, dataDir: dataDir(), folder: path.resolve(folder), categoryName: category, lang: values.lang });
+        const categoryTexts: Record<string, string> = {};
+        if (values['name-uz'] !== undefined) categoryTexts.uzbek = values['name-uz'];
+        if (values['name-ru'] !== undefined) categoryTexts.russian = values['name-ru'];
+        const lang = values.lang === undefined ? undefined : languageName(values.lang);
+        const result = await importFolder({ store, dataDir: dataDir(), folder: path.resolve(folder), categoryName: category, lang, categoryTexts });
         console.log(`${result.created ? 'Created' : 'Added to'} category ${result.category.id} "${result.category.name}": ${result.items.length} item${result.items.length === 1 ? '' : 's'}.`);
         for (const i of result.items) console.log(`  ${String(i.id).padStart(4)}  ${formatItemTime(i.durationSeconds)}  ${i.name}`);
         for (const s of result.skipped) console.warn(`  skipped ${s.file}: ${s.reason}`);
         console.log(`Catalogue version ${await store.version()}.`);
+        return 0;
+      });
+    }
+    case 'set-text': {
+      const [kind, id, lang, field, value] = rest;
+      if (!kind || !id || !lang || !field || value === undefined || rest.length > 5) throw new UsageError('set-text needs a kind, an id, a language, a field and a value (quote a value with spaces).');
+      if (!/^[0-9]{1,15}$/.test(id)) throw new UsageError(`"${id}" is not an id.`);
+      return withCatalogue(location(), { create: false }, async (store) => {
+        await store.setText({ kind: kind as TextKind, id: Number(id), lang: languageName(lang), field: field as TextField, value });
+        console.log(`${value.trim() === '' ? 'Removed' : 'Set'} the ${languageName(lang)} ${field} of ${kind} ${id}. Catalogue version ${await store.version()}.`);
         return 0;
       });
     }
@@ -212,7 +249,7 @@ function describeFailure(e: unknown): string {
   const code = (error as { code?: string }).code ?? '';
   const message = error.message.replace(/\s*\n\s*/g, ' ').trim();
   if (e instanceof AyahDataRefusedError) return `Refused, nothing written: ${message}`;
-  const known = e instanceof CatalogueDatabaseError || e instanceof CatalogueNotEmptyError || e instanceof ImportError || e instanceof CatalogueInputError || e instanceof SettingsError || e instanceof CatalogueSettingsError;
+  const known = e instanceof CatalogueDatabaseError || e instanceof CatalogueNotEmptyError || e instanceof ImportError || e instanceof CatalogueInputError || e instanceof CatalogueRecordNotFoundError || e instanceof SettingsError || e instanceof CatalogueSettingsError;
   if (known) return message;
   if (code === 'EADDRINUSE') return `The port is in use: ${message}. Set PORT to another port.`;
   if (code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL') return `The disk is full: ${message}. Free some space and run the command again; nothing was lost.`;

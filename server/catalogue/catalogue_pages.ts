@@ -146,9 +146,9 @@ export class CataloguePages {
     }) as Promise<SerialisedPage>;
   }
 
-  items(categoryId: number, mediaBase: string): Promise<SerialisedPage | typeof kUnknownCategory> {
-    return this.cached(`i|${categoryId}|${mediaBase}`, async () => {
-      const { version, rows } = await this.storage.readItems(categoryId);
+  items(categoryId: number, lang: string, mediaBase: string): Promise<SerialisedPage | typeof kUnknownCategory> {
+    return this.cached(`i|${categoryId}|${lang}|${mediaBase}`, async () => {
+      const { version, rows } = await this.storage.readItems(categoryId, lang);
       if (rows === undefined) return { version, page: kUnknownCategory };
       return { version, page: serialise(version, { status: 200, message: 'Success', data: rows.map((i) => itemJson(i, mediaBase)) }) };
     }) as Promise<SerialisedPage | typeof kUnknownCategory>;

@@ -26,7 +26,8 @@ export type Query = Record<string, string | string[] | undefined>;
 /** Catalogue answers to place in the served HTML, each with its tag; the body as the endpoint sends it. */
 export interface FirstPages {
   readonly categories: { readonly lang: string; readonly etag: string; readonly body: Buffer };
-  readonly items: { readonly categoryId: number; readonly etag: string; readonly body: Buffer } | undefined;
+  /** In the categories' language. */
+  readonly items: { readonly categoryId: number; readonly lang: string; readonly etag: string; readonly body: Buffer } | undefined;
 }
 
 function single(query: Query, name: string): string | undefined {
@@ -130,7 +131,7 @@ export class CatalogueResponder {
         return pageAnswer(headers, await pages.categories(lang(query)), cacheControl);
       case '/api/v1/meditation/items': {
         const categoryId = integer(query, 'category_id', { min: 0 });
-        const page = await pages.items(categoryId, this.mediaBase(headers));
+        const page = await pages.items(categoryId, lang(query), this.mediaBase(headers));
         if (page === kUnknownCategory) return jsonErrorAnswer(404, `No category with id ${categoryId}.`);
         return pageAnswer(headers, page, cacheControl);
       }
@@ -164,10 +165,10 @@ export class CatalogueResponder {
    */
   async firstPages(headers: IncomingHttpHeaders, first: { readonly lang: string; readonly categoryId: number }): Promise<FirstPages | undefined> {
     if (/(?:^|,)\s*no-store\b/i.test(this.options.cacheControl)) return undefined;
-    const [categories, items] = await Promise.all([this.options.pages.categories(first.lang), this.options.pages.items(first.categoryId, this.mediaBase(headers))]);
+    const [categories, items] = await Promise.all([this.options.pages.categories(first.lang), this.options.pages.items(first.categoryId, first.lang, this.mediaBase(headers))]);
     return {
       categories: { lang: first.lang, etag: categories.etag, body: categories.body },
-      items: items === kUnknownCategory ? undefined : { categoryId: first.categoryId, etag: items.etag, body: items.body },
+      items: items === kUnknownCategory ? undefined : { categoryId: first.categoryId, lang: first.lang, etag: items.etag, body: items.body },
     };
   }
 

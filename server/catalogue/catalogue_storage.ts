@@ -1,3 +1,4 @@
+import type { TextChange } from './catalogue_texts';
 import type { AyahTiming, Passage } from '../ayat/ayah_timing';
 import type { QuranSurah, QuranText } from '../ayat/quran_text';
 import type { CatalogueDump, CategoryRecord, ItemRecord, NewCategory, NewItem, NewNoise, NoiseRecord, RemoteValue } from './catalogue_store';
@@ -18,6 +19,11 @@ export interface CatalogueAdmin extends Pick<AyahStorage, 'setItemTiming' | 'imp
   listNoises(): Promise<NoiseRecord[]>;
   addNoise(noise: NewNoise): Promise<NoiseRecord>;
   removeNoise(id: number): Promise<void>;
+  /**
+   * Sets one text of a category, item or noise in one language (`null` removes a translation);
+   * in the record's own language it changes the record itself.
+   */
+  setText(change: TextChange): Promise<void>;
   remoteValues(): Promise<Record<string, RemoteValue>>;
   /** Overrides a remote value; `null` goes back to the default. Not part of the catalogue version. */
   setRemoteValue(key: string, value: RemoteValue | null): Promise<void>;
@@ -81,6 +87,8 @@ export interface AyahStorage {
 export interface ImportBatch {
   readonly categoryName: string;
   readonly lang: string;
+  /** The category's name in other languages, by language name. */
+  readonly categoryTexts?: Readonly<Record<string, string>>;
   readonly items: readonly Omit<NewItem, 'categoryId'>[];
   /** Runs last inside the transaction: a throw undoes the whole batch. */
   readonly beforeCommit: (result: ImportBatchResult) => void;
@@ -108,7 +116,7 @@ export interface CatalogueStorage extends CatalogueAdmin, AyahStorage {
   currentVersion(): Promise<number>;
   readCategories(lang: string): Promise<Versioned<CategoryRecord[]>>;
   /** Undefined rows: no such category. */
-  readItems(categoryId: number): Promise<Versioned<ItemRecord[] | undefined>>;
+  readItems(categoryId: number, lang: string): Promise<Versioned<ItemRecord[] | undefined>>;
   readNoises(lang: string, limit: number, offset: number): Promise<Versioned<NoiseRecord[]>>;
   /** Fills the catalogue as version 1 when it is still at version 0; false when it was not empty. */
   seedIfEmpty(seed: CatalogueSeed, variant: string): Promise<boolean>;

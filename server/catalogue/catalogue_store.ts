@@ -1,5 +1,6 @@
 import type { AyahTiming, Passage } from '../ayat/ayah_timing';
 import type { SqliteDatabase } from '../database/catalogue_database';
+import { kMaxDescriptionLength, kTextFields, kTextKinds, type ItemTexts, type NameTexts, type TextChange, type TextField, type TextKind, type TextRecord } from './catalogue_texts';
 
 export interface CategoryRecord {
   readonly id: number;
@@ -42,6 +43,8 @@ export interface NewCategory {
   /** Only for seeding a catalogue with known ids; otherwise the next free id is taken. */
   readonly id?: number;
   readonly createdAt?: string;
+  /** Its name in other languages, by language name. */
+  readonly texts?: NameTexts;
 }
 
 export interface NewItem {
@@ -53,6 +56,8 @@ export interface NewItem {
   readonly durationSeconds: number;
   readonly suggested?: boolean;
   readonly createdAt?: string;
+  /** Its name and description in other languages, by language name. */
+  readonly texts?: ItemTexts;
 }
 
 export interface NewNoise {
@@ -65,6 +70,8 @@ export interface NewNoise {
   readonly isActive?: boolean;
   readonly volume?: number;
   readonly createdAt?: string;
+  /** Its name in other languages, by language name. */
+  readonly texts?: NameTexts;
 }
 
 export type RemoteValue = string | number | boolean;
@@ -78,6 +85,8 @@ export interface CatalogueDump {
   readonly noises: readonly (NoiseRecord & { position: number })[];
   /** The raw stored texts (JSON), as they are. */
   readonly remoteValues: readonly { key: string; value: string }[];
+  /** The translations (absent in a dump from an older server). */
+  readonly texts?: readonly TextRecord[];
   /** Items' passages and timings, and the translations an operator imported (the seeded text is not copied). */
   readonly ayat?: {
     readonly passages: readonly ({ itemId: number } & Passage)[];
@@ -157,6 +166,46 @@ export function checkMediaReference(ref: string, what: string): string {
 }
 
 export const baseName = (ref: string): string => decodeURIComponent(ref.split('/').pop() ?? ref);
+
+export function requireKind(kind: string): TextKind {
+  if (!(kTextKinds as readonly string[]).includes(kind)) throw new CatalogueInputError(`A text belongs to a category, an item or a noise, not "${kind}".`);
+  return kind as TextKind;
+}
+
+export function requireField(kind: TextKind, field: string): TextField {
+  const fields = kTextFields[kind];
+  if (!(fields as readonly string[]).includes(field)) throw new CatalogueInputError(`A ${kind} has the text ${fields.map((f) => `"${f}"`).join(' and ')}, not "${field}".`);
+  return field as TextField;
+}
+
+/** A change checked the same way on every backend; the value is trimmed, an empty one is null. */
+export function checkedTextChange(change: TextChange): TextChange {
+  const kind = requireKind(change.kind);
+  const field = requireField(kind, change.field);
+  const lang = requireLang(change.lang);
+  if (!Number.isSafeInteger(change.id) || change.id < 1) throw new CatalogueInputError('An id must be a positive integer.');
+  const trimmed = change.value?.trim() ?? '';
+  if (trimmed === '') return { kind, id: change.id, lang, field, value: null };
+  const value = field === 'name' ? requireText(trimmed, `A ${kind} name`) : requireText(trimmed, 'An item description', kMaxDescriptionLength);
+  return { kind, id: change.id, lang, field, value };
+}
+
+/** The translations a new record comes with, checked; its own language's entry is left out (the row holds it). */
+export function checkedNameTexts(texts: NameTexts | undefined, ownLang: string, what: string): [string, string][] {
+  return Object.entries(texts ?? {})
+    .map(([lang, name]): [string, string] => [requireLang(lang), requireText(name, what)])
+    .filter(([lang]) => lang !== ownLang);
+}
+
+export function checkedItemTexts(texts: ItemTexts | undefined, ownLang: string): [string, string | null, string | null][] {
+  return Object.entries(texts ?? {})
+    .map(([lang, t]): [string, string | null, string | null] => [
+      requireLang(lang),
+      t.name?.trim() ? requireText(t.name, 'An item name') : null,
+      t.description?.trim() ? requireText(t.description, 'An item description', kMaxDescriptionLength) : null,
+    ])
+    .filter(([lang, name, description]) => lang !== ownLang && (name !== null || description !== null));
+}
 
 /** A new category's stored values, checked; the same rules for every backend. */
 export function checkedCategory(category: NewCategory): { id: number | null; name: string; lang: string; created_at: string; is_active: number } {
@@ -247,6 +296,40 @@ export class CatalogueStore {
       noise: db.prepare<[number], NoiseRow>('SELECT * FROM noises WHERE id = ?'),
       insertNoise: db.prepare('INSERT INTO noises (name, lang, audio, audio_name, icon, icon_name, created_at, is_active, volume, position) VALUES (@name, @lang, @audio, @audio_name, @icon, @icon_name, @created_at, @is_active, @volume, (SELECT COALESCE(MAX(position), 0) + 1 FROM noises))'),
       deleteNoise: db.prepare('DELETE FROM noises WHERE id = ?'),
+      categoriesIn: db.prepare<[string, string], CategoryRow>(
+        `SELECT c.id, COALESCE(t.name, c.name) AS name, CASE WHEN t.name IS NULL THEN c.lang ELSE ? END AS lang, c.created_at, c.is_active
+         FROM categories c LEFT JOIN category_texts t ON t.category_id = c.id AND t.lang = ? ORDER BY c.position, c.id`,
+      ),
+      itemsIn: db.prepare<[string, number], ItemRow>(
+        `SELECT i.id, i.category_id, COALESCE(t.name, i.name) AS name, COALESCE(t.description, i.description) AS description, i.audio, i.audio_name,
+           i.duration_seconds, i.created_at, i.suggested
+         FROM items i LEFT JOIN item_texts t ON t.item_id = i.id AND t.lang = ? WHERE i.category_id = ? ORDER BY i.position, i.id`,
+      ),
+      noisesPageIn: db.prepare<[string, string, number, number], NoiseRow>(
+        `SELECT n.id, COALESCE(t.name, n.name) AS name, CASE WHEN t.name IS NULL THEN n.lang ELSE ? END AS lang, n.audio, n.audio_name, n.icon, n.icon_name,
+           n.created_at, n.is_active, n.volume
+         FROM noises n LEFT JOIN noise_texts t ON t.noise_id = n.id AND t.lang = ? ORDER BY n.position, n.id LIMIT ? OFFSET ?`,
+      ),
+      itemLang: db.prepare<[number], { lang: string }>('SELECT c.lang FROM items i JOIN categories c ON c.id = i.category_id WHERE i.id = ?'),
+      setCategoryText: db.prepare('INSERT INTO category_texts (category_id, lang, name) VALUES (?, ?, ?) ON CONFLICT (category_id, lang) DO UPDATE SET name = excluded.name'),
+      clearCategoryText: db.prepare('DELETE FROM category_texts WHERE category_id = ? AND lang = ?'),
+      setNoiseText: db.prepare('INSERT INTO noise_texts (noise_id, lang, name) VALUES (?, ?, ?) ON CONFLICT (noise_id, lang) DO UPDATE SET name = excluded.name'),
+      clearNoiseText: db.prepare('DELETE FROM noise_texts WHERE noise_id = ? AND lang = ?'),
+      setItemName: db.prepare('INSERT INTO item_texts (item_id, lang, name) VALUES (?, ?, ?) ON CONFLICT (item_id, lang) DO UPDATE SET name = excluded.name'),
+      setItemDescription: db.prepare('INSERT INTO item_texts (item_id, lang, description) VALUES (?, ?, ?) ON CONFLICT (item_id, lang) DO UPDATE SET description = excluded.description'),
+      setItemTexts: db.prepare('INSERT INTO item_texts (item_id, lang, name, description) VALUES (?, ?, ?, ?) ON CONFLICT (item_id, lang) DO UPDATE SET name = excluded.name, description = excluded.description'),
+      clearItemName: db.prepare('UPDATE item_texts SET name = NULL WHERE item_id = ? AND lang = ? AND description IS NOT NULL'),
+      clearItemDescription: db.prepare('UPDATE item_texts SET description = NULL WHERE item_id = ? AND lang = ? AND name IS NOT NULL'),
+      dropItemText: db.prepare('DELETE FROM item_texts WHERE item_id = ? AND lang = ? AND (name IS NULL OR description IS NULL)'),
+      renameItem: db.prepare('UPDATE items SET name = ? WHERE id = ?'),
+      describeItem: db.prepare('UPDATE items SET description = ? WHERE id = ?'),
+      renameNoise: db.prepare('UPDATE noises SET name = ? WHERE id = ?'),
+      allTexts: db.prepare<[], TextRecord>(
+        `SELECT 'category' AS kind, category_id AS id, lang, name, NULL AS description FROM category_texts
+         UNION ALL SELECT 'item', item_id, lang, name, description FROM item_texts
+         UNION ALL SELECT 'noise', noise_id, lang, name, NULL FROM noise_texts
+         ORDER BY 1, 2, 3`,
+      ),
       remoteValues: db.prepare<[], { key: string; value: string }>('SELECT key, value FROM remote_values'),
       setRemote: db.prepare('INSERT INTO remote_values (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value'),
       clearRemote: db.prepare('DELETE FROM remote_values WHERE key = ?'),
@@ -296,6 +379,55 @@ export class CatalogueStore {
     return (lang === undefined ? this.q.categories.all() : this.q.categoriesByLang.all(lang)).map(toCategory);
   }
 
+  /** Every category, each in `lang` where it has that text and in its own language where not. */
+  categoriesIn(lang: string): CategoryRecord[] {
+    return this.q.categoriesIn.all(lang, lang).map(toCategory);
+  }
+
+  itemsIn(categoryId: number, lang: string): ItemRecord[] {
+    return this.q.itemsIn.all(lang, categoryId).map(toItem);
+  }
+
+  noisesPageIn(lang: string, limit: number, offset: number): NoiseRecord[] {
+    return this.q.noisesPageIn.all(lang, lang, limit, offset).map(toNoise);
+  }
+
+  /**
+   * Sets (or, with no value, removes) one text. A text in the record's own language changes the
+   * row itself, which then has no translation to remove: its name can only be replaced.
+   */
+  setText(change: TextChange): void {
+    const { kind, id, lang, field, value } = checkedTextChange(change);
+    this.change(() => {
+      const missing = () => new CatalogueRecordNotFoundError(`No ${kind} with id ${id}.`);
+      if (kind === 'category') {
+        const own = this.findCategory(id);
+        if (!own) throw missing();
+        if (lang === own.lang) this.q.renameCategory.run(requireText(value ?? '', 'A category name'), id);
+        else if (value === null) this.q.clearCategoryText.run(id, lang);
+        else this.q.setCategoryText.run(id, lang, value);
+      } else if (kind === 'noise') {
+        const own = this.q.noise.get(id);
+        if (!own) throw missing();
+        if (lang === own.lang) this.q.renameNoise.run(requireText(value ?? '', 'A noise name'), id);
+        else if (value === null) this.q.clearNoiseText.run(id, lang);
+        else this.q.setNoiseText.run(id, lang, value);
+      } else {
+        const own = this.q.itemLang.get(id);
+        if (!own) throw missing();
+        if (lang === own.lang) {
+          if (field === 'name') this.q.renameItem.run(requireText(value ?? '', 'An item name'), id);
+          else this.q.describeItem.run(value ?? '', id);
+        } else if (value !== null) {
+          (field === 'name' ? this.q.setItemName : this.q.setItemDescription).run(id, lang, value);
+        } else {
+          (field === 'name' ? this.q.clearItemName : this.q.clearItemDescription).run(id, lang);
+          this.q.dropItemText.run(id, lang);
+        }
+      }
+    });
+  }
+
   findCategory(id: number): CategoryRecord | undefined {
     const row = this.q.category.get(id);
     return row && toCategory(row);
@@ -303,9 +435,12 @@ export class CatalogueStore {
 
   addCategory(category: NewCategory): CategoryRecord {
     const row = checkedCategory(category);
+    const texts = checkedNameTexts(category.texts, row.lang, 'A category name');
     return this.change(() => {
       const info = this.q.insertCategory.run(row);
-      return this.findCategory(Number(info.lastInsertRowid))!;
+      const id = Number(info.lastInsertRowid);
+      for (const [lang, name] of texts) this.q.setCategoryText.run(id, lang, name);
+      return this.findCategory(id)!;
     });
   }
 
@@ -329,9 +464,13 @@ export class CatalogueStore {
   addItem(item: NewItem): ItemRecord {
     const row = checkedItem(item);
     return this.change(() => {
-      if (!this.findCategory(item.categoryId)) throw new CatalogueRecordNotFoundError(`No category with id ${item.categoryId}.`);
+      const category = this.findCategory(item.categoryId);
+      if (!category) throw new CatalogueRecordNotFoundError(`No category with id ${item.categoryId}.`);
+      const texts = checkedItemTexts(item.texts, category.lang);
       const info = this.q.insertItem.run(row);
-      return toItem(this.q.item.get(Number(info.lastInsertRowid))!);
+      const id = Number(info.lastInsertRowid);
+      for (const [lang, name, description] of texts) this.q.setItemTexts.run(id, lang, name, description);
+      return toItem(this.q.item.get(id)!);
     });
   }
 
@@ -351,9 +490,12 @@ export class CatalogueStore {
 
   addNoise(noise: NewNoise): NoiseRecord {
     const row = checkedNoise(noise);
+    const texts = checkedNameTexts(noise.texts, row.lang, 'A noise name');
     return this.change(() => {
       const info = this.q.insertNoise.run(row);
-      return toNoise(this.q.noise.get(Number(info.lastInsertRowid))!);
+      const id = Number(info.lastInsertRowid);
+      for (const [lang, name] of texts) this.q.setNoiseText.run(id, lang, name);
+      return toNoise(this.q.noise.get(id)!);
     });
   }
 
@@ -395,6 +537,7 @@ export class CatalogueStore {
       items: this.q.allItems.all().map((r) => ({ ...toItem(r), position: r.position })),
       noises: this.q.allNoises.all().map((r) => ({ ...toNoise(r), position: r.position })),
       remoteValues: this.q.rawRemoteValues.all(),
+      texts: this.q.allTexts.all(),
       nextIds: Object.fromEntries(this.q.sequences.all().filter((r) => ['categories', 'items', 'noises'].includes(r.name)).map((r) => [r.name, r.seq])),
     }));
   }

@@ -4,6 +4,7 @@ import { SqliteAyahStore } from '../ayat/sqlite_ayah_store';
 import type { SqliteDatabase } from '../database/catalogue_database';
 import type { CatalogueDump, CatalogueSeed, CatalogueStorage, ImportBatch, ImportBatchResult, ItemAyahs, SeedAyat, Versioned } from './catalogue_storage';
 import { CatalogueRecordNotFoundError, type CatalogueStore, type CategoryRecord, type ItemRecord, type NewCategory, type NewItem, type NewNoise, type NoiseRecord, type RemoteValue } from './catalogue_store';
+import type { TextChange } from './catalogue_texts';
 import { reasonOf, settled } from './settled';
 
 /** Answers whether the catalogue may have changed since it last said yes; see `WalChangeProbe`. */
@@ -59,15 +60,15 @@ export class SqliteCatalogueStorage implements CatalogueStorage {
   }
 
   readCategories(lang: string): Promise<Versioned<CategoryRecord[]>> {
-    return this.read(() => this.store.listCategories(lang));
+    return this.read(() => this.store.categoriesIn(lang));
   }
 
-  readItems(categoryId: number): Promise<Versioned<ItemRecord[] | undefined>> {
-    return this.read(() => (this.store.findCategory(categoryId) ? this.store.listItems(categoryId) : undefined));
+  readItems(categoryId: number, lang: string): Promise<Versioned<ItemRecord[] | undefined>> {
+    return this.read(() => (this.store.findCategory(categoryId) ? this.store.itemsIn(categoryId, lang) : undefined));
   }
 
   readNoises(lang: string, limit: number, offset: number): Promise<Versioned<NoiseRecord[]>> {
-    return this.read(() => this.store.noisesPage(lang, limit, offset));
+    return this.read(() => this.store.noisesPageIn(lang, limit, offset));
   }
 
   version = () => settled(() => this.store.version());
@@ -81,6 +82,7 @@ export class SqliteCatalogueStorage implements CatalogueStorage {
   listNoises = () => settled(() => this.store.listNoises());
   addNoise = (noise: NewNoise) => settled(() => this.store.addNoise(noise));
   removeNoise = (id: number) => settled(() => this.store.removeNoise(id));
+  setText = (change: TextChange) => settled(() => this.store.setText(change));
   remoteValues = () => settled(() => this.store.remoteValues());
   setRemoteValue = (key: string, value: RemoteValue | null) => settled(() => this.store.setRemoteValue(key, value));
   sampleVariant = () => settled(() => this.store.sampleVariant());
@@ -138,7 +140,9 @@ export class SqliteCatalogueStorage implements CatalogueStorage {
     return settled(() =>
       store.write(() => {
         const existing = store.listCategories(batch.lang).find((c) => c.name === batch.categoryName.trim());
-        const category = existing ?? store.addCategory({ name: batch.categoryName, lang: batch.lang });
+        const category = existing ?? store.addCategory({ name: batch.categoryName, lang: batch.lang, texts: batch.categoryTexts });
+        // The names given with a later import of the same category replace the ones it had.
+        if (existing) for (const [lang, name] of Object.entries(batch.categoryTexts ?? {})) store.setText({ kind: 'category', id: existing.id, lang, field: 'name', value: name });
         const result: ImportBatchResult = { category, created: !existing, items: [], refused: [] };
         batch.items.forEach((item, index) => {
           try {

@@ -110,6 +110,30 @@ export const migrations: readonly string[] = [
   // The ayat: the Quran's text (seeded at start when empty), each item's passage and timing.
   // Written to run in any order with other steps of its time (IF NOT EXISTS).
   kAyatStepSqlite,
+  // Texts per language: the row keeps the default language's, these the others' (see catalogue_texts).
+  // Written to run in any order with other steps of its time (IF NOT EXISTS).
+  `
+  CREATE TABLE IF NOT EXISTS category_texts (
+    category_id INTEGER NOT NULL REFERENCES categories(id) ON DELETE CASCADE,
+    lang TEXT NOT NULL,
+    name TEXT NOT NULL,
+    PRIMARY KEY (category_id, lang)
+  );
+  CREATE TABLE IF NOT EXISTS item_texts (
+    item_id INTEGER NOT NULL REFERENCES items(id) ON DELETE CASCADE,
+    lang TEXT NOT NULL,
+    name TEXT,
+    description TEXT,
+    CHECK (name IS NOT NULL OR description IS NOT NULL),
+    PRIMARY KEY (item_id, lang)
+  );
+  CREATE TABLE IF NOT EXISTS noise_texts (
+    noise_id INTEGER NOT NULL REFERENCES noises(id) ON DELETE CASCADE,
+    lang TEXT NOT NULL,
+    name TEXT NOT NULL,
+    PRIMARY KEY (noise_id, lang)
+  );
+  `,
 ];
 
 /** The step after which the catalogue file no longer holds the monitoring tables. */

@@ -196,6 +196,7 @@ describe('monitoring storage', () => {
     rmSync(path.join(dataDir, kMonitoringFileName), { force: true });
     const old = open(dataDir, kDatabaseFileName);
     old.exec(`
+      DROP TABLE category_texts; DROP TABLE item_texts; DROP TABLE noise_texts;
       CREATE TABLE monitoring_events (id INTEGER PRIMARY KEY AUTOINCREMENT, received_at TEXT NOT NULL, name TEXT NOT NULL, params TEXT NOT NULL);
       CREATE TABLE monitoring_errors (id INTEGER PRIMARY KEY AUTOINCREMENT, received_at TEXT NOT NULL, error TEXT NOT NULL, stack TEXT, fatal INTEGER NOT NULL, information TEXT NOT NULL);
       INSERT INTO monitoring_events (received_at, name, params) VALUES ('${new Date().toISOString()}', 'kept_event', '{}');

@@ -1,4 +1,4 @@
-import { copyFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { copyFileSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { parseFile } from 'music-metadata';
 import type { CatalogueStorage } from '../catalogue/catalogue_storage';
@@ -27,6 +27,42 @@ function safeFileName(name: string): string {
   return `${stem || 'audio'}${ext}`;
 }
 
+/** The file beside the audio that names the category in other languages. */
+export const kNamesFileName = 'names.json';
+
+/** The server's language names, and the short codes an operator may write instead. */
+const kLanguageCodes: Readonly<Record<string, string>> = { en: 'english', uz: 'uzbek', ru: 'russian' };
+
+export function languageName(lang: string): string {
+  const lower = lang.trim().toLowerCase();
+  return kLanguageCodes[lower] ?? lower;
+}
+
+/**
+ * The category's names from `names.json` ({"uzbek": "…", "russian": "…"}), when the folder has one.
+ * A file that is there but does not read stops the import: the operator meant those names.
+ */
+export function readNamesFile(folder: string): Record<string, string> {
+  const file = path.join(folder, kNamesFileName);
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return {};
+    throw new ImportError(`Cannot read ${file}: ${reasonOf(e)}. Nothing was imported.`);
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (e) {
+    throw new ImportError(`${file} is not JSON (${reasonOf(e)}); it names the category per language, e.g. {"uzbek": "…", "russian": "…"}. Nothing was imported.`);
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed) || !Object.values(parsed).every((v) => typeof v === 'string')) {
+    throw new ImportError(`${file} must map language names to the category's name, e.g. {"uzbek": "…", "russian": "…"}. Nothing was imported.`);
+  }
+  return Object.fromEntries(Object.entries(parsed as Record<string, string>).map(([lang, name]) => [languageName(lang), name]));
+}
+
 /** Cuts a tag to `max` characters without splitting a surrogate pair. */
 function cut(text: string, max: number): string {
   if (text.length <= max) return text;
@@ -42,9 +78,18 @@ function cut(text: string, max: number): string {
  * then moved into the media folder as the items are committed: a failed or killed import leaves
  * nothing served and nothing recorded.
  */
-export async function importFolder(options: { store: Pick<CatalogueStorage, 'importBatch' | 'withMediaReferences'>; dataDir: string; folder: string; categoryName: string; lang?: string }): Promise<ImportResult> {
+export async function importFolder(options: {
+  store: Pick<CatalogueStorage, 'importBatch' | 'withMediaReferences'>;
+  dataDir: string;
+  folder: string;
+  categoryName: string;
+  lang?: string;
+  /** The category's name in other languages; over those of the folder's `names.json`. */
+  categoryTexts?: Readonly<Record<string, string>>;
+}): Promise<ImportResult> {
   const { store, folder, dataDir } = options;
   clearStaleStaging(dataDir);
+  const categoryTexts = { ...readNamesFile(folder), ...options.categoryTexts };
   await clearUnreferencedImports(dataDir, store);
   let names: string[];
   try {
@@ -104,6 +149,7 @@ export async function importFolder(options: { store: Pick<CatalogueStorage, 'imp
     const result = await store.importBatch({
       categoryName: options.categoryName,
       lang,
+      categoryTexts,
       items: copies.map((c) => ({ name: c.title, description: c.artist, audio: c.media, audioName: c.name, durationSeconds: c.seconds })),
       beforeCommit: (batch) => {
         for (const r of batch.refused) skipped.push({ file: copies[r.index]!.name, reason: `it cannot be added (${r.reason})` });

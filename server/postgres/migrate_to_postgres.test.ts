@@ -27,7 +27,9 @@ async function answers(server: TestServer): Promise<string[]> {
     '/api/v1/meditation/categories?lang=english',
     '/api/v1/meditation/categories?lang=russian',
     ...categories.data.map((c) => `/api/v1/meditation/items?category_id=${c.category_id}`),
+    '/api/v1/meditation/items?category_id=3&lang=uzbek',
     '/api/v1/additional/votes?page=1&limit=20&lang=english',
+    '/api/v1/additional/votes?page=1&limit=20&lang=russian',
     '/api/v1/additional/votes?page=2&limit=4&lang=english',
     '/api/v1/remote-config',
   ];
@@ -49,6 +51,7 @@ describe('migrate-to-postgres', () => {
       removedId = (await sqlite.catalogue.addItem({ ...sample, categoryId: 3, name: 'Removed later' })).id;
       await sqlite.catalogue.removeItem(removedId);
       await sqlite.catalogue.renameCategory(3, 'Evening recitations');
+      await sqlite.catalogue.setText({ kind: 'item', id: sample.id, lang: 'uzbek', field: 'description', value: 'Tavsif' });
       await sqlite.catalogue.setRemoteValue('grid_movies_view_enabled', false);
       before = await answers(sqlite);
     } finally {

@@ -6,9 +6,10 @@ import type { AyahTiming, Passage } from '../ayat/ayah_timing';
 import type { QuranSurah, QuranText } from '../ayat/quran_text';
 import type { CatalogueDump, CatalogueSeed, CatalogueStorage, ImportBatch, ImportBatchResult, ItemAyahs, SeedAyat, Versioned } from '../catalogue/catalogue_storage';
 import {
-  CatalogueInputError, CatalogueRecordNotFoundError, checkedCategory, checkedItem, checkedNoise, remoteValuesFromRows, requireText, storedRemoteValue,
+  CatalogueInputError, CatalogueRecordNotFoundError, checkedCategory, checkedItemTexts, checkedNameTexts, checkedTextChange, checkedItem, checkedNoise, remoteValuesFromRows, requireText, storedRemoteValue,
   type CategoryRecord, type ItemRecord, type NewCategory, type NewItem, type NewNoise, type NoiseRecord, type RemoteValue,
 } from '../catalogue/catalogue_store';
+import type { TextChange, TextRecord } from '../catalogue/catalogue_texts';
 import { reasonOf } from '../catalogue/settled';
 import { inTransaction, lockWaitingQuery, type PostgresClient, type PostgresPool } from './postgres_database';
 
@@ -46,6 +47,9 @@ const q = {
   insertNoise: `INSERT INTO noises (name, lang, audio, audio_name, icon, icon_name, created_at, is_active, volume, position)
     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, (SELECT COALESCE(MAX(position), 0) + 1 FROM noises))
     RETURNING id, name, lang, audio, audio_name, icon, icon_name, created_at, is_active, volume, position`,
+  setCategoryText: 'INSERT INTO category_texts (category_id, lang, name) VALUES ($1, $2, $3) ON CONFLICT (category_id, lang) DO UPDATE SET name = excluded.name',
+  setNoiseText: 'INSERT INTO noise_texts (noise_id, lang, name) VALUES ($1, $2, $3) ON CONFLICT (noise_id, lang) DO UPDATE SET name = excluded.name',
+  setItemTexts: 'INSERT INTO item_texts (item_id, lang, name, description) VALUES ($1, $2, $3, $4) ON CONFLICT (item_id, lang) DO UPDATE SET name = excluded.name, description = excluded.description',
 };
 
 /** Keeps a table's id sequence past `id`, so an id given explicitly is never handed out again. */
@@ -56,22 +60,32 @@ async function keepSequencePast(client: PostgresClient, table: 'categories' | 'i
 
 async function insertCategory(client: PostgresClient, category: NewCategory): Promise<CategoryRecord> {
   const row = checkedCategory(category);
+  const texts = checkedNameTexts(category.texts, row.lang, 'A category name');
   const result = await client.query<CategoryRow>(q.insertCategory, [row.id, row.name, row.lang, row.created_at, row.is_active === 1]);
   if (row.id !== null) await keepSequencePast(client, 'categories', row.id);
-  return toCategory(result.rows[0]!);
+  const created = toCategory(result.rows[0]!);
+  for (const [lang, name] of texts) await client.query(q.setCategoryText, [created.id, lang, name]);
+  return created;
 }
 
 async function insertItem(client: PostgresClient, item: NewItem): Promise<ItemRecord> {
   const row = checkedItem(item);
-  if ((await client.query('SELECT 1 FROM categories WHERE id = $1', [item.categoryId])).rowCount === 0) throw new CatalogueRecordNotFoundError(`No category with id ${item.categoryId}.`);
+  const category = (await client.query<{ lang: string }>('SELECT lang FROM categories WHERE id = $1', [item.categoryId])).rows[0];
+  if (!category) throw new CatalogueRecordNotFoundError(`No category with id ${item.categoryId}.`);
+  const texts = checkedItemTexts(item.texts, category.lang);
   const result = await client.query<ItemRow>(q.insertItem, [row.category_id, row.name, row.description, row.audio, row.audio_name, row.duration_seconds, row.created_at, row.suggested === 1]);
-  return toItem(result.rows[0]!);
+  const created = toItem(result.rows[0]!);
+  for (const [lang, name, description] of texts) await client.query(q.setItemTexts, [created.id, lang, name, description]);
+  return created;
 }
 
 async function insertNoise(client: PostgresClient, noise: NewNoise): Promise<NoiseRecord> {
   const row = checkedNoise(noise);
+  const texts = checkedNameTexts(noise.texts, row.lang, 'A noise name');
   const result = await client.query<NoiseRow>(q.insertNoise, [row.name, row.lang, row.audio, row.audio_name, row.icon, row.icon_name, row.created_at, row.is_active === 1, row.volume]);
-  return toNoise(result.rows[0]!);
+  const created = toNoise(result.rows[0]!);
+  for (const [lang, name] of texts) await client.query(q.setNoiseText, [created.id, lang, name]);
+  return created;
 }
 
 /** The database held a catalogue already; a copy would mix two catalogues. */
@@ -117,17 +131,21 @@ export class PostgresCatalogueStorage implements CatalogueStorage {
   async readCategories(lang: string): Promise<Versioned<CategoryRecord[]>> {
     // One statement is one snapshot: the rows and the version always belong together.
     const { rows } = await this.pool.query<Partial<CategoryRow> & { version: number }>(
-      `SELECT m.version, ${kCategoryColumns} FROM catalogue_meta m LEFT JOIN categories c ON c.lang = $1 WHERE m.id = 1 ORDER BY c.position, c.id`,
+      `SELECT m.version, c.id, COALESCE(t.name, c.name) AS name, CASE WHEN t.name IS NULL THEN c.lang ELSE $1 END AS lang, c.created_at, c.is_active, c.position
+       FROM catalogue_meta m LEFT JOIN (categories c LEFT JOIN category_texts t ON t.category_id = c.id AND t.lang = $1) ON true
+       WHERE m.id = 1 ORDER BY c.position, c.id`,
       [lang],
     );
     return { version: rows[0]!.version, rows: rows.filter((r) => r.id != null).map((r) => toCategory(r as CategoryRow)) };
   }
 
-  async readItems(categoryId: number): Promise<Versioned<ItemRecord[] | undefined>> {
+  async readItems(categoryId: number, lang: string): Promise<Versioned<ItemRecord[] | undefined>> {
     const { rows } = await this.pool.query<Partial<ItemRow> & { version: number; found: boolean }>(
-      `SELECT m.version, EXISTS (SELECT 1 FROM categories WHERE id = $1) AS found, ${kItemColumns}
-       FROM catalogue_meta m LEFT JOIN items i ON i.category_id = $1 WHERE m.id = 1 ORDER BY i.position, i.id`,
-      [categoryId],
+      `SELECT m.version, EXISTS (SELECT 1 FROM categories WHERE id = $1) AS found, i.id, i.category_id, COALESCE(t.name, i.name) AS name,
+         COALESCE(t.description, i.description) AS description, i.audio, i.audio_name, i.duration_seconds, i.created_at, i.suggested, i.position
+       FROM catalogue_meta m LEFT JOIN (items i LEFT JOIN item_texts t ON t.item_id = i.id AND t.lang = $2) ON i.category_id = $1
+       WHERE m.id = 1 ORDER BY i.position, i.id`,
+      [categoryId, lang],
     );
     const first = rows[0]!;
     return { version: first.version, rows: first.found ? rows.filter((r) => r.id != null).map((r) => toItem(r as ItemRow)) : undefined };
@@ -136,7 +154,11 @@ export class PostgresCatalogueStorage implements CatalogueStorage {
   async readNoises(lang: string, limit: number, offset: number): Promise<Versioned<NoiseRecord[]>> {
     const { rows } = await this.pool.query<Partial<NoiseRow> & { version: number }>(
       `SELECT m.version, ${kNoiseColumns} FROM catalogue_meta m
-       LEFT JOIN LATERAL (SELECT * FROM noises WHERE lang = $1 ORDER BY position, id LIMIT $2 OFFSET $3) n ON true
+       LEFT JOIN LATERAL (
+         SELECT o.id, COALESCE(t.name, o.name) AS name, CASE WHEN t.name IS NULL THEN o.lang ELSE $1 END AS lang, o.audio, o.audio_name, o.icon,
+           o.icon_name, o.created_at, o.is_active, o.volume, o.position
+         FROM noises o LEFT JOIN noise_texts t ON t.noise_id = o.id AND t.lang = $1 ORDER BY o.position, o.id LIMIT $2 OFFSET $3
+       ) n ON true
        WHERE m.id = 1 ORDER BY n.position, n.id`,
       [lang, limit, offset],
     );
@@ -203,6 +225,33 @@ export class PostgresCatalogueStorage implements CatalogueStorage {
     });
   }
 
+  async setText(change: TextChange): Promise<void> {
+    const { kind, id, lang, field, value } = checkedTextChange(change);
+    await this.change(async (client) => {
+      const missing = () => new CatalogueRecordNotFoundError(`No ${kind} with id ${id}.`);
+      if (kind === 'category' || kind === 'noise') {
+        const [table, texts, key] = kind === 'category' ? ['categories', 'category_texts', 'category_id'] : ['noises', 'noise_texts', 'noise_id'];
+        const own = (await client.query<{ lang: string }>(`SELECT lang FROM ${table} WHERE id = $1`, [id])).rows[0];
+        if (!own) throw missing();
+        if (lang === own.lang) await client.query(`UPDATE ${table} SET name = $1 WHERE id = $2`, [requireText(value ?? '', `A ${kind} name`), id]);
+        else if (value === null) await client.query(`DELETE FROM ${texts} WHERE ${key} = $1 AND lang = $2`, [id, lang]);
+        else await client.query(kind === 'category' ? q.setCategoryText : q.setNoiseText, [id, lang, value]);
+        return;
+      }
+      const own = (await client.query<{ lang: string }>('SELECT c.lang FROM items i JOIN categories c ON c.id = i.category_id WHERE i.id = $1', [id])).rows[0];
+      if (!own) throw missing();
+      if (lang === own.lang) {
+        if (field === 'name') await client.query('UPDATE items SET name = $1 WHERE id = $2', [requireText(value ?? '', 'An item name'), id]);
+        else await client.query('UPDATE items SET description = $1 WHERE id = $2', [value ?? '', id]);
+      } else if (value !== null) {
+        await client.query(`INSERT INTO item_texts (item_id, lang, ${field}) VALUES ($1, $2, $3) ON CONFLICT (item_id, lang) DO UPDATE SET ${field} = excluded.${field}`, [id, lang, value]);
+      } else {
+        await client.query(`UPDATE item_texts SET ${field} = NULL WHERE item_id = $1 AND lang = $2 AND ${field === 'name' ? 'description' : 'name'} IS NOT NULL`, [id, lang]);
+        await client.query('DELETE FROM item_texts WHERE item_id = $1 AND lang = $2 AND (name IS NULL OR description IS NULL)', [id, lang]);
+      }
+    });
+  }
+
   async remoteValues(): Promise<Record<string, RemoteValue>> {
     return remoteValuesFromRows((await this.pool.query<{ key: string; value: string }>('SELECT key, value FROM remote_values')).rows);
   }
@@ -235,7 +284,11 @@ export class PostgresCatalogueStorage implements CatalogueStorage {
     return this.change(async (client) => {
       const lang = batch.lang;
       const existing = (await client.query<CategoryRow>(`SELECT ${kCategoryColumns} FROM categories c WHERE c.lang = $1 AND c.name = $2 ORDER BY c.position, c.id LIMIT 1`, [lang, batch.categoryName.trim()])).rows[0];
-      const category = existing ? toCategory(existing) : await insertCategory(client, { name: batch.categoryName, lang });
+      const category = existing ? toCategory(existing) : await insertCategory(client, { name: batch.categoryName, lang, texts: batch.categoryTexts });
+      // The names given with a later import of the same category replace the ones it had.
+      if (existing) {
+        for (const [other, name] of checkedNameTexts(batch.categoryTexts, lang, 'A category name')) await client.query(q.setCategoryText, [category.id, other, name]);
+      }
       const result: ImportBatchResult = { category, created: !existing, items: [], refused: [] };
       for (const [index, item] of batch.items.entries()) {
         // Each item in its own savepoint: one the catalogue refuses is skipped, not the batch.
@@ -271,6 +324,12 @@ export class PostgresCatalogueStorage implements CatalogueStorage {
         const items = (await client.query<ItemRow>(`SELECT ${kItemColumns} FROM items i ORDER BY i.id`)).rows;
         const noises = (await client.query<NoiseRow>(`SELECT ${kNoiseColumns} FROM noises n ORDER BY n.id`)).rows;
         const remoteValues = (await client.query<{ key: string; value: string }>('SELECT key, value FROM remote_values ORDER BY key')).rows;
+        const texts = (await client.query<TextRecord>(
+          `SELECT 'category' AS kind, category_id AS id, lang, name, NULL::text AS description FROM category_texts
+           UNION ALL SELECT 'item', item_id, lang, name, description FROM item_texts
+           UNION ALL SELECT 'noise', noise_id, lang, name, NULL FROM noise_texts
+           ORDER BY 1, 2, 3`,
+        )).rows;
         const ayat = await dumpAyatPostgres(client);
         return {
           version: meta.version,
@@ -279,6 +338,7 @@ export class PostgresCatalogueStorage implements CatalogueStorage {
           items: items.map((r) => ({ ...toItem(r), position: r.position })),
           noises: noises.map((r) => ({ ...toNoise(r), position: r.position })),
           remoteValues,
+          texts,
           nextIds: {},
           ayat,
         };
@@ -315,6 +375,11 @@ export class PostgresCatalogueStorage implements CatalogueStorage {
         );
       }
       for (const r of dump.remoteValues) await client.query('INSERT INTO remote_values (key, value) VALUES ($1, $2)', [r.key, r.value]);
+      for (const t of dump.texts ?? []) {
+        if (t.kind === 'category') await client.query(q.setCategoryText, [t.id, t.lang, t.name]);
+        else if (t.kind === 'noise') await client.query(q.setNoiseText, [t.id, t.lang, t.name]);
+        else await client.query(q.setItemTexts, [t.id, t.lang, t.name, t.description]);
+      }
       await restoreAyatPostgres(client, dump.ayat);
       const tables = [['categories', dump.categories], ['items', dump.items], ['noises', dump.noises]] as const;
       for (const [table, rows] of tables) {

@@ -153,7 +153,7 @@ describe('a PostgreSQL database the server cannot use', () => {
   const kCases: [string, (url: string) => Promise<string>, RegExp][] = [
     ['holding another application', async (url) => (await onOwnConnection(url, `DROP TABLE velmora_schema, ${kPostgresTables.join(', ')}; CREATE TABLE invoices (id integer)`), url), /holds no Velmora catalogue \(no schema version\) but other tables \(invoices\)/],
     ['from a newer server', async (url) => (await onOwnConnection(url, 'UPDATE velmora_schema SET version = 99'), url), /schema version 99 is newer than this server knows/],
-    ['damaged by hand', async (url) => (await onOwnConnection(url, 'DROP TABLE noises'), url), /cannot be used: relation "noises" does not exist/],
+    ['damaged by hand', async (url) => (await onOwnConnection(url, 'DROP TABLE noises CASCADE'), url), /cannot be used: relation "noises" does not exist/],
     ['unreachable', async (url) => Object.assign(new URL(url), { port: '1' }).toString(), /Cannot reach the PostgreSQL database/],
   ];
 

@@ -110,7 +110,31 @@ export const postgresMigrations: readonly string[] = [
     PRIMARY KEY (item_id, ayah)
   );
   `,
+  // Texts per language: the row keeps the default language's, these the others' (see catalogue_texts).
+  // Written to run in any order with other steps of its time (IF NOT EXISTS).
+  `
+  CREATE TABLE IF NOT EXISTS category_texts (
+    category_id integer NOT NULL REFERENCES categories(id) ON DELETE CASCADE,
+    lang text NOT NULL,
+    name text NOT NULL,
+    PRIMARY KEY (category_id, lang)
+  );
+  CREATE TABLE IF NOT EXISTS item_texts (
+    item_id integer NOT NULL REFERENCES items(id) ON DELETE CASCADE,
+    lang text NOT NULL,
+    name text,
+    description text,
+    CHECK (name IS NOT NULL OR description IS NOT NULL),
+    PRIMARY KEY (item_id, lang)
+  );
+  CREATE TABLE IF NOT EXISTS noise_texts (
+    noise_id integer NOT NULL REFERENCES noises(id) ON DELETE CASCADE,
+    lang text NOT NULL,
+    name text NOT NULL,
+    PRIMARY KEY (noise_id, lang)
+  );
+  `,
 ];
 
 /** Every table the server reads; a database missing one of them is damaged. */
-export const kPostgresTables = ['catalogue_meta', 'categories', 'items', 'noises', 'remote_values', 'monitoring_events', 'monitoring_errors', 'quran_surahs', 'quran_ayahs', 'quran_translations', 'item_passages', 'item_ayah_timings'] as const;
+export const kPostgresTables = ['catalogue_meta', 'categories', 'items', 'noises', 'remote_values', 'monitoring_events', 'monitoring_errors', 'quran_surahs', 'quran_ayahs', 'quran_translations', 'item_passages', 'item_ayah_timings', 'category_texts', 'item_texts', 'noise_texts'] as const;

@@ -167,7 +167,7 @@ describe('the built app', () => {
       const block = /<script type="application\/json" id="velmora-first-pages">([^<]*)<\/script>/.exec(html);
       const first = JSON.parse(block![1]!) as { categories: { lang: string; etag: string; page: unknown }; items: { categoryId: number; etag: string; page: unknown } };
       expect(first.categories).toEqual({ lang: 'english', etag: categories.headers.etag, page: JSON.parse(categories.body.toString('utf8')) as unknown });
-      expect(first.items).toEqual({ categoryId: 3, etag: items.headers.etag, page: JSON.parse(items.body.toString('utf8')) as unknown });
+      expect(first.items).toEqual({ categoryId: 3, lang: 'english', etag: items.headers.etag, page: JSON.parse(items.body.toString('utf8')) as unknown });
       expect(JSON.stringify(first.categories.page)).toContain('Night </script><script>alert(1)</script>');
     }
     await server.catalogue.removeCategory(77);

@@ -44,7 +44,7 @@ const gzipAsync = promisify(gzip);
 export function htmlWithFirstPages(html: string, first: FirstPages): string {
   const page = (body: Buffer) => body.toString('utf8');
   const categories = `{"lang":${JSON.stringify(first.categories.lang)},"etag":${JSON.stringify(first.categories.etag)},"page":${page(first.categories.body)}}`;
-  const items = first.items ? `{"categoryId":${first.items.categoryId},"etag":${JSON.stringify(first.items.etag)},"page":${page(first.items.body)}}` : 'null';
+  const items = first.items ? `{"categoryId":${first.items.categoryId},"lang":${JSON.stringify(first.items.lang)},"etag":${JSON.stringify(first.items.etag)},"page":${page(first.items.body)}}` : 'null';
   const json = `{"categories":${categories},"items":${items}}`.replace(/</g, '\\u003c');
   const block = `<script type="application/json" id="${kFirstPagesElementId}">${json}</script>`;
   const at = html.indexOf('</head>');

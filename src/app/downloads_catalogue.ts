@@ -1,7 +1,9 @@
+import { kDefaultCatalogueLanguage } from '../domain_models';
 import type { DownloadsCatalogue } from '../downloads';
 import { MeditationApiImpl, MeditationClientService, type MeditationApi } from '../meditation_api';
 
-const kLanguage = 'english';
+/** Audio addresses are the same in every language; the default one is asked. */
+const kLanguage = kDefaultCatalogueLanguage;
 const kNoisePageSize = 20;
 /** Far more noise pages than a catalogue holds: a server that never ends its pages is cut off. */
 const kMaxNoisePages = 50;
@@ -30,7 +32,7 @@ export class ServerDownloadsCatalogue implements DownloadsCatalogue {
     const urls = new Set<string>();
     const categories = (await this.api.getCategoriesFromNetwork(kLanguage)).data;
     for (const category of categories) {
-      const items = await this.api.getItemsFromNetwork(Number(category.categoryId));
+      const items = await this.api.getItemsFromNetwork(Number(category.categoryId), kLanguage);
       for (const item of items.data) urls.add(item.itemAudioUrl);
     }
     for (let page = 1; page <= kMaxNoisePages; page++) {

@@ -1,6 +1,6 @@
-import { catchError, distinctUntilChanged, filter, skip, type Observable, of, type Subscription } from 'rxjs';
+import { catchError, distinctUntilChanged, filter, skip, tap, type Observable, of, type Subscription } from 'rxjs';
 import { AnimationController, LoadingOverlay, prefetchLaterPictures, type IOptimizeBatteryService, type IThemeData } from '../component_library';
-import { DarkModePreference, LangPreferences } from '../domain_models';
+import { DarkModePreference, LangPreferences, catalogueLanguageOf } from '../domain_models';
 import { pruneStaleDownloads, type DownloadsRepository } from '../downloads';
 import type { MeditationRepository } from '../meditation_repository';
 import { PreferencesStore } from '../platform/preferences';
@@ -97,7 +97,12 @@ export class MyAppState {
   }
 
   get langPreferences(): Observable<LangPreferences> {
-    return (this._language ??= this.userRepository.getLangPreferences().pipe(catchError((error: unknown) => this.fallBack(error, kDefaultLanguage))));
+    return (this._language ??= this.userRepository.getLangPreferences().pipe(
+      catchError((error: unknown) => this.fallBack(error, kDefaultLanguage)),
+      // Before the locale follows it: whatever reads the catalogue after the switch (the queue, the
+      // player, the favourites) reads it in the new language.
+      tap((language) => this.meditationRepository.setCatalogueLanguage(catalogueLanguageOf(language.name))),
+    ));
   }
 
   get routerDelegate(): { router: HistoryRouter; observer: ScreenViewObserver } {

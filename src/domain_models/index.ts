@@ -6,6 +6,7 @@ export { Noise } from './src/meditation/noise';
 export { NoisesPage } from './src/meditation/noise_page';
 export { DateTime } from './src/date_time';
 export { LangPreferences } from './src/lang_preferences';
+export { catalogueLanguageOf, kDefaultCatalogueLanguage } from './src/catalogue_language';
 export { DarkModePreference } from './src/dark_mode_preference';
 export { SleepFadePreference } from './src/sleep_fade_preference';
 export { PageFetchPolicy } from './src/page_fetch_policy';

@@ -55,11 +55,11 @@ describe('requests', () => {
       json(200, body)(req, res);
     };
     await api.getCategoriesFromNetwork('english');
-    await api.getItemsFromNetwork(3);
+    await api.getItemsFromNetwork(3, 'english');
     await api.getNoisesFromNetwork('english', 20, 2);
     expect(server.urls).toEqual([
       '/api/v1/meditation/categories?lang=english',
-      '/api/v1/meditation/items?category_id=3',
+      '/api/v1/meditation/items?category_id=3&lang=english',
       '/api/v1/additional/votes?page=2&limit=20&lang=english',
     ]);
     // A GET without a body carries no content type, so a catalogue on another origin needs no preflight.
@@ -83,10 +83,10 @@ describe('answers', () => {
 
   it('keep the error record of a 404 and throw NotFoundException', async () => {
     server.handler = json(404, { message: 'no such category', status: 404 });
-    const response = await service.getItems(99);
+    const response = await service.getItems(99, 'english');
     expect(response.isSuccessful).toBe(false);
     expect(response.error).toEqual(new ResourceError({ message: 'no such category', status: 404 }));
-    await expect(api.getItemsFromNetwork(99)).rejects.toBeInstanceOf(NotFoundException);
+    await expect(api.getItemsFromNetwork(99, 'english')).rejects.toBeInstanceOf(NotFoundException);
   });
 
   it.each([
@@ -117,14 +117,14 @@ describe('answers', () => {
     ['a bare number', json(200, 42), /Expected ItemPageRM but the body is a number/],
   ])('%s fails with a TypeError', async (_name, handler, message) => {
     server.handler = handler;
-    const call = api.getItemsFromNetwork(3);
+    const call = api.getItemsFromNetwork(3, 'english');
     await expect(call).rejects.toBeInstanceOf(TypeError);
     await expect(call).rejects.toThrow(message);
   });
 
   it('a body that is not JSON leaves a warning in the HTTP log', async () => {
     server.handler = answer(200, 'application/json', 'not json at all');
-    await expect(api.getItemsFromNetwork(3)).rejects.toBeInstanceOf(TypeError);
+    await expect(api.getItemsFromNetwork(3, 'english')).rejects.toBeInstanceOf(TypeError);
     expect(logLines.some((l) => l.startsWith('info WARNING: the body could not be decoded as JSON'))).toBe(true);
     expect(logLines.filter((l) => l.startsWith('debug ') && !l.startsWith('debug --') && !l.startsWith('debug <--'))).toEqual([expect.stringMatching(/not valid JSON/)]);
   });
@@ -139,7 +139,7 @@ describe('a large page', () => {
   it('decodes in slices to the same record as a direct mapping', async () => {
     const text = itemPageOfSize(600 * 1024);
     server.handler = answer(200, 'application/json', text);
-    const page = await api.getItemsFromNetwork(3);
+    const page = await api.getItemsFromNetwork(3, 'english');
     expect(page.data.length).toBeGreaterThan(1000);
     expect(page.equals(ItemPageRM.fromJson(JSON.parse(text) as JsonObject))).toBe(true);
   });
@@ -149,14 +149,14 @@ describe('a large page', () => {
     const bad = value.data.length - 3;
     value.data[bad] = itemJson({ item_name: 7 });
     server.handler = json(200, value);
-    await expect(api.getItemsFromNetwork(3)).rejects.toThrow(/ItemRM: "item_name" must be a string, but it is a number/);
+    await expect(api.getItemsFromNetwork(3, 'english')).rejects.toThrow(/ItemRM: "item_name" must be a string, but it is a number/);
   });
 });
 
 describe('the network', () => {
   it('times out when no answer starts within the connection time-out', async () => {
     server.handler = () => {};
-    await expect(api.getItemsFromNetwork(3)).rejects.toBeInstanceOf(ConnectionTimeoutException);
+    await expect(api.getItemsFromNetwork(3, 'english')).rejects.toBeInstanceOf(ConnectionTimeoutException);
   });
 
   it('puts no time-out on a body that trickles in after the headers', async () => {
@@ -166,13 +166,13 @@ describe('the network', () => {
       res.write(text.slice(0, 10));
       setTimeout(() => res.end(text.slice(10)), 600);
     };
-    const page = await api.getItemsFromNetwork(3);
+    const page = await api.getItemsFromNetwork(3, 'english');
     expect(page.data[0]?.itemId).toBe('i1');
   });
 
   it('passes a connection reset on as the fetch error', async () => {
     server.handler = (req) => req.socket.destroy();
-    await expect(api.getItemsFromNetwork(3)).rejects.toThrow(/fetch failed/);
+    await expect(api.getItemsFromNetwork(3, 'english')).rejects.toThrow(/fetch failed/);
   });
 
   it.each<[string, Handler]>([
@@ -184,10 +184,10 @@ describe('the network', () => {
     }],
   ])('tells a connection %s apart from a bad answer, as a TransportException', async (_name, handler) => {
     server.handler = handler;
-    const error = await api.getItemsFromNetwork(3).catch((e: unknown) => e);
+    const error = await api.getItemsFromNetwork(3, 'english').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TransportException);
     server.handler = answer(200, 'application/json', '{"status":200,"data":[');
-    await expect(api.getItemsFromNetwork(3)).rejects.not.toBeInstanceOf(TransportException);
+    await expect(api.getItemsFromNetwork(3, 'english')).rejects.not.toBeInstanceOf(TransportException);
   });
 });
 
@@ -200,12 +200,12 @@ describe('pages asked for early', () => {
     api.startEarly(pages);
     await expect.poll(() => server.urls.length).toBe(2);
     expect(await api.getCategoriesFromNetwork('english')).toBeInstanceOf(CategoryPageRM);
-    expect(await api.getItemsFromNetwork(3)).toBeInstanceOf(ItemPageRM);
+    expect(await api.getItemsFromNetwork(3, 'english')).toBeInstanceOf(ItemPageRM);
     expect(server.urls).toHaveLength(2);
     await api.getCategoriesFromNetwork('english');
     // Another category, or another language, was never asked for early.
-    await api.getItemsFromNetwork(4);
-    expect(server.urls.slice(2)).toEqual(['/api/v1/meditation/categories?lang=english', '/api/v1/meditation/items?category_id=4']);
+    await api.getItemsFromNetwork(4, 'english');
+    expect(server.urls.slice(2)).toEqual(['/api/v1/meditation/categories?lang=english', '/api/v1/meditation/items?category_id=4&lang=english']);
   });
 
   it('take a page served with the app in place of asking for it, when it is the page asked for and maps', async () => {
@@ -213,13 +213,22 @@ describe('pages asked for early', () => {
     api.startEarly(pages, { categories: { lang: 'english', page: categoryPageJson() }, items: { categoryId: 4, page: itemPageJson() } });
     expect(await api.getCategoriesFromNetwork('english')).toBeInstanceOf(CategoryPageRM);
     // The served items are of another category: category 3 is asked for.
-    expect(await api.getItemsFromNetwork(3)).toBeInstanceOf(ItemPageRM);
-    expect(server.urls).toEqual(['/api/v1/meditation/items?category_id=3']);
+    expect(await api.getItemsFromNetwork(3, 'english')).toBeInstanceOf(ItemPageRM);
+    expect(server.urls).toEqual(['/api/v1/meditation/items?category_id=3&lang=english']);
 
     const other = new MeditationApiImpl(service);
     other.startEarly(pages, { categories: { lang: 'english', page: { status: 200 } }, items: null });
     expect(await other.getCategoriesFromNetwork('english')).toBeInstanceOf(CategoryPageRM);
-    expect(server.urls.slice(1).sort()).toEqual(['/api/v1/meditation/categories?lang=english', '/api/v1/meditation/items?category_id=3']);
+    expect(server.urls.slice(1).sort()).toEqual(['/api/v1/meditation/categories?lang=english', '/api/v1/meditation/items?category_id=3&lang=english']);
+  });
+
+  it('take served items only in the language they were read in', async () => {
+    server.handler = catalogue;
+    const items = { categoryId: 3, lang: 'english', page: itemPageJson() };
+    api.startEarly({ categoriesLang: 'russian', itemsOfCategory: 3 }, { categories: { lang: 'english', page: categoryPageJson() }, items });
+    expect(await api.getItemsFromNetwork(3, 'russian')).toBeInstanceOf(ItemPageRM);
+    expect(server.urls).toContain('/api/v1/meditation/items?category_id=3&lang=russian');
+    expect(server.urls).toContain('/api/v1/meditation/categories?lang=russian');
   });
 
   it('go stale: a call long after the start asks the server', async () => {
@@ -228,7 +237,7 @@ describe('pages asked for early', () => {
     server.handler = catalogue;
     timed.startEarly(pages);
     now = 15_001;
-    await timed.getItemsFromNetwork(3);
+    await timed.getItemsFromNetwork(3, 'english');
     expect(server.urls.filter((u) => u.includes('/items'))).toHaveLength(2);
   });
 

@@ -35,15 +35,19 @@ const recitation = (page: Page) =>
   });
 
 const kTexts = {
-  en: { shortSurahs: 'Short surahs', pause: 'Pause', ayat: 'Ayat', playFrom: (l: string) => `Play from ayah ${l}`, first: /^Say, "He is Allah/, note: null },
-  ru: { shortSurahs: 'Short surahs', pause: 'Пауза', ayat: 'Аяты', playFrom: (l: string) => `Слушать с аята ${l}`, first: /^Скажи: «Он - Аллах Единый/, note: null },
-  uz: { shortSurahs: 'Short surahs', pause: 'Pauza', ayat: 'Oyatlar', playFrom: (l: string) => `${l} oyatidan tinglash`, first: /^Qul huwa Allahu ahadun/, note: 'Transliteratsiya: o‘zbekcha tarjima hali yo‘q' },
+  en: { lang: 'english', pause: 'Pause', ayat: 'Ayat', playFrom: (l: string) => `Play from ayah ${l}`, first: /^Say, "He is Allah/, note: null },
+  ru: { lang: 'russian', pause: 'Пауза', ayat: 'Аяты', playFrom: (l: string) => `Слушать с аята ${l}`, first: /^Скажи: «Он - Аллах Единый/, note: null },
+  uz: { lang: 'uzbek', pause: 'Pauza', ayat: 'Oyatlar', playFrom: (l: string) => `${l} oyatidan tinglash`, first: /^Qul huwa Allahu ahadun/, note: 'Transliteratsiya: o‘zbekcha tarjima hali yo‘q' },
 } as const;
 
 /** From the home tab to the playing Al-Ikhlas, by taps. */
 async function playIkhlas(page: Page, texts: (typeof kTexts)[keyof typeof kTexts]) {
-  await page.getByTestId('category-strip').getByRole('button').filter({ hasText: texts.shortSurahs }).click();
-  await page.getByTestId('items-list').getByRole('listitem').filter({ hasText: ikhlas.name }).getByRole('button').first().click();
+  // The catalogue speaks the interface language: its names as the server gives them in it.
+  const get = async <T,>(p: string) => ((await (await fetch(`${app.url}${p}`)).json()) as { data: T[] }).data;
+  const category = (await get<{ category_id: string; category_name: string }>(`/api/v1/meditation/categories?lang=${texts.lang}`)).find((c) => c.category_id === '2')!.category_name;
+  const name = (await get<{ item_id: string; item_name: string }>(`/api/v1/meditation/items?category_id=2&lang=${texts.lang}`)).find((i) => i.item_id === String(ikhlas.id))!.item_name;
+  await page.getByTestId('category-strip').getByRole('button').filter({ hasText: category }).click();
+  await page.getByTestId('items-list').getByRole('listitem').filter({ hasText: name }).getByRole('button').first().click();
   await expect(page.getByTestId('player-screen')).toBeVisible();
   await expect(page.getByRole('button', { name: texts.pause })).toBeVisible({ timeout: 15_000 });
   await expect.poll(async () => (await recitation(page))?.src ?? '').toContain('/al_ikhlas.wav');

@@ -16,6 +16,19 @@ const rows = (page: Page) => page.getByTestId('items-list').getByRole('listitem'
 const favoriteRows = (page: Page) => page.getByRole('list', { name: 'Избранные' }).getByRole('listitem');
 const audioName = (path: string) => path.split('/').pop()!;
 
+/** The catalogue's texts as the server answers them in Russian, the language the night is spent in. */
+async function russianTexts(itemId: number, noiseIds: readonly number[]) {
+  const get = async <T,>(p: string) => ((await (await fetch(`${app.url}${p}`)).json()) as { data: T[] }).data;
+  const categories = await get<{ category_id: string; category_name: string }>('/api/v1/meditation/categories?lang=russian');
+  const items = await get<{ item_id: string; item_name: string }>('/api/v1/meditation/items?category_id=4&lang=russian');
+  const noises = await get<{ vote_id: string; vote_name: string }>('/api/v1/additional/votes?page=1&limit=20&lang=russian');
+  return {
+    category: categories.find((c) => c.category_id === '4')!.category_name,
+    item: items.find((i) => i.item_id === String(itemId))!.item_name,
+    noises: noiseIds.map((id) => noises.find((n) => n.vote_id === String(id))!.vote_name),
+  };
+}
+
 async function expectPlaying(page: Page, audio: string, from = 0): Promise<Sounding> {
   await expect.poll(async () => (await sounding(page))?.src ?? '', { timeout: 15_000 }).toContain(audioName(audio));
   const first = (await sounding(page))!;
@@ -29,6 +42,7 @@ test('a night: onboarding in Russian with two noises, a recitation with the mix 
   page.on('pageerror', (e) => pageErrors.push(String(e)));
   const [rain, waves] = await app.catalogue.listNoises();
   const item = (await app.catalogue.listItems(4))[1]!;
+  const ru = await russianTexts(item.id, [rain!.id, waves!.id]);
 
   // First start: onboarding, switched to Russian on its first page, two noises chosen.
   await page.goto(`${app.url}/`);
@@ -37,8 +51,8 @@ test('a night: onboarding in Russian with two noises, a recitation with the mix 
   await page.getByRole('button', { name: 'Сохранить настройки' }).click();
   await page.getByRole('button', { name: 'Бисмиллях' }).click();
   await page.getByRole('button', { name: 'Продолжить' }).click();
-  for (const noise of [rain!, waves!]) {
-    const card = page.getByTestId('noise-grid').getByRole('button', { name: noise.name });
+  for (const name of ru.noises) {
+    const card = page.getByTestId('noise-grid').getByRole('button', { name });
     await card.click();
     await expect(card).toHaveAttribute('aria-pressed', 'true');
   }
@@ -46,17 +60,17 @@ test('a night: onboarding in Russian with two noises, a recitation with the mix 
   await expect(page).toHaveURL(/\/tab\/home$/);
 
   // Home: another category from the strip, one of its items played with both noises under it.
-  await page.getByTestId('category-strip').getByRole('button', { name: 'Evening recitations' }).click();
-  await rows(page).filter({ hasText: item.name }).getByRole('button').first().click();
+  await page.getByTestId('category-strip').getByRole('button', { name: ru.category }).click();
+  await rows(page).filter({ hasText: ru.item }).getByRole('button').first().click();
   await expect(page).toHaveURL(new RegExp(`/home/audioPlayer/${item.id}\\?categoryId=4&position=0$`));
-  await expect(page.getByTestId('player-title')).toHaveText(item.name);
+  await expect(page.getByTestId('player-title')).toHaveText(ru.item);
   await expectPlaying(page, item.audio);
   await expect.poll(() => looping(page)).toEqual([0.7, 0.7]);
 
   // The noise sheet lowers one of them while it plays; the sheet keeps it.
   await page.getByRole('button', { name: 'Звуки' }).click();
   const sheet = page.getByTestId('noise-sheet');
-  const rainVolume = sheet.getByRole('slider', { name: rain!.name });
+  const rainVolume = sheet.getByRole('slider', { name: ru.noises[0] });
   await rainVolume.focus();
   for (let i = 0; i < 3; i++) await page.keyboard.press('PageDown');
   await expect(rainVolume).toHaveAttribute('aria-valuenow', '0.4');
@@ -77,12 +91,12 @@ test('a night: onboarding in Russian with two noises, a recitation with the mix 
 
   // A favourite, opened again from its tab: the same recitation goes on, it does not restart.
   await page.getByTitle('Heart').click();
-  await expect(page.getByTitle('Heart')).toHaveAccessibleName(`Убрать «${item.name}» из избранного`);
+  await expect(page.getByTitle('Heart')).toHaveAccessibleName(`Убрать «${ru.item}» из избранного`);
   await page.getByRole('button', { name: 'Назад' }).click();
   await tab(page, 'Избранное').click();
   await expect(favoriteRows(page)).toHaveCount(1);
   const before = (await sounding(page))!;
-  await favoriteRows(page).getByText(item.name).click();
+  await favoriteRows(page).getByText(ru.item).click();
   await expect(page).toHaveURL(new RegExp(`/favorite/audioPlayer/${item.id}\\?categoryId=4&position=0$`));
   await expect.poll(async () => (await sounding(page))?.currentTime ?? 0).toBeGreaterThan(before.currentTime);
 
@@ -94,7 +108,7 @@ test('a night: onboarding in Russian with two noises, a recitation with the mix 
   await page.getByRole('button', { name: 'Назад' }).click();
   await tab(page, 'Главная').click();
   const card = page.getByTestId('recently-listened-card');
-  await expect(card).toContainText(item.name);
+  await expect(card).toContainText(ru.item);
   await expect(page.getByRole('heading', { name: 'Последнее прослушивание:' })).toBeVisible();
   // The dark theme too, so the reload has a theme to keep.
   await tab(page, 'Настройки').click();
@@ -104,9 +118,9 @@ test('a night: onboarding in Russian with two noises, a recitation with the mix 
   await page.reload();
   await expect(tab(page, 'Главная')).toHaveAttribute('aria-current', 'page');
   await expect(page.locator('.velmora-theme').first()).toHaveAttribute('data-theme', 'dark');
-  await page.getByTestId('category-strip').getByRole('button', { name: 'Evening recitations' }).click();
-  await expect(rows(page).filter({ hasText: item.name }).getByTitle('Heart')).toHaveAccessibleName(`Убрать «${item.name}» из избранного`);
-  await expect(card).toContainText(item.name);
+  await page.getByTestId('category-strip').getByRole('button', { name: ru.category }).click();
+  await expect(rows(page).filter({ hasText: ru.item }).getByTitle('Heart')).toHaveAccessibleName(`Убрать «${ru.item}» из избранного`);
+  await expect(card).toContainText(ru.item);
   await card.getByRole('button', { name: 'Воспроизвести' }).click();
   await expectPlaying(page, item.audio, saved);
   await expect.poll(() => looping(page)).toEqual([0.4, 0.7]);

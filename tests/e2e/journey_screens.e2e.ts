@@ -79,6 +79,16 @@ async function settled(page: Page) {
   });
 }
 
+/** The catalogue's texts as the server answers them in the interface language. */
+async function catalogueTexts(language: 'en' | 'uz' | 'ru') {
+  const lang = { en: 'english', uz: 'uzbek', ru: 'russian' }[language];
+  const get = async <T,>(p: string) => ((await (await fetch(`${app.url}${p}`)).json()) as { data: T[] }).data;
+  const categories = await get<{ category_id: string; category_name: string }>(`/api/v1/meditation/categories?lang=${lang}`);
+  const items = await get<{ item_name: string }>(`/api/v1/meditation/items?category_id=3&lang=${lang}`);
+  const noises = await get<{ vote_name: string }>(`/api/v1/additional/votes?page=1&limit=20&lang=${lang}`);
+  return { category: categories.find((c) => c.category_id === '3')!.category_name, item: items[0]!.item_name, noise: noises[0]!.vote_name };
+}
+
 /** The contrast ratio of an element's text against the fill of the nearest box behind it that has one. */
 function textContrast(page: Page, selector: string): Promise<number> {
   return page.locator(selector).first().evaluate((element) => {
@@ -105,6 +115,8 @@ for (const language of ['en', 'uz', 'ru'] as const) {
   for (const theme of ['light', 'dark'] as const) {
     test(`the journey's screens in ${language}, ${theme}: pictures kept, no accessibility fault, no small target`, async ({ page, context }) => {
       const t = kTexts[language];
+      const catalogue = await catalogueTexts(language);
+      if (language !== 'en') expect(catalogue).not.toEqual(await catalogueTexts('en'));
       const folder = path.resolve('artifacts', 'screenshots', `${language}-${theme}`);
       mkdirSync(folder, { recursive: true });
       const faults: string[] = [];
@@ -160,10 +172,14 @@ for (const language of ['en', 'uz', 'ru'] as const) {
       await page.getByRole('button', { name: t.saveAndContinue }).click();
       await expect(page).toHaveURL(/\/tab\/home$/);
       await expect(rows(page).first()).toBeVisible({ timeout: 15_000 });
+      // The catalogue speaks the interface language too.
+      await expect(rows(page).first()).toContainText(catalogue.item);
+      await expect(page.getByTestId('home-screen').getByText(catalogue.category, { exact: true })).toBeVisible();
       await screen('home');
 
       await rows(page).first().getByRole('button').first().click();
       await expect(page.getByRole('button', { name: t.pause })).toBeEnabled({ timeout: 15_000 });
+      await expect(page.getByText(catalogue.item, { exact: true }).first()).toBeVisible();
       await screen('player');
       await page.getByRole('button', { name: t.bedside }).click();
       await expect(page.getByTestId('bedside-view')).toBeVisible();
@@ -172,6 +188,7 @@ for (const language of ['en', 'uz', 'ru'] as const) {
       await expect(page.getByTestId('bedside-view')).toHaveCount(0);
       await page.getByRole('button', { name: t.sounds }).click();
       await expect(page.getByTestId('noise-sheet').getByRole('slider').first()).toBeVisible();
+      await expect(page.getByTestId('noise-sheet').getByText(catalogue.noise, { exact: true })).toBeVisible();
       await screen('noise_sheet');
       // A switched-off noise's name, which axe cannot measure through the row's fade.
       expect(await textContrast(page, '[data-testid="noise-sheet"] [data-active="false"] p')).toBeGreaterThanOrEqual(4.5);
@@ -194,7 +211,7 @@ for (const language of ['en', 'uz', 'ru'] as const) {
       const favorite = page.getByRole('list', { name: t.favorites }).getByRole('listitem');
       await expect(favorite).toHaveCount(1);
       await screen('favorites');
-      await favorite.getByText((await app.catalogue.listItems(3))[0]!.name).click();
+      await favorite.getByText(catalogue.item, { exact: true }).click();
       await page.getByRole('button', { name: t.pause }).click();
       await page.getByRole('button', { name: t.back }).click();
       await tabButton(page, 1).click();

@@ -72,7 +72,9 @@ test('a second tab says in the interface language that the app is open elsewhere
   await expect(second).toHaveURL(/\/tab\/home$/, { timeout: 15_000 });
   await expect(tab(second, 'Настройки')).toBeVisible();
   const card = second.getByTestId('recently-listened-card');
-  await expect(card).toContainText(item.name);
+  // The card names the item as the catalogue does in Russian.
+  const russian = (await (await fetch(`${app.url}/api/v1/meditation/items?category_id=3&lang=russian`)).json()) as { data: { item_id: string; item_name: string }[] };
+  await expect(card).toContainText(russian.data.find((i) => i.item_id === String(item.id))!.item_name);
   await card.getByRole('button', { name: 'Воспроизвести' }).click();
   await expect.poll(async () => (await sounding(second))?.src ?? '', { timeout: 15_000 }).toContain(item.audio.split('/').pop()!);
   const resumed = (await sounding(second))!;

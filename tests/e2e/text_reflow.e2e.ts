@@ -198,6 +198,13 @@ function textFaults(page: Page): Promise<string[]> {
 }
 
 const rows = (page: Page) => page.getByTestId('items-list').getByRole('listitem');
+
+/** The first item of category 3 as the server names it in the interface language. */
+async function firstItemName(language: 'en' | 'uz' | 'ru'): Promise<string> {
+  const lang = { en: 'english', uz: 'uzbek', ru: 'russian' }[language];
+  const page = (await (await fetch(`${app.url}/api/v1/meditation/items?category_id=3&lang=${lang}`)).json()) as { data: { item_name: string }[] };
+  return page.data[0]!.item_name;
+}
 const favourites = (page: Page) => page.locator('section[aria-labelledby="favorite-screen-title"]');
 // The tab bar holds Favourites, Home and Settings, in that order.
 const tabButton = (page: Page, index: 0 | 1 | 2) => page.getByRole('navigation').getByRole('button').nth(index);
@@ -233,7 +240,7 @@ for (const condition of kConditions) {
         await page.getByRole('button', { name: t.saveAndContinue }).click();
         await expect(rows(page).first()).toBeVisible({ timeout: 20_000 });
         await check('home');
-        const title = rows(page).first().getByText((await app.catalogue.listItems(3))[0]!.name, { exact: true });
+        const title = rows(page).first().getByText(await firstItemName(language), { exact: true });
         expect(await title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeCloseTo(condition.titlePx, 1);
         await tabButton(page, 0).click();
         await expect(favourites(page)).toBeVisible();

@@ -3,7 +3,7 @@ import type { AnimationController, IOptimizeBatteryService, LoadingOverlayHandle
 import type { DownloadsRepository } from '../../downloads';
 import type { MeditationRepository } from '../../meditation_repository';
 import type { AudioPlayerPageManager } from '../../mobile_audio_player';
-import type { UserRepository } from '../../user_repository';
+import { AppStorage, type UserRepository } from '../../user_repository';
 import type { MainProvider } from '../provider/main_provider';
 import type { AppRouter } from './app_router';
 import { ConnectionPage } from './connection_page';
@@ -13,7 +13,7 @@ import {
 import { FavoriteTabScreen } from './screens/favorite_screens';
 import { HomeTabScreen } from './screens/home_screens';
 import { OnboardingPageScreen } from './screens/onboarding_screens';
-import { BedsidePageScreen, PlayerPageScreen } from './screens/player_screens';
+import { BedsideScreen, PlayerPageScreen } from './screens/player_screens';
 import { SettingsTabScreen } from './screens/settings_screens';
 import { DownloadsPageScreen } from './screens/downloads_screens';
 import { LanguageSheetScreen, NoiseSheetScreen, type NoiseSheetKey, SleepTimerSheetScreen } from './screens/sheet_screens';
@@ -71,6 +71,9 @@ export interface RouteMap {
   readonly unknownPath: string;
 }
 
+/** The bedside view's path below its player's. */
+const kBedside = '/bedside';
+
 /** The tab a player or sheet path belongs to. */
 const kPlayerTabs = { home: kHomeTabPath, favorite: '/tab/favorite' } as const satisfies Record<string, TabPath>;
 
@@ -79,6 +82,9 @@ const kPlayerTabs = { home: kHomeTabPath, favorite: '/tab/favorite' } as const s
  * callbacks are turned into navigation. It keeps no state; the router asks for it again
  * whenever it needs it.
  */
+let onboardingStore: AppStorage | undefined;
+const onboardingDone = () => (onboardingStore ??= new AppStorage()).completedNow();
+
 export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
   // Dependencies are read only when a page is built or a callback runs.
   const router: AppRouter = {
@@ -101,7 +107,6 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
     const playerPath = kind === 'home' ? _PathConstants.playerPath : _PathConstants.favoritePlayerPath;
     const noisePath = kind === 'home' ? _PathConstants.noiseBottomSheetPathForHomePlayer : _PathConstants.noiseBottomSheetPathForFavoritePlayer;
     const sleepPath = kind === 'home' ? _PathConstants.sleepTimerBottomSheetPathForHomePlayer : _PathConstants.sleepTimerBottomSheetPathForFavoritePlayer;
-    const bedsidePath = kind === 'home' ? _PathConstants.bedsidePathForHomePlayer : _PathConstants.bedsidePathForFavoritePlayer;
     return {
       path: playerPath(),
       kind: 'player',
@@ -139,7 +144,7 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
             onBack={() => router.replace(kPlayerTabs[kind])}
             onSoundsTap={() => router.push(withQuery(noisePath(id)))}
             onSleepTimerTap={() => router.push(withQuery(sleepPath(id)))}
-            onBedsideTap={() => router.push(withQuery(bedsidePath(id)))}
+            onBedsideTap={() => router.push(withQuery(`${playerPath(id)}${kBedside}`))}
             onFavoriteToggled={() => deps.mainProvider.updateFavorite()}
           />
         );
@@ -152,12 +157,11 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
     return query ? `${playerPath(params.id ?? '')}?${query}` : playerPath(params.id ?? '');
   };
 
-  const noiseSheet = (path: string, sheetKey: NoiseSheetKey, over: (state: RouteState) => string): RouteDefinition => ({
-    path,
-    kind: 'sheet',
-    over,
-    beneath: over,
-    build: () => (
+  /** A sheet over the page `over` names, which a deep link gets beneath it. */
+  const sheet = (path: string, over: (state: RouteState) => string, build: () => ReactNode): RouteDefinition => ({ path, kind: 'sheet', over, beneath: over, build });
+
+  const noiseSheet = (path: string, sheetKey: NoiseSheetKey, over: (state: RouteState) => string): RouteDefinition =>
+    sheet(path, over, () => (
       <NoiseSheetScreen
         key={sheetKey}
         sheetKey={sheetKey}
@@ -166,33 +170,22 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
         onClose={closeSheet}
         onLoadFailed={closeSheet}
       />
-    ),
-  });
+    ));
 
-  const sleepSheet = (path: string, over: (state: RouteState) => string): RouteDefinition => ({
-    path,
-    kind: 'sheet',
-    over,
-    beneath: over,
-    build: () => <SleepTimerSheetScreen audioPlayerPageManager={deps.audioPlayerPageManager} onClose={closeSheet} />,
-  });
+  const sleepSheet = (path: string, over: (state: RouteState) => string): RouteDefinition =>
+    sheet(path, over, () => <SleepTimerSheetScreen audioPlayerPageManager={deps.audioPlayerPageManager} onClose={closeSheet} />);
 
   // Over the player like a sheet (the player stays as it is beneath), but the whole frame.
-  const bedside = (path: string, over: (state: RouteState) => string): RouteDefinition => ({
+  const bedside = (playerPath: (id?: string) => string): RouteDefinition =>
+    sheet(`${playerPath()}${kBedside}`, overPlayer(playerPath), () => (
+      <BedsideScreen pageManager={deps.audioPlayerPageManager} battery={deps.optimizeBatteryService} onClose={closeSheet} />
+    ));
+
+  const languageSheet = (path: string, over: () => string, beneath: () => string = over): RouteDefinition => ({
     path,
     kind: 'sheet',
     over,
-    beneath: over,
-    build: () => (
-      <BedsidePageScreen optimizeBatteryService={deps.optimizeBatteryService} audioPlayerPageManager={deps.audioPlayerPageManager} onClose={closeSheet} />
-    ),
-  });
-
-  const languageSheet = (path: string, over: string): RouteDefinition => ({
-    path,
-    kind: 'sheet',
-    over: () => over,
-    beneath: () => over,
+    beneath,
     build: () => <LanguageSheetScreen userRepository={deps.userRepository} onClose={closeSheet} />,
   });
 
@@ -305,8 +298,13 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
       name: 'connectionError',
       build: () => <ConnectionPage mainProvider={deps.mainProvider} router={router} />,
     },
-    languageSheet('/languageBottomSheet', '/'),
-    languageSheet('/tab/languageBottomSheet', kTabPagePath),
+    // Onboarding opens it over its first page; once onboarding is done, "/" only passes on to the
+    // tabs, so an address opening it then shows it over Settings, as the tab variant does.
+    languageSheet(
+      '/languageBottomSheet',
+      () => (onboardingDone() ? kSettingsTabPath : '/'),
+    ),
+    languageSheet('/tab/languageBottomSheet', () => kTabPagePath),
     playerRoute('home'),
     playerRoute('favorite'),
     noiseSheet('/tab/noiseBottomSheet', '_noiseBottomSheetPageKey', () => kTabPagePath),
@@ -315,8 +313,8 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
     sleepSheet('/tab/sleepTimerBottomSheet', () => kTabPagePath),
     sleepSheet(_PathConstants.sleepTimerBottomSheetPathForHomePlayer(), overPlayer(_PathConstants.playerPath)),
     sleepSheet(_PathConstants.sleepTimerBottomSheetPathForFavoritePlayer(), overPlayer(_PathConstants.favoritePlayerPath)),
-    bedside(_PathConstants.bedsidePathForHomePlayer(), overPlayer(_PathConstants.playerPath)),
-    bedside(_PathConstants.bedsidePathForFavoritePlayer(), overPlayer(_PathConstants.favoritePlayerPath)),
+    bedside(_PathConstants.playerPath),
+    bedside(_PathConstants.favoritePlayerPath),
   ];
   return { routes, unknownPath: kTabPagePath };
 }

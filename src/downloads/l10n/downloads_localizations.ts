@@ -8,8 +8,6 @@ export abstract class DownloadsLocalizations {
   abstract readonly localeName: 'en' | 'ru' | 'uz';
   /** the accessible name of the mark on a tile whose audio is downloaded */
   abstract readonly onThisDevice: string;
-  /** told politely when a download has ended with every file on the device */
-  abstract downloadFinished(name: string | undefined): string;
 
   static get delegate(): LocalizationsDelegate<DownloadsLocalizations> {
     return bundle.delegate;
@@ -28,25 +26,16 @@ export abstract class DownloadsLocalizations {
 export class DownloadsLocalizationsEn extends DownloadsLocalizations {
   readonly localeName = 'en' as const;
   readonly onThisDevice = 'On this device';
-  downloadFinished(name: string | undefined): string {
-    return name ? `Download finished: ${name}` : 'Download finished';
-  }
 }
 
 export class DownloadsLocalizationsRu extends DownloadsLocalizations {
   readonly localeName = 'ru' as const;
   readonly onThisDevice = 'На устройстве';
-  downloadFinished(name: string | undefined): string {
-    return name ? `Загрузка завершена: ${name}` : 'Загрузка завершена';
-  }
 }
 
 export class DownloadsLocalizationsUz extends DownloadsLocalizations {
   readonly localeName = 'uz' as const;
   readonly onThisDevice = 'Qurilmada';
-  downloadFinished(name: string | undefined): string {
-    return name ? `Yuklab olindi: ${name}` : 'Yuklab olish tugadi';
-  }
 }
 
 const bundle = defineLocalizations<DownloadsLocalizations>('DownloadsLocalizations', {

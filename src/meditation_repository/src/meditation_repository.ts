@@ -1,29 +1,41 @@
 import { Observable } from 'rxjs';
 import {
-  CacheException, CacheFailure, ServerException, ServerFailure, left, right,
+  CacheException, CacheFailure, ServerException, ServerFailure, kDefaultCatalogueLanguage, left, right,
   type CategoryPage, type Either, type Failures, type Item, type ItemPage, type Noise, type NoisesPage, type PageFetchPolicy,
 } from '../../domain_models';
-import { CategoryPageCM, NoisesPageCM, type ItemCM, type KeyValueStorage, type NoiseCM } from '../../key_value_storage';
+import { CategoryPageCM, ItemCM, ItemPageCM, NoiseCM, NoisesPageCM, type KeyValueStorage } from '../../key_value_storage';
 import { TransportException, type MeditationApi } from '../../meditation_api';
 import { kLogger } from '../../platform/logger';
 import type { MeditationLocalStorage } from './local/meditation_local_storage';
 import { CategoryPageCMToDomain, ItemCMToDomain, ItemPageCMToDomain, NoiseCMToDomain, NoisesPageCMToDomain } from './mappers/cache_to_domain';
 import { ItemCMToRemote, NoiseCMToRemote } from './mappers/cache_to_response';
-import { CategoryPageToCache, CategoryToCache, DomainToCacheNoise, DomainToCacheNoisePage } from './mappers/domain_to_cache';
+import { CategoryPageToCache, CategoryToCache, DomainToCacheNoise } from './mappers/domain_to_cache';
 import { ItemPageRMToCM, ItemRMToCM, NoiseRMToCM } from './mappers/response_to_cache';
 import { CategoryPageRMToDomain, ItemPageRMToDomain, NoisesPageRMToDomain } from './mappers/response_to_domain';
 import type { ItemRM, NoiseRM } from '../../meditation_api';
 
-/** The one entry to the catalogue: pages by fixed strategies, and the user's marks on it. */
+/**
+ * The one entry to the catalogue: pages by fixed strategies, and the user's marks on it.
+ *
+ * Pages come in a catalogue language ("english", "uzbek", "russian"): a read given one uses it and
+ * makes it the language of the reads given none after it (the playback queue, the downloads, the
+ * noises set up at start follow the screens). Each language's pages are cached apart; offline, a
+ * language never fetched falls back to the default language's pages. The user's marks (favourites,
+ * active noises, volumes) belong to the ids, the same in every language.
+ */
 export interface MeditationRepository {
-  getCategoryPage(policy: PageFetchPolicy, lang: string): Observable<CategoryPage>;
-  getItemsPage(categoryId: number, policy: PageFetchPolicy): Observable<ItemPage>;
-  getNoisesPage(page: number, policy: PageFetchPolicy, lang: string, limit: number): Observable<NoisesPage>;
-  getNoisesPageAsyncFromCache(): Promise<Either<Failures, NoisesPage>>;
-  getFavoriteItemsPageFromCache(): Observable<ItemPage>;
+  /** The language of the reads that name none. */
+  readonly catalogueLanguage: string;
+  setCatalogueLanguage(lang: string): void;
+  getCategoryPage(policy: PageFetchPolicy, lang?: string): Observable<CategoryPage>;
+  getItemsPage(categoryId: number, policy: PageFetchPolicy, lang?: string): Observable<ItemPage>;
+  getNoisesPage(page: number, policy: PageFetchPolicy, lang?: string, limit?: number): Observable<NoisesPage>;
+  getNoisesPageAsyncFromCache(lang?: string): Promise<Either<Failures, NoisesPage>>;
+  /** The favourites, each with its texts in `lang` where that language's page of it is cached. */
+  getFavoriteItemsPageFromCache(lang?: string): Observable<ItemPage>;
   favoriteItem(itemId: string, categoryId: number): Promise<Either<Failures, Item>>;
   unFavoriteItem(itemId: string, categoryId: number): Promise<Either<Failures, Item>>;
-  getItemById(id: string): Promise<Either<Failures, Item>>;
+  getItemById(id: string, lang?: string): Promise<Either<Failures, Item>>;
   activateNoiseFromCache(id: string): Promise<Either<Failures, Noise>>;
   inactivateNoiseFromCache(id: string): Promise<Either<Failures, Noise>>;
   updateNoiseVolumeFromCache(id: string, volume: number): Promise<Either<Failures, Noise>>;
@@ -62,9 +74,8 @@ function oneShot<T>(work: () => Promise<T | undefined>): Observable<T> {
   });
 }
 
-/** The language every catalogue page is asked in; the app translates only its own texts. */
-export const kCatalogueLanguage = 'english';
-const kEnglish = kCatalogueLanguage;
+/** The language catalogue pages are asked in until a screen names the listener's. */
+export const kCatalogueLanguage = kDefaultCatalogueLanguage;
 const kNoisePageSize = 20;
 const kClearingCategory = 3;
 
@@ -77,6 +88,8 @@ function cacheException(cause: unknown): CacheException {
 export type RepositoryFaultHook = (error: unknown) => void;
 
 export class MeditationRepositoryImpl implements MeditationRepository {
+  private language = kCatalogueLanguage;
+
   constructor(
     private readonly api: MeditationApi,
     private readonly local: MeditationLocalStorage,
@@ -112,17 +125,32 @@ export class MeditationRepositoryImpl implements MeditationRepository {
     }
   }
 
-  getCategoryPage(_policy?: PageFetchPolicy, _lang?: string): Observable<CategoryPage> {
+  get catalogueLanguage(): string {
+    return this.language;
+  }
+
+  setCatalogueLanguage(lang: string): void {
+    this.language = lang;
+  }
+
+  /** The language a read works in: the one it was given, which then holds for reads given none. */
+  private languageFor(lang: string | undefined): string {
+    if (lang !== undefined) this.language = lang;
+    return this.language;
+  }
+
+  getCategoryPage(_policy?: PageFetchPolicy, langGiven?: string): Observable<CategoryPage> {
+    const lang = this.languageFor(langGiven);
     return oneShot(async () => {
-      const network = await this._getCategoryPageFromNetwork();
+      const network = await this._getCategoryPageFromNetwork(lang);
       let result: CategoryPageCM | undefined;
       if (network.isRight) {
         const fresh = network.value;
-        const cached = await this.cachedOrNone('category page', () => this.local.getCategoryPage(), CategoryPageCMToDomain.toDomainModel);
+        const cached = await this.cachedOrNone('category page', () => this.local.getCategoryPage(lang), CategoryPageCMToDomain.toDomainModel);
         if (!cached) {
           result = CategoryPageToCache.toCacheModel(fresh);
           const stored = result;
-          await this.cacheStep('storing the category page', () => this.local.upsertCategoryPage(stored));
+          await this.cacheStep('storing the category page', () => this.local.upsertCategoryPage(stored, lang));
         } else if (cached.version === fresh.version) {
           result = cached;
         } else {
@@ -135,11 +163,11 @@ export class MeditationRepositoryImpl implements MeditationRepository {
           // The new page is written before the one it replaces goes, never the other way round.
           await this.cacheStep('replacing the category page', () => {
             CategoryPageCMToDomain.toDomainModel(merged);
-            return this.local.replaceCategoryPageList(merged);
+            return this.local.replaceCategoryPageList(merged, lang);
           });
         }
       } else {
-        result = await this.cacheStep('reading the category page', () => this.local.getCategoryPage());
+        result = await this.cacheStep('reading the category page', async () => (await this.local.getCategoryPage(lang)) ?? (await this.local.getCategoryPage(kDefaultCatalogueLanguage)));
         if (!result) throw new CacheException();
       }
       const delivered = result;
@@ -147,45 +175,56 @@ export class MeditationRepositoryImpl implements MeditationRepository {
     });
   }
 
-  getItemsPage(categoryId: number, _policy?: PageFetchPolicy): Observable<ItemPage> {
+  getItemsPage(categoryId: number, _policy?: PageFetchPolicy, langGiven?: string): Observable<ItemPage> {
+    const lang = this.languageFor(langGiven);
     return oneShot(async () => {
-      const cached = await this.cachedOrNone(`item page of ${categoryId}`, () => this.local.getItemsPage(categoryId), ItemPageCMToDomain.toDomainModel);
+      const cached = await this.cachedOrNone(`item page of ${categoryId}`, () => this.local.getItemsPage(categoryId, lang), ItemPageCMToDomain.toDomainModel);
       if (cached) return ItemPageCMToDomain.toDomainModel(cached);
-      kLogger.d(`No cached items of category ${categoryId}; asking the server.`);
-      const network = await this._getItemsPageFromNetwork(categoryId);
-      if (network.isLeft) throw new ServerException();
-      return network.value;
+      kLogger.d(`No cached items of category ${categoryId} in ${lang}; asking the server.`);
+      const network = await this._getItemsPageFromNetwork(categoryId, lang);
+      if (network.isRight) return network.value;
+      // Offline, a language never fetched shows the default language's page.
+      if (lang !== kDefaultCatalogueLanguage) {
+        const fallback = await this.cachedOrNone(`item page of ${categoryId}`, () => this.local.getItemsPage(categoryId, kDefaultCatalogueLanguage), ItemPageCMToDomain.toDomainModel);
+        if (fallback) return ItemPageCMToDomain.toDomainModel(fallback);
+      }
+      throw new ServerException();
     });
   }
 
-  getNoisesPage(page: number, _policy?: PageFetchPolicy, _lang?: string, _limit?: number): Observable<NoisesPage> {
+  getNoisesPage(page: number, _policy?: PageFetchPolicy, langGiven?: string, _limit?: number): Observable<NoisesPage> {
+    const lang = this.languageFor(langGiven);
     return oneShot(async () => {
-      const network = await this._getNoisesPageFromNetwork(page);
+      const network = await this._getNoisesPageFromNetwork(page, lang);
       let result: NoisesPageCM | undefined;
       if (network.isRight) {
         const fresh = network.value;
-        const cached = await this.cachedOrNone(`noise page ${page}`, () => this.local.getNoisesListPage(page), NoisesPageCMToDomain.toDomainModel);
+        const cached = await this.cachedOrNone(`noise page ${page}`, () => this.local.getNoisesListPage(page, lang), NoisesPageCMToDomain.toDomainModel);
+        // Noises the cache knows in any language keep the user's active flag and volume.
+        const marks = await this.cacheStep('reading the noise marks', () => this.local.noiseMarks());
+        const toCache = (noise: Noise): NoiseCM => {
+          const record = DomainToCacheNoise.toCacheModel(noise);
+          const mark = marks.get(record.id);
+          return mark ? new NoiseCM({ ...record, ...mark }) : record;
+        };
         if (!cached) {
-          const stored = DomainToCacheNoisePage.toCacheModel(fresh);
+          const stored = new NoisesPageCM({ status: fresh.status, message: fresh.message, noises: fresh.noises.map(toCache), version: fresh.version });
           result = stored;
-          await this.cacheStep('storing a noise page', () => this.local.upsertNoisesListPage(page, stored));
+          await this.cacheStep('storing a noise page', () => this.local.upsertNoisesListPage(page, stored, lang));
         } else if (cached.version === fresh.version) {
           result = cached;
         } else {
-          // Noises already cached keep the user's active flag and volume.
-          const noises = fresh.noises.map(
-            (noise) => cached.noises.find((n) => n.id === noise.id) ?? DomainToCacheNoise.toCacheModel(noise),
-          );
+          const noises = fresh.noises.map((noise) => cached.noises.find((n) => n.id === noise.id) ?? toCache(noise));
           const merged = new NoisesPageCM({ status: 200, message: 'Success', noises, version: fresh.version });
           result = merged;
-          // Page 1 of a new version replaces every stored page: it is written first, and the
-          // others go only once it has landed.
+          // Page 1 of a new version replaces every stored page of its language: it is written
+          // first, and the others go only once it has landed.
           await this.cacheStep('replacing the noise pages', () =>
-            page === 1 ? this.local.replaceNoisesListPageList(page, merged) : this.local.upsertNoisesListPage(page, merged),
+            page === 1 ? this.local.replaceNoisesListPageList(page, merged, lang) : this.local.upsertNoisesListPage(page, merged, lang),
           );
         }
       } else {
-        result = await this.cacheStep('reading a noise page', () => this.local.getNoisesListPage(page));
+        result = await this.cacheStep('reading a noise page', async () => (await this.local.getNoisesListPage(page, lang)) ?? (await this.local.getNoisesListPage(page, kDefaultCatalogueLanguage)));
         if (!result) throw new CacheException();
       }
       const delivered = result;
@@ -193,20 +232,32 @@ export class MeditationRepositoryImpl implements MeditationRepository {
     });
   }
 
-  async getNoisesPageAsyncFromCache(): Promise<Either<Failures, NoisesPage>> {
+  async getNoisesPageAsyncFromCache(langGiven?: string): Promise<Either<Failures, NoisesPage>> {
+    const lang = this.languageFor(langGiven);
     try {
-      const cached = await this.local.getNoisesListPage(1);
+      const cached = (await this.local.getNoisesListPage(1, lang)) ?? (await this.local.getNoisesListPage(1, kDefaultCatalogueLanguage));
       return cached ? right(NoisesPageCMToDomain.toDomainModel(cached)) : left(new CacheFailure());
     } catch {
       return left(new CacheFailure());
     }
   }
 
-  getFavoriteItemsPageFromCache(): Observable<ItemPage> {
+  getFavoriteItemsPageFromCache(langGiven?: string): Observable<ItemPage> {
+    const lang = this.languageFor(langGiven);
     return oneShot(async () => {
       let page;
       try {
         page = await this.local.getFavoriteItemsPage();
+        if (page) {
+          // A favourite marked in another language reads in this one once its page is cached here.
+          const items = await Promise.all(
+            page.items.map(async (item) => {
+              const here = await this.local.getItemIn(item.id, lang);
+              return here ? new ItemCM({ ...here, isFavorite: item.isFavorite }) : item;
+            }),
+          );
+          page = new ItemPageCM({ status: page.status, message: page.message, items });
+        }
       } catch {
         throw new CacheException();
       }
@@ -222,9 +273,10 @@ export class MeditationRepositoryImpl implements MeditationRepository {
     return this._updateFavoriteToggle(categoryId, itemId, false);
   }
 
-  async getItemById(id: string): Promise<Either<Failures, Item>> {
+  async getItemById(id: string, langGiven?: string): Promise<Either<Failures, Item>> {
+    const lang = this.languageFor(langGiven);
     try {
-      const cached = await this.local.getItem(id);
+      const cached = await this.local.getItem(id, lang);
       return cached ? right(ItemCMToDomain.toDomainModel(cached)) : left(new CacheFailure());
     } catch {
       return left(new CacheFailure());
@@ -247,9 +299,9 @@ export class MeditationRepositoryImpl implements MeditationRepository {
     return this.updateNoise(id, (noise) => noise.copyWith({ volume }));
   }
 
-  private async _getCategoryPageFromNetwork(): Promise<Either<Failures, CategoryPage>> {
+  private async _getCategoryPageFromNetwork(lang: string): Promise<Either<Failures, CategoryPage>> {
     try {
-      return right(CategoryPageRMToDomain.toDomainModel(await this.api.getCategoriesFromNetwork(kEnglish)));
+      return right(CategoryPageRMToDomain.toDomainModel(await this.api.getCategoriesFromNetwork(lang)));
     } catch {
       return left(new ServerFailure());
     }
@@ -258,16 +310,23 @@ export class MeditationRepositoryImpl implements MeditationRepository {
   /**
    * The page is mapped and checked whole (dates included) before anything of it is stored: a
    * page that does not map is the server's failure and must not take the place of a good one.
-   * For category 3 it becomes the box's only page, written before the others are deleted.
+   * For category 3 it becomes its language's only page, written before the others are deleted.
+   * Items the cache knows in any language keep the listener's favourite mark.
    */
-  private async _getItemsPageFromNetwork(categoryId: number): Promise<Either<Failures, ItemPage>> {
+  private async _getItemsPageFromNetwork(categoryId: number, lang: string): Promise<Either<Failures, ItemPage>> {
     try {
-      const response = await this.api.getItemsFromNetwork(categoryId);
-      const page = ItemPageRMToDomain.toDomainModel(response);
-      const record = ItemPageRMToCM.toCacheModel(response);
-      if (categoryId === kClearingCategory) await this.local.replaceItemsPageList(categoryId, record);
-      else await this.local.upsertItemPage(categoryId, record);
-      return right(page);
+      const response = await this.api.getItemsFromNetwork(categoryId, lang);
+      ItemPageRMToDomain.toDomainModel(response);
+      const marks = await this.local.favoriteMarks();
+      const fresh = ItemPageRMToCM.toCacheModel(response);
+      const items = fresh.items.map((item) => {
+        const mark = marks.get(item.id);
+        return mark === undefined || mark === item.isFavorite ? item : new ItemCM({ ...item, isFavorite: mark });
+      });
+      const record = new ItemPageCM({ status: fresh.status, message: fresh.message, items });
+      if (categoryId === kClearingCategory) await this.local.replaceItemsPageList(categoryId, record, lang);
+      else await this.local.upsertItemPage(categoryId, record, lang);
+      return right(ItemPageCMToDomain.toDomainModel(record));
     } catch (error) {
       kLogger.e(`Could not fetch and store the items of category ${categoryId}.`, error);
       return left(new ServerFailure());
@@ -279,9 +338,9 @@ export class MeditationRepositoryImpl implements MeditationRepository {
    * (offline, the noise list shows what was cached); anything else, a missing page or an
    * answer that does not decode, ends the stream as it is.
    */
-  private async _getNoisesPageFromNetwork(page: number): Promise<Either<Failures, NoisesPage>> {
+  private async _getNoisesPageFromNetwork(page: number, lang: string): Promise<Either<Failures, NoisesPage>> {
     try {
-      return right(NoisesPageRMToDomain.toDomainModel(await this.api.getNoisesFromNetwork(kEnglish, kNoisePageSize, page)));
+      return right(NoisesPageRMToDomain.toDomainModel(await this.api.getNoisesFromNetwork(lang, kNoisePageSize, page)));
     } catch (error) {
       if (error instanceof ServerException || error instanceof TransportException) return left(new ServerFailure());
       throw error;
@@ -289,10 +348,11 @@ export class MeditationRepositoryImpl implements MeditationRepository {
   }
 
   private async _updateFavoriteToggle(categoryId: number, itemId: string, isFavorite: boolean): Promise<Either<Failures, Item>> {
+    const lang = this.language;
     try {
-      const cached = await this.local.getItem(itemId);
+      const cached = await this.local.getItem(itemId, lang);
       if (!cached) return left(new CacheFailure());
-      const record = await this.toItemCacheUpdate(ItemCMToRemote.toRemoteModel(cached).copyWith({ isFavorite }), categoryId);
+      const record = await this.toItemCacheUpdate(ItemCMToRemote.toRemoteModel(cached).copyWith({ isFavorite }), categoryId, lang);
       return right(ItemCMToDomain.toDomainModel(record));
     } catch (error) {
       kLogger.e(`Could not change the favourite mark of ${itemId}.`, error);
@@ -302,12 +362,13 @@ export class MeditationRepositoryImpl implements MeditationRepository {
   }
 
   private async updateNoise(id: string, change: (noise: NoiseRM) => NoiseRM): Promise<Either<Failures, Noise>> {
+    const lang = this.language;
     try {
-      const cached = await this.local.getNoise(id);
+      const cached = await this.local.getNoise(id, lang);
       if (!cached) return left(new CacheFailure());
       const changed = change(NoiseCMToRemote.toRemoteModel(cached));
       kLogger.d(`Noise ${changed.voteId}: active ${changed.isActive}, volume ${changed.volume}`);
-      const record = await this.toNoiseCacheUpdate(changed);
+      const record = await this.toNoiseCacheUpdate(changed, lang);
       return right(NoiseCMToDomain.toDomainModel(record));
     } catch (error) {
       kLogger.e(`Could not change the noise ${id}.`, error);
@@ -319,15 +380,15 @@ export class MeditationRepositoryImpl implements MeditationRepository {
    * Writes a changed item into its page and into the favourites page, side by side, and
    * answers once both have finished: both land, or the one that did is undone.
    */
-  private async toItemCacheUpdate(item: ItemRM, categoryId: number): Promise<ItemCM> {
+  private async toItemCacheUpdate(item: ItemRM, categoryId: number, lang: string): Promise<ItemCM> {
     const record = ItemRMToCM.toCacheModel(item);
-    await this.local.updateItemAndFavoriteItem(record, categoryId);
+    await this.local.updateItemAndFavoriteItem(record, categoryId, lang);
     return record;
   }
 
-  private async toNoiseCacheUpdate(noise: NoiseRM): Promise<NoiseCM> {
+  private async toNoiseCacheUpdate(noise: NoiseRM, lang: string): Promise<NoiseCM> {
     const record = NoiseRMToCM.toCacheModel(noise);
-    await this.local.updateNoise(record);
+    await this.local.updateNoise(record, lang);
     return record;
   }
 }

@@ -15,6 +15,8 @@ export abstract class OnboardingLocalizations {
   abstract readonly bismillah: string;
   /** page 2 title */
   abstract readonly infoPageTitle: string;
+  /** page 2 message: what the app does */
+  abstract readonly infoPageMessage: string;
   /** page 2 button */
   abstract readonly continueButton: string;
   /** page 3 title */
@@ -23,8 +25,6 @@ export abstract class OnboardingLocalizations {
   abstract readonly noisePageHint: string;
   /** page 3 button */
   abstract readonly saveAndContinue: string;
-  /** the page dots, for assistive technology (pages counted from 1) */
-  abstract pageOf(page: number, count: number): string;
 
   static get delegate(): LocalizationsDelegate<OnboardingLocalizations> {
     return bundle.delegate;
@@ -48,13 +48,11 @@ export class OnboardingLocalizationsEn extends OnboardingLocalizations {
   readonly changeLanguage = 'Change language';
   readonly bismillah = 'Bismillah';
   readonly infoPageTitle = 'Welcome!';
+  readonly infoPageMessage = 'Calming sounds of nature play softly under the recitation. Set a sleep timer, and the sound fades away as you fall asleep.';
   readonly continueButton = 'Continue';
   readonly noisePageTitle = 'Select sounds you wish to hear in a background:';
   readonly noisePageHint = 'You can also change after in settings';
   readonly saveAndContinue = 'Save & continue';
-  pageOf(page: number, count: number): string {
-    return `Page ${page} of ${count}`;
-  }
 }
 
 export class OnboardingLocalizationsRu extends OnboardingLocalizations {
@@ -65,13 +63,11 @@ export class OnboardingLocalizationsRu extends OnboardingLocalizations {
   readonly changeLanguage = 'Изменить язык';
   readonly bismillah = 'Бисмиллях';
   readonly infoPageTitle = 'Добро пожаловать!';
+  readonly infoPageMessage = 'Под чтение Корана тихо звучат успокаивающие звуки природы. Поставьте таймер сна, и звук плавно затихнет, когда вы уснёте.';
   readonly continueButton = 'Продолжить';
   readonly noisePageTitle = 'Выберите звуки, которые вы хотите слышать в фоне:';
   readonly noisePageHint = 'Вы также можете изменить в настройках';
   readonly saveAndContinue = 'Сохранить и продолжить';
-  pageOf(page: number, count: number): string {
-    return `Страница ${page} из ${count}`;
-  }
 }
 
 export class OnboardingLocalizationsUz extends OnboardingLocalizations {
@@ -82,13 +78,11 @@ export class OnboardingLocalizationsUz extends OnboardingLocalizations {
   readonly changeLanguage = "Tilni o'zgartirish";
   readonly bismillah = 'Bismillah';
   readonly infoPageTitle = 'Hush kelibsiz!';
+  readonly infoPageMessage = "Tilovat ostida tabiatning tinchlantiruvchi ovozlari ohista yangraydi. Uyqu taymerini qo'ying, uxlab qolganingizda ovoz asta so'nadi.";
   readonly continueButton = 'Davom etish';
   readonly noisePageTitle = 'Fonda eshitishni istagan tovushlaringizni tanlang:';
   readonly noisePageHint = "Keyinchalik buni sozlamalarda ham o'zgartirishingiz mumkin";
   readonly saveAndContinue = 'Saqlash & Davom etish';
-  pageOf(page: number, count: number): string {
-    return `${count} sahifadan ${page}-sahifa`;
-  }
 }
 
 const bundle = defineLocalizations<OnboardingLocalizations>('OnboardingLocalizations', {
@@ -96,6 +90,3 @@ const bundle = defineLocalizations<OnboardingLocalizations>('OnboardingLocalizat
   ru: () => new OnboardingLocalizationsRu(),
   uz: () => new OnboardingLocalizationsUz(),
 });
-
-/** The page 2 message reads the same in every interface language, so it stands outside the bundle. */
-export const kOnboardingInfoMessage = 'Tempus mi dolor sit nisi a. Et urna non volutpat tristique posuere magna sit.';

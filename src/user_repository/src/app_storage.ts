@@ -13,4 +13,13 @@ export class AppStorage {
   async getInfo(): Promise<number | undefined> {
     return this.preferences.getInt(kOnboardingKey);
   }
+
+  /** Whether onboarding was completed, read at once (a route decides with it); false when the store cannot be read. */
+  completedNow(): boolean {
+    try {
+      return this.preferences.getInt(kOnboardingKey) === 0;
+    } catch {
+      return false;
+    }
+  }
 }

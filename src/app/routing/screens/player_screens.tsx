@@ -6,11 +6,11 @@ import { lazyScreen } from './lazy_screen';
 import { withLocalizations } from '../../../component_library';
 
 // The player screen and its slider come with the first player page, not with the app's start.
-const MobileAudioPlayerScreen = lazyScreen(() =>
-  import('../../../mobile_audio_player/screens').then((m) => withLocalizations([m.MobileLocalizations.delegate], m.MobileAudioPlayerScreen)),
-);
-// The bedside view comes with the player's code, which brings its button.
-const BedsideView = lazyScreen(() => import('../../../mobile_audio_player/screens').then((m) => withLocalizations([m.MobileLocalizations.delegate], m.BedsideView)));
+const screens = () => import('../../../mobile_audio_player/screens');
+// Each brings the player's texts: the root installs only the first screen's bundles.
+const MobileAudioPlayerScreen = lazyScreen(() => screens().then((m) => withLocalizations([m.MobileLocalizations.delegate], m.MobileAudioPlayerScreen)));
+/** The bedside view over a player; it comes with the player's code, which brings its button. */
+export const BedsideScreen = lazyScreen(() => screens().then((m) => withLocalizations([m.MobileLocalizations.delegate], m.BedsideView)));
 
 /** What the route map hands the player page ("/home/audioPlayer/:id", "/favorite/audioPlayer/:id"). */
 export interface PlayerPageScreenProps {
@@ -65,16 +65,4 @@ export function PlayerPageScreen(props: PlayerPageScreenProps): ReactNode {
       onFavoriteToggled={props.onFavoriteToggled}
     />
   );
-}
-
-export interface BedsidePageScreenProps {
-  readonly optimizeBatteryService: IOptimizeBatteryService;
-  readonly audioPlayerPageManager: AudioPlayerPageManager;
-  /** Back to the player beneath. */
-  readonly onClose: () => void;
-}
-
-/** The bedside view over a player ("/home/audioPlayer/:id/bedside", "/favorite/audioPlayer/:id/bedside"). */
-export function BedsidePageScreen(props: BedsidePageScreenProps): ReactNode {
-  return <BedsideView pageManager={props.audioPlayerPageManager} battery={props.optimizeBatteryService} onClose={props.onClose} />;
 }

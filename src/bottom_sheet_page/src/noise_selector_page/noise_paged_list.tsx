@@ -48,7 +48,8 @@ export function NoisePagedList({ bloc, state, layout, renderItem }: NoisePagedLi
 
   let content: ReactNode;
   if (!items || items.length === 0) {
-    if (state.error !== undefined) content = <ExceptionIndicator onTryAgain={() => bloc.add(new NoiseSelectorFailedFetchRetried())} />;
+    // The grid's card is too low for the full indicator.
+    if (state.error !== undefined) content = <ExceptionIndicator compact={layout === 'grid'} onTryAgain={() => bloc.add(new NoiseSelectorFailedFetchRetried())} />;
     else if (!items) content = <CenteredCircularProgressIndicator />;
     else content = <NoItemsFoundWidget />;
   } else {

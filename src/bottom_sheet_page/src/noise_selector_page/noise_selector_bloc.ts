@@ -1,5 +1,5 @@
 import { concatMap, debounceTime, groupBy, mergeMap, type Observable } from 'rxjs';
-import { PageFetchPolicy, ServerException, type Either, type Failures, type Noise, type NoisesPage } from '../../../domain_models';
+import { PageFetchPolicy, ServerException, kDefaultCatalogueLanguage, type Either, type Failures, type Noise, type NoisesPage } from '../../../domain_models';
 import type { MeditationRepository } from '../../../meditation_repository';
 import { Bloc, restartable, type Emitter, type EventTransformer } from '../../../platform/bloc';
 import { valueEquals } from '../../../platform/equality';
@@ -22,8 +22,8 @@ import { NoiseSelectorState, NoiseSelectorStatus } from './noise_selector_state'
 /** Only the last volume of a burst on one noise is stored. */
 export const kVolumeQuietTimeMs = 10;
 export const kNoisePageSize = 20;
-/** Noise names come in one language whatever the interface speaks. */
-export const kNoiseLanguage = 'english';
+/** The language noise names are read in when the screen names none. */
+export const kNoiseLanguage = kDefaultCatalogueLanguage;
 
 const isLoadEvent = (e: NoiseSelectorEvent): e is NoiseSelectorLoadEvent =>
   e instanceof NoiseSelectorUsernameObtained ||
@@ -55,11 +55,20 @@ export class NoiseSelectorBloc extends Bloc<NoiseSelectorEvent, NoiseSelectorSta
     private readonly repository: MeditationRepository,
     /** The app's busy indicator, shown while a change is stored. */
     private readonly overlay: Pick<typeof LoadingOverlay, 'show' | 'dismiss'> = LoadingOverlay,
+    /** The catalogue language of the names; `changeLanguage` changes it. */
+    private lang: string = kNoiseLanguage,
   ) {
     super(new NoiseSelectorState());
     this.on(isLoadEvent, (event, emit) => this.onLoad(event, emit), restartable());
     this.on(isStoreEvent, (event, emit) => this.onStore(event, emit), storeOrder(kVolumeQuietTimeMs));
     this.add(new NoiseSelectorUsernameObtained());
+  }
+
+  /** Reads the list again in another language; the marks stay, they belong to the noises. */
+  changeLanguage(lang: string): void {
+    if (lang === this.lang) return;
+    this.lang = lang;
+    this.add(new NoiseSelectorRefreshed());
   }
 
   private async onLoad(event: NoiseSelectorLoadEvent, emit: Emitter<NoiseSelectorState>): Promise<void> {
@@ -84,7 +93,7 @@ export class NoiseSelectorBloc extends Bloc<NoiseSelectorEvent, NoiseSelectorSta
 
   private async _fetchMoviePage(page: number, isRefresh: boolean, emit: Emitter<NoiseSelectorState>): Promise<void> {
     let previous: NoisesPage | undefined;
-    const pages = this.repository.getNoisesPage(page, PageFetchPolicy.versionFirst, kNoiseLanguage, kNoisePageSize);
+    const pages = this.repository.getNoisesPage(page, PageFetchPolicy.versionFirst, this.lang, kNoisePageSize);
     await emit.onEach(
       pages,
       (received) => {

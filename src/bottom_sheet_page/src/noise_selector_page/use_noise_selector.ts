@@ -1,4 +1,6 @@
 import { useEffect, useRef } from 'react';
+import { Localizations } from '../../../component_library';
+import { catalogueLanguageOf } from '../../../domain_models';
 import type { MeditationRepository } from '../../../meditation_repository';
 import { NEVER, type Observable } from 'rxjs';
 import { useStreamState } from '../../../platform/bloc';
@@ -16,7 +18,13 @@ export function useNoiseSelector(
   repository: MeditationRepository,
   reactions: NoiseSelectorReactions,
 ): { bloc: NoiseSelectorBloc | null; state: NoiseSelectorState } {
-  const bloc = useOwned(() => new NoiseSelectorBloc(repository), [repository]);
+  // The names follow the interface language, the list read again when it changes.
+  const lang = catalogueLanguageOf(Localizations.localeOf().language);
+  const firstLang = useRef(lang);
+  const bloc = useOwned(() => new NoiseSelectorBloc(repository, undefined, firstLang.current), [repository]);
+  useEffect(() => {
+    bloc?.changeLanguage(lang);
+  }, [bloc, lang]);
   const latest = useRef(reactions);
   useEffect(() => {
     latest.current = reactions;

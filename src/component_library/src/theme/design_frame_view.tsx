@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useSyncExternalStore } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { type FrameSize, frameFor, scaleFactors, scaleProperties } from './design_frame';
 import styles from './design_frame_view.module.css';
 
@@ -27,9 +27,30 @@ export interface DesignFrameProps {
   readonly children?: ReactNode;
 }
 
+/**
+ * Marks the document with the kind of input used last ("keyboard" or "pointer"), for the focus
+ * ring of the parts the app focuses itself (theme.css). Answers the removal of its listeners.
+ */
+function followLastInput(): () => void {
+  const root = document.documentElement;
+  const keyboard = (event: KeyboardEvent) => {
+    if (!event.metaKey && !event.altKey && !event.ctrlKey) root.dataset.lastInput = 'keyboard';
+  };
+  const pointer = () => {
+    root.dataset.lastInput = 'pointer';
+  };
+  window.addEventListener('keydown', keyboard, true);
+  window.addEventListener('pointerdown', pointer, true);
+  return () => {
+    window.removeEventListener('keydown', keyboard, true);
+    window.removeEventListener('pointerdown', pointer, true);
+  };
+}
+
 /** The phone-shaped area the app draws in, carrying the scale ratios for everything inside. */
 export function DesignFrame({ size, children }: DesignFrameProps) {
   const viewport = useViewportSize();
+  useEffect(() => (size ? undefined : followLastInput()), [size]);
   const frame = size ?? frameFor(viewport);
   const column = {
     width: `${frame.width}px`,

@@ -12,23 +12,31 @@ export const kExceptionTitle = 'Xatolik sodir boldi';
 export const kExceptionMessage = 'Xatolik sodir boldi';
 export const kExceptionTryAgain = 'xatolik sodir boldi';
 
-/** A failed load: an error picture, a title and message, and a button to try again. */
-export function ExceptionIndicator({ onTryAgain }: { readonly onTryAgain: () => void }) {
+/** The indicator's lengths: the full ones, and the ones that fit a small box (the onboarding grid's card). */
+const kFull = { padding: 32, icon: 48, afterIcon: 48, afterTitle: 16, beforeButton: 64 } as const;
+const kCompact = { padding: 8, icon: 32, afterIcon: 12, afterTitle: 4, beforeButton: 16 } as const;
+
+/**
+ * A failed load: an error picture, a title and message, and a button to try again. `compact`
+ * keeps the same parts in a box too low for the full spacing, the button whole and tappable.
+ */
+export function ExceptionIndicator({ onTryAgain, compact = false }: { readonly onTryAgain: () => void; readonly compact?: boolean }) {
   const theme = AppTheme.of();
   const palette = paletteOf(theme);
+  const size = compact ? kCompact : kFull;
   return (
-    <div className={styles.center} style={{ padding: `${dh(32)} ${dw(16)}` }}>
+    <div className={styles.center} style={{ padding: `${dh(size.padding)} ${dw(16)}` }}>
       <div className={styles.column}>
-        <SvgPicture path="assets/svg/error.svg" width={48} />
-        <div style={{ height: dh(48) }} />
-        <p className={styles.title} lang="uz" style={{ fontFamily: kInterFontFamily, fontSize: FontSize.mediumLarge }}>
+        <SvgPicture path="assets/svg/error.svg" width={size.icon} />
+        <div style={{ height: dh(size.afterIcon) }} />
+        <p className={styles.title} lang="uz" style={{ fontFamily: kInterFontFamily, fontSize: compact ? FontSize.s16 : FontSize.mediumLarge }}>
           {kExceptionTitle}
         </p>
-        <div style={{ height: dh(16) }} />
+        <div style={{ height: dh(size.afterTitle) }} />
         <p className={styles.message} lang="uz">
           {kExceptionMessage}
         </p>
-        <div style={{ height: dh(64) }} />
+        <div style={{ height: dh(size.beforeButton) }} />
         {/* On the accent fill the label takes the on-accent colour; the button's default would vanish in the light theme. */}
         <ExpandedElevatedButton
           label={kExceptionTryAgain}

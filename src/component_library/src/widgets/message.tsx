@@ -78,6 +78,7 @@ export function MessageHost() {
   const { Toaster } = sonner;
   return (
     <Toaster
+      className={styles.toaster}
       position="bottom-center"
       visibleToasts={1}
       offset={0}

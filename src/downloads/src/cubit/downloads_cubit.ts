@@ -50,7 +50,7 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
     this.publishState();
     let categories: readonly Category[];
     try {
-      categories = (await lastValueFrom(this.repository.getCategoryPage(PageFetchPolicy.versionFirst, 'english'))).categories;
+      categories = (await lastValueFrom(this.repository.getCategoryPage(PageFetchPolicy.versionFirst))).categories;
     } catch (error) {
       this.reportError(error);
       if (run === this.loadRun) {

@@ -97,7 +97,7 @@ function DownloadsPage({ state, onBack, onRetry, ...actions }: PageProps) {
                 {texts.backgroundSounds}
               </h2>
               {state.noises && state.noises.urls.length > 0 ? (
-                <GroupRow group={state.noises} title={texts.downloadActiveSounds} downloadLabel={texts.downloadActiveSounds} {...actions} />
+                <GroupRow group={state.noises} title={texts.backgroundSounds} downloadLabel={texts.downloadActiveSounds} {...actions} />
               ) : (
                 <p style={AppNormalTextStyles.s14(theme)}>{texts.noActiveSounds}</p>
               )}

@@ -16,6 +16,8 @@ const isFavoritesEvent = (_event: FavoritesEvent): _event is FavoritesEvent => t
  */
 export class FavoritesBloc extends Bloc<FavoritesEvent, FavoritesState> {
   private readonly waiters = new WeakMap<FavoritesEvent, Array<() => void>>();
+  /** The catalogue language of the texts; none keeps the repository's. */
+  private lang: string | undefined;
 
   constructor(
     private readonly repository: MeditationRepository,
@@ -24,6 +26,14 @@ export class FavoritesBloc extends Bloc<FavoritesEvent, FavoritesState> {
   ) {
     super(new FavoritesState());
     this.on(isFavoritesEvent, (event, emit) => this._handle(event, emit), restartable());
+  }
+
+  /** Reads the list again with its texts in another language; the marks stay, they belong to the items. */
+  changeLanguage(lang: string): void {
+    if (lang === this.lang) return;
+    const first = this.lang === undefined;
+    this.lang = lang;
+    if (!first) this.add(FavoritesEvent.refresh());
   }
 
   /**
@@ -64,7 +74,7 @@ export class FavoritesBloc extends Bloc<FavoritesEvent, FavoritesState> {
   private async _fetchFavoritesPage(emit: Emitter<FavoritesState>): Promise<void> {
     let settled = false;
     await emit.onEach(
-      this.repository.getFavoriteItemsPageFromCache(),
+      this.repository.getFavoriteItemsPageFromCache(this.lang),
       (page) => {
         settled = true;
         emit(

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { AppBoldTextStyles, AppTheme, StyledStatusBar, SystemUiOverlayStyle, isDarkTheme } from '../../../component_library';
+import { AppBoldTextStyles, AppTheme, Localizations, StyledStatusBar, SystemUiOverlayStyle, isDarkTheme } from '../../../component_library';
+import { catalogueLanguageOf } from '../../../domain_models';
 import { FavoriteLocalizations } from '../../l10n/favorite_localizations';
 import { FavoritesBloc } from '../bloc/favorites_bloc';
 import { FavoritesEvent } from '../bloc/favorites_event';
@@ -18,12 +19,19 @@ export function FavoriteScreen(props: FavoriteScreenProps) {
   const overlay = useRef(loadingOverlay);
   overlay.current = loadingOverlay;
   const [bloc, setBloc] = useState<FavoritesBloc | null>(null);
+  const lang = catalogueLanguageOf(Localizations.localeOf().language);
+  const langNow = useRef(lang);
+  langNow.current = lang;
+  useEffect(() => {
+    bloc?.changeLanguage(lang);
+  }, [bloc, lang]);
   useEffect(() => {
     // The route map rebuilds this screen with every new flag; the state holder must outlive those rebuilds.
     const created = new FavoritesBloc(repository, kFavoritesCategoryId, {
       show: () => overlay.current.show(),
       dismiss: () => overlay.current.dismiss(),
     });
+    created.changeLanguage(langNow.current);
     created.add(FavoritesEvent.getFavorites(kFavoritesCategoryId));
     setBloc(created);
     return () => {

@@ -24,27 +24,39 @@ export function selectionAfterLoad(page: CategoryPage, current: number): number 
 
 /** Loads the category page and keeps which category is selected; events run side by side. */
 export class CategoryBloc extends Bloc<CategoryEvent, CategoryState> {
+  /** The language of the latest load: a slower load in the language before it publishes nothing. */
+  private latestLang: string | undefined;
+
   constructor(private readonly repository: MeditationRepository) {
     super(new CategoryState());
     this.on(isCategoryEvent, (event, emit) => {
-      if (event instanceof GetCategories) return this._getCategories(emit);
+      if (event instanceof GetCategories) return this._getCategories(event.lang, emit);
       if (event instanceof SelectCategory) {
         emit(new CategoryState({ categoryPage: this.state.categoryPage, status: this.state.status, activeCategory: event.categoryId }));
       }
     });
   }
 
-  private async _getCategories(emit: Emitter<CategoryState>): Promise<void> {
+  private async _getCategories(lang: string | undefined, emit: Emitter<CategoryState>): Promise<void> {
+    const changed = lang !== undefined && this.latestLang !== undefined && lang !== this.latestLang;
+    if (lang !== undefined) this.latestLang = lang;
     emit(new CategoryState({ categoryPage: this.state.categoryPage, status: CategoryStatus.loading, activeCategory: this.state.activeCategory }));
-    await this._fetchCategoryPage(emit);
+    await this._fetchCategoryPage(lang, changed, emit);
   }
 
-  private _fetchCategoryPage(emit: Emitter<CategoryState>): Promise<void> {
+  private _fetchCategoryPage(lang: string | undefined, languageChanged: boolean, emit: Emitter<CategoryState>): Promise<void> {
+    const outdated = () => lang !== undefined && lang !== this.latestLang;
     return emit.forEach(
-      this.repository.getCategoryPage(PageFetchPolicy.versionFirst, 'english'),
+      this.repository.getCategoryPage(PageFetchPolicy.versionFirst, lang),
       (page) =>
-        new CategoryState({ categoryPage: page, status: CategoryStatus.loaded, activeCategory: selectionAfterLoad(page, this.state.activeCategory) }),
-      (error) => new CategoryState({ status: CategoryStatus.error, activeCategory: kDefaultCategoryId, error }),
+        outdated()
+          ? this.state
+          : new CategoryState({ categoryPage: page, status: CategoryStatus.loaded, activeCategory: selectionAfterLoad(page, this.state.activeCategory) }),
+      // A language change that cannot be read leaves the strip in the language it had.
+      (error) =>
+        outdated() || (languageChanged && this.state.categoryPage !== undefined)
+          ? new CategoryState({ categoryPage: this.state.categoryPage, status: CategoryStatus.loaded, activeCategory: this.state.activeCategory })
+          : new CategoryState({ status: CategoryStatus.error, activeCategory: kDefaultCategoryId, error }),
     );
   }
 }

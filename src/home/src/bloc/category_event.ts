@@ -4,8 +4,9 @@ import { ValueRecord } from '../../../platform/equality';
 export abstract class CategoryEvent extends ValueRecord {
   abstract override toString(): string;
 
-  static getCategories(): CategoryEvent {
-    return new GetCategories();
+  /** `lang`: the catalogue language to read in; none keeps the one of the last read. */
+  static getCategories(lang?: string): CategoryEvent {
+    return new GetCategories(lang);
   }
 
   static selectCategory(categoryId: number): CategoryEvent {
@@ -14,12 +15,17 @@ export abstract class CategoryEvent extends ValueRecord {
 }
 
 export class GetCategories extends CategoryEvent {
+  constructor(readonly lang?: string) {
+    super();
+    Object.freeze(this);
+  }
+
   get props(): readonly unknown[] {
-    return [];
+    return [this.lang];
   }
 
   override toString(): string {
-    return 'CategoryEvent.getCategories()';
+    return this.lang === undefined ? 'CategoryEvent.getCategories()' : `CategoryEvent.getCategories(lang: ${this.lang})`;
   }
 }
 

@@ -23,7 +23,7 @@ export class ItemsBloc extends Bloc<ItemsEvent, ItemsState> {
     this.on(
       isItemsEvent,
       (event, emit) => {
-        if (event instanceof GetItems) return this._getItems(event.categoryId, emit);
+        if (event instanceof GetItems) return this._getItems(event.categoryId, event.lang, emit);
         if (event instanceof AddToFavorite) return this._toggle(event.audioId, true, emit);
         if (event instanceof RemoveFromFavorite) return this._toggle(event.audioId, false, emit);
       },
@@ -31,14 +31,14 @@ export class ItemsBloc extends Bloc<ItemsEvent, ItemsState> {
     );
   }
 
-  private async _getItems(categoryId: number, emit: Emitter<ItemsState>): Promise<void> {
+  private async _getItems(categoryId: number, lang: string | undefined, emit: Emitter<ItemsState>): Promise<void> {
     emit(new ItemsState({ status: ItemsStatus.loading, items: this.state.items, categoryId: this.state.categoryId }));
-    await this._fetchItemsPage(categoryId, emit);
+    await this._fetchItemsPage(categoryId, lang, emit);
   }
 
-  private _fetchItemsPage(categoryId: number, emit: Emitter<ItemsState>): Promise<void> {
+  private _fetchItemsPage(categoryId: number, lang: string | undefined, emit: Emitter<ItemsState>): Promise<void> {
     return emit.forEach(
-      this.repository.getItemsPage(categoryId, PageFetchPolicy.cachePreferably),
+      this.repository.getItemsPage(categoryId, PageFetchPolicy.cachePreferably, lang),
       (page) => new ItemsState({ items: page.items, status: ItemsStatus.loaded, categoryId }),
       (error) => new ItemsState({ status: ItemsStatus.error, categoryId, error }),
     );

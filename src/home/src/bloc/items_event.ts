@@ -2,8 +2,9 @@ import { ValueRecord } from '../../../platform/equality';
 
 /** What the item list asks of `ItemsBloc`. */
 export abstract class ItemsEvent extends ValueRecord {
-  static getItems(categoryId: number): ItemsEvent {
-    return new GetItems(categoryId);
+  /** `lang`: the catalogue language to read in; none keeps the one of the last read. */
+  static getItems(categoryId: number, lang?: string): ItemsEvent {
+    return new GetItems(categoryId, lang);
   }
 
   static addToFavorite(audioId: string): ItemsEvent {
@@ -16,17 +17,20 @@ export abstract class ItemsEvent extends ValueRecord {
 }
 
 export class GetItems extends ItemsEvent {
-  constructor(readonly categoryId: number) {
+  constructor(
+    readonly categoryId: number,
+    readonly lang?: string,
+  ) {
     super();
     Object.freeze(this);
   }
 
   get props(): readonly unknown[] {
-    return [this.categoryId];
+    return [this.categoryId, this.lang];
   }
 
   override toString(): string {
-    return `ItemsEvent.getItems(categoryId: ${this.categoryId})`;
+    return this.lang === undefined ? `ItemsEvent.getItems(categoryId: ${this.categoryId})` : `ItemsEvent.getItems(categoryId: ${this.categoryId}, lang: ${this.lang})`;
   }
 }
 

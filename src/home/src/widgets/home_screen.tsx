@@ -1,6 +1,7 @@
 import { useEffect, useMemo, type MouseEvent } from 'react';
 import { filter } from 'rxjs';
-import { StyledStatusBar, SystemUiOverlayStyle, dh, dw, isDarkTheme, AppTheme, releaseFocus, showMessage, type IOptimizeBatteryService, type LoadingOverlayHandle } from '../../../component_library';
+import { StyledStatusBar, SystemUiOverlayStyle, dh, dw, isDarkTheme, AppTheme, Localizations, releaseFocus, showMessage, type IOptimizeBatteryService, type LoadingOverlayHandle } from '../../../component_library';
+import { catalogueLanguageOf } from '../../../domain_models';
 import type { DownloadsRepository } from '../../../downloads';
 import type { MeditationRepository } from '../../../meditation_repository';
 import { ItemStarter, type AudioPlayerPageManager } from '../../../mobile_audio_player';
@@ -50,10 +51,13 @@ function HomeView({ itemsBloc, userRepository, repository, pageManager, battery,
   const theme = AppTheme.of();
   const categoryBloc = useCategoryBloc();
   const activeCategory = useStreamState(categoryBloc).activeCategory;
+  const shownItems = useStreamState(itemsBloc).items;
+  // The catalogue is read in the interface language, and again whenever it changes.
+  const lang = catalogueLanguageOf(Localizations.localeOf().language);
 
   useEffect(() => {
-    categoryBloc.add(CategoryEvent.getCategories());
-  }, [categoryBloc]);
+    categoryBloc.add(CategoryEvent.getCategories(lang));
+  }, [categoryBloc, lang]);
 
   useEffect(() => {
     const sub = categoryBloc.stream.pipe(filter((s) => s.status === CategoryStatus.error)).subscribe(() => showMessage());
@@ -70,6 +74,9 @@ function HomeView({ itemsBloc, userRepository, repository, pageManager, battery,
             userRepository={userRepository}
             battery={battery}
             categoryId={activeCategory}
+            repository={repository}
+            lang={lang}
+            catalogueRevision={shownItems}
             onOpen={onOpen}
             // The card resumes the saved item at its saved place; a failure reaches the app's guarded error handler.
             onResume={(id, position) => void starter.play(id, position, 'home')}
@@ -83,6 +90,7 @@ function HomeView({ itemsBloc, userRepository, repository, pageManager, battery,
           bloc={itemsBloc}
           categoryBloc={categoryBloc}
           categoryId={activeCategory}
+          lang={lang}
           favoriteToggled={favoriteToggled}
           pageManager={pageManager}
           onOpen={onOpen}

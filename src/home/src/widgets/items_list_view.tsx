@@ -25,6 +25,8 @@ export interface ItemsListViewProps {
   readonly bloc: ItemsBloc;
   readonly categoryBloc: CategoryBloc;
   readonly categoryId: number;
+  /** The catalogue language the items are read in. */
+  readonly lang: string;
   readonly favoriteToggled: boolean;
   readonly pageManager: AudioPlayerPageManager;
   readonly onOpen: (itemId: string, categoryId: number) => void;
@@ -34,15 +36,15 @@ export interface ItemsListViewProps {
 }
 
 /** The items of the selected category; reloads when the category or the app-wide favourite flag changes. */
-export function ItemsListView({ bloc, categoryBloc, categoryId, favoriteToggled, pageManager, onOpen, onFavoriteToggled, downloads }: ItemsListViewProps) {
+export function ItemsListView({ bloc, categoryBloc, categoryId, lang, favoriteToggled, pageManager, onOpen, onFavoriteToggled, downloads }: ItemsListViewProps) {
   const state = useBlocState(bloc);
   const queueHanded = useRef(false);
   const toggled = useRef(onFavoriteToggled);
   toggled.current = onFavoriteToggled;
 
   useEffect(() => {
-    bloc.add(ItemsEvent.getItems(categoryId));
-  }, [bloc, categoryId, favoriteToggled]);
+    bloc.add(ItemsEvent.getItems(categoryId, lang));
+  }, [bloc, categoryId, favoriteToggled, lang]);
 
   useEffect(() => {
     const sub = bloc.stream.pipe(filter((s) => s.status !== ItemsStatus.loading)).subscribe((s) => {
@@ -77,8 +79,8 @@ export function ItemsListView({ bloc, categoryBloc, categoryId, favoriteToggled,
       return (
         <ExceptionIndicator
           onTryAgain={() => {
-            if (categoryBloc.state.status === CategoryStatus.error) categoryBloc.add(CategoryEvent.getCategories());
-            bloc.add(ItemsEvent.getItems(categoryId));
+            if (categoryBloc.state.status === CategoryStatus.error) categoryBloc.add(CategoryEvent.getCategories(lang));
+            bloc.add(ItemsEvent.getItems(categoryId, lang));
           }}
         />
       );

@@ -1,8 +1,9 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { combineLatest, distinctUntilChanged, map, tap, type Observable } from 'rxjs';
 import { AppBoldTextStyles, AppTheme, CircularProgressIndicator, SvgPicture, dh, type IOptimizeBatteryService } from '../../../component_library';
 import { ButtonState, SongTitleRecord, playPausePicture, startPlayback, type AudioPlayerPageManager } from '../../../mobile_audio_player';
 import type { LastAudio, UserRepository } from '../../../user_repository';
+import type { MeditationRepository } from '../../../meditation_repository';
 import { useObservable, useStreamState } from '../../../platform/bloc';
 import { valueEquals } from '../../../platform/equality';
 import { kLogger } from '../../../platform/logger';
@@ -16,11 +17,36 @@ export interface LastListenedViewProps {
   readonly userRepository: UserRepository;
   readonly battery: IOptimizeBatteryService;
   readonly categoryId: number;
+  /** The card's texts come in this catalogue language where the item is cached in it. */
+  readonly repository: MeditationRepository;
+  readonly lang: string;
+  /** Changes whenever the home list loads a page: the card's item may have come into the cache in `lang`. */
+  readonly catalogueRevision?: unknown;
   readonly onOpen: (itemId: string, categoryId: number, position?: number) => void;
   /** Continues the saved item at the saved place. */
   readonly onResume: (itemId: string, position: number) => void;
   /** Puts the item after the saved one in place, paused: the card's Next before anything played. */
   readonly onNextAfterSaved: (itemId: string) => void;
+}
+
+/**
+ * The item's title and description in `lang`, once read from the cache: the saved card and the
+ * queue keep the texts of the language they were made in, the item's id stays the same.
+ */
+function useTextsIn(repository: MeditationRepository, lang: string, id: string | undefined, revision: unknown): SongTitleRecord | undefined {
+  const [texts, setTexts] = useState<{ readonly key: string; readonly record: SongTitleRecord } | undefined>(undefined);
+  const key = `${lang}|${id ?? ''}`;
+  useEffect(() => {
+    if (id === undefined || id === '') return;
+    let current = true;
+    void repository.getItemById(id, lang).then((result) => {
+      if (current && result.isRight) setTexts({ key, record: new SongTitleRecord(result.value.description, result.value.title) });
+    });
+    return () => {
+      current = false;
+    };
+  }, [repository, lang, id, key, revision]);
+  return texts?.key === key ? texts.record : undefined;
 }
 
 /**
@@ -33,7 +59,7 @@ export function LastListenedView(props: LastListenedViewProps) {
   return chosen ? <LastListenedPlaying {...props} /> : <LastListenedPausing {...props} />;
 }
 
-function LastListenedPlaying({ pageManager, battery, categoryId, onOpen }: LastListenedViewProps) {
+function LastListenedPlaying({ pageManager, battery, categoryId, onOpen, repository, lang, catalogueRevision }: LastListenedViewProps) {
   const source = useMemo<Observable<RecentlyDataState>>(
     () =>
       combineLatest([
@@ -45,12 +71,13 @@ function LastListenedPlaying({ pageManager, battery, categoryId, onOpen }: LastL
   );
   const data = useObservable<RecentlyDataState | undefined>(source, undefined);
   const isLast = useStreamState(pageManager.isLastSongNotifier);
-  if (!data) return <ProgressRecentlyCard />;
+  const texts = useTextsIn(repository, lang, data?.id, catalogueRevision) ?? data?.titleRecord;
+  if (!data || !texts) return <ProgressRecentlyCard />;
   return (
     <Section buttonState={data.buttonState}>
       <RecentlyListenedCard
-        title={data.titleRecord.title}
-        subtitle={data.titleRecord.subtitle}
+        title={texts.title}
+        subtitle={texts.subtitle}
         control={<CardControl buttonState={data.buttonState} shouldPlay={pageManager.isPlaying} onPause={() => pageManager.pause()} onPlay={() => startPlayback(battery, () => void pageManager.play())} />}
         onOpen={() => onOpen(data.id, categoryId)}
         // Nobody waits for the skip; a failure reaches the app's guarded error handler.
@@ -60,7 +87,7 @@ function LastListenedPlaying({ pageManager, battery, categoryId, onOpen }: LastL
   );
 }
 
-function LastListenedPausing({ pageManager, userRepository, battery, categoryId, onOpen, onResume, onNextAfterSaved }: LastListenedViewProps) {
+function LastListenedPausing({ pageManager, userRepository, battery, categoryId, onOpen, onResume, onNextAfterSaved, repository, lang, catalogueRevision }: LastListenedViewProps) {
   const source = useMemo<Observable<{ readonly data: RecentlyDataState; readonly last: LastAudio }>>(
     () =>
       combineLatest([
@@ -80,16 +107,18 @@ function LastListenedPausing({ pageManager, userRepository, battery, categoryId,
     return { data: new RecentlyDataState(last.id, pageManager.playButtonState.value, new SongTitleRecord(last.subtitle, last.title), last.millisec), last };
   });
   const latest = useObservable<{ readonly data: RecentlyDataState; readonly last: LastAudio } | undefined>(source, known);
+  const translated = useTextsIn(repository, lang, latest?.last.title === '' ? undefined : latest?.data.id, catalogueRevision);
   if (!latest) return <ProgressRecentlyCard />;
   // Nothing was ever saved: the section takes no space.
   if (latest.last.title === '') return null;
   const data = latest.data;
+  const texts = translated ?? data.titleRecord;
   const position = data.position ?? 0;
   return (
     <Section buttonState={data.buttonState}>
       <RecentlyListenedCard
-        title={data.titleRecord.title}
-        subtitle={data.titleRecord.subtitle}
+        title={texts.title}
+        subtitle={texts.subtitle}
         control={<CardControl buttonState={data.buttonState} shouldPlay={pageManager.isPlaying} onPause={() => pageManager.pause()} onPlay={() => startPlayback(battery, () => onResume(data.id, position))} />}
         onOpen={() => onOpen(data.id, categoryId, position)}
         // Next of the saved item, which the handler does not hold yet: the card then follows it.

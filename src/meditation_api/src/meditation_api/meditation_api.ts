@@ -14,7 +14,8 @@ export const kEarlyAnswerFreshMs = 15_000;
 /** The catalogue as the repository asks for it; failed statuses become exceptions. */
 export interface MeditationApi {
   getCategoriesFromNetwork(lang: string): Promise<CategoryPageRM>;
-  getItemsFromNetwork(categoryId: number): Promise<ItemPageRM>;
+  /** The items of one category, their texts in `lang` (the server's default language where it has none). */
+  getItemsFromNetwork(categoryId: number, lang: string): Promise<ItemPageRM>;
   getNoisesFromNetwork(lang: string, limit: number, page: number): Promise<NoisesPageRM>;
   /**
    * Asks for the pages the first screen will want while the app is still starting; the first
@@ -25,18 +26,22 @@ export interface MeditationApi {
   readonly baseUrl: URL;
 }
 
+/** An early item page answers only the same category in the same language. */
+const itemsKey = (categoryId: number, lang: string) => `${lang}|${categoryId}`;
+
 /**
  * Pages the server placed in the app's HTML, as its endpoints would have answered them: each
- * stands in for asking that page early, when it is the page asked for.
+ * stands in for asking that page early, when it is the page asked for (the items in the language
+ * they were read in: the categories', unless the block names its own).
  */
 export interface ServedPages {
   readonly categories?: { readonly lang: string; readonly page: JsonObject } | null;
-  readonly items?: { readonly categoryId: number; readonly page: JsonObject } | null;
+  readonly items?: { readonly categoryId: number; readonly lang?: string; readonly page: JsonObject } | null;
 }
 
 export class MeditationApiImpl implements MeditationApi {
   private readonly earlyCategories: EarlyAnswers<string, CategoryPageRM>;
-  private readonly earlyItems: EarlyAnswers<number, ItemPageRM>;
+  private readonly earlyItems: EarlyAnswers<string, ItemPageRM>;
 
   constructor(
     readonly service: MeditationClientService,
@@ -47,22 +52,24 @@ export class MeditationApiImpl implements MeditationApi {
   }
 
   startEarly(pages: { readonly categoriesLang: string; readonly itemsOfCategory: number }, served: ServedPages = {}): void {
-    const categories = served.categories?.lang === pages.categoriesLang ? served.categories.page : undefined;
-    const items = served.items?.categoryId === pages.itemsOfCategory ? served.items.page : undefined;
+    const lang = pages.categoriesLang;
+    const categories = served.categories?.lang === lang ? served.categories.page : undefined;
+    const itemsLang = served.items?.lang ?? served.categories?.lang;
+    const items = served.items?.categoryId === pages.itemsOfCategory && itemsLang === lang ? served.items.page : undefined;
     // A served page is mapped as the endpoint's answer is; one that does not map is asked for.
-    this.earlyCategories.start(pages.categoriesLang, () =>
+    this.earlyCategories.start(lang, () =>
       categories
         ? Promise.resolve()
             .then(() => CategoryPageRM.fromJson(categories))
-            .catch(() => this.categoriesFromNetwork(pages.categoriesLang))
-        : this.categoriesFromNetwork(pages.categoriesLang),
+            .catch(() => this.categoriesFromNetwork(lang))
+        : this.categoriesFromNetwork(lang),
     );
-    this.earlyItems.start(pages.itemsOfCategory, () =>
+    this.earlyItems.start(itemsKey(pages.itemsOfCategory, lang), () =>
       items
         ? Promise.resolve()
             .then(() => ItemPageRM.fromJson(items))
-            .catch(() => this.itemsFromNetwork(pages.itemsOfCategory))
-        : this.itemsFromNetwork(pages.itemsOfCategory),
+            .catch(() => this.itemsFromNetwork(pages.itemsOfCategory, lang))
+        : this.itemsFromNetwork(pages.itemsOfCategory, lang),
     );
   }
 
@@ -70,16 +77,16 @@ export class MeditationApiImpl implements MeditationApi {
     return this.earlyCategories.take(lang) ?? this.categoriesFromNetwork(lang);
   }
 
-  getItemsFromNetwork(categoryId: number): Promise<ItemPageRM> {
-    return this.earlyItems.take(categoryId) ?? this.itemsFromNetwork(categoryId);
+  getItemsFromNetwork(categoryId: number, lang: string): Promise<ItemPageRM> {
+    return this.earlyItems.take(itemsKey(categoryId, lang)) ?? this.itemsFromNetwork(categoryId, lang);
   }
 
   private async categoriesFromNetwork(lang: string): Promise<CategoryPageRM> {
     return this.bodyOf(await this.service.getCategories(lang));
   }
 
-  private async itemsFromNetwork(categoryId: number): Promise<ItemPageRM> {
-    return this.bodyOf(await this.service.getItems(categoryId));
+  private async itemsFromNetwork(categoryId: number, lang: string): Promise<ItemPageRM> {
+    return this.bodyOf(await this.service.getItems(categoryId, lang));
   }
 
   async getNoisesFromNetwork(lang: string, limit: number, page: number): Promise<NoisesPageRM> {

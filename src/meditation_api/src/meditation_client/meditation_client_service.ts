@@ -38,7 +38,7 @@ export abstract class MeditationClientService {
   abstract readonly client: HttpClient;
 
   abstract getCategories(lang: string): Promise<HttpResponse<CategoryPageRM>>;
-  abstract getItems(categoryId: number): Promise<HttpResponse<ItemPageRM>>;
+  abstract getItems(categoryId: number, lang: string): Promise<HttpResponse<ItemPageRM>>;
   abstract getNoises(lang: string, limit: number, page: number): Promise<HttpResponse<NoisesPageRM>>;
 
   /** Builds the client over the checked base URL; a plain-http remote origin is refused here. */
@@ -68,8 +68,8 @@ class MeditationClientServiceImpl extends MeditationClientService {
     return this.client.send(this.client.get('/meditation/categories', [['lang', lang]]), { type: CategoryPageRM });
   }
 
-  getItems(categoryId: number): Promise<HttpResponse<ItemPageRM>> {
-    return this.client.send(this.client.get('/meditation/items', [['category_id', String(categoryId)]]), { type: ItemPageRM });
+  getItems(categoryId: number, lang: string): Promise<HttpResponse<ItemPageRM>> {
+    return this.client.send(this.client.get('/meditation/items', [['category_id', String(categoryId)], ['lang', lang]]), { type: ItemPageRM });
   }
 
   getNoises(lang: string, limit: number, page: number): Promise<HttpResponse<NoisesPageRM>> {

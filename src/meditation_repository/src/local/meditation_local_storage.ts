@@ -1,9 +1,29 @@
 import {
-  BoxKeys, BoxNames, CategoryPageCM, ItemPageCM, NoisesPageCM,
-  type Box, type BoxKey, type ItemCM, type KeyValueStorage, type NoiseCM,
+  BoxKeys, BoxNames, CategoryPageCM, ItemCM, ItemPageCM, NoiseCM, NoisesPageCM,
+  type Box, type BoxKey, type KeyValueStorage,
 } from '../../../key_value_storage';
+import { kDefaultCatalogueLanguage } from '../../../domain_models';
 import { kLogger } from '../../../platform/logger';
 import { SerialQueue } from '../../../platform/serial_queue';
+
+/**
+ * Where a language's pages live. The default language keeps the keys it always had (the category
+ * page under its name, item pages under the category id, noise pages under the page number), so
+ * a cache written before languages came keeps serving; another language's item and noise pages
+ * carry its name before the number ("russian:3").
+ */
+export const CatalogueKeys = {
+  categoryPage: (lang: string): BoxKey => (lang === kDefaultCatalogueLanguage ? BoxKeys.categoryPage : lang),
+  numbered: (lang: string, n: number): BoxKey => (lang === kDefaultCatalogueLanguage ? n : `${lang}:${n}`),
+  /** The language of an item or noise page's key. */
+  languageOf: (key: BoxKey): string => (typeof key === 'number' ? kDefaultCatalogueLanguage : key.slice(0, Math.max(0, key.indexOf(':')))),
+} as const;
+
+/** The user's marks on a noise, the same in every language. */
+export interface NoiseMarks {
+  readonly isActive: boolean;
+  readonly initialVolume: number;
+}
 
 const kSuccess = { status: 200, message: 'Success' } as const;
 
@@ -38,20 +58,38 @@ function favoritesChange(box: Box<ItemPageCM>, item: ItemCM): PageChange<ItemPag
 }
 
 /**
- * The first cached item page that holds the item, with the item replaced, under that page's
- * own key: a category id that is not the page's key must never let one category's items
- * replace another's.
+ * In each language, the first cached item page that holds the item, with the item replaced, under
+ * that page's own key: a category id that is not the page's key must never let one category's
+ * items replace another's. The page of `lang` takes the record itself; another language's keeps
+ * its own texts and takes only the favourite mark, which belongs to the item, not to a language.
  */
-function itemPageChange(box: Box<ItemPageCM>, item: ItemCM, categoryId: number): PageChange<ItemPageCM> {
-  const found = pagesInKeyOrder(box).find(([, page]) => page.items.some((i) => i.id === item.id));
-  if (!found) throw new NothingToUpdate(`No cached item page holds the item ${item.id}.`);
-  const [key, page] = found;
-  if (key !== categoryId) kLogger.d(`The item ${item.id} lives in the page of ${String(key)}, not ${categoryId}.`);
-  const items = page.items.map((i) => (i.id === item.id ? item : i));
-  return { key, before: page, after: new ItemPageCM({ ...kSuccess, items }) };
+function itemPageChanges(box: Box<ItemPageCM>, item: ItemCM, categoryId: number, lang: string): PageChange<ItemPageCM>[] {
+  const seen = new Set<string>();
+  const changes: PageChange<ItemPageCM>[] = [];
+  for (const [key, page] of pagesInKeyOrder(box)) {
+    const pageLang = CatalogueKeys.languageOf(key);
+    if (seen.has(pageLang) || !page.items.some((i) => i.id === item.id)) continue;
+    seen.add(pageLang);
+    if (pageLang === lang && key !== CatalogueKeys.numbered(lang, categoryId)) kLogger.d(`The item ${item.id} lives in the page of ${String(key)}, not ${categoryId}.`);
+    const items = page.items.map((i) => (i.id !== item.id ? i : pageLang === lang ? item : new ItemCM({ ...i, isFavorite: item.isFavorite })));
+    changes.push({ key, before: page, after: new ItemPageCM({ ...kSuccess, items }) });
+  }
+  if (changes.length === 0) throw new NothingToUpdate(`No cached item page holds the item ${item.id}.`);
+  return changes;
 }
 
-function planned<T>(plan: () => PageChange<T> | undefined): PageChange<T> | undefined {
+function planned<T>(plan: () => PageChange<T>[] | PageChange<T> | undefined): PageChange<T>[] {
+  try {
+    const changes = plan();
+    return changes === undefined ? [] : Array.isArray(changes) ? changes : [changes];
+  } catch (error) {
+    if (!(error instanceof NothingToUpdate)) throw error;
+    kLogger.d(error.message);
+    return [];
+  }
+}
+
+function plannedOne<T>(plan: () => PageChange<T> | undefined): PageChange<T> | undefined {
   try {
     return plan();
   } catch (error) {
@@ -66,14 +104,33 @@ function undo<T>(box: Box<T>, change: PageChange<T>): Promise<void> {
   return change.before === undefined ? box.delete(change.key) : box.put(change.key, change.before);
 }
 
-/** Every stored page of a box, in ascending key order, with its key. */
-function pagesInKeyOrder<T>(box: Box<T>): Array<readonly [BoxKey, T]> {
+/** Every stored page of a box, in ascending key order, with its key; only `lang`'s when given. */
+function pagesInKeyOrder<T>(box: Box<T>, lang?: string): Array<readonly [BoxKey, T]> {
   const pages: Array<readonly [BoxKey, T]> = [];
   for (const key of box.keys) {
+    if (lang !== undefined && CatalogueKeys.languageOf(key) !== lang) continue;
     const page = box.get(key);
     if (page !== undefined) pages.push([key, page]);
   }
   return pages;
+}
+
+/** The pages of `lang`'s pages first, then every other, each group in key order. */
+function pagesLanguageFirst<T>(box: Box<T>, lang: string | undefined): Array<readonly [BoxKey, T]> {
+  const all = pagesInKeyOrder(box);
+  if (lang === undefined) return all;
+  return [...all.filter(([key]) => CatalogueKeys.languageOf(key) === lang), ...all.filter(([key]) => CatalogueKeys.languageOf(key) !== lang)];
+}
+
+/**
+ * Writes `value` under `key`, then deletes `lang`'s other pages: the new page lands before the
+ * ones it replaces go, and other languages' pages stay, to be served offline.
+ */
+async function replaceLanguagePages<T>(box: Box<T>, lang: string, key: BoxKey, value: T): Promise<void> {
+  await box.put(key, value);
+  for (const other of [...box.keys]) {
+    if (other !== key && CatalogueKeys.languageOf(other) === lang) await box.delete(other);
+  }
 }
 
 /**
@@ -103,41 +160,43 @@ export class MeditationLocalStorage {
     });
   }
 
-  async getCategoryPage(): Promise<CategoryPageCM | undefined> {
-    return (await this.keyValueStorage.categoryPageBox).get(BoxKeys.categoryPage);
+  async getCategoryPage(lang = kDefaultCatalogueLanguage): Promise<CategoryPageCM | undefined> {
+    return (await this.keyValueStorage.categoryPageBox).get(CatalogueKeys.categoryPage(lang));
   }
 
-  async upsertCategoryPage(page: CategoryPageCM): Promise<void> {
-    await (await this.keyValueStorage.categoryPageBox).put(BoxKeys.categoryPage, page);
+  async upsertCategoryPage(page: CategoryPageCM, lang = kDefaultCatalogueLanguage): Promise<void> {
+    await (await this.keyValueStorage.categoryPageBox).put(CatalogueKeys.categoryPage(lang), page);
   }
 
   async clearCategoryPageList(): Promise<void> {
     await (await this.keyValueStorage.categoryPageBox).clear();
   }
 
-  /** Stores the category page as the box's only entry. */
-  async replaceCategoryPageList(page: CategoryPageCM): Promise<void> {
+  /** Stores the category page of `lang` in place of the one it had; other languages' stay. */
+  async replaceCategoryPageList(page: CategoryPageCM, lang = kDefaultCatalogueLanguage): Promise<void> {
     await this.updates.run(BoxNames.categoryPage, async () => {
-      await (await this.keyValueStorage.categoryPageBox).replaceAll([[BoxKeys.categoryPage, page]]);
+      await (await this.keyValueStorage.categoryPageBox).put(CatalogueKeys.categoryPage(lang), page);
     });
   }
 
-  async getItemsPage(categoryId: number): Promise<ItemPageCM | undefined> {
-    return (await this.keyValueStorage.itemsPageBox).get(categoryId);
+  async getItemsPage(categoryId: number, lang = kDefaultCatalogueLanguage): Promise<ItemPageCM | undefined> {
+    return (await this.keyValueStorage.itemsPageBox).get(CatalogueKeys.numbered(lang, categoryId));
   }
 
-  async upsertItemPage(categoryId: number, page: ItemPageCM): Promise<void> {
-    await (await this.keyValueStorage.itemsPageBox).put(categoryId, page);
+  async upsertItemPage(categoryId: number, page: ItemPageCM, lang = kDefaultCatalogueLanguage): Promise<void> {
+    await this.updates.run(BoxNames.itemsPage, async () => {
+      await (await this.keyValueStorage.itemsPageBox).put(CatalogueKeys.numbered(lang, categoryId), page);
+    });
   }
 
   async clearItemsPage(): Promise<void> {
     await (await this.keyValueStorage.itemsPageBox).clear();
   }
 
-  /** Stores the item page of one category as the box's only entry. */
-  async replaceItemsPageList(categoryId: number, page: ItemPageCM): Promise<void> {
+  /** Stores the item page of one category as `lang`'s only item page; other languages' stay. */
+  async replaceItemsPageList(categoryId: number, page: ItemPageCM, lang = kDefaultCatalogueLanguage): Promise<void> {
     await this.updates.run(BoxNames.itemsPage, async () => {
-      await (await this.keyValueStorage.itemsPageBox).replaceAll([[categoryId, page]]);
+      await replaceLanguagePages(await this.keyValueStorage.itemsPageBox, lang, CatalogueKeys.numbered(lang, categoryId), page);
     });
   }
 
@@ -145,43 +204,77 @@ export class MeditationLocalStorage {
     return (await this.keyValueStorage.favoriteItemPageBox).get(BoxKeys.favoriteItemsPage);
   }
 
-  async getNoisesListPage(page: number): Promise<NoisesPageCM | undefined> {
-    return (await this.keyValueStorage.noisesPageBox).get(page);
+  async getNoisesListPage(page: number, lang = kDefaultCatalogueLanguage): Promise<NoisesPageCM | undefined> {
+    return (await this.keyValueStorage.noisesPageBox).get(CatalogueKeys.numbered(lang, page));
   }
 
-  async upsertNoisesListPage(page: number, value: NoisesPageCM): Promise<void> {
-    await (await this.keyValueStorage.noisesPageBox).put(page, value);
+  async upsertNoisesListPage(page: number, value: NoisesPageCM, lang = kDefaultCatalogueLanguage): Promise<void> {
+    await this.updates.run(BoxNames.noisesPage, async () => {
+      await (await this.keyValueStorage.noisesPageBox).put(CatalogueKeys.numbered(lang, page), value);
+    });
   }
 
   async clearNoisesListPageList(): Promise<void> {
     await (await this.keyValueStorage.noisesPageBox).clear();
   }
 
-  /** Stores one noise page as the box's only entry. */
-  async replaceNoisesListPageList(page: number, value: NoisesPageCM): Promise<void> {
+  /** Stores one noise page as `lang`'s only noise page; other languages' stay. */
+  async replaceNoisesListPageList(page: number, value: NoisesPageCM, lang = kDefaultCatalogueLanguage): Promise<void> {
     await this.updates.run(BoxNames.noisesPage, async () => {
-      await (await this.keyValueStorage.noisesPageBox).replaceAll([[page, value]]);
+      await replaceLanguagePages(await this.keyValueStorage.noisesPageBox, lang, CatalogueKeys.numbered(lang, page), value);
     });
   }
 
-  /** The first cached item with that id, over the item pages in key order. */
-  async getItem(id: string): Promise<ItemCM | undefined> {
+  /** The first cached item with that id, over `lang`'s item pages first, then the others', each in key order. */
+  async getItem(id: string, lang?: string): Promise<ItemCM | undefined> {
     const box = await this.keyValueStorage.itemsPageBox;
-    for (const [, page] of pagesInKeyOrder(box)) {
+    for (const [, page] of pagesLanguageFirst(box, lang)) {
       const found = page.items.find((item) => item.id === id);
       if (found) return found;
     }
     return undefined;
   }
 
-  /** The first cached noise with that id, over the noise pages in key order. */
-  async getNoise(id: string): Promise<NoiseCM | undefined> {
+  /** The first cached item with that id in `lang`'s own pages only. */
+  async getItemIn(id: string, lang: string): Promise<ItemCM | undefined> {
+    const box = await this.keyValueStorage.itemsPageBox;
+    for (const [, page] of pagesInKeyOrder(box, lang)) {
+      const found = page.items.find((item) => item.id === id);
+      if (found) return found;
+    }
+    return undefined;
+  }
+
+  /** The first cached noise with that id, over `lang`'s noise pages first, then the others'. */
+  async getNoise(id: string, lang?: string): Promise<NoiseCM | undefined> {
     const box = await this.keyValueStorage.noisesPageBox;
-    for (const [, page] of pagesInKeyOrder(box)) {
+    for (const [, page] of pagesLanguageFirst(box, lang)) {
       const found = page.noises.find((noise) => noise.id === id);
       if (found) return found;
     }
     return undefined;
+  }
+
+  /**
+   * The favourite mark of every item the cache knows, whatever language its page is in: a page
+   * fetched in another language starts with the marks the listener already made.
+   */
+  async favoriteMarks(): Promise<ReadonlyMap<string, boolean>> {
+    const marks = new Map<string, boolean>();
+    for (const [, page] of pagesInKeyOrder(await this.keyValueStorage.itemsPageBox)) {
+      for (const item of page.items) if (!marks.has(item.id) && item.isFavorite !== undefined) marks.set(item.id, item.isFavorite);
+    }
+    for (const item of (await this.getFavoriteItemsPage())?.items ?? []) if (!marks.has(item.id)) marks.set(item.id, true);
+    return marks;
+  }
+
+  /** The active flag and volume of every noise the cache knows, whatever language its page is in. */
+  async noiseMarks(): Promise<ReadonlyMap<string, NoiseMarks>> {
+    const marks = new Map<string, NoiseMarks>();
+    for (const [, page] of pagesInKeyOrder(await this.keyValueStorage.noisesPageBox)) {
+      for (const noise of page.noises) if (!marks.has(noise.id)) marks.set(noise.id, { isActive: noise.isActive, initialVolume: noise.initialVolume });
+    }
+    return marks;
   }
 
   /**
@@ -196,12 +289,14 @@ export class MeditationLocalStorage {
     });
   }
 
-  /** Replaces the item inside the first cached page that holds it, under that page's own key. */
-  updateItem(item: ItemCM, categoryId: number): Promise<void> {
+  /**
+   * Replaces the item inside the first cached page of `lang` that holds it, under that page's own
+   * key; in other languages' pages only its favourite mark changes.
+   */
+  updateItem(item: ItemCM, categoryId: number, lang = kDefaultCatalogueLanguage): Promise<void> {
     return this.recordUpdate(BoxNames.itemsPage, async () => {
       const box = await this.keyValueStorage.itemsPageBox;
-      const change = itemPageChange(box, item, categoryId);
-      await box.put(change.key, change.after);
+      for (const change of itemPageChanges(box, item, categoryId, lang)) await box.put(change.key, change.after);
     });
   }
 
@@ -210,25 +305,25 @@ export class MeditationLocalStorage {
    * when only one of them lands it is undone, so the item page and the favourites page never
    * disagree about the mark. Completes once both have finished; rejects when either failed.
    */
-  updateItemAndFavoriteItem(item: ItemCM, categoryId: number): Promise<void> {
+  updateItemAndFavoriteItem(item: ItemCM, categoryId: number, lang = kDefaultCatalogueLanguage): Promise<void> {
     // Both boxes are held, always favourites first, so no other update of either slips in
     // between a write and its undo.
     return this.updates.run(BoxNames.favoriteItemPage, () =>
       this.updates.run(BoxNames.itemsPage, async () => {
         const [itemsBox, favoritesBox] = await Promise.all([this.keyValueStorage.itemsPageBox, this.keyValueStorage.favoriteItemPageBox]);
-        const inPage = planned(() => itemPageChange(itemsBox, item, categoryId));
-        const inFavorites = planned(() => favoritesChange(favoritesBox, item));
-        const [pageWrite, favoritesWrite] = await Promise.allSettled([
-          inPage && itemsBox.put(inPage.key, inPage.after),
-          inFavorites && favoritesBox.put(inFavorites.key, inFavorites.after),
-        ]);
-        const failures = [pageWrite, favoritesWrite].flatMap((w): unknown[] => (w.status === 'rejected' ? [w.reason] : []));
+        const inPages = planned(() => itemPageChanges(itemsBox, item, categoryId, lang));
+        const inFavorites = plannedOne(() => favoritesChange(favoritesBox, item));
+        const writes = [
+          ...inPages.map((change) => ({ box: itemsBox, change })),
+          ...(inFavorites ? [{ box: favoritesBox, change: inFavorites }] : []),
+        ];
+        const settled = await Promise.allSettled(writes.map(({ box, change }) => box.put(change.key, change.after)));
+        const failures = settled.flatMap((w): unknown[] => (w.status === 'rejected' ? [w.reason] : []));
         if (failures.length === 0) return;
         const failure = failures[0];
-        const undone = await Promise.allSettled([
-          pageWrite.status === 'fulfilled' && inPage ? undo(itemsBox, inPage) : undefined,
-          favoritesWrite.status === 'fulfilled' && inFavorites ? undo(favoritesBox, inFavorites) : undefined,
-        ]);
+        const undone = await Promise.allSettled(
+          writes.map(({ box, change }, i) => (settled[i]!.status === 'fulfilled' ? undo<ItemPageCM>(box, change) : Promise.resolve())),
+        );
         const undoFailures = undone.flatMap((u) => (u.status === 'rejected' ? [u.reason as unknown] : []));
         if (undoFailures.length > 0) {
           throw new AggregateError([failure, ...undoFailures], `The favourite mark of ${item.id} is stored in one page only: undoing the other write failed.`);
@@ -238,15 +333,22 @@ export class MeditationLocalStorage {
     );
   }
 
-  /** Replaces the noise inside the first cached page that holds it, under that page's own key. */
-  updateNoise(noise: NoiseCM): Promise<void> {
+  /**
+   * Replaces the noise inside the first cached page of each language that holds it, under that
+   * page's own key: `lang`'s page takes the record; another language's keeps its own name and
+   * takes the active flag and volume, which belong to the noise, not to a language.
+   */
+  updateNoise(noise: NoiseCM, lang = kDefaultCatalogueLanguage): Promise<void> {
     return this.recordUpdate(BoxNames.noisesPage, async () => {
       const box = await this.keyValueStorage.noisesPageBox;
-      const found = pagesInKeyOrder(box).find(([, page]) => page.noises.some((n) => n.id === noise.id));
-      if (!found) return;
-      const [key, page] = found;
-      const noises = page.noises.map((n) => (n.id === noise.id ? noise : n));
-      await box.put(key, new NoisesPageCM({ ...kSuccess, noises, version: page.version }));
+      const seen = new Set<string>();
+      for (const [key, page] of pagesInKeyOrder(box)) {
+        const pageLang = CatalogueKeys.languageOf(key);
+        if (seen.has(pageLang) || !page.noises.some((n) => n.id === noise.id)) continue;
+        seen.add(pageLang);
+        const noises = page.noises.map((n) => (n.id !== noise.id ? n : pageLang === lang ? noise : new NoiseCM({ ...n, isActive: noise.isActive, initialVolume: noise.initialVolume })));
+        await box.put(key, new NoisesPageCM({ ...kSuccess, noises, version: page.version }));
+      }
     }, false);
   }
 

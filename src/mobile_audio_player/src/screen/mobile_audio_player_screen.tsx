@@ -8,6 +8,7 @@ import type { MeditationRepository } from '../../../meditation_repository';
 import { useBlocState, useOwnedBloc } from '../../../platform/bloc';
 import { kLogger } from '../../../platform/logger';
 import { AyahViewLocalizations } from '../../l10n/ayah_view_localizations';
+import { BedsideLocalizations } from '../../l10n/bedside_localizations';
 import { MobileLocalizations } from '../../l10n/mobile_localizations';
 import type { AudioPlayerPageManager } from '../cubit/audio_player_page_manager';
 import { PlayerCubit } from '../cubit/player_cubit';
@@ -127,6 +128,7 @@ export function MobileAudioPlayerScreen(props: MobileAudioPlayerScreenProps) {
         <PlayerAppBar
           pageManager={pageManager}
           itemTitle={state instanceof PlayerDetailsSuccess ? state.item.title : undefined}
+          itemId={state instanceof PlayerDetailsSuccess ? state.item.id : undefined}
           isFavorite={isFavorite}
           onBack={props.onBack}
           // The toggle's failure is kept in the state; nothing else waits for it.
@@ -165,7 +167,7 @@ export function MobileAudioPlayerScreen(props: MobileAudioPlayerScreenProps) {
             >
               <AyatPicture />
             </button>
-            <button type="button" className={styles.barButton} aria-label={texts.bedside} onClick={props.onBedside} data-testid="bedside-button">
+            <button type="button" className={styles.barButton} aria-label={BedsideLocalizations.lookup(Localizations.localeOf()).bedside} onClick={props.onBedside} data-testid="bedside-button">
               <SvgPicture path="assets/svg/moon.svg" width={28} />
             </button>
           </nav>

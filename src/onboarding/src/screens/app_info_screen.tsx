@@ -1,5 +1,5 @@
 import { AppTheme, ExpandedElevatedButton, SvgPicture, paletteOf } from '../../../component_library';
-import { OnboardingLocalizations, kOnboardingInfoMessage } from '../../l10n/onboarding_localizations';
+import { OnboardingLocalizations } from '../../l10n/onboarding_localizations';
 import { OnboardingPageLayout } from './onboarding_page_layout';
 import styles from './onboarding_page_layout.module.css';
 
@@ -17,7 +17,7 @@ export function AppInfoScreen({ onNext }: { readonly onNext: () => void }) {
         </div>
       }
       title={texts.infoPageTitle}
-      message={kOnboardingInfoMessage}
+      message={texts.infoPageMessage}
       buttons={<ExpandedElevatedButton label={texts.continueButton} onPressed={onNext} textColor={palette.onAccent} />}
     />
   );

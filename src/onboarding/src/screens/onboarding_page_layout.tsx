@@ -13,7 +13,7 @@ export interface OnboardingPageLayoutProps {
 export function OnboardingPageLayout({ picture, title, message, buttons }: OnboardingPageLayoutProps) {
   return (
     <div className={styles.page}>
-      <div className={styles.picture}>{picture}</div>
+      <div className={styles.picture} data-testid="onboarding-picture">{picture}</div>
       <div className={styles.space} />
       <div className={styles.text}>
         <InfoText title={title} message={message} />
