@@ -60,6 +60,9 @@ test('with the server gone the periodic probe finds it, and the app comes back b
   const port = Number(new URL(server.url).port);
   await page.goto(`${server.url}/tab/home`);
   await expect(page).toHaveURL(/\/tab\/home$/);
+  // The server goes while the app runs, not while its start still fetches the code it loads
+  // beside the first screen (without the offline worker that code needs the server).
+  await page.waitForLoadState('networkidle');
   await server.close();
   await expect(page).toHaveURL(/\/connectionError$/, { timeout: 25_000 });
   server = await start(port);
