@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import {
   AppTheme, ComponentLibraryLocalizations, DesignFrame, ErrorBoundary, LoadingOverlayHost, Localizations, type LocalizationsDelegate,
   MessageHost, type ThemeMode,
@@ -14,10 +14,39 @@ import { LangPrefsToLocale, systemLocale } from './locales';
 import { MyAppState } from './my_app_state';
 import { RouteView } from './routing/route_view';
 import { useLatest } from './routing/use_latest';
+import { loadAfterFirstScreen } from './load_after_first_screen';
 
-// The live region comes a moment after the first screen, never with it: nothing is told before
-// playback starts. It brings the player's texts it reads with it.
-const LiveAnnouncements = lazy(() => import('./announcements/live_announcements').then((m) => ({ default: m.LiveAnnouncementsWithTexts })));
+/** How long after a failed fetch of the live region's code it is asked for again. */
+const kAfterFirstScreenRetryMs = 10_000;
+
+/**
+ * The live region comes a moment after the first screen, never with it: nothing is told before
+ * playback starts. Its code may fail to arrive (the server gone for a while): it is asked for
+ * again, and the app goes on without it meanwhile rather than failing as a whole.
+ */
+function LiveRegionSlot({ state }: { readonly state: MyAppState }) {
+  const [loaded, setLoaded] = useState<Awaited<ReturnType<typeof loadAfterFirstScreen>> | null>(null);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let gone = false;
+    const load = () => {
+      loadAfterFirstScreen()
+        .then((m) => {
+          if (!gone) setLoaded(m);
+        })
+        .catch((error: unknown) => {
+          kLogger.i(`The live region's code did not arrive; asked again in a moment: ${String(error)}`);
+          if (!gone) timer = setTimeout(load, kAfterFirstScreenRetryMs);
+        });
+    };
+    load();
+    return () => {
+      gone = true;
+      clearTimeout(timer);
+    };
+  }, []);
+  return loaded ? <loaded.LiveAnnouncements pageManager={state.audioPlayerPageManager} downloads={state.downloadsRepository} /> : null;
+}
 
 /**
  * The bundles the first screen draws with, in the order they are installed. Each lazily loaded
@@ -62,8 +91,8 @@ export interface MyAppProps {
 }
 
 /** Each page and sheet gets its own boundary: one screen failing leaves the others, and the audio, alone. */
-function screenFrame(content: ReactNode, location: string): ReactNode {
-  return <ScreenBoundary key={location}>{content}</ScreenBoundary>;
+function screenFrame(content: ReactNode, identity: string): ReactNode {
+  return <ScreenBoundary key={identity}>{content}</ScreenBoundary>;
 }
 
 function ScreenBoundary({ children }: { readonly children: ReactNode }) {
@@ -107,9 +136,7 @@ export function MyApp({ reportError = reportThroughLog }: MyAppProps) {
             </ErrorBoundary>
             <LoadingOverlayHost />
             <MessageHost />
-            <Suspense fallback={null}>
-              <LiveAnnouncements pageManager={state.audioPlayerPageManager} downloads={state.downloadsRepository} />
-            </Suspense>
+            <LiveRegionSlot state={state} />
           </DesignFrame>
         </div>
       </Localizations>

@@ -7,5 +7,4 @@ export { ButtonState } from './src/enum/button_state';
 export { SleepTimerEnum } from './src/enum/sleep_timer_enum';
 export { startPlayback } from './src/playback/start_playback';
 export { playPausePicture } from './src/playback/play_pictures';
-export { playbackAnnouncements, type PlaybackAnnouncement } from './src/playback/playback_announcements';
 export { ItemStarter, type PlayerQueueSource } from './src/playback/item_starter';

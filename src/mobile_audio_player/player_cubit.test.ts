@@ -55,10 +55,10 @@ interface Rig {
 }
 
 /** A page manager over the fake player whose queue is the first list shown, category 3. */
-async function rig(): Promise<Rig> {
+async function rig(user = new MemoryUserRepository()): Promise<Rig> {
   const platform = fakeAudioPlatform();
   const handler = new MyAudioHandler(platform);
-  const manager = new AudioPlayerPageManagerImpl(handler, new DemoPlaylist([]), new MemoryUserRepository(), null);
+  const manager = new AudioPlayerPageManagerImpl(handler, new DemoPlaylist([]), user, null);
   await manager.init();
   await manager.fetchNewPlaylist(three);
   await vi.waitFor(() => expect(manager.currentItemId).toBe(three[0]!.id));
@@ -114,6 +114,22 @@ describe('PlayerCubit', () => {
     await vi.waitFor(() => expect(current(r)).toEqual({ id: three[0]!.id, playing: false, position: 2_000 }));
     const cubit = new PlayerCubit(3, three[0]!.id, repo, r.manager, route);
     await vi.waitFor(() => expect(current(r)).toEqual({ id: three[0]!.id, playing: true, position: expected }));
+    await cubit.close();
+  });
+
+  it.each([
+    ['the saved item comes back at its saved place', 'saved', 0, 41_000],
+    ['another item waits at the route position', 'other', 7_000, 7_000],
+  ])('a page the app opened at starts nothing: %s', async (_name, which, route, expected) => {
+    const user = new MemoryUserRepository();
+    await user.upsertLastListenedAudio(0, four[1]!.id, 41_000, 'About', four[1]!.title, 110_000);
+    const r = await rig(user);
+    const target = which === 'saved' ? four[1]! : four[0]!;
+    const cubit = new PlayerCubit(4, target.id, repo, r.manager, route, 'home', true);
+    await vi.waitFor(() => expect(current(r)).toEqual({ id: target.id, playing: false, position: expected }));
+    expect(r.platform.log.some((l) => l.includes('play'))).toBe(false);
+    expect(r.manager.currentItemChosen.value).toBe(true);
+    await vi.waitFor(() => expect(cubit.state instanceof PlayerDetailsSuccess && cubit.state.item.id).toBe(target.id));
     await cubit.close();
   });
 

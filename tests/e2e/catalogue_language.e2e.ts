@@ -51,9 +51,10 @@ test('a switch from English to Russian reads the catalogue anew and keeps the fa
   await page.getByRole('button', { name: 'Background sounds' }).click();
   const sheet = page.getByTestId('noise-sheet');
   const volume = sheet.getByRole('slider', { name: en.noise });
-  await volume.focus();
+  // Each key goes to the slider itself: the sheet, drawn late on a busy machine, may still take
+  // the focus onto its heading between two keys.
   for (const step of ['0.6', '0.5', '0.4']) {
-    await page.keyboard.press('PageDown');
+    await volume.press('PageDown');
     await expect(volume).toHaveAttribute('aria-valuenow', step);
   }
   await sheet.getByRole('button', { name: 'Save preferences' }).click();

@@ -212,6 +212,8 @@ test('the home list marks the downloaded items; offline the player plays them, s
   await expect(page.getByTestId('player-title')).toHaveText(longest.name);
   await context.setOffline(true);
   try {
+    // A page the app opens at waits for the listener's tap.
+    await page.getByRole('button', { name: 'Play' }).click();
     await expect.poll(async () => (await recitation())?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.3);
     const seekedAt = await page.evaluate(
       () =>
@@ -231,7 +233,9 @@ test('the home list marks the downloaded items; offline the player plays them, s
     await expect(page.getByTestId('player-title')).toHaveText(four[0]!.name);
     await expect(page.getByTestId('player-note')).toHaveText('This recitation is not on this device. Connect to the internet to play it.');
     await expect(page.getByRole('button', { name: 'Play' })).toBeDisabled({ timeout: 15_000 });
-    expect(await recitation()).toBeNull();
+    // Put in place it may be loading, but it was never asked to play.
+    const shown = await recitation();
+    expect(shown === null || (shown.paused && shown.time === 0)).toBe(true);
   } finally {
     await context.setOffline(false);
   }

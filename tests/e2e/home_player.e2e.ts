@@ -119,6 +119,9 @@ test('a start position of 90000 continues at 1:30, and the header follows the ne
   await expect(rows(page).first()).toBeVisible();
   await open(page, `/home/audioPlayer/${mulk.item_id}?categoryId=3&position=90000`);
   await page.reload();
+  // A page the app opens at waits for the listener's tap (nothing may sound before one), at 1:30.
+  await expect(page.getByTestId('elapsed')).toHaveText('1:30');
+  await page.getByRole('button', { name: 'Play' }).click();
   await expectPlaying(page, mulk.item_audio_url, 90);
   await expect(page.getByTestId('elapsed')).toHaveText(/^1:3\d$/);
 

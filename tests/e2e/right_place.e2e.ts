@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { asReturningUser, startAppServer } from './app_server';
-import { installAudioProbe } from './journey_probe';
+import { installAudioProbe, sounding } from './journey_probe';
 
 // The right item at the right place: after every sleep stop, skip, advance and reload, which
 // recitation plays (its audio URL), where, what is kept, and what the last-listened card says.
@@ -115,6 +115,17 @@ test('the end of the surah stops on the surah that played, 15 s before its fade,
   // The next surah was never entered.
   expect(await loaded(page)).not.toContain(fileOf(item('Al-Falaq').item_audio_url));
 
+  // A reload on the player comes back to the same place, paused, and plays from there.
+  await page.reload();
+  await expect(page.getByTestId('player-title')).toHaveText('Al-Ikhlas (sample audio)');
+  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+  await expect(page.getByTestId('elapsed')).toHaveText('0:34');
+  expect(await sounding(page)).toBeNull();
+  await page.getByRole('button', { name: 'Play' }).click();
+  expect(Math.abs((await expectSounding(page, 'Al-Ikhlas')) - wakeOf(60))).toBeLessThan(1);
+  await page.getByRole('button', { name: 'Pause' }).click();
+  await expectStopped(page);
+
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Last listened:' })).toBeVisible();
   await expect(card(page)).toContainText('Al-Ikhlas');
@@ -182,4 +193,182 @@ test('after "+5 min" the sleep sheet shows the moved choice beside the time left
   // Nothing of this moved the recitation.
   expect((await recitation(page))?.file).toBe(fileOf(item('Al-Fatiha').item_audio_url));
   expect((await recitation(page))?.paused).toBe(false);
+});
+
+/** Holds every request for `file` until `release` is called; `fulfilled` lets the first one through, cut to `firstBytes`. */
+async function holdRecitation(page: Page, file: string, firstBytes?: number): Promise<{ release: () => void; held: () => number }> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let held = 0;
+  let first = firstBytes !== undefined;
+  await page.route(`**/recitations/${file}`, async (route) => {
+    if (first) {
+      first = false;
+      const response = await route.fetch({ headers: { ...route.request().headers(), range: 'bytes=0-' } });
+      const body = await response.body();
+      const total = Number(/\/(\d+)$/.exec(response.headers()['content-range'] ?? '')?.[1] ?? body.length);
+      const cut = body.subarray(0, firstBytes);
+      await route.fulfill({
+        status: 206,
+        headers: { 'content-type': 'audio/wav', 'accept-ranges': 'bytes', 'content-range': `bytes 0-${cut.length - 1}/${total}`, 'content-length': String(cut.length) },
+        body: cut,
+      });
+      return;
+    }
+    held++;
+    await released;
+    await route.continue().catch(() => undefined);
+  });
+  return { release, held: () => held };
+}
+
+test('a stalled first load shows the listener can stop it; stopped, it does not start by itself when the audio arrives', async ({ page }) => {
+  await page.goto(`${app.url}/tab/home`);
+  await expect(rows(page).first()).toBeVisible();
+  const stall = await holdRecitation(page, fileOf(item('Al-Mulk').item_audio_url));
+  await openFromList(page, 'Calm before sleep', 'Al-Mulk');
+  await expect.poll(() => stall.held()).toBeGreaterThan(0);
+  const pause = page.getByRole('button', { name: 'Pause' });
+  await expect(pause).toBeEnabled();
+  await expect(pause).toHaveAttribute('aria-busy', 'true');
+  await pause.click();
+  await expect(page.getByRole('button', { name: 'Play' })).toBeEnabled();
+
+  stall.release();
+  await expect(page.getByTestId('total')).toHaveText('3:00');
+  const after = (await recitation(page))!;
+  expect(after).toMatchObject({ file: fileOf(item('Al-Mulk').item_audio_url), paused: true });
+  expect(after.at).toBeLessThan(0.5);
+  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+  await page.getByRole('button', { name: 'Play' }).click();
+  expect(await expectSounding(page, 'Al-Mulk')).toBeLessThan(1);
+});
+
+test('a recitation that stalls while playing shows the play symbol at once when paused, and stays paused when the audio comes', async ({ page }) => {
+  await page.goto(`${app.url}/tab/home`);
+  await expect(rows(page).first()).toBeVisible();
+  // The first 37.5 s of the 8 kHz 16-bit audio (Chromium starts only on a good part of a file),
+  // then nothing until released; the listener moves on to 34 s to meet the gap soon (a seek
+  // may ask for a new range at once, which is held the same way).
+  const stall = await holdRecitation(page, fileOf(item('Al-Mulk').item_audio_url), 600_000);
+  await openFromList(page, 'Calm before sleep', 'Al-Mulk');
+  await expectSounding(page, 'Al-Mulk');
+  await tapSeekBar(page, 34 / 180);
+  const pause = page.getByRole('button', { name: 'Pause' });
+  await expect(pause).toHaveAttribute('aria-busy', 'true', { timeout: 15_000 });
+  const stalledAt = (await recitation(page))!.at;
+  expect(stalledAt).toBeGreaterThan(30);
+  await pause.click();
+  await expect(page.getByRole('button', { name: 'Play' })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'Play' })).not.toHaveAttribute('aria-busy', 'true');
+
+  stall.release();
+  await expect.poll(() => page.evaluate(() => [...window.__elements].at(-1)?.readyState ?? 0)).toBeGreaterThanOrEqual(3);
+  expect((await recitation(page))?.paused).toBe(true);
+  await page.getByRole('button', { name: 'Play' }).click();
+  const resumed = await expectSounding(page, 'Al-Mulk');
+  expect(Math.abs(resumed - stalledAt)).toBeLessThan(1);
+});
+
+test('the last-listened card follows what the handler plays: its own Next, an automatic advance, and a tap opens what plays', async ({ page }) => {
+  await page.goto(`${app.url}/tab/home`);
+  await openFromList(page, 'Short surahs', 'Al-Ikhlas');
+  await expectSounding(page, 'Al-Ikhlas');
+  await page.getByRole('button', { name: 'Pause' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Last listened:' })).toBeVisible();
+  await expect(card(page)).toContainText('Al-Ikhlas');
+
+  await card(page).getByRole('button', { name: 'Play' }).click();
+  await expectSounding(page, 'Al-Ikhlas');
+  await card(page).getByRole('button', { name: 'Next' }).click();
+  expect(await expectSounding(page, 'Al-Falaq')).toBeLessThan(1.5);
+  await expect(page.getByRole('heading', { name: 'Listening now:' })).toBeVisible();
+  await expect(card(page)).toContainText('Al-Falaq');
+  await expect(card(page)).not.toContainText('Al-Ikhlas');
+
+  // A tap opens what plays, where it plays.
+  const before = (await recitation(page))!.at;
+  await card(page).getByRole('button').first().click();
+  await expect(page.getByTestId('player-title')).toHaveText('Al-Falaq (sample audio)');
+  expect(await expectSounding(page, 'Al-Falaq')).toBeGreaterThanOrEqual(before);
+  await expect(page).toHaveURL(new RegExp(`/home/audioPlayer/${item('Al-Falaq').item_id}\\?`));
+
+  // Near its end, back home: the card goes on to the next surah by itself.
+  await tapSeekBar(page, 0.95);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(card(page)).toContainText('An-Nas', { timeout: 15_000 });
+  expect(await expectSounding(page, 'An-Nas')).toBeLessThan(1.5);
+  await expect(page.getByRole('heading', { name: 'Listening now:' })).toBeVisible();
+
+  const place = (await recitation(page))!.at;
+  await page.reload();
+  await expect(card(page)).toContainText('An-Nas');
+  await expect(page.getByRole('heading', { name: 'Last listened:' })).toBeVisible();
+  await card(page).getByRole('button', { name: 'Play' }).click();
+  expect(Math.abs((await expectSounding(page, 'An-Nas')) - place)).toBeLessThan(1);
+});
+
+test('Next on the card before anything played after a start shows the next item, which then plays from its start', async ({ page }) => {
+  await page.goto(`${app.url}/tab/home`);
+  await openFromList(page, 'Short surahs', 'Al-Ikhlas');
+  await expectSounding(page, 'Al-Ikhlas');
+  await page.getByRole('button', { name: 'Pause' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.reload();
+  await expect(card(page)).toContainText('Al-Ikhlas');
+
+  await card(page).getByRole('button', { name: 'Next' }).click();
+  await expect(card(page)).toContainText('Al-Falaq');
+  await expect(page.getByRole('heading', { name: 'Last listened:' })).toBeVisible();
+  expect((await recitation(page))?.paused ?? true).toBe(true);
+  await card(page).getByRole('button', { name: 'Play' }).click();
+  expect(await expectSounding(page, 'Al-Falaq')).toBeLessThan(1.5);
+  await expect(page.getByRole('heading', { name: 'Listening now:' })).toBeVisible();
+});
+
+test('the player’s address follows Previous, and a reload there shows the saved item paused at its place, then plays it from there', async ({ page }) => {
+  await page.goto(`${app.url}/tab/home`);
+  await openFromList(page, 'Short surahs', 'Al-Falaq');
+  await expectSounding(page, 'Al-Falaq');
+  await page.getByRole('button', { name: 'Previous' }).click();
+  await expect(page.getByTestId('player-title')).toHaveText('Al-Ikhlas (sample audio)');
+  await expectSounding(page, 'Al-Ikhlas');
+  await expect(page).toHaveURL(new RegExp(`/home/audioPlayer/${item('Al-Ikhlas').item_id}\\?categoryId=2&position=0$`));
+  await expect.poll(async () => (await recitation(page))?.at ?? 0).toBeGreaterThan(3);
+
+  const place = (await recitation(page))!.at;
+  await page.reload();
+  await expect(page.getByTestId('player-title')).toHaveText('Al-Ikhlas (sample audio)');
+  // Nothing sounds before the listener's tap, and nothing claims to: the place is shown.
+  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+  await expect(page.getByTestId('elapsed')).toHaveText(new RegExp(`^0:0[${Math.max(0, Math.floor(place) - 1)}-${Math.floor(place) + 1}]$`));
+  expect(await sounding(page)).toBeNull();
+
+  await page.getByRole('button', { name: 'Play' }).click();
+  const resumed = await expectSounding(page, 'Al-Ikhlas');
+  expect(Math.abs(resumed - place)).toBeLessThan(1);
+  await page.getByRole('button', { name: 'Pause' }).click();
+  const paused = await expectStopped(page);
+  await page.getByRole('button', { name: 'Play' }).click();
+  expect(Math.abs((await expectSounding(page, 'Al-Ikhlas')) - paused.at)).toBeLessThan(1);
+
+  // Paused, Next moves the address too, and the item stays paused.
+  await page.getByRole('button', { name: 'Pause' }).click();
+  await expectStopped(page);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByTestId('player-title')).toHaveText('Al-Falaq (sample audio)');
+  await expect(page).toHaveURL(new RegExp(`/home/audioPlayer/${item('Al-Falaq').item_id}\\?categoryId=2&position=0$`));
+  await expect.poll(async () => (await recitation(page))?.file).toBe(fileOf(item('Al-Falaq').item_audio_url));
+  await expect(page.getByTestId('total')).toHaveText('1:02');
+  expect(await recitation(page)).toMatchObject({ paused: true, at: 0 });
+  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+  await page.getByRole('button', { name: 'Play' }).click();
+  expect(await expectSounding(page, 'Al-Falaq')).toBeLessThan(1.5);
+
+  // Back still leads where it did: the home tab, whose card names what plays.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/tab\/home$/);
+  await expect(card(page)).toContainText('Al-Falaq');
+  await expect(page.getByRole('heading', { name: 'Listening now:' })).toBeVisible();
 });

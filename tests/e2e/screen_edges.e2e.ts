@@ -106,8 +106,12 @@ for (const size of kSizes) {
       const within = { x: margin, y: 0, width: size.width - 2 * margin, height: size.height };
       await expect(snack).toBeVisible();
       await expect(snack).toHaveText('Xatolik sodir boldi');
-      expectInside(await box(snack), within, 'the snack bar over the home tab');
-      expect((await box(snack)).y + (await box(snack)).height).toBeLessThanOrEqual((await box(page.getByRole('navigation'))).y);
+      // Measured once it has come to rest: it slides in.
+      await expect(async () => {
+        const shown = await box(snack);
+        expectInside(shown, within, 'the snack bar over the home tab');
+        expect(shown.y + shown.height).toBeLessThanOrEqual((await box(page.getByRole('navigation'))).y);
+      }).toPass();
 
       await page.getByRole('navigation').getByRole('button').nth(2).click();
       await page.getByRole('button', { name: 'Background sounds' }).click();

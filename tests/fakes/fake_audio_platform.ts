@@ -97,6 +97,7 @@ export class FakeAudioPlayer implements AudioPlayer<MediaItem> {
   async setSpeed(speed: number): Promise<void> { this.speed = speed; this.emit(); }
   async dispose(): Promise<void> { this.log.push('main dispose'); this.disposed = true; }
   setPauseAtEntryEnd(enabled: boolean): void { this.pauseAtEntryEnd = enabled; }
+  async prepare(): Promise<void> {}
   holding = false;
   hold(ms: number): void { this.log.push(`main hold ${ms}`); this.holding = this.playing; }
   endHold(): boolean { const was = this.holding; this.holding = false; return was; }

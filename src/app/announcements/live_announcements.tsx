@@ -1,22 +1,25 @@
 import { useEffect, useState } from 'react';
-import { filter, map, merge, pairwise, startWith, type Observable } from 'rxjs';
+import { Observable } from 'rxjs';
 import { Localizations } from '../../component_library';
-import { DownloadsLocalizations, type DownloadJob, type DownloadsRepository } from '../../downloads';
-import { MobileLocalizations, playbackAnnouncements, type AudioPlayerPageManager, type PlaybackAnnouncement } from '../../mobile_audio_player';
-import { withLocalizations } from '../../component_library';
+import type { DownloadJob, DownloadsRepository } from '../../downloads';
+import type { AudioPlayerPageManager } from '../../mobile_audio_player';
+import { AnnouncementLocalizations } from './l10n/announcement_localizations';
+import { playbackAnnouncements, type PlaybackAnnouncement } from './playback_announcements';
 import styles from './live_announcements.module.css';
 
 type Announcement = PlaybackAnnouncement | { readonly kind: 'downloaded'; readonly name: string | undefined };
 
 /** Downloads that have just ended with every file on the device. */
 function finishedDownloads(downloads: DownloadsRepository): Observable<Announcement> {
-  return downloads.jobs.stream.pipe(
-    startWith(downloads.jobs.value),
-    pairwise(),
-    map(([before, now]) => [...now.values()].filter((job: DownloadJob) => job.status === 'done' && before.get(job.key)?.status === 'running')),
-    filter((jobs) => jobs.length > 0),
-    map((jobs): Announcement => ({ kind: 'downloaded', name: jobs.length === 1 ? jobs[0]?.name : undefined })),
-  );
+  return new Observable<Announcement>((subscriber) => {
+    let before = downloads.jobs.value;
+    const sub = downloads.jobs.stream.subscribe((now) => {
+      const done = [...now.values()].filter((job: DownloadJob) => job.status === 'done' && before.get(job.key)?.status === 'running');
+      before = now;
+      if (done.length > 0) subscriber.next({ kind: 'downloaded', name: done.length === 1 ? done[0]?.name : undefined });
+    });
+    return () => sub.unsubscribe();
+  });
 }
 
 export interface LiveAnnouncementsProps {
@@ -29,26 +32,27 @@ export interface LiveAnnouncementsProps {
  * to a screen reader in the interface language. Playback is told whoever moved it (a headset, the
  * lock screen, the sleep timer), and a download that finished on a screen since left.
  */
-export function LiveAnnouncements({ pageManager, downloads }: LiveAnnouncementsProps) {
-  // The player's texts come with the player's code; read here for the locale in force.
-  const player = MobileLocalizations.lookup(Localizations.localeOf());
-  const downloadTexts = DownloadsLocalizations.of();
+export function LiveAnnouncements(props: LiveAnnouncementsProps) {
+  return AnnouncementLocalizations.delegate.provide(Localizations.localeOf(), <LiveRegion {...props} />);
+}
+
+function LiveRegion({ pageManager, downloads }: LiveAnnouncementsProps) {
+  const texts = AnnouncementLocalizations.of();
   const [told, setTold] = useState<{ readonly announcement: Announcement; readonly count: number } | null>(null);
   useEffect(() => {
-    const sub = merge(playbackAnnouncements(pageManager), finishedDownloads(downloads)).subscribe((announcement) =>
-      setTold((last) => ({ announcement, count: (last?.count ?? 0) + 1 })),
-    );
-    return () => sub.unsubscribe();
+    const tell = (announcement: Announcement) => setTold((last) => ({ announcement, count: (last?.count ?? 0) + 1 }));
+    const subs = [playbackAnnouncements(pageManager).subscribe(tell), finishedDownloads(downloads).subscribe(tell)];
+    return () => subs.forEach((s) => s.unsubscribe());
   }, [pageManager, downloads]);
 
   let text = '';
   if (told) {
     const a = told.announcement;
     text =
-      a.kind === 'playing' ? player.announcePlaying(a.title)
-      : a.kind === 'paused' ? player.announcePaused
-      : a.kind === 'sleepStopped' ? player.announceSleepStopped
-      : downloadTexts.downloadFinished(a.name);
+      a.kind === 'playing' ? texts.playing(a.title)
+      : a.kind === 'paused' ? texts.paused
+      : a.kind === 'sleepStopped' ? texts.sleepStopped
+      : texts.downloadFinished(a.name);
   }
   return (
     <div className={styles.region} role="status" aria-live="polite" aria-atomic="true" data-testid="live-region">
@@ -57,6 +61,3 @@ export function LiveAnnouncements({ pageManager, downloads }: LiveAnnouncementsP
     </div>
   );
 }
-
-/** With the player's texts it reads: the root installs only the first screen's bundles. */
-export const LiveAnnouncementsWithTexts = withLocalizations([MobileLocalizations.delegate], LiveAnnouncements);

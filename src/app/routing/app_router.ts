@@ -8,4 +8,6 @@ export interface AppRouter {
   pop(): void;
   /** The current path and query ("/home/audioPlayer/42?categoryId=3&position=0"). */
   readonly location: string;
+  /** Whether the page shown is the one the app was opened at (a reload, a link), not one navigated to since. */
+  readonly opening: boolean;
 }

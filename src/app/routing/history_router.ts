@@ -22,13 +22,20 @@ export class HistoryRouter implements AppRouter {
   private popping = false;
   private readonly waiting: Array<() => void> = [];
   private readonly unsubscribe: () => void;
+  /** The entry the app was opened at; a reload keeps its key. */
+  private readonly openingKey: string;
 
   constructor(
     readonly history: BrowserHistory,
     /** Where a pop goes when nothing of the app lies beneath the page. */
     private readonly fallbackBelow: (location: string) => string,
   ) {
+    this.openingKey = history.location.key;
     this.unsubscribe = history.subscribe(this.onChange);
+  }
+
+  get opening(): boolean {
+    return this.history.location.key === this.openingKey;
   }
 
   dispose(): void {

@@ -16,14 +16,6 @@ export class _PathConstants {
     return `/home/audioPlayer/${id}/sleepTimerBottomSheet`;
   }
 
-  static bedsidePathForHomePlayer(this: void, id = ':id'): string {
-    return `/home/audioPlayer/${id}/bedside`;
-  }
-
-  static bedsidePathForFavoritePlayer(this: void, id = ':id'): string {
-    return `/favorite/audioPlayer/${id}/bedside`;
-  }
-
   static noiseBottomSheetPathForFavoritePlayer(this: void, id = ':id'): string {
     return `/favorite/audioPlayer/${id}/noiseBottomSheet`;
   }

@@ -5,6 +5,10 @@ import { matchRoute, type MatchedRoute } from './route_matching';
 import type { RouteMap } from './routing_maps';
 import type { ObservedPage, ScreenViewObserver } from './screen_view_observer';
 import { TabsContext, type TabsScope } from './tabs_context';
+import { kLogger } from '../../platform/logger';
+// How focus follows navigation comes right after the first screen: the first move of focus comes
+// with the first navigation, never with the app's start.
+import { loadAfterFirstScreen } from '../load_after_first_screen';
 import styles from './route_view.module.css';
 
 function isTabPath(path: string): path is TabPath {
@@ -15,78 +19,13 @@ function observed(matched: MatchedRoute | undefined, location: string): Observed
   return { location, name: matched?.route.name, isPage: matched?.route.kind !== 'sheet' };
 }
 
-const kControls = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
-
-/** Shown and usable: not in a hidden tab, an inert page or a part hidden from assistive technology. */
-function reachable(element: Element): boolean {
-  return element.closest('[hidden], [inert], [aria-hidden="true"]') === null && !(element as HTMLButtonElement).disabled;
-}
-
-/**
- * Moves focus to the first heading of the page or sheet now on top, or for a sheet without one
- * to its first control; false when it has neither yet.
- */
-function focusHeading(layer: HTMLElement | null, orFirstControl: boolean): boolean {
-  // A screen may name the control to start on (the bedside view's play/pause).
-  const chosen = [...(layer?.querySelectorAll<HTMLElement>('[data-initial-focus]') ?? [])].find(reachable);
-  if (chosen) {
-    chosen.focus({ preventScroll: true });
-    return true;
-  }
-  // Tabs not in front stay built but hidden: their headings are not the new screen's.
-  const heading = [...(layer?.querySelectorAll<HTMLElement>('h1, h2, [role="heading"]') ?? [])].find(reachable);
-  if (heading) {
-    if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
-    heading.focus({ preventScroll: true });
-    return true;
-  }
-  if (!orFirstControl) return false;
-  const control = [...(layer?.querySelectorAll<HTMLElement>(kControls) ?? [])].find(reachable);
-  if (!control) return false;
-  control.focus({ preventScroll: true });
-  return true;
-}
-
-/** Gives focus back to the control it was on when this location was left; false when that is gone. */
-function focusOpener(opener: Element | undefined): boolean {
-  if (!(opener instanceof HTMLElement) || !opener.isConnected || !reachable(opener)) return false;
-  opener.focus({ preventScroll: true });
-  return document.activeElement === opener;
-}
-
-/** How long a screen whose code is still arriving may take to show its heading. */
-const kHeadingWaitMs = 5000;
-
-/**
- * Focuses the new screen's heading, so a screen reader starts there; a screen fetched with its
- * page shows its heading a moment later, so wait for it, unless the user has moved on meanwhile.
- * Answers a cancel.
- */
-function focusHeadingWhenShown(layer: HTMLElement | null, orFirstControl: boolean): () => void {
-  if (!layer || focusHeading(layer, orFirstControl)) return () => undefined;
-  const focusedBefore = document.activeElement;
-  const observer = new MutationObserver(() => {
-    // Focus falling to the document (the opener went inert beneath a sheet) is not the user moving on.
-    const active = document.activeElement;
-    const moved = active !== focusedBefore && active !== null && active !== document.body;
-    if (moved || focusHeading(layer, orFirstControl)) stop();
-  });
-  const timer = window.setTimeout(() => stop(), kHeadingWaitMs);
-  function stop() {
-    observer.disconnect();
-    window.clearTimeout(timer);
-  }
-  observer.observe(layer, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden'] });
-  return stop;
-}
-
 export interface RouteViewProps {
   /** Asked on every render: the map holds no state of its own. */
   readonly routeMap: () => RouteMap;
   readonly router: HistoryRouter;
   readonly observer: ScreenViewObserver;
   /** Wraps each page and sheet, so a drawing error stays inside the screen that made it. */
-  readonly screenFrame?: (content: ReactNode, location: string) => ReactNode;
+  readonly screenFrame?: (content: ReactNode, identity: string) => ReactNode;
 }
 
 /**
@@ -121,45 +60,34 @@ export function RouteView({ routeMap, router, observer, screenFrame = (content) 
 
   const previous = useRef<string | undefined>(undefined);
   const topLayer = useRef<HTMLDivElement>(null);
-  // The control focused last, followed as focus moves: by the time a location has changed, a
-  // page made inert beneath a sheet has already lost its focus.
-  const lastFocused = useRef<Element | null>(null);
-  useEffect(() => {
-    const follow = (event: FocusEvent) => {
-      if (event.target instanceof Element) lastFocused.current = event.target;
-    };
-    document.addEventListener('focusin', follow);
-    return () => document.removeEventListener('focusin', follow);
-  }, []);
-  // Per history entry, the control that was focused when it was left (the button that opened a sheet).
-  const openers = useRef(new Map<string, Element | null>());
-  const previousKey = useRef<string | undefined>(undefined);
   const isSheet = top?.route.kind === 'sheet';
+  const leftKey = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    void loadAfterFirstScreen().catch(() => undefined);
+  }, []);
   useEffect(() => {
     const page = observed(top, here);
     const before = previous.current;
     previous.current = here;
-    const leftKey = previousKey.current;
-    previousKey.current = location.key;
-    if (leftKey !== undefined && leftKey !== location.key) openers.current.set(leftKey, lastFocused.current);
+    const left = leftKey.current;
+    leftKey.current = location.key;
     if (before === here) return;
     if (before !== undefined && navigationType === 'POP') observer.didPop(before, page);
     else observer.didPush(page);
     if (before !== undefined) {
-      const opener = navigationType === 'POP' ? openers.current.get(location.key) : undefined;
       const focusedAtChange = document.activeElement;
-      let stopWaiting: () => void = () => undefined;
-      const frame = requestAnimationFrame(() => {
-        // Focus already put on a control of the new screen (a quick listener) stays there.
-        const now = document.activeElement;
-        if (now !== null && now !== focusedAtChange && now !== document.body && topLayer.current?.contains(now)) return;
-        // Back from a sheet (or any page opened over this one): focus returns to what opened it.
-        if (focusOpener(opener ?? undefined)) return;
-        stopWaiting = focusHeadingWhenShown(topLayer.current, isSheet);
-      });
+      let cancel: (() => void) | null = null;
+      let cancelled = false;
+      loadAfterFirstScreen()
+        .then((m) => {
+          if (!cancelled) cancel = m.followNavigation({ layer: () => topLayer.current, key: location.key, left, back: navigationType === 'POP', focusedAtChange, isSheet });
+        })
+        // Without it (the server gone before it arrived) focus stays where it was; the next
+        // navigation asks for it again.
+        .catch((error: unknown) => kLogger.i(`The focus module did not arrive: ${String(error)}`));
       return () => {
-        cancelAnimationFrame(frame);
-        stopWaiting();
+        cancelled = true;
+        cancel?.();
       };
     }
     return undefined;
@@ -194,7 +122,9 @@ export function RouteView({ routeMap, router, observer, screenFrame = (content) 
     page = tabPage ? <TabsContext value={tabs}>{tabPage.route.build(tabPage.state)}</TabsContext> : null;
   } else if (base) {
     pageKey = base.route.pageKey?.(base.state) ?? base.location;
-    page = screenFrame(base.route.build(base.state), base.location);
+    // Framed by its page key, not its location: a page whose address follows what it shows
+    // (the player) stays the same page, and its state with it.
+    page = screenFrame(base.route.build(base.state), pageKey);
   }
   const sheet = top.route.kind === 'sheet' ? top : undefined;
 
@@ -208,7 +138,7 @@ export function RouteView({ routeMap, router, observer, screenFrame = (content) 
           <div className={styles.scrim} onClick={() => router.pop()} aria-hidden="true" />
           {/* The sheet inside is the dialog: it knows its own name. */}
           <div className={styles.sheet} ref={topLayer}>
-            <Fragment key={sheet.route.path}>{screenFrame(sheet.route.build(sheet.state), sheet.location)}</Fragment>
+            <Fragment key={sheet.route.path}>{screenFrame(sheet.route.build(sheet.state), sheet.route.path)}</Fragment>
           </div>
         </div>
       )}

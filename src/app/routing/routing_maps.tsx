@@ -13,7 +13,7 @@ import {
 import { FavoriteTabScreen } from './screens/favorite_screens';
 import { HomeTabScreen } from './screens/home_screens';
 import { OnboardingPageScreen } from './screens/onboarding_screens';
-import { BedsidePageScreen, PlayerPageScreen } from './screens/player_screens';
+import { BedsideScreen, PlayerPageScreen } from './screens/player_screens';
 import { SettingsTabScreen } from './screens/settings_screens';
 import { DownloadsPageScreen } from './screens/downloads_screens';
 import { LanguageSheetScreen, NoiseSheetScreen, type NoiseSheetKey, SleepTimerSheetScreen } from './screens/sheet_screens';
@@ -71,6 +71,9 @@ export interface RouteMap {
   readonly unknownPath: string;
 }
 
+/** The bedside view's path below its player's. */
+const kBedside = '/bedside';
+
 /** The tab a player or sheet path belongs to. */
 const kPlayerTabs = { home: kHomeTabPath, favorite: '/tab/favorite' } as const satisfies Record<string, TabPath>;
 
@@ -91,6 +94,9 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
     get location() {
       return deps.router.location;
     },
+    get opening() {
+      return deps.router.opening;
+    },
   };
   const openPlayer = (playerPath: (id: string) => string) => (categoryId: number, itemId: string, positionMs?: number) =>
     router.push(playerLocation(playerPath, categoryId, itemId, positionMs));
@@ -110,11 +116,12 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
     const playerPath = kind === 'home' ? _PathConstants.playerPath : _PathConstants.favoritePlayerPath;
     const noisePath = kind === 'home' ? _PathConstants.noiseBottomSheetPathForHomePlayer : _PathConstants.noiseBottomSheetPathForFavoritePlayer;
     const sleepPath = kind === 'home' ? _PathConstants.sleepTimerBottomSheetPathForHomePlayer : _PathConstants.sleepTimerBottomSheetPathForFavoritePlayer;
-    const bedsidePath = kind === 'home' ? _PathConstants.bedsidePathForHomePlayer : _PathConstants.bedsidePathForFavoritePlayer;
     return {
       path: playerPath(),
       kind: 'player',
-      pageKey: ({ params }) => playerPath(params.id ?? ''),
+      // One page whatever item it shows: its address follows the item that plays, and moving
+      // it must not build the page anew (which would start the item again).
+      pageKey: () => playerPath(''),
       beneath: () => kPlayerTabs[kind],
       build: ({ params, search }) => {
         const id = params.id ?? '';
@@ -132,10 +139,21 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
             id={id}
             categoryId={integerParameter(search, 'categoryId')}
             position={Math.max(0, integerParameter(search, 'position') ?? 0)}
+            opening={router.opening}
+            onItemShown={(shownId, shownCategoryId) => {
+              // The address names what plays, so a reload comes back to it; the entry is
+              // replaced, so back still leads where it did. A sheet open over it stays open.
+              const { pathname } = new URL(router.location, 'http://app.invalid');
+              const here = playerPath(encodeURIComponent(id));
+              if (shownId === id || (pathname !== here && !pathname.startsWith(`${here}/`))) return;
+              const next = playerLocation(playerPath, shownCategoryId, encodeURIComponent(shownId));
+              const [nextPath, nextQuery] = next.split('?');
+              router.replace(`${nextPath ?? ''}${pathname.slice(here.length)}?${nextQuery ?? ''}`);
+            }}
             onBack={() => router.replace(kPlayerTabs[kind])}
             onSoundsTap={() => router.push(withQuery(noisePath(id)))}
             onSleepTimerTap={() => router.push(withQuery(sleepPath(id)))}
-            onBedsideTap={() => router.push(withQuery(bedsidePath(id)))}
+            onBedsideTap={() => router.push(withQuery(`${playerPath(id)}${kBedside}`))}
             onFavoriteToggled={() => deps.mainProvider.updateFavorite()}
             downloadsRepository={deps.downloadsRepository}
           />
@@ -149,12 +167,11 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
     return query ? `${playerPath(params.id ?? '')}?${query}` : playerPath(params.id ?? '');
   };
 
-  const noiseSheet = (path: string, sheetKey: NoiseSheetKey, over: (state: RouteState) => string): RouteDefinition => ({
-    path,
-    kind: 'sheet',
-    over,
-    beneath: over,
-    build: () => (
+  /** A sheet over the page `over` names, which a deep link gets beneath it. */
+  const sheet = (path: string, over: (state: RouteState) => string, build: () => ReactNode): RouteDefinition => ({ path, kind: 'sheet', over, beneath: over, build });
+
+  const noiseSheet = (path: string, sheetKey: NoiseSheetKey, over: (state: RouteState) => string): RouteDefinition =>
+    sheet(path, over, () => (
       <NoiseSheetScreen
         key={sheetKey}
         sheetKey={sheetKey}
@@ -163,27 +180,16 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
         onClose={closeSheet}
         onLoadFailed={closeSheet}
       />
-    ),
-  });
+    ));
 
-  const sleepSheet = (path: string, over: (state: RouteState) => string): RouteDefinition => ({
-    path,
-    kind: 'sheet',
-    over,
-    beneath: over,
-    build: () => <SleepTimerSheetScreen audioPlayerPageManager={deps.audioPlayerPageManager} onClose={closeSheet} />,
-  });
+  const sleepSheet = (path: string, over: (state: RouteState) => string): RouteDefinition =>
+    sheet(path, over, () => <SleepTimerSheetScreen audioPlayerPageManager={deps.audioPlayerPageManager} onClose={closeSheet} />);
 
   // Over the player like a sheet (the player stays as it is beneath), but the whole frame.
-  const bedside = (path: string, over: (state: RouteState) => string): RouteDefinition => ({
-    path,
-    kind: 'sheet',
-    over,
-    beneath: over,
-    build: () => (
-      <BedsidePageScreen optimizeBatteryService={deps.optimizeBatteryService} audioPlayerPageManager={deps.audioPlayerPageManager} onClose={closeSheet} />
-    ),
-  });
+  const bedside = (playerPath: (id?: string) => string): RouteDefinition =>
+    sheet(`${playerPath()}${kBedside}`, overPlayer(playerPath), () => (
+      <BedsideScreen pageManager={deps.audioPlayerPageManager} battery={deps.optimizeBatteryService} onClose={closeSheet} />
+    ));
 
   const languageSheet = (path: string, over: () => string, beneath: () => string = over): RouteDefinition => ({
     path,
@@ -320,8 +326,8 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
     sleepSheet('/tab/sleepTimerBottomSheet', () => kTabPagePath),
     sleepSheet(_PathConstants.sleepTimerBottomSheetPathForHomePlayer(), overPlayer(_PathConstants.playerPath)),
     sleepSheet(_PathConstants.sleepTimerBottomSheetPathForFavoritePlayer(), overPlayer(_PathConstants.favoritePlayerPath)),
-    bedside(_PathConstants.bedsidePathForHomePlayer(), overPlayer(_PathConstants.playerPath)),
-    bedside(_PathConstants.bedsidePathForFavoritePlayer(), overPlayer(_PathConstants.favoritePlayerPath)),
+    bedside(_PathConstants.playerPath),
+    bedside(_PathConstants.favoritePlayerPath),
   ];
   return { routes, unknownPath: kTabPagePath };
 }

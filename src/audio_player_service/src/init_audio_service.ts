@@ -27,11 +27,24 @@ export const kAudioServiceConfig: AudioServiceConfig = Object.freeze({
   androidBrowsableRootExtras: null,
 });
 
+/**
+ * What the lock screen and the notification show for a recitation without a picture of its
+ * own: the app's icon, the one the launcher shows (absolute, as the system fetches it).
+ */
+export function appArtwork(base: string | undefined = typeof document === 'undefined' ? undefined : document.baseURI): MediaImage[] {
+  if (base === undefined) return [];
+  return [
+    { src: new URL('/icons/icon-192.png', base).href, sizes: '192x192', type: 'image/png' },
+    { src: new URL('/icons/icon-512.png', base).href, sizes: '512x512', type: 'image/png' },
+  ];
+}
+
 /** Starts the background audio service once and creates the one handler. */
 export async function initAudioService(platform?: AudioEnginePlatform): Promise<MyAudioHandler> {
   kLogger.d('initAudioService___');
   return AudioService.init({
     builder: () => new MyAudioHandler(platform),
     config: kAudioServiceConfig,
+    artwork: appArtwork(),
   });
 }

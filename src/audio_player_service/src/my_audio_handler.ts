@@ -228,8 +228,29 @@ export class MyAudioHandler extends BaseAudioHandler {
     if (queue.length === 0) return;
     const position = queue.findIndex((m) => m.id === mediaId);
     if (position < 0) throw new MediaIdNotFoundException(mediaId);
-    await this._player.seek(startPositionOf(extras), this.playerIndexOf(position));
-    this.startAll();
+    this.fade.restoreForPlay();
+    const moved = this._player.seek(startPositionOf(extras), this.playerIndexOf(position));
+    // The listener's wish to hear it holds from now, while the entry still loads: the button
+    // shows it, and a pause meanwhile cancels the start instead of waiting for the load.
+    void this._player.play();
+    await moved;
+    if (!this._player.playing) return;
+    for (const p of this._noisePlayers.values()) void p.play();
+  }
+
+  /**
+   * Makes the queue entry `mediaId` current at `extras.position` (ms; the current entry stays
+   * where it is without one) and loads it, without starting it: the place a listener comes back
+   * to, ready for the next `play`. Focus is not asked for.
+   */
+  async prepareFromMediaId(mediaId: string, extras?: Readonly<Record<string, unknown>>): Promise<void> {
+    const position = this.queue.value.findIndex((m) => m.id === mediaId);
+    if (position < 0) throw new MediaIdNotFoundException(mediaId);
+    const index = this.playerIndexOf(position);
+    // The current entry keeps its place unless one is given.
+    if (index !== this._player.currentIndex || startPositionOf(extras) > 0) await this._player.seek(startPositionOf(extras), index);
+    // Loaded now, so its length and place show before the first play.
+    await this._player.prepare();
   }
 
   async setShuffleMode(mode: AudioServiceShuffleMode): Promise<void> {

@@ -13,10 +13,6 @@ export abstract class BottomSheetLocalizations {
   abstract readonly sleepTimerMessage: string;
   /** after the chosen minutes */
   abstract readonly minutesSuffix: string;
-  /** a number of minutes spoken in full: the wheel's marks and value */
-  abstract minutes(count: number): string;
-  /** a noise row's volume and whether the noise is switched on */
-  abstract noiseVolume(percent: number, on: boolean): string;
   /** between the wheel and the switch */
   abstract readonly or: string;
   /** end-of-surah tile */
@@ -59,12 +55,6 @@ export class BottomSheetLocalizationsEn extends BottomSheetLocalizations {
   readonly sleepTimer = 'Sleep timer';
   readonly sleepTimerMessage = 'Meditation will stop when time is up. ';
   readonly minutesSuffix = ' min';
-  minutes(count: number): string {
-    return `${count} ${count === 1 ? 'minute' : 'minutes'}`;
-  }
-  noiseVolume(percent: number, on: boolean): string {
-    return `${percent}%, ${on ? 'on' : 'off'}`;
-  }
   readonly or = 'Or';
   readonly endOfSurah = 'End of surah';
   readonly start = 'Start';
@@ -86,12 +76,6 @@ export class BottomSheetLocalizationsRu extends BottomSheetLocalizations {
   readonly sleepTimer = 'Таймер сна';
   readonly sleepTimerMessage = 'Аудио прекратится, когда время истечет.. ';
   readonly minutesSuffix = ' min';
-  minutes(count: number): string {
-    return `${count} ${russianMinutes(count)}`;
-  }
-  noiseVolume(percent: number, on: boolean): string {
-    return `${percent} %, ${on ? 'включён' : 'выключен'}`;
-  }
   readonly or = 'Или';
   readonly endOfSurah = 'Конец суры';
   readonly start = 'Начать';
@@ -113,12 +97,6 @@ export class BottomSheetLocalizationsUz extends BottomSheetLocalizations {
   readonly sleepTimer = 'Uyqu taymeri';
   readonly sleepTimerMessage = "Vaqt tugaganda ilova ishlashi to'xtaydi.. ";
   readonly minutesSuffix = ' min';
-  minutes(count: number): string {
-    return `${count} daqiqa`;
-  }
-  noiseVolume(percent: number, on: boolean): string {
-    return `${percent}%, ${on ? 'yoqilgan' : "o'chirilgan"}`;
-  }
   readonly or = 'Yoki';
   readonly endOfSurah = 'Sura tugashiga';
   readonly start = 'Boshlash';
@@ -131,16 +109,6 @@ export class BottomSheetLocalizationsUz extends BottomSheetLocalizations {
   readonly english = 'Inglizcha';
   readonly uzbek = "O'zbekcha";
   readonly russian = 'Ruscha';
-}
-
-/** "минута", "минуты" or "минут", as the number asks. */
-function russianMinutes(count: number): string {
-  const tens = count % 100;
-  const units = count % 10;
-  if (tens >= 11 && tens <= 14) return 'минут';
-  if (units === 1) return 'минута';
-  if (units >= 2 && units <= 4) return 'минуты';
-  return 'минут';
 }
 
 const bundle = defineLocalizations<BottomSheetLocalizations>('BottomSheetLocalizations', {

@@ -8,10 +8,8 @@ export abstract class ComponentLibraryLocalizations {
   abstract readonly screenErrorTitle: string;
   abstract readonly screenErrorMessage: string;
   abstract readonly screenErrorRetry: string;
-  /** The heart's name while the item is not a favourite: what a tap does. */
-  abstract addToFavorites(title: string): string;
-  /** The heart's name while the item is a favourite. */
-  abstract removeFromFavorites(title: string): string;
+  /** The heart's name: what a tap does, adding the item to the favourites or removing it. */
+  abstract favoriteToggle(title: string, isFavorite: boolean): string;
 
   static get delegate(): LocalizationsDelegate<ComponentLibraryLocalizations> {
     return bundle.delegate;
@@ -32,11 +30,8 @@ export class ComponentLibraryLocalizationsEn extends ComponentLibraryLocalizatio
   readonly screenErrorTitle = 'Something went wrong';
   readonly screenErrorMessage = 'This screen could not be shown.';
   readonly screenErrorRetry = 'Try again';
-  addToFavorites(title: string): string {
-    return `Add ${title} to favourites`;
-  }
-  removeFromFavorites(title: string): string {
-    return `Remove ${title} from favourites`;
+  favoriteToggle(title: string, isFavorite: boolean): string {
+    return isFavorite ? `Remove ${title} from favourites` : `Add ${title} to favourites`;
   }
 }
 
@@ -45,11 +40,8 @@ export class ComponentLibraryLocalizationsRu extends ComponentLibraryLocalizatio
   readonly screenErrorTitle = 'Что-то пошло не так';
   readonly screenErrorMessage = 'Не удалось показать этот экран.';
   readonly screenErrorRetry = 'Повторить';
-  addToFavorites(title: string): string {
-    return `Добавить «${title}» в избранное`;
-  }
-  removeFromFavorites(title: string): string {
-    return `Убрать «${title}» из избранного`;
+  favoriteToggle(title: string, isFavorite: boolean): string {
+    return isFavorite ? `Убрать «${title}» из избранного` : `Добавить «${title}» в избранное`;
   }
 }
 
@@ -58,11 +50,8 @@ export class ComponentLibraryLocalizationsUz extends ComponentLibraryLocalizatio
   readonly screenErrorTitle = 'Nimadir xato ketdi';
   readonly screenErrorMessage = "Bu ekranni ko'rsatib bo'lmadi.";
   readonly screenErrorRetry = 'Qayta urinish';
-  addToFavorites(title: string): string {
-    return `«${title}» — tanlanganlarga qo‘shish`;
-  }
-  removeFromFavorites(title: string): string {
-    return `«${title}» — tanlanganlardan olib tashlash`;
+  favoriteToggle(title: string, isFavorite: boolean): string {
+    return isFavorite ? `«${title}» — tanlanganlardan olib tashlash` : `«${title}» — tanlanganlarga qo‘shish`;
   }
 }
 

@@ -10,8 +10,6 @@ export abstract class DownloadsLocalizations {
   abstract readonly onThisDevice: string;
   /** shown on a tile offline when its audio is not downloaded, which then does not open */
   abstract readonly notOnThisDevice: string;
-  /** told politely when a download has ended with every file on the device */
-  abstract downloadFinished(name: string | undefined): string;
 
   static get delegate(): LocalizationsDelegate<DownloadsLocalizations> {
     return bundle.delegate;
@@ -31,27 +29,18 @@ export class DownloadsLocalizationsEn extends DownloadsLocalizations {
   readonly localeName = 'en' as const;
   readonly onThisDevice = 'On this device';
   readonly notOnThisDevice = 'Not on this device';
-  downloadFinished(name: string | undefined): string {
-    return name ? `Download finished: ${name}` : 'Download finished';
-  }
 }
 
 export class DownloadsLocalizationsRu extends DownloadsLocalizations {
   readonly localeName = 'ru' as const;
   readonly onThisDevice = 'На устройстве';
   readonly notOnThisDevice = 'Нет на устройстве';
-  downloadFinished(name: string | undefined): string {
-    return name ? `Загрузка завершена: ${name}` : 'Загрузка завершена';
-  }
 }
 
 export class DownloadsLocalizationsUz extends DownloadsLocalizations {
   readonly localeName = 'uz' as const;
   readonly onThisDevice = 'Qurilmada';
   readonly notOnThisDevice = "Qurilmada yo'q";
-  downloadFinished(name: string | undefined): string {
-    return name ? `Yuklab olindi: ${name}` : 'Yuklab olish tugadi';
-  }
 }
 
 const bundle = defineLocalizations<DownloadsLocalizations>('DownloadsLocalizations', {

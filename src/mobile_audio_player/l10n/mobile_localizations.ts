@@ -2,8 +2,8 @@ import { defineLocalizations, type Locale, type LocalizationsDelegate } from '..
 
 /**
  * The texts of the player: the accessible names of its controls, which have pictures and no
- * words, and what it says offline. They come with the player's code: the screen puts them in
- * scope itself.
+ * words, and what it says offline. They come with the player's code: its routes put them in
+ * scope with the screen.
  */
 export abstract class MobileLocalizations {
   abstract readonly localeName: 'en' | 'ru' | 'uz';
@@ -29,21 +29,6 @@ export abstract class MobileLocalizations {
   /** the button beside the clock that moves the deadline, and its name */
   abstract readonly addFiveMinutes: string;
   abstract readonly addFiveMinutesName: string;
-  /** told politely when playback starts or moves on, whoever started it */
-  abstract announcePlaying(title: string): string;
-  abstract readonly announcePaused: string;
-  /** told in place of the pause when the sleep timer stopped playback */
-  abstract readonly announceSleepStopped: string;
-  /** the bedside view: its button's name and the view's own */
-  abstract readonly bedside: string;
-  /** the bedside view's countdown line */
-  abstract bedsideStopsIn(time: string): string;
-  abstract readonly bedsideStopsAtEndOfSurah: string;
-  abstract readonly bedsideNoSleepTimer: string;
-  /** said when the browser will not keep the screen on */
-  abstract readonly bedsideWakeLockUnavailable: string;
-  /** shown with the controls while the screen is kept on */
-  abstract readonly bedsideHint: string;
 
   static get delegate(): LocalizationsDelegate<MobileLocalizations> {
     return bundle.delegate;
@@ -81,19 +66,6 @@ export class MobileLocalizationsEn extends MobileLocalizations {
   readonly sleepTimerEndOfSurah = 'Sleep timer, stops at the end of the surah';
   readonly addFiveMinutes = '+5 min';
   readonly addFiveMinutesName = 'Add 5 minutes to the sleep timer';
-  announcePlaying(title: string): string {
-    return `Playing: ${title}`;
-  }
-  readonly announcePaused = 'Paused';
-  readonly announceSleepStopped = 'The sleep timer stopped playback';
-  readonly bedside = 'Bedside view';
-  bedsideStopsIn(time: string): string {
-    return `Stops in ${time}`;
-  }
-  readonly bedsideStopsAtEndOfSurah = 'Stops at the end of the surah';
-  readonly bedsideNoSleepTimer = 'No sleep timer';
-  readonly bedsideWakeLockUnavailable = 'The screen may turn off: keeping it on is not available here.';
-  readonly bedsideHint = 'The screen stays on. Swipe down or press Back to leave.';
 }
 
 export class MobileLocalizationsRu extends MobileLocalizations {
@@ -118,19 +90,6 @@ export class MobileLocalizationsRu extends MobileLocalizations {
   readonly sleepTimerEndOfSurah = 'Таймер сна, остановка в конце суры';
   readonly addFiveMinutes = '+5 мин';
   readonly addFiveMinutesName = 'Добавить 5 минут к таймеру сна';
-  announcePlaying(title: string): string {
-    return `Играет: ${title}`;
-  }
-  readonly announcePaused = 'Пауза';
-  readonly announceSleepStopped = 'Таймер сна остановил воспроизведение';
-  readonly bedside = 'Ночной экран';
-  bedsideStopsIn(time: string): string {
-    return `Остановится через ${time}`;
-  }
-  readonly bedsideStopsAtEndOfSurah = 'Остановится в конце суры';
-  readonly bedsideNoSleepTimer = 'Таймер сна не задан';
-  readonly bedsideWakeLockUnavailable = 'Экран может погаснуть: держать его включённым здесь нельзя.';
-  readonly bedsideHint = 'Экран не гаснет. Проведите вниз или нажмите «Назад», чтобы выйти.';
 }
 
 export class MobileLocalizationsUz extends MobileLocalizations {
@@ -155,19 +114,6 @@ export class MobileLocalizationsUz extends MobileLocalizations {
   readonly sleepTimerEndOfSurah = 'Uyqu taymeri, sura tugashida to‘xtaydi';
   readonly addFiveMinutes = '+5 daq';
   readonly addFiveMinutesName = 'Uyqu taymeriga 5 daqiqa qo‘shish';
-  announcePlaying(title: string): string {
-    return `Yangramoqda: ${title}`;
-  }
-  readonly announcePaused = 'Pauza';
-  readonly announceSleepStopped = 'Uyqu taymeri ijroni to‘xtatdi';
-  readonly bedside = 'Tungi ekran';
-  bedsideStopsIn(time: string): string {
-    return `${time} dan keyin to‘xtaydi`;
-  }
-  readonly bedsideStopsAtEndOfSurah = 'Sura tugashida to‘xtaydi';
-  readonly bedsideNoSleepTimer = 'Uyqu taymeri o‘rnatilmagan';
-  readonly bedsideWakeLockUnavailable = 'Ekran o‘chib qolishi mumkin: uni yoniq saqlash bu yerda mavjud emas.';
-  readonly bedsideHint = 'Ekran yoniq turadi. Chiqish uchun pastga suring yoki «Orqaga»ni bosing.';
 }
 
 const bundle = defineLocalizations<MobileLocalizations>('MobileLocalizations', {

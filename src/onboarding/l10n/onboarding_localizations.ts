@@ -25,8 +25,6 @@ export abstract class OnboardingLocalizations {
   abstract readonly noisePageHint: string;
   /** page 3 button */
   abstract readonly saveAndContinue: string;
-  /** the page dots, for assistive technology (pages counted from 1) */
-  abstract pageOf(page: number, count: number): string;
 
   static get delegate(): LocalizationsDelegate<OnboardingLocalizations> {
     return bundle.delegate;
@@ -55,9 +53,6 @@ export class OnboardingLocalizationsEn extends OnboardingLocalizations {
   readonly noisePageTitle = 'Select sounds you wish to hear in a background:';
   readonly noisePageHint = 'You can also change after in settings';
   readonly saveAndContinue = 'Save & continue';
-  pageOf(page: number, count: number): string {
-    return `Page ${page} of ${count}`;
-  }
 }
 
 export class OnboardingLocalizationsRu extends OnboardingLocalizations {
@@ -73,9 +68,6 @@ export class OnboardingLocalizationsRu extends OnboardingLocalizations {
   readonly noisePageTitle = 'Выберите звуки, которые вы хотите слышать в фоне:';
   readonly noisePageHint = 'Вы также можете изменить в настройках';
   readonly saveAndContinue = 'Сохранить и продолжить';
-  pageOf(page: number, count: number): string {
-    return `Страница ${page} из ${count}`;
-  }
 }
 
 export class OnboardingLocalizationsUz extends OnboardingLocalizations {
@@ -91,9 +83,6 @@ export class OnboardingLocalizationsUz extends OnboardingLocalizations {
   readonly noisePageTitle = 'Fonda eshitishni istagan tovushlaringizni tanlang:';
   readonly noisePageHint = "Keyinchalik buni sozlamalarda ham o'zgartirishingiz mumkin";
   readonly saveAndContinue = 'Saqlash & Davom etish';
-  pageOf(page: number, count: number): string {
-    return `${count} sahifadan ${page}-sahifa`;
-  }
 }
 
 const bundle = defineLocalizations<OnboardingLocalizations>('OnboardingLocalizations', {

@@ -87,6 +87,11 @@ export interface AudioPlayer<Tag = unknown> {
    */
   setPauseAtEntryEnd(enabled: boolean): void;
   /**
+   * Loads the current entry now (enough to know its duration), at its position, without
+   * starting it: an entry that would otherwise wait for the first play to load.
+   */
+  prepare(): Promise<void>;
+  /**
    * Holds the recitation silent for `ms` at its place while the listener's "playing" stands (a
    * pause to recite back): nothing the session shows changes, and it goes on by itself after.
    * A pause, stop or another entry ends the hold without going on.

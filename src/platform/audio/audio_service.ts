@@ -215,6 +215,8 @@ export class MediaSessionMirror {
     private readonly config: Pick<AudioServiceConfig, 'fastForwardInterval' | 'rewindInterval'>,
     private readonly session: MediaSessionLike,
     private readonly makeMetadata: (init: MediaMetadataInit) => MediaMetadata = (init) => new MediaMetadata(init),
+    /** The pictures shown for an item that has none of its own: the app's icon. */
+    private readonly fallbackArtwork: readonly MediaImage[] = [],
   ) {
     this.attachActions();
     this.subscriptions.push(
@@ -277,7 +279,7 @@ export class MediaSessionMirror {
         title: item.title,
         album: item.album ?? '',
         artist: item.artist ?? '',
-        artwork: item.artUri ? [{ src: item.artUri }] : [],
+        artwork: item.artUri ? [{ src: item.artUri }] : [...this.fallbackArtwork],
       });
     }
     this.showPosition(this.handler.playbackState.value, item);
@@ -318,10 +320,10 @@ export const AudioService = {
    * Configures the service, builds the one handler and attaches it to the system's controls.
    * Settings without a meaning on the web are kept with the service as given.
    */
-  async init<H extends AudioHandler>(options: { builder: () => H; config: AudioServiceConfig }): Promise<H> {
+  async init<H extends AudioHandler>(options: { builder: () => H; config: AudioServiceConfig; artwork?: readonly MediaImage[] }): Promise<H> {
     const handler = options.builder();
     const session = browserMediaSession();
-    if (session) AudioService.mirror = new MediaSessionMirror(handler, options.config, session);
+    if (session) AudioService.mirror = new MediaSessionMirror(handler, options.config, session, undefined, options.artwork);
     AudioService.config = options.config;
     return handler;
   },

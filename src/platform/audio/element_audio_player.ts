@@ -63,6 +63,8 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Outs
   private disposed = false;
   private pauseAtEnd = false;
   private held = false;
+  /** The load that is still waiting for its entry's metadata; it starts the entry itself. */
+  private pendingLoad: number | null = null;
   private holdTimer: ReturnType<typeof setTimeout> | null = null;
 
   private readonly playing$ = new BehaviorSubject<boolean>(false);
@@ -172,7 +174,19 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Outs
       return;
     }
     if (this.index === null || !this.hasMedia()) return;
+    if (this.pendingLoad === this.loadToken) {
+      // The entry starts once it has loaded, unless a pause comes first; the graph wakes now,
+      // in the tap.
+      this.resumeGraph();
+      return;
+    }
     await this.startElement();
+  }
+
+  async prepare(): Promise<void> {
+    this.assertAlive();
+    const pending = this.pending;
+    if (pending) await this.load(pending.index, pending.position);
   }
 
   async pause(): Promise<void> {
@@ -338,6 +352,15 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Outs
   private async load(index: number, position: number): Promise<number | null> {
     this.pending = null;
     const token = ++this.loadToken;
+    this.pendingLoad = token;
+    try {
+      return await this.loadEntry(token, index, position);
+    } finally {
+      if (this.pendingLoad === token) this.pendingLoad = null;
+    }
+  }
+
+  private async loadEntry(token: number, index: number, position: number): Promise<number | null> {
     const source = this.sources[index];
     if (!source) throw new RangeError(`No audio source at index ${index} of ${this.sources.length}.`);
     this.teardownHls();
@@ -370,7 +393,9 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Outs
       }
     }
     if (token !== this.loadToken) return this.durationMs;
+    this.pendingLoad = null;
     if (position > 0) this.element.currentTime = position / 1000;
+    // Whether to start is the listener's wish as it stands now: a pause during the load holds.
     if (this.intent) await this.startElement();
     return this.durationMs;
   }

@@ -7,11 +7,11 @@ import { lazyScreen } from './lazy_screen';
 import { withLocalizations } from '../../../component_library';
 
 // The player screen and its slider come with the first player page, not with the app's start.
-const MobileAudioPlayerScreen = lazyScreen(() =>
-  import('../../../mobile_audio_player/screens').then((m) => withLocalizations([m.MobileLocalizations.delegate], m.MobileAudioPlayerScreen)),
-);
-// The bedside view comes with the player's code, which brings its button.
-const BedsideView = lazyScreen(() => import('../../../mobile_audio_player/screens').then((m) => withLocalizations([m.MobileLocalizations.delegate], m.BedsideView)));
+const screens = () => import('../../../mobile_audio_player/screens');
+// Each brings the player's texts: the root installs only the first screen's bundles.
+const MobileAudioPlayerScreen = lazyScreen(() => screens().then((m) => withLocalizations([m.MobileLocalizations.delegate], m.MobileAudioPlayerScreen)));
+/** The bedside view over a player; it comes with the player's code, which brings its button. */
+export const BedsideScreen = lazyScreen(() => screens().then((m) => withLocalizations([m.MobileLocalizations.delegate], m.BedsideView)));
 
 /** What the route map hands the player page ("/home/audioPlayer/:id", "/favorite/audioPlayer/:id"). */
 export interface PlayerPageScreenProps {
@@ -29,6 +29,10 @@ export interface PlayerPageScreenProps {
   readonly categoryId: number | undefined;
   /** Whole milliseconds; 0 when the link carries none or no integer. */
   readonly position: number;
+  /** The app was opened at this page (a reload, a link): the item waits, paused, for a tap. */
+  readonly opening: boolean;
+  /** The player shows another item than the address names: playback moved on. */
+  readonly onItemShown: (id: string, categoryId: number) => void;
   /** The header's back; the system back button does the same. */
   readonly onBack: () => void;
   /** Open the sheets over this page; the page stays as it is beneath them. */
@@ -55,6 +59,8 @@ export function PlayerPageScreen(props: PlayerPageScreenProps): ReactNode {
       // Without a category in the link the loaded item's own one is used; this only stands in until then.
       categoryId={props.categoryId ?? 0}
       position={props.position}
+      opening={props.opening}
+      onItemShown={props.onItemShown}
       onBack={props.onBack}
       onNoise={props.onSoundsTap}
       onSleepTimer={props.onSleepTimerTap}
@@ -63,16 +69,4 @@ export function PlayerPageScreen(props: PlayerPageScreenProps): ReactNode {
       availability={props.downloadsRepository}
     />
   );
-}
-
-export interface BedsidePageScreenProps {
-  readonly optimizeBatteryService: IOptimizeBatteryService;
-  readonly audioPlayerPageManager: AudioPlayerPageManager;
-  /** Back to the player beneath. */
-  readonly onClose: () => void;
-}
-
-/** The bedside view over a player ("/home/audioPlayer/:id/bedside", "/favorite/audioPlayer/:id/bedside"). */
-export function BedsidePageScreen(props: BedsidePageScreenProps): ReactNode {
-  return <BedsideView pageManager={props.audioPlayerPageManager} battery={props.optimizeBatteryService} onClose={props.onClose} />;
 }

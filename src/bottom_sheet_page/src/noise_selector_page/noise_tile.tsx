@@ -1,8 +1,8 @@
 import * as Slider from '@radix-ui/react-slider';
 import { useEffect, useState } from 'react';
 import type { Noise } from '../../../domain_models';
-import { AppBoldTextStyles, AppImage, AppTheme, paletteOf } from '../../../component_library';
-import { BottomSheetLocalizations } from '../../l10n/bottom_sheet_localizations';
+import { AppBoldTextStyles, AppImage, AppTheme, Localizations, paletteOf } from '../../../component_library';
+import { SheetValueLocalizations } from '../../l10n/sheet_value_localizations';
 import styles from './noise_tile.module.css';
 
 const kReleasedHoldMs = 1500;
@@ -19,7 +19,7 @@ export interface NoiseTileProps {
 export function NoiseTile({ noise, onChanged, onChangeEnd }: NoiseTileProps) {
   const theme = AppTheme.of();
   const palette = paletteOf(theme);
-  const texts = BottomSheetLocalizations.of();
+  const texts = SheetValueLocalizations.lookup(Localizations.localeOf());
   // The thumb follows the finger, and after the release keeps the released value until the
   // stored noise arrives (or, should the store fail, a moment later), so it never jumps back.
   const [dragged, setDragged] = useState<number | null>(null);

@@ -7,12 +7,14 @@ import {
   BorderRadius,
   ExpandedElevatedButton,
   InfoTile,
+  Localizations,
   SvgPicture,
   paletteOf,
 } from '../../../component_library';
 import { useStreamState } from '../../../platform/bloc';
 import { kLogger } from '../../../platform/logger';
 import { BottomSheetLocalizations } from '../../l10n/bottom_sheet_localizations';
+import { SheetValueLocalizations } from '../../l10n/sheet_value_localizations';
 import { useOwned } from '../sheet/use_owned';
 import { SleepTimerProvider, kMinuteMs } from './sleep_timer_provider';
 import { sleepTimerNote } from './sleep_timer_note';
@@ -52,6 +54,7 @@ export function SleepTimerView({ provider, pageManager, onClose }: { provider: S
   const theme = AppTheme.of();
   const palette = paletteOf(theme);
   const texts = BottomSheetLocalizations.of();
+  const values = SheetValueLocalizations.lookup(Localizations.localeOf());
   const { minutes, type } = useProvider(provider);
   const status = useStreamState(pageManager.sleepTimerStatus);
   const note = sleepTimerNote(status, texts);
@@ -67,7 +70,7 @@ export function SleepTimerView({ provider, pageManager, onClose }: { provider: S
       <SleepTimerWheelSlider
         value={minutes}
         label={texts.sleepTimerMessage.trim()}
-        minutesText={(m) => texts.minutes(m)}
+        minutesText={(m) => values.minutes(m)}
         onChanged={(m) => {
           provider.byDuration = m * kMinuteMs;
         }}

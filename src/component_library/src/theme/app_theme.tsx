@@ -13,14 +13,6 @@ interface AppThemeScope {
   readonly brightness: Brightness;
 }
 
-/**
- * Grey text (wheel minutes, notes, a switched-off noise's name). The palette's muted grey reads
- * at 2.7:1 on the light surface; these keep 4.5:1 or more on the background and the surface of
- * their theme.
- */
-export const kSecondaryTextLight = 0xff616161;
-export const kSecondaryTextDark = 0xffa8a8a8;
-
 const AppThemeContext = createContext<AppThemeScope | null>(null);
 
 const kDarkQuery = '(prefers-color-scheme: dark)';
@@ -76,7 +68,6 @@ export function AppTheme({ lightTheme, darkTheme, themeMode = 'system', animateS
   const properties = {
     ...paletteProperties(paletteOf(theme)),
     '--scheme-background': cssColor(scheme.background),
-    '--color-secondary-text': cssColor(brightness === 'dark' ? kSecondaryTextDark : kSecondaryTextLight),
     colorScheme: brightness,
     ...style,
   } as CSSProperties;

@@ -29,7 +29,7 @@ export function FavoriteIcon({ isFavorite, itemTitle, onTap }: FavoriteIconProps
       type="button"
       className={styles.button}
       title={kFavoriteIconTooltip}
-      aria-label={isFavorite ? texts.removeFromFavorites(itemTitle) : texts.addToFavorites(itemTitle)}
+      aria-label={texts.favoriteToggle(itemTitle, isFavorite)}
       data-favorite={isFavorite}
       onClick={tap}
     >

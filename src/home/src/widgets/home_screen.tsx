@@ -82,6 +82,8 @@ function HomeView({ itemsBloc, userRepository, repository, pageManager, battery,
             onOpen={onOpen}
             // The card resumes the saved item at its saved place; a failure reaches the app's guarded error handler.
             onResume={(id, position) => void starter.play(id, position, 'home')}
+            // A failure reaches the app's guarded error handler.
+            onNextAfterSaved={(id) => void starter.cueNextAfter(id, 'home')}
           />
         </div>
         <SuggestionsView bloc={itemsBloc} onOpen={onOpen} downloads={downloads} />

@@ -25,6 +25,8 @@ export interface LastListenedViewProps {
   readonly onOpen: (itemId: string, categoryId: number, position?: number) => void;
   /** Continues the saved item at the saved place. */
   readonly onResume: (itemId: string, position: number) => void;
+  /** Puts the item after the saved one in place, paused: the card's Next before anything played. */
+  readonly onNextAfterSaved: (itemId: string) => void;
 }
 
 /**
@@ -47,10 +49,14 @@ function useTextsIn(repository: MeditationRepository, lang: string, id: string |
   return texts?.key === key ? texts.record : undefined;
 }
 
-/** The card for what plays now or was heard last; which of the two is decided when the section is built. */
+/**
+ * The card for what plays now or was heard last. Once this session has put an item in place
+ * (played it, skipped to it, put it back where it was), the card follows the handler's current
+ * item, through its own Next and every automatic advance; until then it shows the saved place.
+ */
 export function LastListenedView(props: LastListenedViewProps) {
-  const [playing] = useState(() => props.pageManager.isPlaying);
-  return playing ? <LastListenedPlaying {...props} /> : <LastListenedPausing {...props} />;
+  const chosen = useStreamState(props.pageManager.currentItemChosen);
+  return chosen ? <LastListenedPlaying {...props} /> : <LastListenedPausing {...props} />;
 }
 
 function LastListenedPlaying({ pageManager, battery, categoryId, onOpen, repository, lang, catalogueRevision }: LastListenedViewProps) {
@@ -81,7 +87,7 @@ function LastListenedPlaying({ pageManager, battery, categoryId, onOpen, reposit
   );
 }
 
-function LastListenedPausing({ pageManager, userRepository, battery, categoryId, onOpen, onResume, repository, lang, catalogueRevision }: LastListenedViewProps) {
+function LastListenedPausing({ pageManager, userRepository, battery, categoryId, onOpen, onResume, onNextAfterSaved, repository, lang, catalogueRevision }: LastListenedViewProps) {
   const source = useMemo<Observable<{ readonly data: RecentlyDataState; readonly last: LastAudio }>>(
     () =>
       combineLatest([
@@ -101,7 +107,6 @@ function LastListenedPausing({ pageManager, userRepository, battery, categoryId,
     return { data: new RecentlyDataState(last.id, pageManager.playButtonState.value, new SongTitleRecord(last.subtitle, last.title), last.millisec), last };
   });
   const latest = useObservable<{ readonly data: RecentlyDataState; readonly last: LastAudio } | undefined>(source, known);
-  const isLast = useStreamState(pageManager.isLastSongNotifier);
   const translated = useTextsIn(repository, lang, latest?.last.title === '' ? undefined : latest?.data.id, catalogueRevision);
   if (!latest) return <ProgressRecentlyCard />;
   // Nothing was ever saved: the section takes no space.
@@ -116,8 +121,8 @@ function LastListenedPausing({ pageManager, userRepository, battery, categoryId,
         subtitle={texts.subtitle}
         control={<CardControl buttonState={data.buttonState} shouldPlay={pageManager.isPlaying} onPause={() => pageManager.pause()} onPlay={() => startPlayback(battery, () => onResume(data.id, position))} />}
         onOpen={() => onOpen(data.id, categoryId, position)}
-        // Nobody waits for the skip; a failure reaches the app's guarded error handler.
-        onNext={isLast ? undefined : () => void pageManager.next()}
+        // Next of the saved item, which the handler does not hold yet: the card then follows it.
+        onNext={() => onNextAfterSaved(data.id)}
       />
     </Section>
   );

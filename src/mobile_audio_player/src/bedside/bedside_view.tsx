@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { type IOptimizeBatteryService, Localizations } from '../../../component_library';
 import { useStreamState } from '../../../platform/bloc';
+import { BedsideLocalizations } from '../../l10n/bedside_localizations';
 import { MobileLocalizations } from '../../l10n/mobile_localizations';
 import type { AudioPlayerPageManager } from '../cubit/audio_player_page_manager';
 import { ButtonState } from '../enum/button_state';
@@ -53,14 +54,10 @@ function useClock(): Date {
  * countdown and one large play/pause target. Its other parts come with a tap (or a key) and go
  * again after five seconds. While it is shown it keeps the screen on where the browser lets it.
  */
-export function BedsideView(props: BedsideViewProps) {
-  // The player's texts come with its code, so the page puts them in scope itself.
-  return MobileLocalizations.delegate.provide(Localizations.localeOf(), <Bedside {...props} />);
-}
-
-function Bedside({ pageManager, battery, onClose }: BedsideViewProps) {
-  const texts = MobileLocalizations.of();
+export function BedsideView({ pageManager, battery, onClose }: BedsideViewProps) {
   const locale = Localizations.localeOf();
+  const texts = BedsideLocalizations.lookup(locale);
+  const player = MobileLocalizations.of();
   const wakeLock = useScreenWakeLock();
   const now = useClock();
   const button = useStreamState(pageManager.playButtonState);
@@ -117,10 +114,10 @@ function Bedside({ pageManager, battery, onClose }: BedsideViewProps) {
 
   const countdown =
     sleep.record.type === SleepTimerEnum.duration && sleep.timeLeft !== null
-      ? texts.bedsideStopsIn(clockOf(sleep.timeLeft))
+      ? texts.stopsIn(clockOf(sleep.timeLeft))
       : sleep.record.type === SleepTimerEnum.end
-        ? texts.bedsideStopsAtEndOfSurah
-        : texts.bedsideNoSleepTimer;
+        ? texts.stopsAtEndOfSurah
+        : texts.noSleepTimer;
   const time = new Intl.DateTimeFormat(locale.language, { hour: '2-digit', minute: '2-digit' }).format(now);
 
   return (
@@ -139,7 +136,7 @@ function Bedside({ pageManager, battery, onClose }: BedsideViewProps) {
     >
       <div className={styles.top} aria-hidden={!shown} inert={!shown}>
         <button type="button" className={styles.back} onClick={onClose} onPointerUp={(event) => event.stopPropagation()}>
-          {texts.back}
+          {player.back}
         </button>
       </div>
       <p className={styles.clock} data-testid="bedside-clock">
@@ -151,7 +148,7 @@ function Bedside({ pageManager, battery, onClose }: BedsideViewProps) {
       <button
         type="button"
         className={styles.playPause}
-        aria-label={playing || busy ? texts.pause : texts.play}
+        aria-label={playing || busy ? player.pause : player.play}
         data-testid="bedside-play-pause"
         data-initial-focus
         onClick={toggle}
@@ -160,7 +157,7 @@ function Bedside({ pageManager, battery, onClose }: BedsideViewProps) {
         <span className={playing || busy ? styles.pauseMark : styles.playMark} aria-hidden="true" />
       </button>
       <p className={styles.note} aria-hidden={wakeLock !== 'unavailable' && !shown} data-testid="bedside-wake-lock">
-        {wakeLock === 'unavailable' ? texts.bedsideWakeLockUnavailable : shown ? texts.bedsideHint : ''}
+        {wakeLock === 'unavailable' ? texts.wakeLockUnavailable : shown ? texts.hint : ''}
       </p>
     </div>
   );

@@ -96,6 +96,22 @@ describe('AudioPlayerPageManagerImpl', () => {
     expect(r.manager.currentSongTitle.value).toEqual(new SongTitleRecord(`About ${current}`, `Title ${current}`));
   });
 
+  it.each([
+    ['loading, wanted', 'loading', true, ButtonState.loading],
+    ['stalled, wanted', 'buffering', true, ButtonState.loading],
+    ['loading, paused by the listener', 'loading', false, ButtonState.paused],
+    ['stalled, paused by the listener', 'buffering', false, ButtonState.paused],
+    ['ready, playing', 'ready', true, ButtonState.playing],
+    ['ready, paused', 'ready', false, ButtonState.paused],
+  ] as const)('shows the listener\'s wish on the button: %s', async (_name, processingState, playing, button) => {
+    const r = await rig();
+    // The player's own state as it reports it with its next event.
+    Object.assign(r.platform.player, { processingState, playing });
+    await r.platform.player.setSpeed(1);
+    await settle();
+    expect(r.manager.playButtonState.value).toBe(button);
+  });
+
   it('moves back to zero and pauses when the last entry completes', async () => {
     const r = await rig(['a']);
     await playing(r);
@@ -447,6 +463,21 @@ describe('starting items', () => {
     expect(r.platform.log).toEqual(['main play']);
     await r.manager.playFromList([], 'a', 7000);
     expect(r.platform.log).toEqual(['main play', 'main seek 7000']);
+  });
+
+  it('puts an item in place at a position without starting it; only then is the current item the listener\'s', async () => {
+    const r = await rig(['a', 'b']);
+    expect(r.manager.currentItemChosen.value).toBe(false);
+    r.platform.log.length = 0;
+    await r.manager.cueFromList(['x', 'y'].map(item), 'y', 12_000);
+    await settle();
+    expect(r.platform.log).toEqual(['main seek 12000 @1']);
+    expect([r.manager.currentMediaId.value, r.manager.playButtonState.value, r.manager.currentItemChosen.value]).toEqual(['y', ButtonState.paused, true]);
+    // The current item is only moved.
+    await r.manager.cueFromList([], 'y', 3_000);
+    expect(r.platform.log).toEqual(['main seek 12000 @1', 'main seek 3000 @1']);
+    await r.manager.cueFromList([], 'y');
+    expect(r.platform.log).toHaveLength(2);
   });
 
   it('rejects an item that is neither in the queue nor in the list, starting nothing', async () => {

@@ -1,6 +1,6 @@
-import { Subject, type Observable, type Subscription } from 'rxjs';
+import { Subject, firstValueFrom, type Observable, type Subscription } from 'rxjs';
 import type { Item, Noise } from '../../../domain_models';
-import { MediaIdNotFoundException, MediaItem, type MyAudioHandler, type PlaylistEntry, type PlaylistRepository } from '../../../audio_player_service';
+import { MediaItem, type MyAudioHandler, type PlaylistEntry, type PlaylistRepository } from '../../../audio_player_service';
 import type { UserRepository } from '../../../user_repository';
 import { AudioService } from '../../../platform/audio';
 import { kLogger } from '../../../platform/logger';
@@ -59,6 +59,12 @@ export interface AudioPlayerPageManager {
   readonly sleepTimerStatus: ObservableValue<SleepTimerStatus>;
   readonly isPlaying: boolean;
   /**
+   * Whether the handler's current item is one this session put there: played, chosen, skipped
+   * to or put back at its saved place. Until then it is only the first entry of a list handed
+   * over at start, and the place to show is the saved one.
+   */
+  readonly currentItemChosen: ObservableValue<boolean>;
+  /**
    * Id of the handler's current item read at once, "" when there is none. The published
    * `currentMediaId` reaches its listeners a little later; decisions made in a click use this.
    */
@@ -114,12 +120,15 @@ export interface AudioPlayerPageManager {
    */
   playFromList(items: readonly Item[], id: string, position?: number): Promise<void>;
   /**
-   * Makes item `id` of `items` current at `position` ms without starting it, pausing what plays
-   * (which saves its place): for an item that cannot be played now (offline, not on the device),
-   * so the player shows it and Previous and Next move on from it. The queue is taken as
-   * `playFromList` takes it; rejects with `MediaIdNotFoundException` when `id` is in neither.
+   * Puts item `id` of `items` in place at `position` ms without starting it, the list becoming
+   * the queue when the handler's lacks the item: ready for the next `play`. The handler's current
+   * item is only moved to `position` (when one is given). Another item playing is paused first
+   * (which saves its place): an item that cannot be played now (offline, not on the device) is
+   * shown this way, so Previous and Next move on from it.
    */
   cueFromList(items: readonly Item[], id: string, position?: number): Promise<void>;
+  /** The item and place saved last (`id` "" when none was ever saved). */
+  lastListenedPlace(): Promise<{ readonly id: string; readonly millisec: number }>;
   /**
    * Makes the items the handler's queue. With `onlyWithoutQueue`, only while the handler has
    * none, decided when the queue is replaced rather than when asked: a list that finished
@@ -170,11 +179,16 @@ export function browserPageLifecycle(): PageLifecycle | null {
   };
 }
 
+/** The lock screen's line under the title when an item names no reciter. */
+export const kDefaultArtist = 'Velmora';
+
 function toMediaItem(entry: Partial<PlaylistEntry>): MediaItem {
   return new MediaItem({
     id: entry.id ?? '',
     title: entry.title ?? '',
     album: entry.album ?? '',
+    // The item's description names its reciter (an import takes it from the file's artist tag).
+    artist: entry.album?.trim() ? entry.album : kDefaultArtist,
     playable: true,
     extras: { url: entry.url, audioName: entry.audioName },
   });
@@ -190,6 +204,7 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
     isFirstSongNotifier: new PlainValue<boolean>(true),
     isLastSongNotifier: new PlainValue<boolean>(true),
     playButtonState: new ReplayingValue<ButtonState>(ButtonState.paused),
+    currentItemChosen: new ReplayingValue<boolean>(false),
   } as const;
   readonly currentSongTitle: ObservableValue<SongTitleRecord> = this.published.currentSongTitle;
   readonly currentMediaId: ObservableValue<string> = this.published.currentMediaId;
@@ -198,6 +213,7 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
   readonly isFirstSongNotifier: ObservableValue<boolean> = this.published.isFirstSongNotifier;
   readonly isLastSongNotifier: ObservableValue<boolean> = this.published.isLastSongNotifier;
   readonly playButtonState: ObservableValue<ButtonState> = this.published.playButtonState;
+  readonly currentItemChosen: ObservableValue<boolean> = this.published.currentItemChosen;
 
   private readonly sleep: SleepTimer;
   private readonly sleepStopped = new Subject<void>();
@@ -318,10 +334,12 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
         this._updateSkipButtons();
       }),
       h.playbackState.stream.subscribe((state) => {
-        if (state.processingState === 'loading' || state.processingState === 'buffering') {
-          this.published.playButtonState.set(ButtonState.loading);
-        } else if (!state.playing) {
+        // The listener's wish comes first: paused while a recitation loads or stalls shows the
+        // play symbol at once; loading is shown only for a recitation that should sound.
+        if (!state.playing) {
           this.published.playButtonState.set(ButtonState.paused);
+        } else if (state.processingState === 'loading' || state.processingState === 'buffering') {
+          this.published.playButtonState.set(ButtonState.loading);
         } else if (state.processingState === 'completed') {
           this.backToStart();
         } else {
@@ -382,10 +400,12 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
     this.published.currentMediaId.close();
     this.published.currentSongTitle.close();
     this.published.playButtonState.close();
+    this.published.currentItemChosen.close();
     await handlerDisposed;
   }
 
   play(): Promise<void> {
+    this.chose();
     return this.handler.play();
   }
 
@@ -401,25 +421,56 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
   }
 
   next(): Promise<void> {
+    this.chose();
     return this.handler.skipToNext();
   }
 
   previous(): Promise<void> {
+    this.chose();
     return this.handler.skipToPrevious();
   }
 
   playFromId(id: string, position = 0): void {
     if (id === this.currentItemId) return;
+    this.chose();
     // No caller waits; a failure goes to the page's unhandled-rejection report.
     void this.chosen(id, () => this.switchTo(id, position));
   }
 
-  async playFromList(items: readonly Item[], id: string, position = 0): Promise<void> {
-    if (id === this.currentItemId) return this.playCurrent(position);
+  async cueFromList(items: readonly Item[], id: string, position = 0): Promise<void> {
+    if (id === this.currentItemId) {
+      this.chose();
+      await this.handler.prepareFromMediaId(id, position > 0 ? { position } : undefined);
+      return;
+    }
+    // Moved to an item that stays silent, the one playing would otherwise go on under its name.
+    if (this.handler.isPlaying) this.pause();
     await this.chosen(id, async () => {
       if (!this.handler.queue.value.some((m) => m.id === id) && items.some((item) => item.id === id)) {
         await this.fetchNewPlaylist(items);
       }
+      // Not before: a replaced queue stands on its first entry for a moment.
+      this.chose();
+      await this.handler.prepareFromMediaId(id, position > 0 ? { position } : undefined);
+    });
+  }
+
+  async lastListenedPlace(): Promise<{ readonly id: string; readonly millisec: number }> {
+    const last = await firstValueFrom(this.userRepository.getLastAudioPreferencesStream());
+    // Nothing saved reads as the default record, whose title is empty.
+    return last.title === '' ? { id: '', millisec: 0 } : { id: last.id, millisec: last.millisec };
+  }
+
+  async playFromList(items: readonly Item[], id: string, position = 0): Promise<void> {
+    if (id === this.currentItemId) {
+      this.chose();
+      return this.playCurrent(position);
+    }
+    await this.chosen(id, async () => {
+      if (!this.handler.queue.value.some((m) => m.id === id) && items.some((item) => item.id === id)) {
+        await this.fetchNewPlaylist(items);
+      }
+      this.chose();
       // A replaced queue starts at its first entry, which may be the item itself.
       if (id === this.currentItemId) await this.playCurrent(position);
       else await this.switchTo(id, position);
@@ -429,15 +480,6 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
   private async playCurrent(position: number): Promise<void> {
     if (position > 0) await this.handler.seek(position);
     if (!this.handler.isPlaying) await this.handler.play();
-  }
-
-  async cueFromList(items: readonly Item[], id: string, position = 0): Promise<void> {
-    if (!this.handler.queue.value.some((m) => m.id === id) && items.some((item) => item.id === id)) await this.fetchNewPlaylist(items);
-    const index = this.handler.queue.value.findIndex((m) => m.id === id);
-    if (index < 0) throw new MediaIdNotFoundException(id);
-    if (this.handler.isPlaying) this.pause();
-    if (id !== this.currentItemId) await this.handler.skipToQueueItem(index);
-    if (position > 0) await this.handler.seek(position);
   }
 
   async fetchNewPlaylist(items: readonly Item[], options: { readonly onlyWithoutQueue?: boolean } = {}): Promise<void> {
@@ -488,6 +530,10 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
       this.choosing--;
       if (this.choosing === 0) this.sleep.follow(this.currentItemId);
     }
+  }
+
+  private chose(): void {
+    if (!this.published.currentItemChosen.value) this.published.currentItemChosen.set(true);
   }
 
   private async switchTo(id: string, position: number): Promise<void> {
@@ -569,6 +615,8 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
     if (playing === this.wasPlaying) return;
     this.wasPlaying = playing;
     if (playing) {
+      // Whoever started it (the lock screen, a headset): what plays is the listener's item.
+      this.chose();
       this.playedSinceSave = true;
       this.pauseSaved = false;
       this.periodicSave ??= setInterval(() => this.autoSave(), kPeriodicSaveInterval);

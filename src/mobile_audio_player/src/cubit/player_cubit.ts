@@ -15,6 +15,7 @@ import { PlayerDetailsFailure, PlayerDetailsSuccess, PlayerInitial, type PlayerS
 export class PlayerCubit extends Cubit<PlayerScreenState> {
   private _id: string;
   private readonly starter: ItemStarter;
+  private following = false;
 
   constructor(
     private readonly categoryId: number,
@@ -23,6 +24,11 @@ export class PlayerCubit extends Cubit<PlayerScreenState> {
     private readonly pageManager: AudioPlayerPageManager,
     private readonly position: number,
     private readonly source: PlayerQueueSource = 'home',
+    /**
+     * The page the app was opened at (a reload, a link): nothing may start before the listener's
+     * first tap, so the item is put back at its saved place, paused, instead of played.
+     */
+    private readonly opening = false,
     /** Whether an address can be played now; offline, an item not on the device is shown, not started. */
     private readonly canPlayNow: (url: string) => boolean = () => true,
   ) {
@@ -39,7 +45,8 @@ export class PlayerCubit extends Cubit<PlayerScreenState> {
           // The replayed value is the item that was current before this one was asked for.
           skip(1),
           distinctUntilChanged(),
-          filter((next) => next !== '' && next !== this._id),
+          // While the item is being started its list may pass through other entries first.
+          filter((next) => this.following && next !== '' && next !== this._id),
         )
         .subscribe((next) => void this.fetchNewItem(next)),
     );
@@ -82,22 +89,34 @@ export class PlayerCubit extends Cubit<PlayerScreenState> {
    */
   private async _initPlayer(): Promise<void> {
     const pageManager = this.pageManager;
-    if (pageManager.isPlaying && pageManager.currentItemId === this._id) return;
+    if (pageManager.isPlaying && pageManager.currentItemId === this._id) {
+      this.following = true;
+      return;
+    }
     try {
       const item = await this.repository.getItemById(this._id);
-      if (item.isRight && !this.canPlayNow(item.value.url)) {
-        // Started, it would wait for the network without a sound: it is shown, ready for when it can play.
-        kLogger.i(`The item ${this._id} cannot be played now; it is shown without starting.`);
-        const queue = pageManager.currentItemId === this._id ? [] : await this.starter.queueOf(this._id, this.source);
-        await pageManager.cueFromList(queue, this._id, this.position > 0 ? this.position : undefined);
-        return;
+      // Started, an item that cannot be played now would wait for the network without a sound:
+      // it is shown in place, ready for when it can play.
+      const playable = item.isLeft || this.canPlayNow(item.value.url);
+      if (!playable) kLogger.i(`The item ${this._id} cannot be played now; it is shown without starting.`);
+      else kLogger.i(`PLayer Cubit Play From ID: _initPlayer: songId: ${this._id}`);
+      if (this.opening) {
+        const saved = await pageManager.lastListenedPlace();
+        await this.starter.cue(this._id, saved.id === this._id ? saved.millisec : this.position, this.source);
+      } else if (!playable) {
+        await this.starter.cue(this._id, this.position, this.source);
+      } else {
+        await this.starter.play(this._id, this.position, this.source);
       }
-      kLogger.i(`PLayer Cubit Play From ID: _initPlayer: songId: ${this._id}`);
-      await this.starter.play(this._id, this.position, this.source);
     } catch (error) {
+      this.following = true;
       kLogger.e('The player could not start the item.', error);
       throw new Error(`The player could not start item ${this._id}.`, { cause: error });
     }
+    this.following = true;
+    // Playback may have moved on while the item was started.
+    const now = pageManager.currentItemId;
+    if (now !== '' && now !== this._id) void this.fetchNewItem(now);
   }
 
   private async _toggle(change: (id: string, categoryId: number) => Promise<Either<Failures, Item>>): Promise<boolean> {

@@ -31,8 +31,32 @@ export class ItemStarter {
     await this.pageManager.playFromList(await this.queueOf(id, source), id, at);
   }
 
-  /** The list `id` is played from when the handler's queue lacks it. */
-  async queueOf(id: string, source: PlayerQueueSource): Promise<readonly Item[]> {
+  /**
+   * Puts `id` in place at `position` ms, paused, its list becoming the queue when the handler's
+   * lacks it: where a page opened by a reload or a link stands until the listener plays.
+   */
+  async cue(id: string, position: number, source: PlayerQueueSource): Promise<void> {
+    const at = position > 0 ? position : undefined;
+    if (this.pageManager.currentItemId === id) {
+      await this.pageManager.cueFromList([], id, at);
+      return;
+    }
+    await this.pageManager.cueFromList(await this.queueOf(id, source), id, at);
+  }
+
+  /**
+   * Puts the item after `id` in its list in place, at its start, paused; false when `id` is the
+   * last of its list (or in none).
+   */
+  async cueNextAfter(id: string, source: PlayerQueueSource): Promise<boolean> {
+    const list = await this.queueOf(id, source);
+    const next = list[list.findIndex((item) => item.id === id) + 1];
+    if (list.every((item) => item.id !== id) || !next) return false;
+    await this.pageManager.cueFromList(list, next.id);
+    return true;
+  }
+
+  private async queueOf(id: string, source: PlayerQueueSource): Promise<readonly Item[]> {
     if (source === 'favorite') {
       const favourites = (await firstValueFrom(this.repository.getFavoriteItemsPageFromCache())).items;
       // A mark taken away meanwhile: the item still plays, from its own category.

@@ -8,6 +8,7 @@ import type { MeditationRepository } from '../../../meditation_repository';
 import { useBlocState, useOwnedBloc } from '../../../platform/bloc';
 import { kLogger } from '../../../platform/logger';
 import { AyahViewLocalizations } from '../../l10n/ayah_view_localizations';
+import { BedsideLocalizations } from '../../l10n/bedside_localizations';
 import { MobileLocalizations } from '../../l10n/mobile_localizations';
 import type { AudioPlayerPageManager } from '../cubit/audio_player_page_manager';
 import { PlayerCubit } from '../cubit/player_cubit';
@@ -56,6 +57,10 @@ export interface MobileAudioPlayerScreenProps {
   readonly position: number;
   /** The list the player was opened from, which becomes the queue when the handler's lacks the item. */
   readonly source: PlayerQueueSource;
+  /** The app was opened at this screen (a reload, a link): the item is put back at its saved place, paused. */
+  readonly opening?: boolean;
+  /** Called when the screen comes to show another item than `id`: playback moved on to it. */
+  readonly onItemShown?: (id: string, categoryId: number) => void;
   readonly onBack: () => void;
   readonly onNoise: () => void;
   readonly onSleepTimer: () => void;
@@ -83,21 +88,25 @@ function usePlayable(availability: PlaybackAvailability | undefined, url: string
 
 /** The full-screen player of one recitation. */
 export function MobileAudioPlayerScreen(props: MobileAudioPlayerScreenProps) {
-  // The player's texts come with its code, so the screen puts them in scope itself.
-  return MobileLocalizations.delegate.provide(Localizations.localeOf(), <PlayerScreen {...props} />);
-}
-
-function PlayerScreen(props: MobileAudioPlayerScreenProps) {
   const { animationController, battery, repository, pageManager, overlay, id, categoryId, position, source } = props;
   const theme = AppTheme.of();
   const texts = MobileLocalizations.of();
   const ayahTexts = AyahViewLocalizations.lookup(Localizations.localeOf());
   const [ayatOpen, setAyatOpen] = useState(false);
   const availability = props.availability;
-  const cubit = useOwnedBloc(() => new PlayerCubit(categoryId, id, repository, pageManager, position, source, availability && ((url) => availability.canPlayNow(url))));
+  const cubit = useOwnedBloc(
+    () => new PlayerCubit(categoryId, id, repository, pageManager, position, source, props.opening === true, availability && ((url) => availability.canPlayNow(url))),
+  );
   const state = useBlocState(cubit);
   const callbacks = useRef(props);
   callbacks.current = props;
+
+  useEffect(() => {
+    const shown = cubit.id;
+    if (shown === id) return;
+    const shownCategory = state instanceof PlayerDetailsSuccess && state.item.id === shown ? state.item.categoryId : categoryId;
+    callbacks.current.onItemShown?.(shown, shownCategory);
+  }, [state, cubit, id, categoryId]);
 
   // The overlay's shows nest: this screen dismisses only the one it showed, on any state but the
   // first and when it closes, so a load that fails never leaves a spinner that blocks every touch.
@@ -189,7 +198,7 @@ function PlayerScreen(props: MobileAudioPlayerScreenProps) {
             >
               <AyatPicture />
             </button>
-            <button type="button" className={styles.barButton} aria-label={texts.bedside} onClick={props.onBedside} data-testid="bedside-button">
+            <button type="button" className={styles.barButton} aria-label={BedsideLocalizations.lookup(Localizations.localeOf()).bedside} onClick={props.onBedside} data-testid="bedside-button">
               <SvgPicture path="assets/svg/moon.svg" width={28} />
             </button>
           </nav>

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type PointerEvent } from 'react';
-import { AppNormalTextStyles, AppTheme, OnboardingIndicator } from '../../../component_library';
+import { AppNormalTextStyles, AppTheme, Localizations, OnboardingIndicator } from '../../../component_library';
+import { OnboardingDotsLocalizations } from '../../l10n/onboarding_dots_localizations';
 import { OnboardingLocalizations } from '../../l10n/onboarding_localizations';
 import type { OnboardingProvider } from '../cubit/onboarding_provider';
 import { AppInfoScreen } from './app_info_screen';
@@ -116,7 +117,7 @@ export function OnboardingScreen({ provider, onChangeLanguage }: OnboardingScree
         </div>
       </div>
       <header ref={header} className={styles.header}>
-        <OnboardingIndicator currentPage={currentPage} position={position} label={texts.pageOf(currentPage + 1, kPageCount)} />
+        <OnboardingIndicator currentPage={currentPage} position={position} label={OnboardingDotsLocalizations.lookup(Localizations.localeOf()).pageOf(currentPage + 1, kPageCount)} />
         <button type="button" className={styles.skip} style={AppNormalTextStyles.s14(theme)} onClick={() => provider.onTapSkip()}>
           {texts.skip}
         </button>

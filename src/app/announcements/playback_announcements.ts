@@ -1,6 +1,5 @@
 import { Observable } from 'rxjs';
-import type { AudioPlayerPageManager } from '../cubit/audio_player_page_manager';
-import { ButtonState } from '../enum/button_state';
+import { ButtonState, type AudioPlayerPageManager } from '../../mobile_audio_player';
 
 /** What a screen reader is told of playback, whoever caused it (the screen, a headset, the lock screen, the timer). */
 export type PlaybackAnnouncement =

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Subject } from 'rxjs';
-import { ReplayingValue } from '../platform/observable';
-import { ButtonState, SongTitleRecord, playbackAnnouncements, type PlaybackAnnouncement } from './index';
+import { ReplayingValue } from '../../platform/observable';
+import { ButtonState, SongTitleRecord } from '../../mobile_audio_player';
+import { playbackAnnouncements, type PlaybackAnnouncement } from './playback_announcements';
 
 /** One event the player publishes, in the order the page manager publishes them. */
 type Step = ['button', ButtonState] | ['item', string, string] | ['sleepStop'];
