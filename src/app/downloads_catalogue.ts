@@ -1,8 +1,9 @@
 import { kDefaultCatalogueLanguage } from '../domain_models';
-import type { CatalogueContents, DownloadsCatalogue } from '../downloads';
+import { pruneStaleDownloads, type CatalogueContents, type DownloadsCatalogue, type DownloadsRepository } from '../downloads';
 import { MeditationApiImpl, MeditationClientService, type MeditationApi } from '../meditation_api';
 import type { MeditationRepository } from '../meditation_repository';
 import { kLogger } from '../monitoring';
+import { PreferencesStore } from '../platform/preferences';
 
 /** Audio addresses are the same in every language; the default one is asked. */
 const kLanguage = kDefaultCatalogueLanguage;
@@ -61,4 +62,21 @@ export async function dropItemsGoneFromCatalogue(repository: MeditationRepositor
   if (dropped.value === 0) return;
   kLogger.i(`${dropped.value} cached items no longer in the catalogue were dropped.`);
   refreshLists();
+}
+
+/**
+ * The start's check of the downloads against the catalogue, once the first screen is up: stale
+ * downloads go, the cut-short ones go on (unless the server is out of reach, when every file
+ * would fail at once: the return of the connection resumes them), and the lists drop the items
+ * the catalogue no longer holds.
+ */
+export async function checkDownloadsAtStart(
+  downloads: DownloadsRepository,
+  catalogue: DownloadsCatalogue,
+  repository: MeditationRepository,
+  refreshLists: () => void,
+): Promise<void> {
+  const check = await pruneStaleDownloads(downloads, catalogue, new PreferencesStore());
+  if (check.kind !== 'unreachable') downloads.resumePending();
+  if (check.kind === 'checked' && check.catalogue) await dropItemsGoneFromCatalogue(repository, check.catalogue.itemIds, refreshLists);
 }

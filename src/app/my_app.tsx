@@ -14,10 +14,7 @@ import { LangPrefsToLocale, systemLocale } from './locales';
 import { MyAppState } from './my_app_state';
 import { RouteView } from './routing/route_view';
 import { useLatest } from './routing/use_latest';
-import { loadAfterFirstScreen } from './load_after_first_screen';
-
-/** How long after a failed fetch of the live region's code it is asked for again. */
-const kAfterFirstScreenRetryMs = 10_000;
+import { useAfterFirstScreen } from './load_after_first_screen';
 
 /**
  * The live region comes a moment after the first screen, never with it: nothing is told before
@@ -25,26 +22,7 @@ const kAfterFirstScreenRetryMs = 10_000;
  * again, and the app goes on without it meanwhile rather than failing as a whole.
  */
 function LiveRegionSlot({ state }: { readonly state: MyAppState }) {
-  const [loaded, setLoaded] = useState<Awaited<ReturnType<typeof loadAfterFirstScreen>> | null>(null);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let gone = false;
-    const load = () => {
-      loadAfterFirstScreen()
-        .then((m) => {
-          if (!gone) setLoaded(m);
-        })
-        .catch((error: unknown) => {
-          kLogger.i(`The live region's code did not arrive; asked again in a moment: ${String(error)}`);
-          if (!gone) timer = setTimeout(load, kAfterFirstScreenRetryMs);
-        });
-    };
-    load();
-    return () => {
-      gone = true;
-      clearTimeout(timer);
-    };
-  }, []);
+  const loaded = useAfterFirstScreen();
   return loaded ? <loaded.LiveAnnouncements pageManager={state.audioPlayerPageManager} downloads={state.downloadsRepository} /> : null;
 }
 

@@ -1,9 +1,8 @@
 import { catchError, distinctUntilChanged, filter, skip, tap, type Observable, of, type Subscription } from 'rxjs';
 import { AnimationController, LoadingOverlay, prefetchLaterPictures, type IOptimizeBatteryService, type IThemeData } from '../component_library';
 import { DarkModePreference, LangPreferences, catalogueLanguageOf } from '../domain_models';
-import { pruneStaleDownloads, type DownloadsRepository } from '../downloads';
+import type { DownloadsRepository } from '../downloads';
 import type { MeditationRepository } from '../meditation_repository';
-import { PreferencesStore } from '../platform/preferences';
 import { pageIdle } from '../platform/idle';
 import type { AudioPlayerPageManager } from '../mobile_audio_player';
 import { type AnalyticsService, kLogger } from '../monitoring';
@@ -187,16 +186,14 @@ export class MyAppState {
     const downloads = this.downloadsRepository;
     const mainProvider = this.mainProvider;
     // The check asks the server for the catalogue's version: not while the first screen is made.
+    // Its code comes then too; when it cannot be fetched (the server gone), the next start checks.
     pageIdle()
-      .then(() => pruneStaleDownloads(downloads, sl.get(DownloadsCatalogueKey), new PreferencesStore()))
-      .then(async (check) => {
-        // A server out of reach would fail every file at once; the return of the connection resumes them.
-        if (check.kind !== 'unreachable') downloads.resumePending();
-        if (check.kind !== 'checked' || !check.catalogue) return;
-        // Its code comes with the catalogue check's.
-        const { dropItemsGoneFromCatalogue } = await import('./downloads_catalogue');
-        await dropItemsGoneFromCatalogue(this.meditationRepository, check.catalogue.itemIds, () => mainProvider.refreshCatalogue());
-      })
+      .then(() =>
+        import('./downloads_catalogue').then(
+          (m) => m.checkDownloadsAtStart(downloads, sl.get(DownloadsCatalogueKey), this.meditationRepository, () => mainProvider.refreshCatalogue()),
+          (error: unknown) => kLogger.i(`The downloads check's code did not arrive; the next start checks: ${String(error)}`),
+        ),
+      )
       .catch(this.reportError);
     const connection = mainProvider.connectionStream.pipe(distinctUntilChanged());
     this.downloadsResume = connection.subscribe((online) => downloads.setOnline(online));

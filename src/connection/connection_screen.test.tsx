@@ -25,7 +25,7 @@ async function mount(props: Partial<ConnectionScreenProps>, language = 'en') {
   const root = createRoot(container);
   act(() => root.render(inScope(<ConnectionScreen connected={false} onRetry={() => false} onConnectionChange={() => undefined} {...props} />, language)));
   await act(async () => {
-    await import('./l10n/connection_retry_localizations');
+    await import('./src/connection_retry');
     await vi.advanceTimersByTimeAsync(0);
   });
   const button = (name: string) => [...container.querySelectorAll('button')].find((b) => (b.getAttribute('aria-label') ?? b.textContent) === name);

@@ -1,6 +1,6 @@
 import { defineLocalizations, type Locale, type LocalizationsDelegate } from '../../component_library';
 
-/** The shell's own texts inside the localisation scope: names of the tabs for assistive technology, the offline strip. */
+/** The shell's own texts inside the localisation scope: names of the tabs for assistive technology. */
 export abstract class ShellLocalizations {
   abstract readonly localeName: 'en' | 'ru' | 'uz';
   abstract readonly favoriteTab: string;
@@ -8,8 +8,6 @@ export abstract class ShellLocalizations {
   abstract readonly settingsTab: string;
   /** The tab bar as a whole. */
   abstract readonly tabBar: string;
-  /** The strip over the tabs while the app is offline and plays what is on the device. */
-  abstract readonly offlineStrip: string;
 
   static get delegate(): LocalizationsDelegate<ShellLocalizations> {
     return bundle.delegate;
@@ -31,7 +29,6 @@ export class ShellLocalizationsEn extends ShellLocalizations {
   readonly homeTab = 'Home';
   readonly settingsTab = 'Settings';
   readonly tabBar = 'Sections';
-  readonly offlineStrip = 'Offline · playing what is on this device';
 }
 
 export class ShellLocalizationsRu extends ShellLocalizations {
@@ -40,7 +37,6 @@ export class ShellLocalizationsRu extends ShellLocalizations {
   readonly homeTab = 'Главная';
   readonly settingsTab = 'Настройки';
   readonly tabBar = 'Разделы';
-  readonly offlineStrip = 'Нет сети · играет то, что есть на устройстве';
 }
 
 export class ShellLocalizationsUz extends ShellLocalizations {
@@ -49,7 +45,6 @@ export class ShellLocalizationsUz extends ShellLocalizations {
   readonly homeTab = 'Bosh sahifa';
   readonly settingsTab = 'Sozlamalar';
   readonly tabBar = "Bo'limlar";
-  readonly offlineStrip = "Internet yo'q · qurilmadagilar ijro etiladi";
 }
 
 const bundle = defineLocalizations<ShellLocalizations>('ShellLocalizations', {

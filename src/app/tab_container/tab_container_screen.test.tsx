@@ -83,9 +83,13 @@ describe('TabContainerScreen', () => {
     ['en', 'Offline · playing what is on this device'],
     ['ru', 'Нет сети · играет то, что есть на устройстве'],
     ['uz', "Internet yo'q · qurilmadagilar ijro etiladi"],
-  ])('offline with recitations on the device, says so in a polite strip above the tabs (%s), and empties it online', (language, text) => {
+  ])('offline with recitations on the device, says so in a polite strip above the tabs (%s), and empties it online', async (language, text) => {
     const t = mount();
     t.render(false, language, true);
+    // Its words come with the code fetched after the first screen.
+    await act(async () => {
+      await import('../after_first_screen');
+    });
     const strip = t.container.querySelector('[data-testid="offline-strip"]')!;
     expect([strip.getAttribute('role'), strip.getAttribute('aria-live'), strip.textContent]).toEqual(['status', 'polite', text]);
     // The strip comes before the tab contents.

@@ -3,6 +3,7 @@ import { AppTheme, SvgPicture, type SvgPicturePath, dh, paletteOf } from '../../
 import type { MeditationRepository } from '../../meditation_repository';
 import { kLogger } from '../../monitoring';
 import { ShellLocalizations } from '../l10n/shell_localizations';
+import { useAfterFirstScreen } from '../load_after_first_screen';
 import { kTabPaths, type TabPath } from '../routing/path_constants';
 import { TabScaffoldScope } from '../routing/screens/home_screens';
 import styles from './tab_container_screen.module.css';
@@ -32,7 +33,9 @@ export interface TabContainerScreenProps {
 /** The tab page: the three tabs over a bar of three icon-only items. */
 export function TabContainerScreen(props: TabContainerScreenProps) {
   const { online, onConnectionChange } = props;
-  const texts = ShellLocalizations.of();
+  // Its words come with the code fetched after the first screen: offline, from the installed app's copy.
+  const strip = useAfterFirstScreen(props.offlineStrip === true);
+  const shown = props.offlineStrip === true && strip !== null;
   const seen = useRef<boolean | undefined>(undefined);
   useEffect(() => {
     const before = seen.current;
@@ -49,8 +52,8 @@ export function TabContainerScreen(props: TabContainerScreenProps) {
     <TabScaffoldScope meditationRepository={props.meditationRepository}>
       <div id={kScaffoldKey} className={styles.scaffold}>
         {/* Always in the page, empty while online, so a screen reader hears it appear and go. */}
-        <div className={styles.strip} role="status" aria-live="polite" data-testid="offline-strip" data-shown={props.offlineStrip || undefined}>
-          {props.offlineStrip ? texts.offlineStrip : ''}
+        <div className={styles.strip} role="status" aria-live="polite" data-testid="offline-strip" data-shown={shown || undefined}>
+          {shown && <strip.OfflineStripText />}
         </div>
         {kTabPaths.map((tab) => (
           <div key={tab} className={styles.content} hidden={tab !== props.activeTab}>

@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import {
-  AppTheme, ExpandedElevatedButton, InfoText, Localizations, RasterPicture, StyledStatusBar, SystemUiOverlayStyle, dh, dw, isDarkTheme, paletteOf,
+  AppTheme, ExpandedElevatedButton, InfoText, RasterPicture, StyledStatusBar, SystemUiOverlayStyle, dh, dw, isDarkTheme, paletteOf,
 } from '../../component_library';
 import { kLogger } from '../../platform/logger';
 import { ConnectionLocalizations } from '../l10n/connection_localizations';
-import type { ConnectionRetryLocalizations } from '../l10n/connection_retry_localizations';
 import styles from './connection_screen.module.css';
 import { kConnectionPicture } from './prefetch_connection_screen';
 
@@ -22,31 +21,21 @@ export interface ConnectionScreenProps {
   readonly onListenToDownloads?: () => void;
 }
 
-/**
- * A check that fails at once (no network at all) would flash by unseen: the screen says it is
- * checking for at least this long, so a tap is always answered with something to see.
- */
-const kMinCheckingMs = 700;
-
-type RetryNote = 'none' | 'checking' | 'stillOffline';
-
+type RetryModule = typeof import('./connection_retry');
 
 /** Tells the listener the catalogue cannot be reached, and leaves by itself when it can. */
 export function ConnectionScreen({ connected, onRetry, onConnectionChange, onListenToDownloads }: ConnectionScreenProps) {
   const theme = AppTheme.of();
-  const locale = Localizations.localeOf();
-  const texts = ConnectionLocalizations.lookup(locale);
+  const texts = ConnectionLocalizations.of();
   const palette = paletteOf(theme);
-  const [retryTexts, setRetryTexts] = useState<ConnectionRetryLocalizations | null>(null);
+  const [retrying, setRetrying] = useState(false);
+  const [area, setArea] = useState<RetryModule | null>(null);
   useEffect(() => {
-    import('../l10n/connection_retry_localizations').then(
-      (m) => setRetryTexts(m.ConnectionRetryLocalizations.lookup(locale)),
-      // Not at hand (the app not installed yet and offline): the screen still offers its retry.
-      () => setRetryTexts(null),
+    import('./connection_retry').then(setArea, (error: unknown) =>
+      // Not at hand (offline before the app was installed): the plain retry below still works.
+      kLogger.i(`The connection screen's retry area did not arrive: ${String(error)}`),
     );
-  }, [locale]);
-  const [note, setNote] = useState<RetryNote>('none');
-  const retrying = note === 'checking';
+  }, []);
   const mounted = useRef(true);
 
   const last = useRef(connected);
@@ -65,21 +54,14 @@ export function ConnectionScreen({ connected, onRetry, onConnectionChange, onLis
   }, []);
 
   const retry = () => {
-    setNote('checking');
-    const shown = new Promise((resolve) => setTimeout(resolve, kMinCheckingMs));
+    setRetrying(true);
     Promise.resolve()
       .then(onRetry)
-      .then(
-        async (online) => {
-          await shown;
-          if (mounted.current) setNote(online === false ? 'stillOffline' : 'none');
-        },
-        (error: unknown) => {
-          // Logged with its error, so it is reported as non-fatal; the screen stays and can retry.
-          kLogger.e('The connection check of the retry failed.', error);
-          if (mounted.current) setNote('stillOffline');
-        },
-      );
+      // Logged with its error, so it is reported as non-fatal; the screen stays and can retry.
+      .catch((error: unknown) => kLogger.e('The connection check of the retry failed.', error))
+      .finally(() => {
+        if (mounted.current) setRetrying(false);
+      });
   };
 
   return (
@@ -91,16 +73,13 @@ export function ConnectionScreen({ connected, onRetry, onConnectionChange, onLis
           <div style={{ height: dh(86) }} />
           <InfoText title={texts.noInternetConnection} message={texts.connectionErrorMessage} />
         </div>
-        <div className={styles.bottom} style={{ padding: `${dh(16)} ${dw(32)} ${dh(40)}`, gap: dh(12) }}>
-          {onListenToDownloads && retryTexts && (
-            <ExpandedElevatedButton label={retryTexts.listenToDownloads} onPressed={onListenToDownloads} fillColor={palette.surface} textColor={palette.foreground} />
-          )}
-          <ExpandedElevatedButton label={texts.retry} onPressed={retry} textColor={palette.onAccent} busy={retrying} />
-          {/* Polite and always present, so a screen reader hears what the retry found. */}
-          <p className={styles.note} role="status" style={{ minHeight: dh(20) }}>
-            {note === 'checking' ? retryTexts?.checking : note === 'stillOffline' ? retryTexts?.stillOffline : ''}
-          </p>
-        </div>
+        {area ? (
+          <area.RetryArea retryLabel={texts.retry} onRetry={onRetry} onListenToDownloads={onListenToDownloads} />
+        ) : (
+          <div style={{ padding: `${dh(16)} ${dw(32)} ${dh(72)}` }}>
+            <ExpandedElevatedButton label={texts.retry} onPressed={retry} textColor={palette.onAccent} busy={retrying} />
+          </div>
+        )}
       </main>
     </StyledStatusBar>
   );

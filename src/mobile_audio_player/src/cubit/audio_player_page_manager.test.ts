@@ -480,6 +480,17 @@ describe('starting items', () => {
     expect(r.platform.log).toHaveLength(2);
   });
 
+  it('pauses what plays, saving its place, before another item is put in place silent', async () => {
+    const r = await rig(['a', 'b']);
+    await playing(r, 'a');
+    r.platform.log.length = 0;
+    await r.manager.cueFromList([], 'b', 5_000);
+    await settle();
+    expect(r.platform.log.filter((l) => l.startsWith('main'))).toEqual(['main pause', 'main seek 5000 @1']);
+    expect([r.manager.currentMediaId.value, r.manager.playButtonState.value, r.manager.isPlaying]).toEqual(['b', ButtonState.paused, false]);
+    expect(r.repo.saves.map((s) => s.id)).toEqual(['a']);
+  });
+
   it('rejects an item that is neither in the queue nor in the list, starting nothing', async () => {
     const r = await rig(['a']);
     r.platform.log.length = 0;
