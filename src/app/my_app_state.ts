@@ -190,7 +190,8 @@ export class MyAppState {
     pageIdle()
       .then(() =>
         import('./downloads_catalogue').then(
-          (m) => m.checkDownloadsAtStart(downloads, sl.get(DownloadsCatalogueKey), this.meditationRepository, () => mainProvider.refreshCatalogue()),
+          // A root taken down meanwhile checks nothing: the next start does.
+          (m) => this.initialised && m.checkDownloadsAtStart(downloads, sl.get(DownloadsCatalogueKey), this.meditationRepository, () => mainProvider.refreshCatalogue()),
           (error: unknown) => kLogger.i(`The downloads check's code did not arrive; the next start checks: ${String(error)}`),
         ),
       )
