@@ -191,7 +191,8 @@ export class MyAppState {
       .then(() =>
         import('./downloads_catalogue').then(
           // A root taken down meanwhile checks nothing: the next start does.
-          (m) => this.initialised && m.checkDownloadsAtStart(downloads, sl.get(DownloadsCatalogueKey), this.meditationRepository, () => mainProvider.refreshCatalogue()),
+          (m) =>
+            this.initialised ? m.checkDownloadsAtStart(downloads, sl.get(DownloadsCatalogueKey), this.meditationRepository, () => mainProvider.refreshCatalogue()) : undefined,
           (error: unknown) => kLogger.i(`The downloads check's code did not arrive; the next start checks: ${String(error)}`),
         ),
       )
