@@ -3,12 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { BinaryReader } from '../engine/binary_reader';
 import { BinaryWriter } from '../engine/binary_writer';
 import { TypeRegistry } from '../engine/type_registry';
-import { CategoryCM, CategoryCMAdapter } from './meditation/category_cm';
-import { CategoryPageCM, CategoryPageCMAdapter } from './meditation/category_page_cm';
-import { ItemCM, ItemCMAdapter } from './meditation/item_cm';
-import { ItemPageCM, ItemPageCMAdapter } from './meditation/item_page_cm';
-import { NoiseCM, NoiseCMAdapter } from './meditation/noise_cm';
-import { NoisesPageCM, NoisesPageCMAdapter } from './meditation/noises_page_cm';
+import { CategoryCM, CategoryCMAdapter, CategoryPageCM, CategoryPageCMAdapter, ItemCM, ItemCMAdapter, ItemPageCM, ItemPageCMAdapter, NoiseCM, NoiseCMAdapter, NoisesPageCM, NoisesPageCMAdapter } from './meditation/catalogue_cm';
 
 // Catalogue records at the edges of their fields (empty texts and lists, text beyond the basic
 // plane, absent and false marks, whole and fractional volumes, integers at the ends of the
