@@ -2,7 +2,7 @@ export {
   Category, CategoryPage, Item, ItemPage, Noise, NoisesPage,
   kCategoryTable, kCategoryPageTable, kItemTable, kItemPageTable, kNoiseTable, kNoisesPageTable,
 } from './src/meditation/catalogue';
-export { defineRecord, fieldNames, isListKind, listText, recordClassOf } from './src/meditation/record_table';
+export { defineRecord, fieldNames, isListKind, listText, recordClassOf, recordTable } from './src/meditation/record_table';
 export type { AnyRecord, FieldKind, FieldLines, RecordClass, RecordLayer, RecordOf, RecordTable } from './src/meditation/record_table';
 export { DateTime } from './src/date_time';
 export { LangPreferences } from './src/lang_preferences';

@@ -12,7 +12,7 @@ import { FieldTable, RecordAdapter, writeFields, writeOptionalBool } from '../re
  * absent mark as null; see `FieldTable` for how a read treats missing, repeated and unknown
  * fields.
  */
-function cacheRecord<F extends FieldLines>(table: RecordTable<F>, typeId: number) {
+export function cacheRecord<F extends FieldLines>(table: RecordTable<F>, typeId: number) {
   const Record = defineRecord(table, 'cache');
   const names = Object.keys(table.fields);
   const kinds = Object.values<FieldLines[string]>(table.fields).map((line) => line[1]);

@@ -28,7 +28,7 @@ interface JsonRecord {
  * A page (a table with a list) maps its "data" elements first, and can also be built around
  * elements that were mapped already, as they arrived (`fromJsonWithData`).
  */
-function responseRecord<F extends FieldLines>(table: RecordTable<F>) {
+export function responseRecord<F extends FieldLines>(table: RecordTable<F>) {
   const lines = Object.values<FieldLines[string]>(table.fields);
   const keys = Object.keys(table.fields);
   const names = fieldNames(table, 'response');
