@@ -52,7 +52,7 @@ async function pathGain(page: Page, path: 'voice' | 'sounds', levels: { balance:
         await player.play();
       }
       const stored = { ...e.kDefaultMixLevels, ...levels };
-      let made: ((graph: InstanceType<typeof e.AudioGraph>) => void) | null = null;
+      let made: ((graph: ReturnType<typeof e.AudioGraph.of>) => void) | null = null;
       const mix = new e.LivingMix({
         storage: { readLevels: async () => stored, writeLevels: async () => {}, readMixes: async () => null, writeMixes: async () => {} },
         whenGraph: (m) => (made = m),
@@ -103,7 +103,7 @@ test.describe('balance and master volume', () => {
         await player.setLoopMode('one');
         await player.setAudioSource(new e.UriAudioSource(new URL(url), null));
         await player.play();
-        let made: ((graph: InstanceType<typeof e.AudioGraph>) => void) | null = null;
+        let made: ((graph: ReturnType<typeof e.AudioGraph.of>) => void) | null = null;
         const mix = new e.LivingMix({
           storage: { readLevels: async () => e.kDefaultMixLevels, writeLevels: async () => {}, readMixes: async () => null, writeMixes: async () => {} },
           whenGraph: (m) => (made = m),
