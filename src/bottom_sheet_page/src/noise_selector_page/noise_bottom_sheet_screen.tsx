@@ -55,13 +55,13 @@ export function NoiseBottomSheetView({ bloc, state, pageManager, onSave }: Noise
       <h2 className={styles.title} style={AppBoldTextStyles.s20(theme)}>
         {texts.noise}
       </h2>
-      <div className={styles.card}>
+      <div className={styles.card} data-testid="noise-list-card">
         {bloc ? <SelectorView bloc={bloc} state={state} pageManager={pageManager} /> : <CenteredCircularProgressIndicator />}
       </div>
+      {mix ? <MixPanel mix={mix} /> : null}
       <div className={styles.button}>
         <ExpandedElevatedButton label={texts.savePreferences} onPressed={onSave} textColor={paletteOf(theme).onAccent} />
       </div>
-      {mix ? <MixPanel mix={mix} /> : null}
     </div>
   );
 }
