@@ -16,3 +16,5 @@ export { left, right } from '../platform/either';
 export type { Either } from '../platform/either';
 export type { ItemAyahs, TimedAyah } from './src/meditation/item_ayahs';
 export { ayahIndexAt, ayahLabel, ayahLanguageOf, kAyahLanguages } from './src/meditation/item_ayahs';
+export type { MixLevels, MixSound, SavedMix, SoundsAfterMinutes } from './src/living_mix';
+export { kDefaultMixLevels, kSoundsAfterChoices, equalPowerGains, clampUnit, parseMixLevels, parseSavedMixes } from './src/living_mix';

@@ -16,6 +16,7 @@ export { DarkModePreferenceCM, LangPreferencesCM } from './src/models/preference
 export { SleepFadePreferenceCM } from './src/models/sleep_fade_preference_cm';
 export { ItemAyahsCM, ItemAyahsCMAdapter } from './src/models/item_ayahs_cm';
 export { AyahDrillCM, AyahDrillCMAdapter } from './src/models/ayah_drill_cm';
+export { LivingMixCM, LivingMixCMAdapter } from './src/models/living_mix_cm';
 
 export { Box, kReplayChunkBytes } from './src/engine/box';
 export { BoxStore, kBoxStore } from './src/engine/box_store';
