@@ -6,12 +6,10 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-// A ratchet at the size the first screen measures today (148.3 KiB: the start-up work left 145.6,
-// the focus and announcement, ayat and language work each needed a little of the first screen,
-// and listening offline its rule, the player's and the tiles' offline state, 0.7 KiB; its strip,
-// the connection screen's retry words and the downloads check come after the first screen).
+// A ratchet at the size the first screen measures today (147.6 KiB: the start-up work left 145.6,
+// the focus and announcement, ayat and language work each needed a little of the first screen).
 // The aim is still 120 KiB; lower this whenever the first download shrinks.
-export const kInitialBudgetBytes = 148.5 * 1024;
+export const kInitialBudgetBytes = 148 * 1024;
 
 /** Chunks a module names in static imports (`import … from "./x.js"`, `import "./x.js"`), not in `import()`. */
 function staticImports(code) {
