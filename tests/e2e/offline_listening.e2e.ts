@@ -149,7 +149,7 @@ test('downloaded at home, the app opened in flight mode keeps its tabs and plays
   // A sleep timer to the end of the surah (the wheel's shortest is five minutes): it fades out.
   await page.getByTestId('sleep-timer-button').click();
   const sheet = page.getByTestId('sleep-timer-sheet');
-  await sheet.getByRole('switch').click();
+  await sheet.getByRole('switch', { name: 'End of surah' }).click();
   await sheet.getByRole('button', { name: 'Start' }).click();
   await expect(sheet).toHaveCount(0);
   // What goes to the speakers, against the place in the recitation, until the timer stops it.
