@@ -1,7 +1,7 @@
 import { AudioService, type AudioServiceConfig } from '../../platform/audio';
 import { kLogger } from '../../platform/logger';
 import type { AudioEnginePlatform } from './audio_engine_platform';
-import { MyAudioHandler } from './my_audio_handler';
+import { MyAudioHandler, type AudioHandlerHandOver } from './my_audio_handler';
 
 /**
  * The service settings. On the web only the seek intervals act (the Media Session's seek
@@ -47,4 +47,13 @@ export async function initAudioService(platform?: AudioEnginePlatform): Promise<
     config: kAudioServiceConfig,
     artwork: appArtwork(),
   });
+}
+
+/**
+ * The same start for a handler that takes over from the stand-in the app started with
+ * (`LaterAudioHandler`): built at once, over the stand-in's published values and queue.
+ */
+export function startAudioEngine(handOver: AudioHandlerHandOver, platform?: AudioEnginePlatform): MyAudioHandler {
+  kLogger.d('startAudioEngine___');
+  return AudioService.attach(new MyAudioHandler(platform, handOver), kAudioServiceConfig, appArtwork());
 }
