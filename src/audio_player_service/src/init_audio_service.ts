@@ -51,9 +51,12 @@ export async function initAudioService(platform?: AudioEnginePlatform): Promise<
 
 /**
  * The same start for a handler that takes over from the stand-in the app started with
- * (`LaterAudioHandler`): built at once, over the stand-in's published values and queue.
+ * (`LaterAudioHandler`), over the stand-in's published values and queue: complete once its
+ * player holds that queue, so that the calls handed on next can move to any of its entries.
  */
-export function startAudioEngine(handOver: AudioHandlerHandOver, platform?: AudioEnginePlatform): MyAudioHandler {
+export async function startAudioEngine(handOver: AudioHandlerHandOver, platform?: AudioEnginePlatform): Promise<MyAudioHandler> {
   kLogger.d('startAudioEngine___');
-  return AudioService.attach(new MyAudioHandler(platform, handOver), kAudioServiceConfig, appArtwork());
+  const handler = new MyAudioHandler(platform, handOver);
+  await handler.takenOver;
+  return AudioService.attach(handler, kAudioServiceConfig, appArtwork());
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Noise } from '../../domain_models';
 import { fakeAudioPlatform } from '../../../tests/fakes/fake_audio_platform';
-import { LaterAudioHandler, MediaItem, MyAudioHandler, type AudioHandlerHandOver } from '../index';
+import { LaterAudioHandler, MediaItem, MyAudioHandler, startAudioEngine, type AudioHandlerHandOver } from '../index';
 
 beforeEach(() => {
   // The mixer's and the hand-over's diagnostics are not what these tests look at.
@@ -21,7 +21,7 @@ const noise = (id: string, initialVolume = 0.4) =>
   new Noise({ id, name: `N${id}`, lang: 'en', url: `http://127.0.0.1/${id}`, audioName: `${id}.wav`, createdAt: '2024-01-02', iconUrl: '', iconName: '', isActive: true, initialVolume });
 
 /**
- * A stand-in whose engine is a real `MyAudioHandler` over the fake platform. Its code arrives
+ * A stand-in whose engine is the app's own start of a `MyAudioHandler`, over the fake platform. Its code arrives
  * when `arrive()` is called (at once unless `held`), and fails to arrive `failures` times first.
  */
 function standIn({ held = false, failures = 0 } = {}) {
@@ -36,7 +36,7 @@ function standIn({ held = false, failures = 0 } = {}) {
     if (failuresLeft-- > 0) throw new Error('no network');
     return (handOver) => {
       built.push(handOver);
-      return new MyAudioHandler(platform, handOver);
+      return startAudioEngine(handOver, platform);
     };
   });
   // Every queue and current item anybody listening was told of, by ids.
@@ -105,8 +105,10 @@ describe('LaterAudioHandler', () => {
 
   it('hands the calls made while the code is on its way to the handler as if they were made to it then, in their order', async () => {
     const { later, platform, arrive } = standIn({ held: true });
+    // A page opened at start on an item puts it in place first (no wait before the player moves).
     const calls = (h: LaterAudioHandler | MyAudioHandler) => [
-      h.playFromMediaId('c', { position: 5000 }),
+      h.prepareFromMediaId('c', { position: 5000 }),
+      h.play(),
       h.setSpeed(0.75),
       h.skipToPrevious(),
       (h.fadeOutBy(60_000, 10_000), Promise.resolve()),

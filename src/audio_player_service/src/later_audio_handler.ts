@@ -5,8 +5,11 @@ import type { AppAudioHandler } from './app_audio_handler';
 import type { AudioEnginePlatform } from './audio_engine_platform';
 import type { AudioHandlerHandOver } from './my_audio_handler';
 
-/** Builds the real handler over what the stand-in hands over; it writes the same published values from then on. */
-export type AudioEngineStart = (handOver: AudioHandlerHandOver) => AppAudioHandler;
+/**
+ * Builds the real handler over what the stand-in hands over (it writes the same published
+ * values from then on); complete once it can take any call.
+ */
+export type AudioEngineStart = (handOver: AudioHandlerHandOver) => Promise<AppAudioHandler>;
 
 /** A call made while the handler's code is on its way. */
 interface Waiting {
@@ -257,10 +260,10 @@ export class LaterAudioHandler extends BaseAudioHandler implements AppAudioHandl
   private build(): void {
     if (this.building) return;
     this.building = true;
-    this.fetchCode().then(
-      (start) => {
+    const built = this.fetchCode().then((start) => start({ published: this.published, queue: this.queue.value }));
+    built.then(
+      (engine) => {
         this.building = false;
-        const engine = start({ published: this.published, queue: this.queue.value });
         if (this.noises) {
           engine.setupNoiseControllers(this.noises);
           for (const [id, volume] of this.volumes) void engine.updateNoiseSoundById(id, volume);

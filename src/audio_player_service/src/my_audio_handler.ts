@@ -69,6 +69,8 @@ export class MyAudioHandler extends BaseAudioHandler implements AppAudioHandler 
   private readonly _playlist: ConcatenatingAudioSource<MediaItem>;
   private readonly _converter = new NoisePlyersConverterImpl();
   private _fade: OutputFade | null = null;
+  /** Resolves once the player holds the queue handed over at construction (at once without one). */
+  readonly takenOver: Promise<void>;
 
   constructor(
     private readonly platform: AudioEnginePlatform = browserAudioEnginePlatform,
@@ -81,7 +83,8 @@ export class MyAudioHandler extends BaseAudioHandler implements AppAudioHandler 
     // Taken as a change of the playlist the player already follows, as any later queue is: the
     // player keeps its first entry pending, and since the sequence below is published only once
     // it holds the whole playlist, the same items are not published again in between.
-    if (handOver && handOver.queue.length > 0) void this._playlist.addAll(handOver.queue.map((m) => this._createAudioSource(m)));
+    // Until then the published queue names entries the player cannot move to yet.
+    this.takenOver = handOver && handOver.queue.length > 0 ? this._playlist.addAll(handOver.queue.map((m) => this._createAudioSource(m))) : Promise.resolve();
     this._notifyAudioHandlerAboutPlaybackEvents();
     this._listenForDurationChanges();
     this._listenForSequenceStateChanges();
