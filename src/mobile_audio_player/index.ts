@@ -1,7 +1,7 @@
 export { MobileLocalizations } from './l10n/mobile_localizations';
 export { AudioPlayerPageManagerImpl } from './src/cubit/audio_player_page_manager';
 export type { AudioPlayerPageManager } from './src/cubit/audio_player_page_manager';
-export { SleepTimerStatus } from './src/cubit/sleep_timer';
+export { SleepTimerStatus, type AyahSpan, type AyahTimingLookup } from './src/cubit/sleep_timer';
 export { SongTitleRecord, SleepTimerRecord } from './src/cubit/player_records';
 export { ButtonState } from './src/enum/button_state';
 export { SleepTimerEnum } from './src/enum/sleep_timer_enum';

@@ -86,7 +86,7 @@ test('the live region tells a headset pause, a track change and a sleep stop', a
 
   // The end-of-surah timer, run out by moving on: the stop is told, not a bare "Paused".
   await page.getByTestId('sleep-timer-button').click();
-  await page.getByTestId('sleep-timer-sheet').getByRole('switch').click();
+  await page.getByTestId('sleep-timer-sheet').getByRole('switch', { name: 'End of surah' }).click();
   await page.getByTestId('sleep-timer-sheet').getByRole('button', { name: 'Start' }).click();
   await expect(page.getByTestId('sleep-timer-sheet')).toHaveCount(0);
   await page.getByRole('button', { name: 'Next' }).click();

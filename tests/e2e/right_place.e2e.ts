@@ -90,7 +90,7 @@ async function tapSeekBar(page: Page, fraction: number): Promise<void> {
 async function setEndOfSurah(page: Page): Promise<void> {
   await page.getByTestId('sleep-timer-button').click();
   const sheet = page.getByTestId('sleep-timer-sheet');
-  await sheet.getByRole('switch').click();
+  await sheet.getByRole('switch', { name: 'End of surah' }).click();
   await sheet.getByRole('button', { name: 'Start' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId('sleep-timer-button')).toHaveAccessibleName('Sleep timer, stops at the end of the surah');
@@ -187,7 +187,7 @@ test('after "+5 min" the sleep sheet shows the moved choice beside the time left
   await expect(sheet.getByTestId('sleep-timer-minutes')).toHaveText('20 min');
   await expect(sheet.getByRole('spinbutton')).toHaveAttribute('aria-valuenow', '20');
   await expect(sheet.getByTestId('sleep-timer-note')).toHaveText(/^Stops in (19:[0-5]\d|20:00)$/);
-  await expect(sheet.getByRole('switch')).not.toBeChecked();
+  await expect(sheet.getByRole('switch', { name: 'End of surah' })).not.toBeChecked();
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
   // Nothing of this moved the recitation.

@@ -53,7 +53,7 @@ test('15 minutes show on the clock button, "+5 min" moves them to 20, and pausin
 test('the end of the surah shows its picture and offers no "+5 min"', async ({ page }) => {
   await playing(page);
   const clock = page.getByTestId('sleep-timer-button');
-  await setTimer(page, (sheet) => sheet.getByRole('switch').click());
+  await setTimer(page, (sheet) => sheet.getByRole('switch', { name: 'End of surah' }).click());
   await expect(clock).toHaveAccessibleName('Sleep timer, stops at the end of the surah');
   await expect(clock).toHaveText('');
   await expect(page.getByTestId('sleep-timer-extend')).toHaveCount(0);

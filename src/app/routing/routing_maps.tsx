@@ -173,7 +173,7 @@ export function buildRouteMap(deps: RouteMapDependencies): RouteMap {
     ));
 
   const sleepSheet = (path: string, over: (state: RouteState) => string): RouteDefinition =>
-    sheet(path, over, () => <SleepTimerSheetScreen audioPlayerPageManager={deps.audioPlayerPageManager} onClose={closeSheet} />);
+    sheet(path, over, () => <SleepTimerSheetScreen meditationRepository={deps.meditationRepository} audioPlayerPageManager={deps.audioPlayerPageManager} onClose={closeSheet} />);
 
   // Over the player like a sheet (the player stays as it is beneath), but the whole frame.
   const bedside = (playerPath: (id?: string) => string): RouteDefinition =>

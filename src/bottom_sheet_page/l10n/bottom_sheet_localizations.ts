@@ -17,6 +17,8 @@ export abstract class BottomSheetLocalizations {
   abstract readonly or: string;
   /** end-of-surah tile */
   abstract readonly endOfSurah: string;
+  /** tile below it: the minutes end at the end of the ayah being recited */
+  abstract readonly finishAyah: string;
   /** sleep-timer button */
   abstract readonly start: string;
   /** under the button: a timer chosen while nothing plays */
@@ -57,6 +59,7 @@ export class BottomSheetLocalizationsEn extends BottomSheetLocalizations {
   readonly minutesSuffix = ' min';
   readonly or = 'Or';
   readonly endOfSurah = 'End of surah';
+  readonly finishAyah = 'Finish the ayah';
   readonly start = 'Start';
   readonly startsWithPlayback = 'The timer starts when playback starts.';
   timeLeft(time: string): string {
@@ -78,6 +81,7 @@ export class BottomSheetLocalizationsRu extends BottomSheetLocalizations {
   readonly minutesSuffix = ' min';
   readonly or = 'Или';
   readonly endOfSurah = 'Конец суры';
+  readonly finishAyah = 'Дочитать аят';
   readonly start = 'Начать';
   readonly startsWithPlayback = 'Таймер запустится, когда начнётся воспроизведение.';
   timeLeft(time: string): string {
@@ -99,6 +103,7 @@ export class BottomSheetLocalizationsUz extends BottomSheetLocalizations {
   readonly minutesSuffix = ' min';
   readonly or = 'Yoki';
   readonly endOfSurah = 'Sura tugashiga';
+  readonly finishAyah = 'Oyatni oxirigacha eshitish';
   readonly start = 'Boshlash';
   readonly startsWithPlayback = 'Taymer ijro boshlanganda ishga tushadi.';
   timeLeft(time: string): string {

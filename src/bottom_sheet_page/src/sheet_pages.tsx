@@ -28,17 +28,19 @@ export function NoiseBottomSheetPage({ repository, pageManager, onClose, onError
 }
 
 export interface SleepTimerBottomSheetPageProps {
+  /** Where "finish the ayah" finds the ayat of what plays. */
+  readonly repository: MeditationRepository;
   readonly pageManager: AudioPlayerPageManager;
   readonly onClose: () => void;
   /** Inside a route view that makes the sheet modal itself. */
   readonly embedded?: boolean;
 }
 
-export function SleepTimerBottomSheetPage({ pageManager, onClose, embedded }: SleepTimerBottomSheetPageProps) {
+export function SleepTimerBottomSheetPage({ repository, pageManager, onClose, embedded }: SleepTimerBottomSheetPageProps) {
   const texts = BottomSheetLocalizations.of();
   return (
     <BottomSheetPage title={texts.sleepTimer} onClose={onClose} top={36} embedded={embedded}>
-      {(close) => <SleepTimerScreen pageManager={pageManager} onClose={close} />}
+      {(close) => <SleepTimerScreen repository={repository} pageManager={pageManager} onClose={close} />}
     </BottomSheetPage>
   );
 }

@@ -115,7 +115,7 @@ function Routed({ services }: { services: Services }) {
       </Route>
       <Route path="/tab/home" element={<Home services={services} />}>
         <Route path="noiseBottomSheet" element={<NoiseBottomSheetPage repository={services.repository} pageManager={services.pageManager} onClose={back} />} />
-        <Route path="sleepTimerBottomSheet" element={<SleepTimerBottomSheetPage pageManager={services.pageManager} onClose={back} />} />
+        <Route path="sleepTimerBottomSheet" element={<SleepTimerBottomSheetPage repository={services.repository} pageManager={services.pageManager} onClose={back} />} />
         <Route path="languageBottomSheet" element={<LanguageBottomSheetMaterialPage userRepository={services.userRepository} onClose={back} />} />
       </Route>
     </Routes>

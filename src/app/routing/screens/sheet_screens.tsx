@@ -34,6 +34,7 @@ export interface NoiseSheetScreenProps {
 }
 
 export interface SleepTimerSheetScreenProps {
+  readonly meditationRepository: MeditationRepository;
   readonly audioPlayerPageManager: AudioPlayerPageManager;
   readonly onClose: () => void;
 }
@@ -59,8 +60,8 @@ export function NoiseSheetScreen({ sheetKey, meditationRepository, audioPlayerPa
 }
 
 /** The sleep-timer sheet. */
-export function SleepTimerSheetScreen({ audioPlayerPageManager, onClose }: SleepTimerSheetScreenProps): ReactNode {
-  return <SleepTimerBottomSheetPage pageManager={audioPlayerPageManager} onClose={onClose} embedded />;
+export function SleepTimerSheetScreen({ meditationRepository, audioPlayerPageManager, onClose }: SleepTimerSheetScreenProps): ReactNode {
+  return <SleepTimerBottomSheetPage repository={meditationRepository} pageManager={audioPlayerPageManager} onClose={onClose} embedded />;
 }
 
 /** The language sheet ("/languageBottomSheet", "/tab/languageBottomSheet"). */

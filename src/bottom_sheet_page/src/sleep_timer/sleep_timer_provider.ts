@@ -10,12 +10,14 @@ export const kMinuteMs = 60_000;
 export class SleepTimerProvider extends ChangeNotifier {
   private _byDuration: number;
   private _type: SleepTimerEnum;
+  private _finishAyah: boolean;
 
   constructor(private readonly pageManager: AudioPlayerPageManager) {
     super();
     const pending = pageManager.sleepTimerParameters;
     this._byDuration = pending.type === SleepTimerEnum.duration ? pending.duration : 0;
     this._type = pending.type;
+    this._finishAyah = pending.finishAyah;
   }
 
   /** The chosen duration in milliseconds. */
@@ -38,6 +40,16 @@ export class SleepTimerProvider extends ChangeNotifier {
     return Math.floor(this._byDuration / kMinuteMs);
   }
 
+  /** The "finish the ayah" switch: the minutes end at the end of the ayah being recited. */
+  get finishAyah(): boolean {
+    return this._finishAyah;
+  }
+
+  set finishAyah(on: boolean) {
+    this._finishAyah = on;
+    this.notifyListeners();
+  }
+
   /** The end-of-surah switch. */
   byType(on: boolean): void {
     this._byDuration = 0;
@@ -52,7 +64,8 @@ export class SleepTimerProvider extends ChangeNotifier {
    */
   get record(): SleepTimerRecord {
     const type = this._type === SleepTimerEnum.duration && this._byDuration === 0 ? SleepTimerEnum.none : this._type;
-    return new SleepTimerRecord(this.pageManager.currentItemId, type === SleepTimerEnum.duration ? this._byDuration : 0, type);
+    const byDuration = type === SleepTimerEnum.duration;
+    return new SleepTimerRecord(this.pageManager.currentItemId, byDuration ? this._byDuration : 0, type, byDuration && this._finishAyah);
   }
 
   async onStart(): Promise<void> {

@@ -8,7 +8,7 @@ import { PlainValue, ReplayingValue, type ObservableValue } from '../../../platf
 import { ButtonState } from '../enum/button_state';
 import { ProgressNotifier, type ProgressBarState } from '../notifiers/progress_notifier';
 import { SleepTimerRecord, SongTitleRecord, kDefaultItemTitle } from './player_records';
-import { SleepTimer, SleepTimerStatus, kSleepExtension, systemSleepClock, wakePosition, type SleepClock, type SleepStop } from './sleep_timer';
+import { SleepTimer, SleepTimerStatus, kSleepExtension, systemSleepClock, wakePosition, type AyahTimingLookup, type SleepClock, type SleepStop } from './sleep_timer';
 
 /** The listener's recitation speed, in the simple preferences store. */
 export const kSpeedKey = '-recitation-speed-key';
@@ -94,6 +94,11 @@ export interface AudioPlayerPageManager {
    * fade the sound comes back to full. Returns whether a countdown was running.
    */
   extendSleepTimer(): boolean;
+  /**
+   * Where a "finish the ayah" countdown finds the ayat of the items it plays; handed in by the
+   * sleep-timer sheet, which loads with the code that reads them.
+   */
+  setSleepAyahTiming(lookup: AyahTimingLookup | null): void;
 
   init(): Promise<void>;
   dispose(): Promise<void>;
@@ -319,6 +324,10 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
 
   extendSleepTimer(): boolean {
     return this.sleep.extend(kSleepExtension);
+  }
+
+  setSleepAyahTiming(lookup: AyahTimingLookup | null): void {
+    this.sleep.setAyahTiming(lookup);
   }
 
   async init(): Promise<void> {
@@ -561,7 +570,7 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
     if (stop.rewind) {
       const state = this.handler.playbackState.value;
       this.handler
-        .seek(wakePosition(state.position, stop.fadeBeganAgo, state.speed))
+        .seek(stop.wakeAt ?? wakePosition(state.position, stop.fadeBeganAgo, state.speed))
         .catch((error: unknown) => kLogger.e('Moving back to the place before the sleep fade failed', error));
     }
     this.sleepStopped.next();

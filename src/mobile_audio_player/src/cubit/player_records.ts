@@ -20,23 +20,27 @@ export class SongTitleRecord extends ValueRecord {
   }
 }
 
-/** A sleep-timer request; `duration` in milliseconds. */
+/**
+ * A sleep-timer request; `duration` in milliseconds. `finishAyah`: when the minutes run out, the
+ * recitation goes on to the end of the ayah being recited (for items whose ayat are timed).
+ */
 export class SleepTimerRecord extends ValueRecord {
   constructor(
     readonly currentSongId: string,
     readonly duration: number,
     readonly type: SleepTimerEnum,
+    readonly finishAyah: boolean = false,
   ) {
     super();
     Object.freeze(this);
   }
 
   get props(): readonly unknown[] {
-    return [this.currentSongId, this.duration, this.type];
+    return [this.currentSongId, this.duration, this.type, this.finishAyah];
   }
 
   override toString(): string {
-    return `(currentSongId: ${this.currentSongId}, duration: ${this.duration} ms, type: ${this.type})`;
+    return `(currentSongId: ${this.currentSongId}, duration: ${this.duration} ms, type: ${this.type}${this.finishAyah ? ', finish the ayah' : ''})`;
   }
 }
 

@@ -207,6 +207,93 @@ describe('SleepTimer', () => {
     expect(stops).toEqual([{ playing: true, fadeBeganAgo: 0, rewind: false }]);
   });
 
+  describe('finish the ayah', () => {
+    // Three ayat of an item 'a'; 'b' has no timing.
+    const ayat = [
+      { startMs: 1_000, endMs: 9_000 },
+      { startMs: 9_500, endMs: 20_000 },
+      { startMs: 20_400, endMs: 31_000 },
+    ];
+    const finishing = async (at: number, speed = 1) => {
+      const r = rig();
+      const player = Object.assign(r.player, { livePosition: 0, speed });
+      const asked: string[] = [];
+      r.timer.setAyahTiming((id) => {
+        asked.push(id);
+        return Promise.resolve(id === 'a' ? ayat : null);
+      });
+      r.timer.set(new SleepTimerRecord('a', minutes(1), SleepTimerEnum.duration, true));
+      await Promise.resolve();
+      r.clock.run(minutes(1) - 1);
+      player.livePosition = at;
+      r.clock.run(minutes(1));
+      return { ...r, player, asked };
+    };
+
+    it.each([
+      // name, place at the deadline, speed, stop after (ms), fade length, wake place
+      ['inside an ayah: at its end, fading over its last 3 s', 12_000, 1, 8_000, 3_000, 9_500],
+      ['at half speed the end comes twice as late', 12_000, 0.5, 16_000, 3_000, 9_500],
+      ['near its end: the fade is what is left of it', 29_800, 1, 1_200, 1_200, 20_400],
+      ['between two ayat: at once, to resume at the one just heard', 9_200, 1, 0, null, 1_000],
+      ['before the first ayah: at once, where it was', 400, 1, 0, null, 400],
+      ['after the last: at once, to resume at the last', 31_500, 1, 0, null, 20_400],
+    ])('%s', async (_name, at, speed, after, fade, wakeAt) => {
+      const { clock, fades, stops, asked } = await finishing(at, speed);
+      expect(asked).toEqual(['a']);
+      // No fade before the deadline: the one that counts ends with the ayah.
+      expect(fades[0]).toBe('0: silent in 60000 over 30000');
+      expect(fades[1]).toBe('0: cancel');
+      if (fade !== null) {
+        expect(fades.at(-1)).toBe(`60000: silent in ${after} over ${fade}`);
+        clock.run(minutes(1) + after - 1);
+        expect(stops).toEqual([]);
+      }
+      clock.run(minutes(1) + after);
+      expect(stops).toEqual([{ playing: true, fadeBeganAgo: 0, rewind: true, wakeAt }]);
+    });
+
+    it('a pause during the last ayah stops at once; "+5 min" during it counts down again from then', async () => {
+      const paused = await finishing(12_000);
+      paused.clock.run(minutes(1) + 2_000);
+      paused.player.isPlaying = false;
+      paused.timer.playingChanged();
+      expect(paused.stops).toEqual([{ playing: false, fadeBeganAgo: 0, rewind: false, wakeAt: 9_500 }]);
+
+      const extended = await finishing(12_000);
+      expect(extended.timer.status.value.timeLeft).toBe(0);
+      expect(extended.timer.extend()).toBe(true);
+      expect(extended.fades.at(-1)).toBe('60000: cancel');
+      extended.clock.run(minutes(2));
+      expect(extended.stops).toEqual([]);
+      extended.clock.run(minutes(6) + 8_000);
+      expect(extended.stops).toHaveLength(1);
+      expect(extended.stops[0]!.wakeAt).toBeDefined();
+    });
+
+    it('waits for the player when its clock is behind the timer at the ayah end', async () => {
+      const { clock, player, stops } = await finishing(12_000);
+      player.livePosition = 19_990;
+      clock.run(minutes(1) + 8_000);
+      expect(stops).toEqual([]);
+      player.livePosition = 20_000;
+      clock.run(minutes(1) + 8_010);
+      expect(stops).toEqual([{ playing: true, fadeBeganAgo: 0, rewind: true, wakeAt: 9_500 }]);
+    });
+
+    it('an item without timing stops as the plain timer: fade before the deadline, 15 s back', async () => {
+      const r = rig();
+      const player = Object.assign(r.player, { livePosition: 0, speed: 1, currentItemId: 'b' });
+      r.timer.setAyahTiming((id) => Promise.resolve(id === 'a' ? ayat : null));
+      r.timer.set(new SleepTimerRecord('b', minutes(1), SleepTimerEnum.duration, true));
+      await Promise.resolve();
+      player.livePosition = 12_000;
+      r.clock.run(minutes(1));
+      expect(r.fades).toEqual(['0: silent in 60000 over 30000', '60000: cancel']);
+      expect(r.stops).toEqual([{ playing: true, fadeBeganAgo: 30_000, rewind: true }]);
+    });
+  });
+
   it.each([
     ['15 s before the fade began', 600_000, 30_000, 1, 555_000],
     ['at twice the speed, twice the fade back', 600_000, 30_000, 2, 525_000],

@@ -26,7 +26,20 @@ export interface SleepTimerPlayer {
   readonly itemTimeLeft: number | null;
   /** The player stopped itself at the end of the current item, as `holdAtItemEnd` asked. */
   readonly heldAtItemEnd: boolean;
+  /** The recitation's place read at this moment (ms); only "finish the ayah" needs it. */
+  readonly livePosition?: number;
+  /** The recitation's speed, 1 for as recorded. */
+  readonly speed?: number;
 }
+
+/** Where one ayah lies in its item's recording (ms). */
+export interface AyahSpan {
+  readonly startMs: number;
+  readonly endMs: number;
+}
+
+/** The timed ayat of an item, in order; null when the item has none or they cannot be read. */
+export type AyahTimingLookup = (itemId: string) => Promise<readonly AyahSpan[] | null>;
 
 /** Where the timer's fade is carried out: on the audio clock, by the audio engine. */
 export interface SleepFade {
@@ -53,6 +66,10 @@ export const kWakeRewind = 15_000;
  * position: the player is paused inside the surah, silent by then, before it could move on.
  */
 export const kEndOfSurahLead = 500;
+/** The longest fade over the last seconds of the ayah a "finish the ayah" stop waits for. */
+export const kAyahEndFade = 3_000;
+/** Closer than this to the ayah's end, the stop comes at once. */
+const kAyahEndNear = 30;
 /** A surah whose end moved by less than this (position reports jitter) keeps its fade. */
 const kSurahEndTolerance = 250;
 
@@ -67,6 +84,8 @@ export interface SleepStop {
    * Not when the listener moved to another item, which is where the timer then stops.
    */
   readonly rewind: boolean;
+  /** Where listening resumes instead of before the fade: the start of the ayah that was finished. */
+  readonly wakeAt?: number;
 }
 
 /**
@@ -127,6 +146,11 @@ export class SleepTimer {
   private fadeLength = 30_000;
   /** The fade scheduled on the audio clock: when it begins and ends (timer clock ms), or null. */
   private fade: { begins: number; ends: number } | null = null;
+  private ayahLookup: AyahTimingLookup | null = null;
+  /** The ayat of the items asked about (null: none), for a "finish the ayah" stop. */
+  private readonly ayat = new Map<string, readonly AyahSpan[] | null>();
+  /** The minutes ran out and the stop waits for the end of the ayah being recited. */
+  private finishing: { timer: unknown; ends: number; wakeAt: number; endMs: number; looks: number } | null = null;
 
   constructor(
     private readonly player: SleepTimerPlayer,
@@ -135,9 +159,21 @@ export class SleepTimer {
     private readonly fader: SleepFade | null = null,
   ) {}
 
-  /** Whether a countdown or an end-of-surah watch is under way. */
+  /** Whether a countdown, an end-of-surah watch or the last ayah's wait is under way. */
   get running(): boolean {
-    return this.deadline !== null || this.watchedItem !== null;
+    return this.deadline !== null || this.watchedItem !== null || this.finishing !== null;
+  }
+
+  /**
+   * Where the ayat of an item are found, for "finish the ayah": asked for each item the
+   * countdown plays, ahead of the deadline. Without it (or an item without timing) the
+   * countdown stops as a plain one.
+   */
+  setAyahTiming(lookup: AyahTimingLookup | null): void {
+    if (lookup === this.ayahLookup) return;
+    this.ayahLookup = lookup;
+    this.ayat.clear();
+    this.learnAyat();
   }
 
   /** How long the fade before a deadline lasts (ms; 0 for none); a fade not begun yet follows at once. */
@@ -152,10 +188,17 @@ export class SleepTimer {
    * comes back to full. Returns whether there was a countdown to move.
    */
   extend(ms: number = kSleepExtension): boolean {
+    if (this.finishing) {
+      // Waiting for the ayah's end: the countdown is back, from now.
+      this.clearFinishing();
+      this.dropFade();
+      this.deadline = this.clock.now();
+      this.ticker = this.clock.setTimeout(() => this.tick(), kSleepTimeLeftTick);
+    }
     if (this.deadline === null) return false;
     this.deadline += ms;
     // The choice in force grows with it, so the sheet shows the minutes that run and not the old ones.
-    this.record = new SleepTimerRecord(this.record.currentSongId, this.record.duration + ms, SleepTimerEnum.duration);
+    this.record = new SleepTimerRecord(this.record.currentSongId, this.record.duration + ms, SleepTimerEnum.duration, this.record.finishAyah);
     if (this.timer !== null) this.clock.clearTimeout(this.timer);
     this.timer = this.clock.setTimeout(() => this.fire('due'), Math.max(0, this.deadline - this.clock.now()));
     if (this.player.isPlaying) this.scheduleFade();
@@ -206,6 +249,11 @@ export class SleepTimer {
       return;
     }
     if (!this.running) return;
+    if (!playing && this.finishing) {
+      // Paused in the ayah being finished: the timer ends now, to resume at that ayah's start.
+      this.fire('finished');
+      return;
+    }
     if (!playing && this.watchedItem !== null && this.player.heldAtItemEnd) {
       this.fire('held');
       return;
@@ -230,6 +278,11 @@ export class SleepTimer {
    * here is the listener's skip, which stops playback on it, at its start.
    */
   itemChanged(): void {
+    if (this.deadline !== null && this.record.finishAyah) {
+      // Another item under the countdown: its ayat decide again whether the stop waits for an ayah's end.
+      this.learnAyat();
+      this.scheduleFade();
+    }
     if (this.watchedItem === null) return;
     if (this.player.currentItemId !== this.watchedItem) this.fire('moved');
   }
@@ -250,6 +303,7 @@ export class SleepTimer {
   /** A hidden page's timers are held back; a deadline that passed meanwhile fires now. */
   checkDeadline(): void {
     if (this.deadline !== null && this.clock.now() >= this.deadline) this.fire('due');
+    else if (this.finishing && this.clock.now() >= this.finishing.ends) this.ayahEndDue();
     else this.publish();
   }
 
@@ -266,6 +320,7 @@ export class SleepTimer {
       kLogger.d(`Duration: ${this.record.duration} ms`);
       this.deadline = this.clock.now() + this.record.duration;
       this.timer = this.clock.setTimeout(() => this.fire('due'), this.record.duration);
+      if (this.record.finishAyah) this.learnAyat();
       this.scheduleFade();
       this.tick();
       return;
@@ -290,6 +345,14 @@ export class SleepTimer {
     let ends: number;
     let length: number;
     if (this.deadline !== null) {
+      if (this.timedAyat()) {
+        // The fade belongs to the end of the ayah recited when the minutes run out, not to the deadline.
+        if (this.fade) {
+          this.fade = null;
+          this.fader.cancelFade();
+        }
+        return;
+      }
       ends = this.deadline;
       length = this.fadeLength;
     } else {
@@ -335,21 +398,106 @@ export class SleepTimer {
    * `due`: the deadline or the surah's end came. `held`: the player stopped itself at the end of
    * the surah before this timer came. `moved`: the listener skipped to another item.
    */
-  private fire(why: 'due' | 'held' | 'moved'): void {
+  private fire(why: 'due' | 'held' | 'moved' | 'finished'): void {
+    if (why === 'due' && this.deadline !== null && this.finishTheAyah()) return;
     const now = this.clock.now();
+    if (why === 'finished') {
+      const wakeAt = this.finishing?.wakeAt ?? 0;
+      this.endWithStop({ playing: this.player.isPlaying, fadeBeganAgo: 0, rewind: this.player.isPlaying, wakeAt });
+      return;
+    }
     const fade = this.fade;
     const playing = this.player.isPlaying || why === 'held';
     let fadeBeganAgo = fade && now >= fade.begins ? now - fade.begins : 0;
     // Held at the surah's end, however late this thread comes: the fade began that long before the end.
     if (why === 'held') fadeBeganAgo = fade ? fade.ends + kEndOfSurahLead - fade.begins : 0;
     if (why === 'moved') fadeBeganAgo = 0;
-    const stop: SleepStop = { playing, fadeBeganAgo, rewind: playing && why !== 'moved' };
+    this.endWithStop({ playing, fadeBeganAgo, rewind: playing && why !== 'moved' });
+  }
+
+  private endWithStop(stop: SleepStop): void {
     this.stopRunning();
     this.record = kDefaultSleepTimerParameters;
     this.publish();
     this.expire(stop);
     // Dropped once the owner has paused, so the silent level holds until the next play.
     this.dropFade();
+  }
+
+  /** The timed ayat of the item playing, when this countdown finishes the ayah and they are known. */
+  private timedAyat(): readonly AyahSpan[] | null {
+    if (!this.record.finishAyah) return null;
+    const ayat = this.ayat.get(this.player.currentItemId);
+    return ayat && ayat.length > 0 ? ayat : null;
+  }
+
+  /** Asks for the ayat of the item playing, once per item; a countdown on it looks again when they come. */
+  private learnAyat(): void {
+    const lookup = this.ayahLookup;
+    const id = this.player.currentItemId;
+    if (!lookup || id === '' || this.ayat.has(id) || !this.record.finishAyah) return;
+    this.ayat.set(id, null);
+    lookup(id).then(
+      (ayat) => {
+        if (lookup !== this.ayahLookup) return;
+        this.ayat.set(id, ayat);
+        if (ayat && ayat.length > 0 && this.deadline !== null && this.player.currentItemId === id) this.scheduleFade();
+      },
+      (error: unknown) => kLogger.e(`The ayat of ${id} could not be read for the sleep timer`, error),
+    );
+  }
+
+  /**
+   * The minutes ran out on a timed item: the recitation goes on to the end of the ayah being
+   * recited, fading over its last seconds on the audio clock, and stops there; listening resumes
+   * at that ayah's start. Between two ayat it stops now, to resume at the ayah just heard.
+   * Returns false when the plain stop applies (nothing plays, no timing).
+   */
+  private finishTheAyah(): boolean {
+    const ayat = this.timedAyat();
+    if (!ayat || !this.player.isPlaying) return false;
+    const at = this.player.livePosition ?? 0;
+    const speed = this.player.speed && this.player.speed > 0 ? this.player.speed : 1;
+    const next = ayat.findIndex((a) => at < a.endMs);
+    const here = next >= 0 && ayat[next]!.startMs <= at ? ayat[next]! : null;
+    const heard = here ?? (next === -1 ? ayat[ayat.length - 1]! : next > 0 ? ayat[next - 1]! : null);
+    const wakeAt = heard?.startMs ?? at;
+    const left = here ? (here.endMs - at) / speed : 0;
+    this.stopRunning();
+    const now = this.clock.now();
+    this.finishing = { timer: null, ends: now + left, wakeAt, endMs: here?.endMs ?? at, looks: 0 };
+    if (left < kAyahEndNear) {
+      this.fire('finished');
+      return true;
+    }
+    const length = this.fadeLength > 0 ? Math.min(kAyahEndFade, left) : 0;
+    this.fade = { begins: now + left - length, ends: now + left };
+    this.fader?.fadeOutBy(left, length);
+    this.finishing.timer = this.clock.setTimeout(() => this.ayahEndDue(), left);
+    this.publish();
+    return true;
+  }
+
+  /**
+   * The timer says the ayah has ended; the player's own clock decides. The two drift apart by
+   * a few ms over an ayah, and a stop before the end would cut its last sound.
+   */
+  private ayahEndDue(): void {
+    const finishing = this.finishing;
+    if (!finishing) return;
+    const short = finishing.endMs - (this.player.livePosition ?? finishing.endMs);
+    // A player stalled short of the end is not waited for long.
+    if (this.player.isPlaying && short > 0 && short < 1_000 && finishing.looks++ < 20) {
+      const speed = this.player.speed && this.player.speed > 0 ? this.player.speed : 1;
+      finishing.timer = this.clock.setTimeout(() => this.ayahEndDue(), Math.ceil(short / speed));
+      return;
+    }
+    this.fire('finished');
+  }
+
+  private clearFinishing(): void {
+    if (this.finishing?.timer != null) this.clock.clearTimeout(this.finishing.timer);
+    this.finishing = null;
   }
 
   private stopRunning(): void {
@@ -365,13 +513,14 @@ export class SleepTimer {
     }
     this.deadline = null;
     this.watchedItem = null;
+    this.clearFinishing();
   }
 
   private publish(): void {
     const record = this.record;
     let timeLeft: number | null = null;
     if (record.type === SleepTimerEnum.duration) {
-      timeLeft = this.deadline === null ? record.duration : Math.max(0, this.deadline - this.clock.now());
+      timeLeft = this.finishing ? 0 : this.deadline === null ? record.duration : Math.max(0, this.deadline - this.clock.now());
     }
     const next = new SleepTimerStatus(record, this.waiting, timeLeft);
     if (!next.equals(this.status.value)) this.status.set(next);
