@@ -1,4 +1,5 @@
-export { MyAudioHandler, MediaIdNotFoundException } from './src/my_audio_handler';
+export { MyAudioHandler, MediaIdNotFoundException, kSwitchFades } from './src/my_audio_handler';
+export type { NoiseFades } from './src/my_audio_handler';
 export { NoisePlyersConverterImpl } from './src/noise_plyers_converter';
 export { initAudioService } from './src/init_audio_service';
 export { DemoPlaylist } from './src/playlist_repository';

@@ -1,5 +1,5 @@
 // What the audio engine pages hand to the browser tests and the benchmark.
-export { MyAudioHandler, MediaIdNotFoundException, initAudioService, DemoPlaylist, NoisePlyersConverterImpl, MediaItem, browserAudioEnginePlatform } from '../../../src/audio_player_service';
+export { MyAudioHandler, MediaIdNotFoundException, initAudioService, DemoPlaylist, NoisePlyersConverterImpl, MediaItem, browserAudioEnginePlatform, kSwitchFades } from '../../../src/audio_player_service';
 export { AudioPlayerPageManagerImpl, SleepTimerRecord, SleepTimerEnum, ButtonState } from '../../../src/mobile_audio_player';
 export { Item, Noise, SleepFadePreference } from '../../../src/domain_models';
 export { WebAudioLoopPlayer, AudioGraph, ElementAudioPlayer, UriAudioSource, ConcatenatingAudioSource, UnsupportedAudioSourceError, keepAlive } from '../../../src/platform/audio';
