@@ -206,3 +206,54 @@ test.describe('sounds switched on and off', () => {
     });
   }
 });
+
+test('a recalled mix crossfades over 500 ms: the sound leaving and the one arriving never step beyond the signal itself', async ({ page }) => {
+  await openWithLoops(page, { 'a.wav': sine(kRate, 3, 440), 'b.wav': sine(kRate, 3, 660) });
+  const f = await page.evaluate(
+    async ({ origin, rate }) => {
+      const e = window.engine;
+      const context = new OfflineAudioContext(1, rate * 3, rate);
+      const graph = e.AudioGraph.of(context);
+      const player = async (name: string, volume: number) => {
+        const p = new e.WebAudioLoopPlayer(graph);
+        await p.setLoopMode('one');
+        await p.setVolume(volume);
+        await p.setAudioSource(new e.UriAudioSource(new URL(`${origin}/__loops/${name}`), null));
+        return p;
+      };
+      const leaving = await player('a.wav', 0.7);
+      const arriving = await player('b.wav', 1);
+      const mix = new e.LivingMix({
+        storage: { readLevels: async () => e.kDefaultMixLevels, writeLevels: async () => {}, readMixes: async () => null, writeMixes: async () => {} },
+        whenGraph: (m) => m(graph),
+      });
+      await mix.ready;
+      await leaving.play();
+      // The calls a recall makes of the mixer, at 1 s: one sound out, one in, the balance moved, all over the crossfade.
+      void context.suspend(1).then(async () => {
+        const fade = { fadeSeconds: e.kRecallCrossfadeSeconds };
+        await Promise.all([leaving.stop(fade), arriving.play(fade), mix.commit({ balance: 0.6 }, e.kRecallCrossfadeSeconds)]);
+        await context.resume();
+      });
+      const out = (await context.startRendering()).getChannelData(0);
+      const r = (seconds: number) => Math.round(seconds * rate);
+      return {
+        crossfade: e.kRecallCrossfadeSeconds,
+        ownBefore: e.stepPercentile(out, 0.999, r(0.2), r(1)),
+        ownAfter: e.stepPercentile(out, 0.999, r(1.6), r(3)),
+        during: e.largestStep(out, r(1), r(1.6)),
+        halfway: e.rmsOf(out, r(1.26), r(1.28)),
+        before: e.rmsOf(out, r(0.2), r(1)),
+        after: e.rmsOf(out, r(1.6), r(3)),
+      };
+    },
+    { origin: harness.origin, rate: kRate },
+  );
+  expect(f.crossfade).toBe(0.5);
+  expect(f.during).toBeLessThanOrEqual(Math.max(f.ownBefore, f.ownAfter));
+  // The arriving sound at full volume, the sounds' share of the balance a little higher (sin 0.3π against sin 0.25π).
+  expect(f.after / f.before).toBeCloseTo((1 / 0.7) * (Math.sin(0.3 * Math.PI) / Math.sin(0.25 * Math.PI)), 1);
+  // Halfway through, both at about half: no dip to silence, no sum louder than either end.
+  expect(f.halfway).toBeGreaterThan(0.4 * f.before);
+  expect(f.halfway).toBeLessThan(f.after);
+});

@@ -12,3 +12,4 @@ export { applyMixLevels } from '../../../src/bottom_sheet_page/src/living_mix/mi
 export { SoundBus } from '../../../src/platform/audio';
 export { kDefaultMixLevels } from '../../../src/domain_models';
 export { rmsOf, stepPercentile } from './mix_measure';
+export { kRecallCrossfadeSeconds } from '../../../src/bottom_sheet_page/src/living_mix/recall_mix';
