@@ -1,6 +1,6 @@
-import type { CategoryPageCM } from '../models/meditation/category_page_cm';
-import type { ItemPageCM } from '../models/meditation/item_page_cm';
-import type { NoisesPageCM } from '../models/meditation/noises_page_cm';
+import type { CategoryPageCM } from '../models/meditation/catalogue_cm';
+import type { ItemPageCM } from '../models/meditation/catalogue_cm';
+import type { NoisesPageCM } from '../models/meditation/catalogue_cm';
 import type { DarkModePreferenceCM, LangPreferencesCM } from '../models/preference_enums';
 import type { AyahDrillCM } from '../models/ayah_drill_cm';
 import type { ItemAyahsCM } from '../models/item_ayahs_cm';
