@@ -68,6 +68,7 @@ export {
 export { Locale } from './src/l10n/locale';
 export {
   defineLocalizations,
+  LocalizedTexts,
   Localizations,
   type LocalizationsDelegate,
   withLocalizations,

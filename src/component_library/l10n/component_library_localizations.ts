@@ -1,28 +1,13 @@
-import { defineLocalizations, type LocalizationsDelegate } from '../src/l10n/localizations';
-import type { Locale } from '../src/l10n/locale';
+import { defineLocalizations, LocalizedTexts } from '../src/l10n/localizations';
 
 /** The texts of the component library's shared widgets. */
-export abstract class ComponentLibraryLocalizations {
-  abstract readonly localeName: 'en' | 'ru' | 'uz';
+export abstract class ComponentLibraryLocalizations extends LocalizedTexts {
   /** The error boundary's title, when a screen could not be drawn. */
   abstract readonly screenErrorTitle: string;
   abstract readonly screenErrorMessage: string;
   abstract readonly screenErrorRetry: string;
   /** The heart's name: what a tap does, adding the item to the favourites or removing it. */
   abstract favoriteToggle(title: string, isFavorite: boolean): string;
-
-  static get delegate(): LocalizationsDelegate<ComponentLibraryLocalizations> {
-    return bundle.delegate;
-  }
-
-  static lookup(locale: Locale): ComponentLibraryLocalizations {
-    return bundle.lookup(locale);
-  }
-
-  /** The variant of the nearest localisation scope; call it while rendering. */
-  static of(): ComponentLibraryLocalizations {
-    return bundle.of();
-  }
 }
 
 export class ComponentLibraryLocalizationsEn extends ComponentLibraryLocalizations {
@@ -55,8 +40,8 @@ export class ComponentLibraryLocalizationsUz extends ComponentLibraryLocalizatio
   }
 }
 
-const bundle = defineLocalizations<ComponentLibraryLocalizations>('ComponentLibraryLocalizations', {
+defineLocalizations<ComponentLibraryLocalizations>('ComponentLibraryLocalizations', {
   en: () => new ComponentLibraryLocalizationsEn(),
   ru: () => new ComponentLibraryLocalizationsRu(),
   uz: () => new ComponentLibraryLocalizationsUz(),
-});
+}, ComponentLibraryLocalizations);

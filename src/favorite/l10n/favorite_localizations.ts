@@ -1,8 +1,7 @@
-import { defineLocalizations, type Locale, type LocalizationsDelegate } from '../../component_library';
+import { defineLocalizations, LocalizedTexts } from '../../component_library';
 
 /** The texts of the favourites screen in the three interface languages; a variant that lacks one does not compile. */
-export abstract class FavoriteLocalizations {
-  abstract readonly localeName: 'en' | 'ru' | 'uz';
+export abstract class FavoriteLocalizations extends LocalizedTexts {
   /** screen title */
   abstract readonly favorites: string;
   /** empty list, title */
@@ -13,19 +12,6 @@ export abstract class FavoriteLocalizations {
   abstract readonly refreshing: string;
   /** the list's spinner, for assistive technology */
   abstract readonly loading: string;
-
-  static get delegate(): LocalizationsDelegate<FavoriteLocalizations> {
-    return bundle.delegate;
-  }
-
-  static lookup(locale: Locale): FavoriteLocalizations {
-    return bundle.lookup(locale);
-  }
-
-  /** The variant of the nearest localisation scope; call it while rendering. */
-  static of(): FavoriteLocalizations {
-    return bundle.of();
-  }
 }
 
 export class FavoriteLocalizationsEn extends FavoriteLocalizations {
@@ -55,8 +41,8 @@ export class FavoriteLocalizationsUz extends FavoriteLocalizations {
   readonly loading = 'Yuklanmoqda';
 }
 
-const bundle = defineLocalizations<FavoriteLocalizations>('FavoriteLocalizations', {
+defineLocalizations<FavoriteLocalizations>('FavoriteLocalizations', {
   en: () => new FavoriteLocalizationsEn(),
   ru: () => new FavoriteLocalizationsRu(),
   uz: () => new FavoriteLocalizationsUz(),
-});
+}, FavoriteLocalizations);

@@ -1,8 +1,8 @@
 import { NEVER } from 'rxjs';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { AppBoldTextStyles, AppNormalTextStyles, AppTheme, CenteredCircularProgressIndicator, Localizations, SvgPicture, cssColor, paletteOf } from '../../../component_library';
 import type { MeditationRepository } from '../../../meditation_repository';
-import { useStreamState } from '../../../platform/bloc';
+import { useOwned, useStreamState } from '../../../platform/bloc';
 import { DownloadsScreenLocalizations } from '../../l10n/downloads_screen_localizations';
 import { DownloadsCubit } from '../cubit/downloads_cubit';
 import { isDownloading, isWhollyDownloaded, kInitialDownloadsState, type DownloadGroup, type DownloadsState } from '../cubit/downloads_state';
@@ -19,15 +19,11 @@ export interface DownloadsScreenProps {
 
 /** The downloads page: space at the top, the active sounds, then every category. */
 export function DownloadsScreen({ meditationRepository, downloads, onBack, onError }: DownloadsScreenProps) {
-  const [cubit, setCubit] = useState<DownloadsCubit | null>(null);
-  useEffect(() => {
+  // Closing the cubit with the screen only ends its subscriptions; the downloads themselves go on.
+  const cubit = useOwned(() => {
     const created = new DownloadsCubit(meditationRepository, downloads);
-    setCubit(created);
     created.load().catch(onError);
-    return () => {
-      // Closing only ends the subscriptions; the downloads themselves go on.
-      void created.close();
-    };
+    return created;
   }, [meditationRepository, downloads, onError]);
   const state = useStreamState<DownloadsState>(cubit ?? kNotStarted);
   const act = (work: () => Promise<void> | void) => {

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
+import { useOwned } from '../../../platform/bloc';
 import { AppBoldTextStyles, AppTheme, Localizations, StyledStatusBar, SystemUiOverlayStyle, isDarkTheme } from '../../../component_library';
 import { catalogueLanguageOf } from '../../../domain_models';
 import { FavoriteLocalizations } from '../../l10n/favorite_localizations';
@@ -18,27 +19,23 @@ export function FavoriteScreen(props: FavoriteScreenProps) {
   const { repository, loadingOverlay = kNoLoadingOverlay } = props;
   const overlay = useRef(loadingOverlay);
   overlay.current = loadingOverlay;
-  const [bloc, setBloc] = useState<FavoritesBloc | null>(null);
+
   const lang = catalogueLanguageOf(Localizations.localeOf().language);
   const langNow = useRef(lang);
   langNow.current = lang;
-  useEffect(() => {
-    bloc?.changeLanguage(lang);
-  }, [bloc, lang]);
-  useEffect(() => {
-    // The route map rebuilds this screen with every new flag; the state holder must outlive those rebuilds.
+  // The route map rebuilds this screen with every new flag; the state holder must outlive those rebuilds.
+  const bloc = useOwned(() => {
     const created = new FavoritesBloc(repository, kFavoritesCategoryId, {
       show: () => overlay.current.show(),
       dismiss: () => overlay.current.dismiss(),
     });
     created.changeLanguage(langNow.current);
     created.add(FavoritesEvent.getFavorites(kFavoritesCategoryId));
-    setBloc(created);
-    return () => {
-      // Nothing waits on the close: it only cancels subscriptions.
-      void created.close();
-    };
+    return created;
   }, [repository]);
+  useEffect(() => {
+    bloc?.changeLanguage(lang);
+  }, [bloc, lang]);
   return (
     <FavoritesBlocContext value={bloc}>
       <FavoriteScreenView {...props} loadingOverlay={loadingOverlay} />

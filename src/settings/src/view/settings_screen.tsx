@@ -1,5 +1,5 @@
 import { NEVER } from 'rxjs';
-import { memo, type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, type RefObject, useCallback, useEffect, useRef } from 'react';
 import {
   AppBoldTextStyles,
   AppNormalTextStyles,
@@ -15,7 +15,7 @@ import {
   type SvgPicturePath,
 } from '../../../component_library';
 import { DarkModePreference, LangPreferences } from '../../../domain_models';
-import { useStreamState } from '../../../platform/bloc';
+import { useOwned, useStreamState } from '../../../platform/bloc';
 import { kLogger } from '../../../platform/logger';
 import type { UserRepository } from '../../../user_repository';
 import { SettingsLocalizations } from '../../l10n/settings_localizations';
@@ -49,15 +49,7 @@ const kGroupRadius = 6;
 /** The settings tab: the language and theme preferences, the three sheets and the notices. */
 export function SettingsScreen(props: SettingsScreenProps) {
   const { userRepository } = props;
-  const [bloc, setBloc] = useState<SettingsBloc | null>(null);
-  useEffect(() => {
-    const created = new SettingsBloc(userRepository);
-    setBloc(created);
-    return () => {
-      // Nothing waits on the close: it only ends the preference subscriptions.
-      void created.close();
-    };
-  }, [userRepository]);
+  const bloc = useOwned(() => new SettingsBloc(userRepository), [userRepository]);
   const page = useRef<HTMLElement>(null);
   useBackNavigation(page, props.onBackNavigationCompleted);
   return <SettingsPage bloc={bloc} page={page} {...props} />;
