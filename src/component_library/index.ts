@@ -51,6 +51,7 @@ export { AppImage } from './src/widgets/app_image';
 export { showMessage, MessageHost } from './src/widgets/message';
 export { Skeleton } from './src/widgets/skeleton';
 export { ErrorBoundary } from './src/widgets/error_boundary';
+export { RefreshIndicator } from './src/widgets/refresh_indicator';
 export { LoadingOverlay, LoadingOverlayHost, type LoadingOverlayHandle } from './src/widgets/loading_overlay';
 
 // Extensions, animation, services.

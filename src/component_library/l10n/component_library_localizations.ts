@@ -8,6 +8,8 @@ export abstract class ComponentLibraryLocalizations extends LocalizedTexts {
   abstract readonly screenErrorRetry: string;
   /** The heart's name: what a tap does, adding the item to the favourites or removing it. */
   abstract favoriteToggle(title: string, isFavorite: boolean): string;
+  /** The pull-to-refresh indicator while a refresh runs, for assistive technology. */
+  abstract readonly refreshing: string;
 }
 
 export class ComponentLibraryLocalizationsEn extends ComponentLibraryLocalizations {
@@ -15,6 +17,7 @@ export class ComponentLibraryLocalizationsEn extends ComponentLibraryLocalizatio
   readonly screenErrorTitle = 'Something went wrong';
   readonly screenErrorMessage = 'This screen could not be shown.';
   readonly screenErrorRetry = 'Try again';
+  readonly refreshing = 'Refreshing';
   favoriteToggle(title: string, isFavorite: boolean): string {
     return isFavorite ? `Remove ${title} from favourites` : `Add ${title} to favourites`;
   }
@@ -25,6 +28,7 @@ export class ComponentLibraryLocalizationsRu extends ComponentLibraryLocalizatio
   readonly screenErrorTitle = 'Что-то пошло не так';
   readonly screenErrorMessage = 'Не удалось показать этот экран.';
   readonly screenErrorRetry = 'Повторить';
+  readonly refreshing = 'Обновление';
   favoriteToggle(title: string, isFavorite: boolean): string {
     return isFavorite ? `Убрать «${title}» из избранного` : `Добавить «${title}» в избранное`;
   }
@@ -35,6 +39,7 @@ export class ComponentLibraryLocalizationsUz extends ComponentLibraryLocalizatio
   readonly screenErrorTitle = 'Nimadir xato ketdi';
   readonly screenErrorMessage = "Bu ekranni ko'rsatib bo'lmadi.";
   readonly screenErrorRetry = 'Qayta urinish';
+  readonly refreshing = 'Yangilanmoqda';
   favoriteToggle(title: string, isFavorite: boolean): string {
     return isFavorite ? `«${title}» — tanlanganlardan olib tashlash` : `«${title}» — tanlanganlarga qo‘shish`;
   }

@@ -8,8 +8,6 @@ export abstract class FavoriteLocalizations extends LocalizedTexts {
   abstract readonly emptyFavoritesTitle: string;
   /** empty list, message */
   abstract readonly emptyFavoritesMessage: string;
-  /** the pull-to-refresh indicator, for assistive technology */
-  abstract readonly refreshing: string;
   /** the list's spinner, for assistive technology */
   abstract readonly loading: string;
 }
@@ -19,7 +17,6 @@ export class FavoriteLocalizationsEn extends FavoriteLocalizations {
   readonly favorites = 'Favorites';
   readonly emptyFavoritesTitle = 'You did not save surahs or verses yet...';
   readonly emptyFavoritesMessage = 'Hit 🖤 to save your liked items here.';
-  readonly refreshing = 'Refreshing';
   readonly loading = 'Loading';
 }
 
@@ -28,7 +25,6 @@ export class FavoriteLocalizationsRu extends FavoriteLocalizations {
   readonly favorites = 'Избранные';
   readonly emptyFavoritesTitle = 'Вы еще не сохранили суры...';
   readonly emptyFavoritesMessage = 'Нажмите 🖤, чтобы сохранить понравившиеся вам здесь.';
-  readonly refreshing = 'Обновление';
   readonly loading = 'Загрузка';
 }
 
@@ -37,7 +33,6 @@ export class FavoriteLocalizationsUz extends FavoriteLocalizations {
   readonly favorites = 'Tanlanganlar';
   readonly emptyFavoritesTitle = 'Hech narsa saqlanmagan...';
   readonly emptyFavoritesMessage = "Sevimli surani saqlab qo'yish uchun 🖤 ustiga bosing";
-  readonly refreshing = 'Yangilanmoqda';
   readonly loading = 'Yuklanmoqda';
 }
 
