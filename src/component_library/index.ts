@@ -52,6 +52,7 @@ export { showMessage, MessageHost } from './src/widgets/message';
 export { Skeleton } from './src/widgets/skeleton';
 export { ErrorBoundary } from './src/widgets/error_boundary';
 export { RefreshIndicator } from './src/widgets/refresh_indicator';
+export { TabPage } from './src/widgets/tab_page';
 export { LoadingOverlay, LoadingOverlayHost, type LoadingOverlayHandle } from './src/widgets/loading_overlay';
 
 // Extensions, animation, services.

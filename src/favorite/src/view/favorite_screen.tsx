@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useOwned } from '../../../platform/bloc';
-import { AppBoldTextStyles, AppTheme, Localizations, StyledStatusBar, SystemUiOverlayStyle, isDarkTheme } from '../../../component_library';
+import { AppTheme, isDarkTheme, Localizations, StyledStatusBar, SystemUiOverlayStyle, TabPage } from '../../../component_library';
 import { catalogueLanguageOf } from '../../../domain_models';
 import { FavoriteLocalizations } from '../../l10n/favorite_localizations';
 import { FavoritesBloc } from '../bloc/favorites_bloc';
@@ -49,16 +49,9 @@ export function FavoriteScreenView(props: FavoriteScreenProps) {
   const texts = FavoriteLocalizations.of();
   return (
     <StyledStatusBar style={isDarkTheme(theme) ? SystemUiOverlayStyle.light : SystemUiOverlayStyle.dark}>
-      <section className={styles.page} aria-labelledby="favorite-screen-title">
-        <header className={styles.bar}>
-          <h1 id="favorite-screen-title" className={styles.title} style={AppBoldTextStyles.s22(theme)} tabIndex={-1}>
-            {texts.favorites}
-          </h1>
-        </header>
-        <div className={styles.body}>
-          <FavoritesView {...props} />
-        </div>
-      </section>
+      <TabPage titleId="favorite-screen-title" title={texts.favorites} focusableTitle bodyClassName={styles.body}>
+        <FavoritesView {...props} />
+      </TabPage>
     </StyledStatusBar>
   );
 }

@@ -1,19 +1,6 @@
 import { NEVER } from 'rxjs';
 import { memo, type ReactNode, type RefObject, useCallback, useEffect, useRef } from 'react';
-import {
-  AppBoldTextStyles,
-  AppNormalTextStyles,
-  AppTheme,
-  BorderRadius,
-  CircularProgressIndicator,
-  InfoTile,
-  StyledStatusBar,
-  SvgPicture,
-  SystemUiOverlayStyle,
-  isDarkTheme,
-  paletteOf,
-  type SvgPicturePath,
-} from '../../../component_library';
+import { AppNormalTextStyles, AppTheme, BorderRadius, CircularProgressIndicator, InfoTile, isDarkTheme, paletteOf, StyledStatusBar, SvgPicture, type SvgPicturePath, SystemUiOverlayStyle, TabPage } from '../../../component_library';
 import { DarkModePreference, LangPreferences } from '../../../domain_models';
 import { useOwned, useStreamState } from '../../../platform/bloc';
 import { kLogger } from '../../../platform/logger';
@@ -77,13 +64,7 @@ function SettingsPage({
   );
   return (
     <StyledStatusBar style={isDarkTheme(theme) ? SystemUiOverlayStyle.light : SystemUiOverlayStyle.dark}>
-      <section ref={page} className={styles.page} aria-labelledby="settings-screen-title">
-        <header className={styles.bar}>
-          <h1 id="settings-screen-title" className={styles.title} style={AppBoldTextStyles.s22(theme)} tabIndex={-1}>
-            {texts.settings}
-          </h1>
-        </header>
-        <div className={styles.body}>
+      <TabPage pageRef={page} titleId="settings-screen-title" title={texts.settings} focusableTitle bodyClassName={styles.body} overlay={design.toast}>
           <ul className={styles.group}>
             <li>
               <Row
@@ -138,9 +119,7 @@ function SettingsPage({
               <Row icon="assets/svg/download.svg" title={texts.downloads} onTap={onDownloadsTap} borderRadius={kOnlyRow} />
             </li>
           </ul>
-        </div>
-        {design.toast}
-      </section>
+      </TabPage>
     </StyledStatusBar>
   );
 }
