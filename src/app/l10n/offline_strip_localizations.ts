@@ -1,17 +1,12 @@
-import { defineLocalizations, type Locale } from '../../component_library';
+import { defineLocalizations, LocalizedTexts } from '../../component_library';
 
 /**
  * The strip over the tabs while the app is offline and plays what is on the device, in the three
  * interface languages. It comes with the code fetched right after the first screen (offline, from
  * the installed app's copy), not in the first download.
  */
-export abstract class OfflineStripLocalizations {
-  abstract readonly localeName: 'en' | 'ru' | 'uz';
+export abstract class OfflineStripLocalizations extends LocalizedTexts {
   abstract readonly offlineStrip: string;
-
-  static lookup(locale: Locale): OfflineStripLocalizations {
-    return bundle.lookup(locale);
-  }
 }
 
 export class OfflineStripLocalizationsEn extends OfflineStripLocalizations {
@@ -29,8 +24,8 @@ export class OfflineStripLocalizationsUz extends OfflineStripLocalizations {
   readonly offlineStrip = "Internet yo'q · qurilmadagilar ijro etiladi";
 }
 
-const bundle = defineLocalizations<OfflineStripLocalizations>('OfflineStripLocalizations', {
+defineLocalizations<OfflineStripLocalizations>('OfflineStripLocalizations', {
   en: () => new OfflineStripLocalizationsEn(),
   ru: () => new OfflineStripLocalizationsRu(),
   uz: () => new OfflineStripLocalizationsUz(),
-});
+}, OfflineStripLocalizations);

@@ -1,22 +1,17 @@
-import { defineLocalizations, type Locale } from '../../component_library';
+import { defineLocalizations, LocalizedTexts } from '../../component_library';
 
 /**
  * What the connection screen says around its buttons, in the three interface languages. They
  * are not in the first download: the screen fetches them when it is shown (offline, from the
  * installed app's copy), and without them it still offers its retry.
  */
-export abstract class ConnectionRetryLocalizations {
-  abstract readonly localeName: 'en' | 'ru' | 'uz';
+export abstract class ConnectionRetryLocalizations extends LocalizedTexts {
   /** under the button while a retry asks the server */
   abstract readonly checking: string;
   /** under the button when a retry found no connection */
   abstract readonly stillOffline: string;
   /** the button that opens the tabs offline, when the device holds downloads */
   abstract readonly listenToDownloads: string;
-
-  static lookup(locale: Locale): ConnectionRetryLocalizations {
-    return bundle.lookup(locale);
-  }
 }
 
 export class ConnectionRetryLocalizationsEn extends ConnectionRetryLocalizations {
@@ -40,8 +35,8 @@ export class ConnectionRetryLocalizationsUz extends ConnectionRetryLocalizations
   readonly listenToDownloads = 'Yuklanganlarni tinglash';
 }
 
-const bundle = defineLocalizations<ConnectionRetryLocalizations>('ConnectionRetryLocalizations', {
+defineLocalizations<ConnectionRetryLocalizations>('ConnectionRetryLocalizations', {
   en: () => new ConnectionRetryLocalizationsEn(),
   ru: () => new ConnectionRetryLocalizationsRu(),
   uz: () => new ConnectionRetryLocalizationsUz(),
-});
+}, ConnectionRetryLocalizations);
