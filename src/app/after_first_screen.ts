@@ -2,3 +2,4 @@
 // focus follows navigation, and the live region.
 export { followNavigation } from './routing/focus_follow';
 export { LiveAnnouncements } from './announcements/live_announcements';
+export { startLivingMixWith } from './living_mix_start';

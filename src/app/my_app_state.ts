@@ -13,8 +13,9 @@ import { ThemeMirror, type UserRepository } from '../user_repository';
 import { sl } from './di/locator';
 import {
   AnalyticsServiceKey, AudioPlayerPageManagerKey, IOptimizeBatteryServiceKey, IThemeDataKey, MainProviderKey,
-  MeditationRepositoryKey, UserRepositoryKey, DownloadsRepositoryKey, DownloadsCatalogueKey,
+  MeditationRepositoryKey, UserRepositoryKey, DownloadsRepositoryKey, DownloadsCatalogueKey, KeyValueStorageKey, kKeyValueStorageName,
 } from './di/service_keys';
+import { loadAfterFirstScreen } from './load_after_first_screen';
 import { AppLifecycleListener } from './lifecycle/app_lifecycle_listener';
 import type { MainProvider } from './provider/main_provider';
 import { HistoryRouter } from './routing/history_router';
@@ -138,6 +139,7 @@ export class MyAppState {
     // fails (what could not be fetched, its screen fetches itself).
     void pageIdle().then(() => Promise.all([prefetchConnectionScreen(), prefetchLaterPictures()]));
     this.startDownloads();
+    this.startLivingMix();
     this.lifecycle = new AppLifecycleListener({
       onStateChange: (state) => kLogger.d(`App lifecycle state changed to ${state}`),
       onResume: () => kLogger.d('App resumed'),
@@ -177,6 +179,22 @@ export class MyAppState {
       this._mainProvider = undefined;
       kLogger.d('The application root was disposed.');
     }, 0);
+  }
+
+  /**
+   * The listener's balance and volume must be on the graph before the first sound: started as
+   * soon as the code after the first screen arrives, and asked for again while it does not.
+   */
+  private startLivingMix(): void {
+    const attempt = () => {
+      loadAfterFirstScreen()
+        .then((m) => m.startLivingMixWith(sl.get(KeyValueStorageKey, kKeyValueStorageName)))
+        .catch((error: unknown) => {
+          kLogger.i(`The living mix's code did not arrive; asked again in a moment: ${String(error)}`);
+          if (this.initialised) setTimeout(attempt, 10_000);
+        });
+    };
+    attempt();
   }
 
   /**

@@ -1,9 +1,9 @@
-export { Category } from './src/meditation/category';
-export { CategoryPage } from './src/meditation/category_page';
-export { Item } from './src/meditation/item';
-export { ItemPage } from './src/meditation/item_page';
-export { Noise } from './src/meditation/noise';
-export { NoisesPage } from './src/meditation/noise_page';
+export {
+  Category, CategoryPage, Item, ItemPage, Noise, NoisesPage,
+  kCategoryTable, kCategoryPageTable, kItemTable, kItemPageTable, kNoiseTable, kNoisesPageTable,
+} from './src/meditation/catalogue';
+export { defineRecord, fieldNames, isListKind, listText, recordClassOf, recordTable } from './src/meditation/record_table';
+export type { AnyRecord, FieldKind, FieldLines, RecordClass, RecordLayer, RecordOf, RecordTable } from './src/meditation/record_table';
 export { DateTime } from './src/date_time';
 export { LangPreferences } from './src/lang_preferences';
 export { catalogueLanguageOf, kDefaultCatalogueLanguage } from './src/catalogue_language';
@@ -16,3 +16,5 @@ export { left, right } from '../platform/either';
 export type { Either } from '../platform/either';
 export type { ItemAyahs, TimedAyah } from './src/meditation/item_ayahs';
 export { ayahIndexAt, ayahLabel, ayahLanguageOf, kAyahLanguages } from './src/meditation/item_ayahs';
+export type { MixLevels, MixSound, SavedMix, SoundsAfterMinutes } from './src/living_mix';
+export { kDefaultMixLevels, kSoundsAfterChoices, equalPowerGains, clampUnit, parseMixLevels, parseSavedMixes } from './src/living_mix';

@@ -6,16 +6,17 @@ export { KeyValueStorage } from './src/key_value_storage/key_value_storage';
 export { BoxNames, BoxKeys } from './src/key_value_storage/box_names';
 export { initBoxStore, kAppDirectories } from './src/key_value_storage/init_box_store';
 
-export { CategoryCM } from './src/models/meditation/category_cm';
-export { CategoryPageCM } from './src/models/meditation/category_page_cm';
-export { ItemCM } from './src/models/meditation/item_cm';
-export { ItemPageCM } from './src/models/meditation/item_page_cm';
-export { NoiseCM } from './src/models/meditation/noise_cm';
-export { NoisesPageCM } from './src/models/meditation/noises_page_cm';
+export { CategoryCM } from './src/models/meditation/catalogue_cm';
+export { CategoryPageCM } from './src/models/meditation/catalogue_cm';
+export { ItemCM } from './src/models/meditation/catalogue_cm';
+export { ItemPageCM } from './src/models/meditation/catalogue_cm';
+export { NoiseCM } from './src/models/meditation/catalogue_cm';
+export { NoisesPageCM } from './src/models/meditation/catalogue_cm';
 export { DarkModePreferenceCM, LangPreferencesCM } from './src/models/preference_enums';
 export { SleepFadePreferenceCM } from './src/models/sleep_fade_preference_cm';
 export { ItemAyahsCM, ItemAyahsCMAdapter } from './src/models/item_ayahs_cm';
 export { AyahDrillCM, AyahDrillCMAdapter } from './src/models/ayah_drill_cm';
+export { LivingMixCM, LivingMixCMAdapter } from './src/models/living_mix_cm';
 
 export { Box, kReplayChunkBytes } from './src/engine/box';
 export { BoxStore, kBoxStore } from './src/engine/box_store';

@@ -4,12 +4,12 @@ export type { MeditationApi, ServedPages } from './src/meditation_api/meditation
 export { MeditationApiImpl, kEarlyAnswerFreshMs } from './src/meditation_api/meditation_api';
 export { NotFoundException } from './src/models/exceptions/not_found_exception';
 export { TransportException } from './src/models/exceptions/transport_exception';
-export { CategoryRM } from './src/models/response/category_rm';
-export { CategoryPageRM } from './src/models/response/category_page_rm';
-export { ItemRM } from './src/models/response/item_rm';
-export { ItemPageRM } from './src/models/response/item_page_rm';
-export { NoiseRM } from './src/models/response/noise_rm';
-export { NoisesPageRM } from './src/models/response/noises_page_rm';
+export { CategoryRM } from './src/models/response/catalogue_rm';
+export { CategoryPageRM } from './src/models/response/catalogue_rm';
+export { ItemRM } from './src/models/response/catalogue_rm';
+export { ItemPageRM } from './src/models/response/catalogue_rm';
+export { NoiseRM } from './src/models/response/catalogue_rm';
+export { NoisesPageRM } from './src/models/response/catalogue_rm';
 export type { JsonObject } from './src/models/response/json_fields';
 export { AppWorkers } from './src/worker_serializer/app_workers';
 export { SetupWorker } from './src/worker_serializer/setup_worker';

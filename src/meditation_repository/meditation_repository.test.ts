@@ -5,7 +5,7 @@ import path from 'node:path';
 import { firstValueFrom, toArray, type Observable } from 'rxjs';
 import { CacheException, CacheFailure, Noise, PageFetchPolicy, ServerException } from '../domain_models';
 import { BoxKeys, BoxStore, ItemCM, ItemPageCM, KeyValueStorage, NoisesPageCM, kAppDirectories } from '../key_value_storage';
-import { DomainToCacheNoise } from './src/mappers/domain_to_cache';
+import { DomainToCacheNoise } from './src/mappers/catalogue_mappers';
 import { NodeBoxFileSystem } from '../key_value_storage/src/engine/node_file_system';
 import { FaultyFileSystem } from '../key_value_storage/testing';
 import { MeditationApiImpl, MeditationClientService, NotFoundException } from '../meditation_api';

@@ -97,7 +97,7 @@ test('the noise sheet from settings lists the catalogue noises, and a failed lis
   await expect(page).toHaveURL(/\/tab\/noiseBottomSheet$/);
   await page.unroute('**/api/v1/additional/votes**');
   await retry.click();
-  await expect(sheet.getByRole('slider')).toHaveCount((await app.catalogue.listNoises()).length);
+  await expect(sheet.getByTestId('noise-list-card').getByRole('slider')).toHaveCount((await app.catalogue.listNoises()).length);
   await sheet.getByRole('button', { name: 'Save preferences' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(page).toHaveURL(/\/tab\/home$/);

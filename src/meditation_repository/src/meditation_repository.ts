@@ -7,11 +7,11 @@ import { CategoryPageCM, ItemCM, ItemPageCM, NoiseCM, NoisesPageCM, type KeyValu
 import { TransportException, type MeditationApi } from '../../meditation_api';
 import { kLogger } from '../../platform/logger';
 import type { MeditationLocalStorage } from './local/meditation_local_storage';
-import { CategoryPageCMToDomain, ItemCMToDomain, ItemPageCMToDomain, NoiseCMToDomain, NoisesPageCMToDomain } from './mappers/cache_to_domain';
-import { ItemCMToRemote, NoiseCMToRemote } from './mappers/cache_to_response';
-import { CategoryPageToCache, CategoryToCache, DomainToCacheNoise } from './mappers/domain_to_cache';
-import { ItemPageRMToCM, ItemRMToCM, NoiseRMToCM } from './mappers/response_to_cache';
-import { CategoryPageRMToDomain, ItemPageRMToDomain, NoisesPageRMToDomain } from './mappers/response_to_domain';
+import {
+  CategoryPageCMToDomain, CategoryPageRMToDomain, CategoryPageToCache, CategoryToCache, DomainToCacheNoise, ItemCMToDomain, ItemCMToRemote,
+  ItemPageCMToDomain, ItemPageRMToCM, ItemPageRMToDomain, ItemRMToCM, NoiseCMToDomain, NoiseCMToRemote, NoiseRMToCM, NoisesPageCMToDomain,
+  NoisesPageRMToDomain,
+} from './mappers/catalogue_mappers';
 import type { ItemRM, NoiseRM } from '../../meditation_api';
 
 /**

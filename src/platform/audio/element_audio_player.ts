@@ -29,7 +29,7 @@ const HLS_MIME = 'application/vnd.apple.mpegurl';
  * `playing` is the listener's intent, as in any playlist player: it stays true while an entry
  * loads and when the last entry completes, so the owner sees "completed while playing".
  *
- * Given a graph, the element plays into its master gain (so the sleep fade reaches the
+ * Given a graph, the element plays into its voice gain and on into the master (so the sleep fade reaches the
  * recitation on the audio clock). Web Audio hears a cross-origin source only when it was
  * fetched with CORS, so the element asks for CORS; a source whose server refuses it fails to
  * load that way, and is then played by a fresh element outside the graph, never silenced. That
@@ -488,7 +488,7 @@ export class ElementAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Outs
     const graph = this.graph();
     try {
       if (!(graph.context instanceof AudioContext)) throw new TypeError('A media element plays only into a live audio context.');
-      graph.context.createMediaElementSource(this.element).connect(graph.master);
+      graph.context.createMediaElementSource(this.element).connect(graph.voice);
       this.routed = true;
     } catch (error) {
       // Heard as before, straight to the speakers; the fade follows on the main thread.

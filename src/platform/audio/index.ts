@@ -10,6 +10,7 @@ export type { AudioPlayer, SimplePlayer, ProcessingState, LoopMode, PlaybackEven
 export { ElementAudioPlayer } from './element_audio_player';
 export { WebAudioLoopPlayer } from './web_audio_loop_player';
 export { AudioGraph, audioContext } from './audio_graph';
+export { SoundBus } from './sound_bus';
 export { MasterFade } from './master_fade';
 export type { OutputFade, OutsideOutput } from './master_fade';
 export { RampedGain, kGainRampSeconds, kScheduleAheadSeconds } from './ramped_gain';

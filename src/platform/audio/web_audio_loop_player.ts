@@ -5,6 +5,7 @@ import type { UriAudioSource } from './audio_source';
 import { keepAlive } from './keep_alive';
 import { seamlessLoopBuffer } from './loop_seam';
 import { RampedGain } from './ramped_gain';
+import { SoundBus } from './sound_bus';
 
 /** One run of the buffer: a source node cannot be restarted, so every start makes a new one. */
 interface Voice {
@@ -68,7 +69,7 @@ export class WebAudioLoopPlayer implements SimplePlayer {
     const context = graph.context;
     const volumeNode = context.createGain();
     const volumeGain = new RampedGain(context, volumeNode.gain, this.level);
-    volumeNode.connect(graph.master);
+    volumeNode.connect(SoundBus.of(graph).input);
     this.wiring = { context, volumeNode, volumeGain };
     return this.wiring;
   }

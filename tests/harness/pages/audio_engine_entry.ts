@@ -7,3 +7,8 @@ export type { LastAudio } from '../../../src/user_repository';
 export { MemoryUserRepository } from '../memory_user_repository';
 export { kScheduleAheadSeconds, kGainRampSeconds } from '../../../src/platform/audio';
 export { measureLoopOutput, largestStep } from './loop_measure';
+export { LivingMix } from '../../../src/bottom_sheet_page/src/living_mix/living_mix';
+export { applyMixLevels } from '../../../src/bottom_sheet_page/src/living_mix/mix_levels_output';
+export { SoundBus } from '../../../src/platform/audio';
+export { kDefaultMixLevels } from '../../../src/domain_models';
+export { rmsOf, stepPercentile } from './mix_measure';

@@ -17,6 +17,7 @@ import type { NoiseSelectorBloc } from './noise_selector_bloc';
 import { NoiseSelectorItemVolumeToggled } from './noise_selector_event';
 import type { NoiseSelectorState } from './noise_selector_state';
 import { useNoiseSelector } from './use_noise_selector';
+import { MixPanel, useLivingMix } from '../living_mix/mix_panel';
 import styles from './noise_bottom_sheet_screen.module.css';
 
 export interface NoiseBottomSheetScreenProps {
@@ -48,14 +49,16 @@ interface NoiseBottomSheetViewProps {
 export function NoiseBottomSheetView({ bloc, state, pageManager, onSave }: NoiseBottomSheetViewProps) {
   const theme = AppTheme.of();
   const texts = BottomSheetLocalizations.of();
+  const mix = useLivingMix();
   return (
     <div className={styles.frame} data-testid="noise-sheet">
       <h2 className={styles.title} style={AppBoldTextStyles.s20(theme)}>
         {texts.noise}
       </h2>
-      <div className={styles.card}>
+      <div className={styles.card} data-testid="noise-list-card">
         {bloc ? <SelectorView bloc={bloc} state={state} pageManager={pageManager} /> : <CenteredCircularProgressIndicator />}
       </div>
+      {mix ? <MixPanel mix={mix} /> : null}
       <div className={styles.button}>
         <ExpandedElevatedButton label={texts.savePreferences} onPressed={onSave} textColor={paletteOf(theme).onAccent} />
       </div>

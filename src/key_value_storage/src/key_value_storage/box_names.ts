@@ -1,10 +1,11 @@
-import type { CategoryPageCM } from '../models/meditation/category_page_cm';
-import type { ItemPageCM } from '../models/meditation/item_page_cm';
-import type { NoisesPageCM } from '../models/meditation/noises_page_cm';
+import type { CategoryPageCM } from '../models/meditation/catalogue_cm';
+import type { ItemPageCM } from '../models/meditation/catalogue_cm';
+import type { NoisesPageCM } from '../models/meditation/catalogue_cm';
 import type { DarkModePreferenceCM, LangPreferencesCM } from '../models/preference_enums';
 import type { AyahDrillCM } from '../models/ayah_drill_cm';
 import type { ItemAyahsCM } from '../models/item_ayahs_cm';
 import type { SleepFadePreferenceCM } from '../models/sleep_fade_preference_cm';
+import type { LivingMixCM } from '../models/living_mix_cm';
 
 /** The boxes' names; part of the stored data (each is a file name). */
 export const BoxNames = {
@@ -17,6 +18,7 @@ export const BoxNames = {
   sleepFadePreference: 'sleep-fade-preference',
   itemAyahs: 'item-ayahs-box',
   ayahDrill: 'ayah-drill-box',
+  livingMix: 'living-mix-box',
 } as const;
 
 export type BoxName = (typeof BoxNames)[keyof typeof BoxNames];
@@ -34,6 +36,8 @@ export interface BoxRecords {
   'item-ayahs-box': ItemAyahsCM;
   /** Under the item id: the repeat settings last used on it. */
   'ayah-drill-box': AyahDrillCM;
+  /** Under "levels": balance, master volume and the mix's switches; under "mixes": the saved mixes. */
+  'living-mix-box': LivingMixCM;
 }
 
 /** The fixed keys inside the boxes (items and noise pages are keyed by category id and page number). */

@@ -3,6 +3,7 @@ import { BoxStore } from '../engine/box_store';
 import { MemoryBoxFileSystem } from '../engine/memory_file_system';
 import { AyahDrillCMAdapter } from '../models/ayah_drill_cm';
 import { ItemAyahsCMAdapter } from '../models/item_ayahs_cm';
+import { LivingMixCMAdapter } from '../models/living_mix_cm';
 import { DarkModePreferenceCM, LangPreferencesCM } from '../models/preference_enums';
 import { sampleItemPage } from '../testing/sample_records';
 import { testStore } from '../testing/test_store';
@@ -35,12 +36,13 @@ describe('KeyValueStorage', () => {
       storage.categoryPageBox, storage.itemsPageBox, storage.favoriteItemPageBox,
       storage.noisesPageBox, storage.langPreferenceBox, storage.darkModePreferenceBox,
       storage.sleepFadePreferenceBox, storage.openWith(BoxNames.itemAyahs, new ItemAyahsCMAdapter()), storage.openWith(BoxNames.ayahDrill, new AyahDrillCMAdapter()),
+      storage.openWith(BoxNames.livingMix, new LivingMixCMAdapter()),
     ]);
     expect(boxes.map((b) => b.name)).toEqual(Object.values(BoxNames));
     expect(boxes.every((b) => b.length === 0 && b.get(0) === undefined)).toBe(true);
     expect([...fs.files.keys()].filter((p) => p.endsWith('.box')).sort()).toEqual([
       'documents/ayah-drill-box.box', 'documents/category-box-key.box', 'documents/dark-mode-preference.box', 'documents/item-ayahs-box.box', 'documents/items-box-key.box',
-      'documents/lang-box-key.box', 'documents/noises-page.box', 'documents/sleep-fade-preference.box', 'tmp/favorite-items-box.box',
+      'documents/lang-box-key.box', 'documents/living-mix-box.box', 'documents/noises-page.box', 'documents/sleep-fade-preference.box', 'tmp/favorite-items-box.box',
     ]);
   });
 

@@ -100,7 +100,3 @@ export function writeOptionalBool(writer: BinaryWriter, value: boolean | undefin
   if (value === undefined) writer.writeNull();
   else writer.writeBool(value);
 }
-
-export function listText(values: readonly unknown[]): string {
-  return `[${values.map(String).join(', ')}]`;
-}

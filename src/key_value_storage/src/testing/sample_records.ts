@@ -1,9 +1,9 @@
-import { CategoryCM } from '../models/meditation/category_cm';
-import { CategoryPageCM } from '../models/meditation/category_page_cm';
-import { ItemCM } from '../models/meditation/item_cm';
-import { ItemPageCM } from '../models/meditation/item_page_cm';
-import { NoiseCM } from '../models/meditation/noise_cm';
-import { NoisesPageCM } from '../models/meditation/noises_page_cm';
+import { CategoryCM } from '../models/meditation/catalogue_cm';
+import { CategoryPageCM } from '../models/meditation/catalogue_cm';
+import { ItemCM } from '../models/meditation/catalogue_cm';
+import { ItemPageCM } from '../models/meditation/catalogue_cm';
+import { NoiseCM } from '../models/meditation/catalogue_cm';
+import { NoisesPageCM } from '../models/meditation/catalogue_cm';
 
 /** Small records of every kind, shared by the record, golden-file and box tests. */
 export const sampleCategory = new CategoryCM({ id: 'c3', name: 'Juz Amma', lang: 'english', createdAt: '2024-01-02T03:04:05.000Z', isActive: true });

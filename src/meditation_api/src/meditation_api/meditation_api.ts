@@ -2,10 +2,10 @@ import { ServerException } from '../../../domain_models';
 import type { HttpResponse } from '../meditation_client/http_types';
 import type { MeditationClientService } from '../meditation_client/meditation_client_service';
 import { NotFoundException } from '../models/exceptions/not_found_exception';
-import { CategoryPageRM } from '../models/response/category_page_rm';
-import { ItemPageRM } from '../models/response/item_page_rm';
+import { CategoryPageRM } from '../models/response/catalogue_rm';
+import { ItemPageRM } from '../models/response/catalogue_rm';
 import type { JsonObject } from '../models/response/json_fields';
-import type { NoisesPageRM } from '../models/response/noises_page_rm';
+import type { NoisesPageRM } from '../models/response/catalogue_rm';
 import { EarlyAnswers } from './early_answers';
 
 /** How long a page asked for at start-up may stand in for one asked for by a screen. */

@@ -1,7 +1,7 @@
 import { kLogger, type Logger } from '../../../monitoring';
-import { CategoryPageRM } from '../models/response/category_page_rm';
-import { ItemPageRM } from '../models/response/item_page_rm';
-import { NoisesPageRM } from '../models/response/noises_page_rm';
+import { CategoryPageRM } from '../models/response/catalogue_rm';
+import { ItemPageRM } from '../models/response/catalogue_rm';
+import { NoisesPageRM } from '../models/response/catalogue_rm';
 import { AppWorkers } from '../worker_serializer/app_workers';
 import { HttpClient, kConnectTimeoutMs } from './http_client';
 import { HttpLogger } from './http_logger';

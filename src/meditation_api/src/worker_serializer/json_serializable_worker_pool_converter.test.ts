@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { itemJson } from '../../test_support/fixtures';
 import { ResourceError } from '../models/error/resource_error';
-import { ItemPageRM } from '../models/response/item_page_rm';
-import { ItemRM } from '../models/response/item_rm';
+import { ItemPageRM } from '../models/response/catalogue_rm';
+import { ItemRM } from '../models/response/catalogue_rm';
 import { AppWorkers } from './app_workers';
 import { JsonDecodeServiceWorkerPool } from './json_decode_service';
 import { JsonSerializableWorkerPoolConverter } from './json_serializable_worker_pool_converter';

@@ -1,10 +1,5 @@
 import type { JsonObject } from './json_fields';
 
-/** The text form of a page's data: the elements' text forms, comma-separated, in brackets. */
-export function listText(list: readonly unknown[]): string {
-  return `[${list.map((e) => String(e)).join(', ')}]`;
-}
-
 /**
  * What the converter needs to map a page whose "data" arrives in slices: the element
  * mapping, and a page mapping that takes the already-mapped elements.

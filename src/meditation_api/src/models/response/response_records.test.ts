@@ -2,12 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { categoryJson, categoryPageJson, itemJson, itemPageJson, noiseJson, noisesPageJson } from '../../../test_support/fixtures';
 import { ResourceError } from '../error/resource_error';
-import { CategoryPageRM } from './category_page_rm';
-import { CategoryRM } from './category_rm';
-import { ItemPageRM } from './item_page_rm';
-import { ItemRM } from './item_rm';
-import { NoiseRM } from './noise_rm';
-import { NoisesPageRM } from './noises_page_rm';
+import { CategoryPageRM, CategoryRM, ItemPageRM, ItemRM, NoiseRM, NoisesPageRM } from './catalogue_rm';
 import type { JsonObject } from './json_fields';
 
 describe('response records from JSON', () => {

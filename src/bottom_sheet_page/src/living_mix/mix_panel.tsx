@@ -1,0 +1,113 @@
+import * as Slider from '@radix-ui/react-slider';
+import { useEffect, useState } from 'react';
+import { AppBoldTextStyles, AppTheme, Localizations } from '../../../component_library';
+import { equalPowerGains, type MixLevels } from '../../../domain_models';
+import { useStreamState } from '../../../platform/bloc';
+import { LivingMixLocalizations } from '../../l10n/living_mix_localizations';
+import type { LivingMix } from './living_mix';
+import { livingMix } from './living_mix_runtime';
+import styles from './mix_panel.module.css';
+
+/** The page's living mix once it has started; null until then. */
+export function useLivingMix(): LivingMix | null {
+  const [mix, setMix] = useState<LivingMix | null>(null);
+  useEffect(() => {
+    let gone = false;
+    void livingMix().then((m) => {
+      if (!gone) setMix(m);
+    });
+    return () => {
+      gone = true;
+    };
+  }, []);
+  return mix;
+}
+
+/** Below the noise list: the balance between recitation and sounds, and the master volume. */
+export function MixPanel({ mix }: { readonly mix: LivingMix }) {
+  const theme = AppTheme.of();
+  const texts = LivingMixLocalizations.lookup(Localizations.localeOf());
+  const levels = useStreamState(mix.levels);
+  const [fault, setFault] = useState<string | null>(null);
+  const commit = (change: Partial<MixLevels>) => {
+    void mix.commit(change).then((stored) => setFault(stored ? null : texts.levelsNotSaved));
+  };
+  const gains = equalPowerGains(levels.balance);
+  return (
+    <section className={styles.panel} aria-labelledby="living-mix-heading" data-testid="mix-panel">
+      <h3 id="living-mix-heading" className={styles.heading} style={AppBoldTextStyles.s16(theme)}>
+        {texts.mixHeading}
+      </h3>
+      <LevelSlider
+        label={texts.balance}
+        value={levels.balance}
+        valueText={texts.balanceValue(Math.round(gains.voice * gains.voice * 100), Math.round(gains.sounds * gains.sounds * 100))}
+        ends={[texts.recitationEnd, texts.soundsEnd]}
+        onChange={(balance) => mix.preview({ balance })}
+        onCommit={(balance) => commit({ balance })}
+        testId="mix-balance"
+      />
+      <LevelSlider
+        label={texts.masterVolume}
+        value={levels.master}
+        valueText={texts.volumeValue(Math.round(levels.master * 100))}
+        onChange={(master) => mix.preview({ master })}
+        onCommit={(master) => commit({ master })}
+        testId="mix-master"
+      />
+      <p className={styles.fault} role="status" aria-live="polite" data-testid="mix-levels-fault">
+        {fault ?? ''}
+      </p>
+    </section>
+  );
+}
+
+interface LevelSliderProps {
+  readonly label: string;
+  readonly value: number;
+  readonly valueText: string;
+  readonly ends?: readonly [string, string];
+  readonly onChange: (value: number) => void;
+  readonly onCommit: (value: number) => void;
+  readonly testId: string;
+}
+
+function LevelSlider({ label, value, valueText, ends, onChange, onCommit, testId }: LevelSliderProps) {
+  const [dragged, setDragged] = useState<number | null>(null);
+  const shown = dragged ?? value;
+  return (
+    <div className={styles.level}>
+      <p className={styles.label}>{label}</p>
+      <Slider.Root
+        className={styles.slider}
+        min={0}
+        max={1}
+        step={0.01}
+        value={[shown]}
+        data-dragging={dragged !== null}
+        aria-label={label}
+        onValueChange={([v]) => {
+          if (v === undefined) return;
+          setDragged(v);
+          onChange(v);
+        }}
+        onValueCommit={([v]) => {
+          setDragged(null);
+          if (v !== undefined) onCommit(v);
+        }}
+        data-testid={testId}
+      >
+        <Slider.Track className={styles.track}>
+          <Slider.Range className={styles.range} />
+        </Slider.Track>
+        <Slider.Thumb className={styles.thumb} aria-label={label} aria-valuetext={valueText} />
+      </Slider.Root>
+      {ends ? (
+        <div className={styles.ends} aria-hidden="true">
+          <span>{ends[0]}</span>
+          <span>{ends[1]}</span>
+        </div>
+      ) : null}
+    </div>
+  );
+}
