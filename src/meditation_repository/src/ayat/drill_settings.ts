@@ -26,6 +26,7 @@ export async function keptRunningDrill(repository: { ayatPlaces(): AyatPlaces })
 /** Keeps the drill under way on item `itemId`, or drops the kept one (`drill` null). */
 export async function keepRunningDrill(repository: { ayatPlaces(): AyatPlaces }, itemId: string, drill: string | null): Promise<void> {
   const b = await box(repository);
+  // Always deleted: a put still under way is not seen by a look at the keys, and would stay.
   if (drill !== null) await b.put(kRunningKey, new AyahDrillCM(itemId, drill));
-  else if (b.containsKey(kRunningKey)) await b.delete(kRunningKey);
+  else await b.delete(kRunningKey);
 }
