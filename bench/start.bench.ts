@@ -5,7 +5,10 @@
 // longest main-thread task from the navigation until the first screen stands (a performance
 // trace of the renderer's main thread), and the layout shift of the start (Layout Instability,
 // without input). A blank page measured the same way in the same run shows what the machine
-// itself costs a start. Medians of BENCH_RUNS runs (5 by default), each beside its goal.
+// itself costs a start. Then the first play: a tap on the first item of a cold start's list until
+// the recitation sounds, with the audio engine's chunk not fetched yet (its request held until
+// the tap, as on a tap before the page was idle) beside the same tap once the chunk has come.
+// Medians of BENCH_RUNS runs (5 by default), each beside its goal.
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -93,6 +96,56 @@ async function whenControlled(context: BrowserContext, url: string): Promise<voi
   await page.close();
 }
 
+/** The engine's chunk, as the build names it. */
+const kEngineChunk = /\/assets\/init_audio_service-[^/]*\.js$/;
+
+/**
+ * A cold start's first play, tapped on the first row: ms from the tap to the recitation's
+ * `playing`. `chunk` "cold": the engine's chunk is held back until the tap (so the tap fetches,
+ * evaluates and builds it); "in": the tap comes once the chunk has arrived.
+ */
+async function measureFirstPlay(browser: Browser, url: string, chunk: 'cold' | 'in'): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  try {
+    await context.addInitScript(() => {
+      localStorage.setItem('-onboarding-key', '0');
+      const times = { tap: 0, playing: 0 };
+      (window as unknown as { __firstPlay: typeof times }).__firstPlay = times;
+      document.addEventListener('click', () => (times.tap ||= performance.now()), { capture: true });
+      // eslint-disable-next-line @typescript-eslint/unbound-method -- the original is called with the element as `this`
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        this.addEventListener('playing', () => (times.playing ||= performance.now()), { once: true });
+        return play.call(this);
+      };
+    });
+    let release: () => void = () => undefined;
+    const tapped = new Promise<void>((resolve) => (release = resolve));
+    let arrived: () => void = () => undefined;
+    const chunkIn = new Promise<void>((resolve) => (arrived = resolve));
+    await context.route(kEngineChunk, async (route) => {
+      if (chunk === 'cold') await tapped;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    page.on('requestfinished', (request) => kEngineChunk.test(new URL(request.url()).pathname) && arrived());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: kCpuSlowdown });
+    await page.goto(url);
+    await homeReady(page);
+    if (chunk === 'in') await chunkIn;
+    const button = page.getByTestId('items-list').getByRole('listitem').first().getByRole('button').first();
+    await button.click();
+    release();
+    await page.waitForFunction(() => (window as unknown as { __firstPlay: { playing: number } }).__firstPlay.playing > 0, undefined, { timeout: 60_000 });
+    const times = await page.evaluate(() => (window as unknown as { __firstPlay: { tap: number; playing: number } }).__firstPlay);
+    await cdp.detach();
+    return times.playing - times.tap;
+  } finally {
+    await context.close();
+  }
+}
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
@@ -113,6 +166,8 @@ const blankUrl = `${server.url}/api/v1/nothing`;
 const cold: StartFigures[] = [];
 const warm: StartFigures[] = [];
 const blank: StartFigures[] = [];
+const firstPlayCold: number[] = [];
+const firstPlayIn: number[] = [];
 const loads: string[] = [loadAverage()];
 try {
   for (let run = 0; run < kRuns; run++) {
@@ -127,9 +182,16 @@ try {
     await whenControlled(context, url);
     warm.push(await measureStart(browser, await context.newPage(), url, homeReady));
     await context.close();
+    // The two kinds of first play in turn, the order changing run by run.
+    for (const kind of run % 2 === 0 ? (['cold', 'in'] as const) : (['in', 'cold'] as const)) {
+      (kind === 'cold' ? firstPlayCold : firstPlayIn).push(await measureFirstPlay(browser, url, kind));
+    }
     loads.push(loadAverage());
     const [c, w] = [cold.at(-1)!, warm.at(-1)!];
-    process.stdout.write(`  run ${run + 1}/${kRuns}: cold ${c.longestTaskMs.toFixed(0)} ms (${c.inside}), warm ${w.longestTaskMs.toFixed(0)} ms (${w.inside})\n`);
+    process.stdout.write(
+      `  run ${run + 1}/${kRuns}: cold ${c.longestTaskMs.toFixed(0)} ms (${c.inside}), warm ${w.longestTaskMs.toFixed(0)} ms (${w.inside}); ` +
+        `tap to sound ${firstPlayCold.at(-1)!.toFixed(0)} ms with the engine to fetch, ${firstPlayIn.at(-1)!.toFixed(0)} ms with it in\n`,
+    );
   }
 } finally {
   await browser.close();
@@ -147,6 +209,10 @@ row('longest start-up task, warm', `${longest(warm).toFixed(0)} ms`, '≤ 50 ms'
 row('layout shift of the start, cold', cls(cold).toFixed(3), '< 0.01', cls(cold) < 0.01);
 row('layout shift of the start, warm', cls(warm).toFixed(3), '< 0.01', cls(warm) < 0.01);
 row('reference: a blank page, longest task', `${longest(blank).toFixed(0)} ms`, 'reported', undefined);
+const [playCold, playIn] = [median(firstPlayCold), median(firstPlayIn)];
+const playRatio = playCold / Math.max(1, playIn);
+row('first tap to sound, engine to fetch', `${playCold.toFixed(0)} ms`, `≤ 1.25× the tap with it in (${playRatio.toFixed(2)}×)`, playRatio <= 1.25);
+row('reference: the tap with the engine in', `${playIn.toFixed(0)} ms`, 'reported', undefined);
 console.log(`  (cold/blank ${(longest(cold) / Math.max(1, longest(blank))).toFixed(1)}×, warm/blank ${(longest(warm) / Math.max(1, longest(blank))).toFixed(1)}×)`);
 // Keeps the figure beside the state of the machine it came from.
 console.log(`\n${execSync('uptime').toString().trim()}`);

@@ -28,3 +28,8 @@ export function systemLocale(languages: readonly string[]): Locale {
   }
   return kEnglishLocale;
 }
+
+/** The interface's locale: the listener's language once known, else the system's. */
+export function localeOf(language: LangPreferences | undefined, languages: readonly string[]): Locale {
+  return language === undefined ? systemLocale(languages) : LangPrefsToLocale.toLocale(language);
+}

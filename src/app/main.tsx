@@ -2,7 +2,8 @@ import { StrictMode } from 'react';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
 import { ErrorReportingService, installNonFatalReporting, kLogger } from '../monitoring';
 import { kBoxStore } from '../key_value_storage';
-import { MyAudioHandler, initAudioService } from '../audio_player_service';
+import { LaterAudioHandler, initLaterAudioService } from '../audio_player_service';
+import { pageIdle } from '../platform/idle';
 import { sl } from './di/locator';
 import { RemoteValueServiceKey } from './di/service_keys';
 import { handler } from './handler';
@@ -14,8 +15,12 @@ import { StartupErrorScreen } from './startup_error_screen';
 import { ErrorBoundary } from '../component_library';
 import { systemLocale } from './locales';
 
-/** Audio service start: starts the background audio service and creates the one handler. */
-export const audioServiceStart: { start: () => Promise<unknown> } = { start: () => initAudioService() };
+/**
+ * Audio service start: the one handler, as the stand-in whose engine (player, audio graph,
+ * Media Session) comes in its own chunk, fetched once the first screen is idle and built at
+ * the first play.
+ */
+export const audioServiceStart: { start: () => Promise<unknown> } = { start: () => Promise.resolve(initLaterAudioService()) };
 
 function rootElement(): HTMLElement {
   const el = document.getElementById('root');
@@ -32,8 +37,9 @@ const browserEnvironment: StartupEnvironment = {
   setup: () => AppSetup.setup(),
   startAudioService: () => audioServiceStart.start(),
   storeHandler: (audioHandler) => {
-    if (!(audioHandler instanceof MyAudioHandler)) throw new Error('The audio service did not start a MyAudioHandler.');
+    if (!(audioHandler instanceof LaterAudioHandler)) throw new Error('The audio service did not start the audio handler.');
     handler.value = audioHandler;
+    void pageIdle().then(() => audioHandler.prefetch());
   },
   remoteValueService: () => sl.get(RemoteValueServiceKey),
   createErrorReportingService: () => new ErrorReportingService(PlatformServicesApp.app.monitoringClient, kLogger),

@@ -39,7 +39,7 @@ beforeAll(() => {
   sl.registerFactory(MainProviderKey, () => new MainProvider(checker));
   sl.registerLazySingleton(AnalyticsServiceKey, () => ({ setCurrentScreen: () => Promise.resolve() }) as Partial<AnalyticsService> as AnalyticsService);
   sl.registerLazySingleton(UserRepositoryKey, () => userRepository);
-  sl.registerLazySingleton(MeditationRepositoryKey, () => ({ setCatalogueLanguage: () => undefined }) as Partial<MeditationRepository> as MeditationRepository);
+  sl.registerLazySingleton(MeditationRepositoryKey, () => ({ setCatalogueLanguage: () => undefined, takeFirstCategoryPage: () => undefined, takeFirstItemsPage: () => undefined }) as Partial<MeditationRepository> as MeditationRepository);
   sl.registerLazySingleton(AudioPlayerPageManagerKey, () => ({ init: () => Promise.resolve(), dispose: () => Promise.resolve() }) as Partial<AudioPlayerPageManager> as AudioPlayerPageManager);
   sl.registerLazySingleton(IOptimizeBatteryServiceKey, () => ({}) as never);
   sl.registerSingleton(IThemeDataKey, () => new LightThemeData(), 'light');

@@ -10,7 +10,7 @@ import { kLogger, type RemoteValueService } from '../monitoring';
 import { DownloadsLocalizations } from '../downloads';
 import { AppLocalizations } from './l10n/app_localizations';
 import { ShellLocalizations } from './l10n/shell_localizations';
-import { LangPrefsToLocale, systemLocale } from './locales';
+import { localeOf } from './locales';
 import { MyAppState } from './my_app_state';
 import { RouteView } from './routing/route_view';
 import { useLatest } from './routing/use_latest';
@@ -115,7 +115,7 @@ export function MyApp({ reportError = reportThroughLog }: MyAppProps) {
   const darkMode = useLatest<DarkModePreference | undefined>(state.darkModePreference, known.darkMode);
   const switchAnimated = useSettled(darkMode !== undefined);
   const language = useLatest<LangPreferences | undefined>(state.langPreferences, known.language);
-  const locale = language === undefined ? systemLocale(navigator.languages) : LangPrefsToLocale.toLocale(language);
+  const locale = localeOf(language, navigator.languages);
   const { router, observer } = state.routerDelegate;
 
   return (

@@ -3,9 +3,11 @@ import { initBoxStore } from '../key_value_storage';
 import { LoadingOverlay } from '../component_library';
 import { kDefaultCategoryId } from '../home';
 import { kCatalogueLanguage } from '../meditation_repository';
+import { catalogueLanguageOf } from '../domain_models';
+import { localeOf } from './locales';
 import { kLogger } from '../monitoring';
 import { configureDependencies, sl } from './di/locator';
-import { KeyValueStorageKey, MeditationApiKey, UserRepositoryKey, kKeyValueStorageName } from './di/service_keys';
+import { KeyValueStorageKey, MeditationApiKey, MeditationRepositoryKey, UserRepositoryKey, kKeyValueStorageName } from './di/service_keys';
 
 /** The element of the served HTML that carries the first catalogue pages (the server's `kFirstPagesElementId`). */
 export const kServedPagesElementId = 'velmora-first-pages';
@@ -68,7 +70,12 @@ export class AppSetup {
       // the home list finds its cached page at once; a box that does not open is met (and
       // reported) by the screen that reads it.
       const boxes = Promise.all([storage.categoryPageBox, storage.itemsPageBox]).catch(() => undefined);
-      await Promise.all([sl.get(UserRepositoryKey).preloadFirstScreen(), boxes]);
+      const user = sl.get(UserRepositoryKey);
+      await Promise.all([user.preloadFirstScreen(), boxes]);
+      // The home tab's first pages in the language it will ask in: its state holders start with
+      // them, so the first screen is drawn with the list, not with placeholders.
+      const locale = localeOf(user.firstScreenSnapshot().language, navigator.languages);
+      await sl.get(MeditationRepositoryKey).preloadFirstScreen(catalogueLanguageOf(locale.language), kDefaultCategoryId);
     },
     waitForScreenSize: () => waitForScreenSize(),
     configureLoadingOverlay: () =>

@@ -1,6 +1,10 @@
 export { MyAudioHandler, MediaIdNotFoundException } from './src/my_audio_handler';
+export type { AudioHandlerHandOver } from './src/my_audio_handler';
+export type { AppAudioHandler } from './src/app_audio_handler';
+export { LaterAudioHandler, initLaterAudioService } from './src/later_audio_handler';
+export type { AudioEngineStart } from './src/later_audio_handler';
 export { NoisePlyersConverterImpl } from './src/noise_plyers_converter';
-export { initAudioService } from './src/init_audio_service';
+export { initAudioService, startAudioEngine } from './src/init_audio_service';
 export { DemoPlaylist } from './src/playlist_repository';
 export type { PlaylistRepository, PlaylistEntry } from './src/playlist_repository';
 export { browserAudioEnginePlatform } from './src/audio_engine_platform';

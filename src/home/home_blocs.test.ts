@@ -59,6 +59,36 @@ async function statesUntil<S>(bloc: StateStreamable<S>, act: () => void, done: (
 const settled = (s: CategoryState) => s.status === CategoryStatus.loaded || s.status === CategoryStatus.error;
 const itemsSettled = (s: ItemsState) => s.status !== ItemsStatus.loading;
 
+describe('the first screen from the device', () => {
+  it('starts both holders loaded with the pages the device held at start, and their first load refreshes them through loading', async () => {
+    // Nothing cached yet: the holders start as they always did.
+    await repo.preloadFirstScreen('english', 3);
+    expect([repo.takeFirstCategoryPage('english'), repo.takeFirstItemsPage('english', 3)]).toEqual([undefined, undefined]);
+    const cold = [new CategoryBloc(repo, repo.takeFirstCategoryPage('english')), new ItemsBloc(repo, overlay)] as const;
+    expect(cold.map((b) => b.state.status)).toEqual([CategoryStatus.initial, ItemsStatus.initial]);
+    const categories = (await statesUntil(cold[0], () => cold[0].add(CategoryEvent.getCategories('english')), settled)).at(-1)!;
+    const items = (await statesUntil(cold[1], () => cold[1].add(ItemsEvent.getItems(3, 'english')), itemsSettled)).at(-1)!;
+    await Promise.all(cold.map((b) => b.close()));
+
+    // The next start finds them on the device: each is handed out once, and only in its language and category.
+    await repo.preloadFirstScreen('english', 3);
+    expect([repo.takeFirstCategoryPage('russian'), repo.takeFirstItemsPage('english', 4)]).toEqual([undefined, undefined]);
+    const categoryPage = repo.takeFirstCategoryPage('english');
+    const itemsPage = repo.takeFirstItemsPage('english', 3);
+    expect([repo.takeFirstCategoryPage('english'), repo.takeFirstItemsPage('english', 3)]).toEqual([undefined, undefined]);
+    const category = new CategoryBloc(repo, categoryPage);
+    const list = new ItemsBloc(repo, overlay, itemsPage && { categoryId: 3, page: itemsPage });
+    expect(category.state).toEqual(categories);
+    expect(list.state).toEqual(items);
+
+    const refreshed = await statesUntil(category, () => category.add(CategoryEvent.getCategories('english')), settled);
+    expect(refreshed.map((s) => [s.status, s.categoryPage === undefined])).toEqual([[CategoryStatus.loading, false], [CategoryStatus.loaded, false]]);
+    const reloaded = await statesUntil(list, () => list.add(ItemsEvent.getItems(3, 'english')), itemsSettled);
+    expect(reloaded.map((s) => [s.status, s.categoryId, s.items?.length])).toEqual([[ItemsStatus.loading, 3, items.items?.length], [ItemsStatus.loaded, 3, items.items?.length]]);
+    await Promise.all([category.close(), list.close()]);
+  });
+});
+
 describe('CategoryBloc', () => {
   it('starts on category 3 and keeps a selection the loaded page holds', async () => {
     const bloc = new CategoryBloc(repo);

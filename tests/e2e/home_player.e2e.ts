@@ -222,6 +222,33 @@ test('a start fetches no audio, makes no audio context until the first play, and
   expect(audio.some((url) => url.includes(audioName(three[0]!.item_audio_url)))).toBe(true);
 });
 
+test('a start after the first draws the strip and the list from the device at once, never a placeholder', async ({ page }) => {
+  await open(page);
+  await expect(rows(page).first()).toBeVisible();
+  await expect(chips(page)).not.toHaveCount(0);
+  await page.waitForLoadState('networkidle');
+  // From the first byte of the next start: whatever stood in for the strip or the list, however briefly.
+  await page.addInitScript(() => {
+    const stoodIn: string[] = [];
+    (window as unknown as { __stoodIn: string[] }).__stoodIn = stoodIn;
+    const look = () => {
+      for (const el of document.querySelectorAll('[data-testid="category-placeholders"], [data-testid="loading-list"], [data-testid="home-screen"] [role="progressbar"]')) {
+        stoodIn.push(el.getAttribute('data-testid') ?? el.getAttribute('role') ?? '?');
+      }
+    };
+    new MutationObserver(look).observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  await expect(rows(page).first()).toBeVisible();
+  await expect(chips(page)).not.toHaveCount(0);
+  await page.waitForLoadState('networkidle');
+  expect(await page.evaluate(() => (window as unknown as { __stoodIn: string[] }).__stoodIn)).toEqual([]);
+  // Still the catalogue's own list, refreshed: the same rows as the server's page.
+  const three = await itemsOf(3);
+  await expect(rows(page)).toHaveCount(three.length);
+  await expect(rows(page).first()).toContainText(three[0]!.item_name);
+});
+
 test('categories 3, 4 and 5 stand 5, 4, 3 from left to right, with 3 selected', async ({ page }) => {
   await server.catalogue.removeCategory(1);
   await server.catalogue.removeCategory(2);

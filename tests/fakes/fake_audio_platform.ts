@@ -82,6 +82,8 @@ export class FakeAudioPlayer implements AudioPlayer<MediaItem> {
   async seek(position: number, index?: number): Promise<void> {
     this.log.push(`main seek ${position}${index === undefined ? '' : ` @${index}`}`);
     this.heldAtEntryEnd = false;
+    // As the element player: an entry it has not taken from its playlist yet is not there.
+    if (index !== undefined && (index < 0 || index >= this.sources.length)) throw new RangeError(`No playlist entry at index ${index}.`);
     if (index !== undefined && index !== this.currentIndex) this.moveTo(index);
     this.position = position;
     if (this.processingState === 'completed') this.processingState = 'ready';

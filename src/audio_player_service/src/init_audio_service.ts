@@ -1,7 +1,7 @@
 import { AudioService, type AudioServiceConfig } from '../../platform/audio';
 import { kLogger } from '../../platform/logger';
 import type { AudioEnginePlatform } from './audio_engine_platform';
-import { MyAudioHandler } from './my_audio_handler';
+import { MyAudioHandler, type AudioHandlerHandOver } from './my_audio_handler';
 
 /**
  * The service settings. On the web only the seek intervals act (the Media Session's seek
@@ -47,4 +47,16 @@ export async function initAudioService(platform?: AudioEnginePlatform): Promise<
     config: kAudioServiceConfig,
     artwork: appArtwork(),
   });
+}
+
+/**
+ * The same start for a handler that takes over from the stand-in the app started with
+ * (`LaterAudioHandler`), over the stand-in's published values and queue: complete once its
+ * player holds that queue, so that the calls handed on next can move to any of its entries.
+ */
+export async function startAudioEngine(handOver: AudioHandlerHandOver, platform?: AudioEnginePlatform): Promise<MyAudioHandler> {
+  kLogger.d('startAudioEngine___');
+  const handler = new MyAudioHandler(platform, handOver);
+  await handler.takenOver;
+  return AudioService.attach(handler, kAudioServiceConfig, appArtwork());
 }

@@ -14,12 +14,14 @@ import {
   type OutputFade,
   type PlaybackEvent,
   type ProcessingState,
+  type PublishedAudioValues,
   type SequenceState,
   type SimplePlayer,
 } from '../../platform/audio';
 import { kLogger } from '../../platform/logger';
 import { browserAudioEnginePlatform, type AudioEnginePlatform } from './audio_engine_platform';
 import { NoisePlyersConverterImpl } from './noise_plyers_converter';
+import type { AppAudioHandler } from './app_audio_handler';
 
 /** `playFromMediaId` was given an id that is not in the queue. */
 export class MediaIdNotFoundException extends Error {
@@ -40,6 +42,16 @@ const processingStates: Record<ProcessingState, AudioProcessingState> = {
 const repeatModes: Record<LoopMode, AudioServiceRepeatMode> = { off: 'none', one: 'one', all: 'all' };
 const loopModes: Record<AudioServiceRepeatMode, LoopMode> = { none: 'off', one: 'one', group: 'all', all: 'all' };
 
+/**
+ * What a stand-in that published before this handler existed hands over: its published values,
+ * which this handler goes on writing (so whoever listens keeps listening), and the queue it
+ * published, which this handler starts with, on its first entry, without loading it.
+ */
+export interface AudioHandlerHandOver {
+  readonly published: PublishedAudioValues;
+  readonly queue: readonly MediaItem[];
+}
+
 /** What the ambient mixer's players look like from outside, for inspection only. */
 export interface NoisePlayerState {
   readonly id: string;
@@ -51,18 +63,28 @@ export interface NoisePlayerState {
  * The one owner of all audio output: the recitation queue on the main player, one loop player
  * per active ambient noise, and the published state the system's media controls follow.
  */
-export class MyAudioHandler extends BaseAudioHandler {
+export class MyAudioHandler extends BaseAudioHandler implements AppAudioHandler {
   private readonly _player: AudioPlayer<MediaItem>;
   private readonly _noisePlayers = new Map<string, SimplePlayer>();
   private readonly _playlist: ConcatenatingAudioSource<MediaItem>;
   private readonly _converter = new NoisePlyersConverterImpl();
   private _fade: OutputFade | null = null;
+  /** Resolves once the player holds the queue handed over at construction (at once without one). */
+  readonly takenOver: Promise<void>;
 
-  constructor(private readonly platform: AudioEnginePlatform = browserAudioEnginePlatform) {
-    super();
+  constructor(
+    private readonly platform: AudioEnginePlatform = browserAudioEnginePlatform,
+    handOver?: AudioHandlerHandOver,
+  ) {
+    super(handOver?.published);
     this._player = platform.createPlayer();
     this._playlist = new ConcatenatingAudioSource<MediaItem>([]);
     void this._loadEmptyPlaylist();
+    // Taken as a change of the playlist the player already follows, as any later queue is: the
+    // player keeps its first entry pending, and since the sequence below is published only once
+    // it holds the whole playlist, the same items are not published again in between.
+    // Until then the published queue names entries the player cannot move to yet.
+    this.takenOver = handOver && handOver.queue.length > 0 ? this._playlist.addAll(handOver.queue.map((m) => this._createAudioSource(m))) : Promise.resolve();
     this._notifyAudioHandlerAboutPlaybackEvents();
     this._listenForDurationChanges();
     this._listenForSequenceStateChanges();

@@ -40,6 +40,16 @@ export interface MeditationRepository {
   inactivateNoiseFromCache(id: string): Promise<Either<Failures, Noise>>;
   updateNoiseVolumeFromCache(id: string, volume: number): Promise<Either<Failures, Noise>>;
   /**
+   * Reads the home tab's first pages from the device before the first render: the category page
+   * and the item page of `categoryId`, in `lang`. Never fails: a page that is not there, or does
+   * not read, is simply not taken ahead (the screen reads it, and meets the fault, itself).
+   */
+  preloadFirstScreen(lang: string, categoryId: number): Promise<void>;
+  /** The category page read ahead in `lang`, handed out once: to the first screen's state holder. */
+  takeFirstCategoryPage(lang: string): CategoryPage | undefined;
+  /** The item page of `categoryId` read ahead in `lang`, handed out once. */
+  takeFirstItemsPage(lang: string, categoryId: number): ItemPage | undefined;
+  /**
    * Where the ayat are read from and kept: the ayat's own code (`itemAyahsSourceOf`), which comes
    * with the ayah view or a download rather than with the app, works through these.
    */
@@ -89,6 +99,8 @@ export type RepositoryFaultHook = (error: unknown) => void;
 
 export class MeditationRepositoryImpl implements MeditationRepository {
   private language = kCatalogueLanguage;
+  /** What `preloadFirstScreen` read; each page is taken once. */
+  private firstPages: { lang: string; categoryId: number; categoryPage?: CategoryPage | undefined; itemsPage?: ItemPage | undefined } | null = null;
 
   constructor(
     private readonly api: MeditationApi,
@@ -123,6 +135,44 @@ export class MeditationRepositoryImpl implements MeditationRepository {
       this.reportNonFatal(new Error(`The cached ${what} does not read; the server's page replaces it.`, { cause: error }));
       return undefined;
     }
+  }
+
+  async preloadFirstScreen(lang: string, categoryId: number): Promise<void> {
+    const ahead = async <T>(what: string, read: () => Promise<T | undefined>): Promise<T | undefined> => {
+      try {
+        return await read();
+      } catch (error) {
+        kLogger.i(`The cached ${what} was not read ahead (${String(error)}); the home tab reads it itself.`);
+        return undefined;
+      }
+    };
+    const [categoryPage, itemsPage] = await Promise.all([
+      ahead('category page', async () => {
+        const cached = await this.local.getCategoryPage(lang);
+        return cached && CategoryPageCMToDomain.toDomainModel(cached);
+      }),
+      ahead(`item page of ${categoryId}`, async () => {
+        const cached = await this.local.getItemsPage(categoryId, lang);
+        return cached && ItemPageCMToDomain.toDomainModel(cached);
+      }),
+    ]);
+    this.firstPages = { lang, categoryId, categoryPage, itemsPage };
+  }
+
+  takeFirstCategoryPage(lang: string): CategoryPage | undefined {
+    const first = this.firstPages;
+    if (first?.lang !== lang) return undefined;
+    const page = first.categoryPage;
+    first.categoryPage = undefined;
+    return page;
+  }
+
+  takeFirstItemsPage(lang: string, categoryId: number): ItemPage | undefined {
+    const first = this.firstPages;
+    if (first?.lang !== lang || first.categoryId !== categoryId) return undefined;
+    const page = first.itemsPage;
+    first.itemsPage = undefined;
+    return page;
   }
 
   get catalogueLanguage(): string {

@@ -17,15 +17,11 @@ export { RampedGain, kGainRampSeconds, kScheduleAheadSeconds } from './ramped_ga
 export { keepAlive } from './keep_alive';
 export { AudioSession, musicSessionConfiguration } from './audio_session';
 export type { AudioFocus, AudioSessionConfiguration } from './audio_session';
-export {
-  MediaItem,
-  MediaControl,
-  PlaybackState,
-  BaseAudioHandler,
-  MediaSessionMirror,
-  AudioService,
-} from './audio_service';
+export { MediaItem, PlaybackState, BaseAudioHandler, freshPublishedAudioValues, positionStream } from './audio_service';
+export { MediaControl } from './media_control';
+export { MediaSessionMirror, AudioService } from './media_session';
 export type {
+  PublishedAudioValues,
   MediaItemFields,
   AudioProcessingState,
   AudioServiceRepeatMode,

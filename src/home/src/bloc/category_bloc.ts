@@ -22,13 +22,24 @@ export function selectionAfterLoad(page: CategoryPage, current: number): number 
   return ids[0] ?? kDefaultCategoryId;
 }
 
-/** Loads the category page and keeps which category is selected; events run side by side. */
+/**
+ * Loads the category page and keeps which category is selected; events run side by side.
+ * Given the page the device holds (`cached`), it starts loaded with it, so the first screen
+ * draws the strip at once; the first `getCategories` then refreshes it as any load does.
+ */
 export class CategoryBloc extends Bloc<CategoryEvent, CategoryState> {
   /** The language of the latest load: a slower load in the language before it publishes nothing. */
   private latestLang: string | undefined;
 
-  constructor(private readonly repository: MeditationRepository) {
-    super(new CategoryState());
+  constructor(
+    private readonly repository: MeditationRepository,
+    cached?: CategoryPage,
+  ) {
+    super(
+      cached
+        ? new CategoryState({ categoryPage: cached, status: CategoryStatus.loaded, activeCategory: selectionAfterLoad(cached, kDefaultCategoryId) })
+        : new CategoryState(),
+    );
     this.on(isCategoryEvent, (event, emit) => {
       if (event instanceof GetCategories) return this._getCategories(event.lang, emit);
       if (event instanceof SelectCategory) {

@@ -1,4 +1,4 @@
-import { PageFetchPolicy, type Failures, type Item } from '../../../domain_models';
+import { PageFetchPolicy, type Failures, type Item, type ItemPage } from '../../../domain_models';
 import type { LoadingOverlayHandle } from '../../../component_library';
 import type { MeditationRepository } from '../../../meditation_repository';
 import { Bloc, restartable, type Emitter } from '../../../platform/bloc';
@@ -13,13 +13,16 @@ const isItemsEvent = (event: ItemsEvent): event is ItemsEvent => event instanceo
  * Loads the items of one category and marks them as favourites. A new event cancels the one
  * before it, whatever their kinds; a toggle shows its change only once the cache has it. The
  * overlay's shows nest, so each toggle dismisses exactly the one it showed, even when cancelled.
+ * Given the page of a category the device holds (`cached`), it starts loaded with it; the first
+ * `getItems` then reloads it as any load does, the rows staying in place meanwhile.
  */
 export class ItemsBloc extends Bloc<ItemsEvent, ItemsState> {
   constructor(
     private readonly repository: MeditationRepository,
     private readonly overlay: LoadingOverlayHandle,
+    cached?: { readonly categoryId: number; readonly page: ItemPage },
   ) {
-    super(new ItemsState());
+    super(cached ? new ItemsState({ items: cached.page.items, status: ItemsStatus.loaded, categoryId: cached.categoryId }) : new ItemsState());
     this.on(
       isItemsEvent,
       (event, emit) => {

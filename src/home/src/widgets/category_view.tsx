@@ -10,7 +10,10 @@ import styles from './category_view.module.css';
 
 const kPlaceholderChips = Array.from({ length: 5 }, (_, i) => `Category ${i}`);
 
-/** The heading and the category strip; placeholder chips until the page is loaded. */
+/**
+ * The heading and the category strip; placeholder chips until a page is loaded. A reload keeps
+ * the page it has on screen (the first screen's strip is the device's page, refreshed at once).
+ */
 export function CategoryView({ bloc }: { readonly bloc: CategoryBloc }) {
   const theme = AppTheme.of();
   const texts = HomeLocalizations.of();
@@ -20,7 +23,7 @@ export function CategoryView({ bloc }: { readonly bloc: CategoryBloc }) {
       <h2 className={styles.heading} style={{ ...AppBoldTextStyles.s20(theme), padding: `0 ${dw(16)}`, marginBottom: dh(12) }}>
         {texts.categories}
       </h2>
-      {state.status === CategoryStatus.loaded ? (
+      {state.status === CategoryStatus.loaded || (state.status === CategoryStatus.loading && state.categoryPage !== undefined) ? (
         <CategoryListView
           categories={state.categoryPage?.categories ?? []}
           activeCategory={state.activeCategory}

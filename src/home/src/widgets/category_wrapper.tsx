@@ -1,13 +1,20 @@
 import { createContext, use, type ReactNode } from 'react';
+import { Localizations } from '../../../component_library';
+import { catalogueLanguageOf } from '../../../domain_models';
 import type { MeditationRepository } from '../../../meditation_repository';
 import { useOwnedBloc } from '../../../platform/bloc';
 import { CategoryBloc } from '../bloc/category_bloc';
 
 const CategoryBlocContext = createContext<CategoryBloc | null>(null);
 
-/** Holds one `CategoryBloc` over the tab container, so the strip and its selection survive tab switches. */
+/**
+ * Holds one `CategoryBloc` over the tab container, so the strip and its selection survive tab
+ * switches. It starts with the category page read from the device before the first render, in
+ * the interface's catalogue language, when there is one.
+ */
 export function CategoryWrapper({ repository, children }: { readonly repository: MeditationRepository; readonly children?: ReactNode }) {
-  const bloc = useOwnedBloc(() => new CategoryBloc(repository));
+  const lang = catalogueLanguageOf(Localizations.localeOf().language);
+  const bloc = useOwnedBloc(() => new CategoryBloc(repository, repository.takeFirstCategoryPage(lang)));
   return <CategoryBlocContext value={bloc}>{children}</CategoryBlocContext>;
 }
 

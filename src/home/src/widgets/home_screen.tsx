@@ -40,9 +40,19 @@ function releaseFocusOnPageTap(event: MouseEvent<HTMLElement>): void {
   releaseFocus();
 }
 
-/** The home tab: it owns the item list's state holder; the category one comes from `CategoryWrapper`. */
+/**
+ * The home tab: it owns the item list's state holder, which starts with the page of the selected
+ * category read from the device before the first render, when there is one; the category one
+ * comes from `CategoryWrapper`.
+ */
 export function HomeScreen(props: HomeScreenProps) {
-  const bloc = useOwnedBloc(() => new ItemsBloc(props.repository, props.overlay));
+  const categoryBloc = useCategoryBloc();
+  const lang = catalogueLanguageOf(Localizations.localeOf().language);
+  const bloc = useOwnedBloc(() => {
+    const categoryId = categoryBloc.state.activeCategory;
+    const page = props.repository.takeFirstItemsPage(lang, categoryId);
+    return new ItemsBloc(props.repository, props.overlay, page && { categoryId, page });
+  });
   return <HomeView {...props} itemsBloc={bloc} />;
 }
 

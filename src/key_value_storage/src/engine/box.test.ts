@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import CRC32 from 'crc-32';
 import { LangPreferencesCM } from '../models/preference_enums';
 import { sampleCategoryPage, sampleItem, sampleNoisesPage } from '../testing/sample_records';
 import { FaultyFileSystem } from '../testing/faulty_file_system';
@@ -55,6 +57,10 @@ describe('box file', () => {
       0x0f, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00, 0x2b, 0x01, 0xd5, 0x88, 0x08, 0xf9,
     ]);
     expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
+  });
+
+  it('checksums any bytes as zlib does (the crc-32 library as the reference)', () => {
+    fc.assert(fc.property(fc.uint8Array({ maxLength: 4096 }), (bytes) => crc32(bytes) === CRC32.buf(bytes) >>> 0), { numRuns: 300 });
   });
 
   it('appends a frame per put and reopens with the last value of each key', async () => {

@@ -1,4 +1,3 @@
-import CRC32 from 'crc-32';
 import type { BinaryWriter } from './binary_writer';
 import { BoxError, InvalidBoxKeyError } from './errors';
 
@@ -13,9 +12,30 @@ export const kMinFrameLength = 8;
 const kUtf8 = new TextEncoder();
 const kUtf8Decoder = new TextDecoder('utf-8', { fatal: true });
 
-/** CRC-32 as zlib computes it (reflected IEEE polynomial, init and final xor 0xFFFFFFFF). */
+/** The byte table of the reflected IEEE polynomial, made at the first checksum. */
+let crcTable: Uint32Array | null = null;
+
+function crcTableOnce(): Uint32Array {
+  if (crcTable) return crcTable;
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  crcTable = table;
+  return table;
+}
+
+/**
+ * CRC-32 as zlib computes it (reflected IEEE polynomial, init and final xor 0xFFFFFFFF). Ours,
+ * not a library's: the box store reads at every start, and this is all of it the store needs.
+ */
 export function crc32(bytes: Uint8Array): number {
-  return CRC32.buf(bytes) >>> 0;
+  const table = crcTableOnce();
+  let crc = 0xffffffff;
+  for (let i = 0; i < bytes.length; i++) crc = table[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
 }
 
 /** The checksum a whole frame should carry: CRC-32 of everything but its last four bytes. */

@@ -1,8 +1,8 @@
 import { Subject, firstValueFrom, type Observable, type Subscription } from 'rxjs';
 import type { Item, Noise } from '../../../domain_models';
-import { MediaItem, type MyAudioHandler, type PlaylistEntry, type PlaylistRepository } from '../../../audio_player_service';
+import { MediaItem, type AppAudioHandler, type PlaylistEntry, type PlaylistRepository } from '../../../audio_player_service';
 import type { UserRepository } from '../../../user_repository';
-import { AudioService } from '../../../platform/audio';
+import { positionStream } from '../../../platform/audio';
 import { kLogger } from '../../../platform/logger';
 import { PlainValue, ReplayingValue, type ObservableValue } from '../../../platform/observable';
 import { ButtonState } from '../enum/button_state';
@@ -234,7 +234,7 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
   private choosing = 0;
 
   constructor(
-    private readonly handler: MyAudioHandler,
+    private readonly handler: AppAudioHandler,
     private readonly playlistRepository: PlaylistRepository,
     private readonly userRepository: UserRepository,
     private readonly lifecycle: PageLifecycle | null = browserPageLifecycle(),
@@ -355,7 +355,7 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
         this.followPlaying(state.playing);
         this.sleep.playingChanged();
       }),
-      AudioService.positionStream(h.playbackState).subscribe((position) => {
+      positionStream(h.playbackState).subscribe((position) => {
         this.published.progressNotifier.set(this.progressNotifier.value.copyWith({ current: position }));
         if (this.handler.isPlaying) this.stagePlace();
       }),
