@@ -1,40 +1,4 @@
-const kAyatStepSqlite = `
-  CREATE TABLE IF NOT EXISTS quran_surahs (
-    surah INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    name_arabic TEXT NOT NULL,
-    ayah_count INTEGER NOT NULL
-  );
-  CREATE TABLE IF NOT EXISTS quran_ayahs (
-    surah INTEGER NOT NULL,
-    ayah INTEGER NOT NULL,
-    arabic TEXT NOT NULL,
-    transliteration TEXT NOT NULL,
-    PRIMARY KEY (surah, ayah)
-  );
-  CREATE TABLE IF NOT EXISTS quran_translations (
-    lang TEXT NOT NULL,
-    surah INTEGER NOT NULL,
-    ayah INTEGER NOT NULL,
-    text TEXT NOT NULL,
-    imported INTEGER NOT NULL DEFAULT 0,
-    PRIMARY KEY (lang, surah, ayah)
-  );
-  CREATE TABLE IF NOT EXISTS item_passages (
-    item_id INTEGER PRIMARY KEY REFERENCES items(id) ON DELETE CASCADE,
-    surah INTEGER NOT NULL,
-    first_ayah INTEGER NOT NULL,
-    last_ayah INTEGER NOT NULL
-  );
-  CREATE TABLE IF NOT EXISTS item_ayah_timings (
-    item_id INTEGER NOT NULL REFERENCES items(id) ON DELETE CASCADE,
-    ayah INTEGER NOT NULL,
-    start_ms INTEGER NOT NULL,
-    end_ms INTEGER NOT NULL,
-    segments TEXT,
-    PRIMARY KEY (item_id, ayah)
-  );
-  `;
+import { ayatStep, catalogueTextsStep, kSqliteDialect } from './shared_schema_steps';
 
 /**
  * Schema steps, applied in order at every start. `PRAGMA user_version` records how many have run,
@@ -107,33 +71,8 @@ export const migrations: readonly string[] = [
   DROP TABLE monitoring_events;
   DROP TABLE monitoring_errors;
   `,
-  // The ayat: the Quran's text (seeded at start when empty), each item's passage and timing.
-  // Written to run in any order with other steps of its time (IF NOT EXISTS).
-  kAyatStepSqlite,
-  // Texts per language: the row keeps the default language's, these the others' (see catalogue_texts).
-  // Written to run in any order with other steps of its time (IF NOT EXISTS).
-  `
-  CREATE TABLE IF NOT EXISTS category_texts (
-    category_id INTEGER NOT NULL REFERENCES categories(id) ON DELETE CASCADE,
-    lang TEXT NOT NULL,
-    name TEXT NOT NULL,
-    PRIMARY KEY (category_id, lang)
-  );
-  CREATE TABLE IF NOT EXISTS item_texts (
-    item_id INTEGER NOT NULL REFERENCES items(id) ON DELETE CASCADE,
-    lang TEXT NOT NULL,
-    name TEXT,
-    description TEXT,
-    CHECK (name IS NOT NULL OR description IS NOT NULL),
-    PRIMARY KEY (item_id, lang)
-  );
-  CREATE TABLE IF NOT EXISTS noise_texts (
-    noise_id INTEGER NOT NULL REFERENCES noises(id) ON DELETE CASCADE,
-    lang TEXT NOT NULL,
-    name TEXT NOT NULL,
-    PRIMARY KEY (noise_id, lang)
-  );
-  `,
+  ayatStep(kSqliteDialect),
+  catalogueTextsStep(kSqliteDialect),
 ];
 
 /** The step after which the catalogue file no longer holds the monitoring tables. */

@@ -1,3 +1,5 @@
+import { ayatStep, catalogueTextsStep, kPostgresDialect } from '../database/shared_schema_steps';
+
 /**
  * Schema steps for PostgreSQL, applied in order at every start, counted like SQLite's
  * `user_version`: `velmora_schema.version` says how many have run, so a step is never applied
@@ -71,69 +73,8 @@ export const postgresMigrations: readonly string[] = [
   CREATE INDEX monitoring_errors_by_time ON monitoring_errors (received_at);
   INSERT INTO catalogue_meta (id, version) VALUES (1, 0);
   `,
-  // The ayat: the Quran's text (seeded at start when empty), each item's passage and timing.
-  // Written to run in any order with other steps of its time (IF NOT EXISTS).
-  `
-  CREATE TABLE IF NOT EXISTS quran_surahs (
-    surah integer PRIMARY KEY,
-    name text NOT NULL,
-    name_arabic text NOT NULL,
-    ayah_count integer NOT NULL
-  );
-  CREATE TABLE IF NOT EXISTS quran_ayahs (
-    surah integer NOT NULL,
-    ayah integer NOT NULL,
-    arabic text NOT NULL,
-    transliteration text NOT NULL,
-    PRIMARY KEY (surah, ayah)
-  );
-  CREATE TABLE IF NOT EXISTS quran_translations (
-    lang text NOT NULL,
-    surah integer NOT NULL,
-    ayah integer NOT NULL,
-    text text NOT NULL,
-    imported boolean NOT NULL DEFAULT false,
-    PRIMARY KEY (lang, surah, ayah)
-  );
-  CREATE TABLE IF NOT EXISTS item_passages (
-    item_id integer PRIMARY KEY REFERENCES items(id) ON DELETE CASCADE,
-    surah integer NOT NULL,
-    first_ayah integer NOT NULL,
-    last_ayah integer NOT NULL
-  );
-  CREATE TABLE IF NOT EXISTS item_ayah_timings (
-    item_id integer NOT NULL REFERENCES items(id) ON DELETE CASCADE,
-    ayah integer NOT NULL,
-    start_ms integer NOT NULL,
-    end_ms integer NOT NULL,
-    segments text,
-    PRIMARY KEY (item_id, ayah)
-  );
-  `,
-  // Texts per language: the row keeps the default language's, these the others' (see catalogue_texts).
-  // Written to run in any order with other steps of its time (IF NOT EXISTS).
-  `
-  CREATE TABLE IF NOT EXISTS category_texts (
-    category_id integer NOT NULL REFERENCES categories(id) ON DELETE CASCADE,
-    lang text NOT NULL,
-    name text NOT NULL,
-    PRIMARY KEY (category_id, lang)
-  );
-  CREATE TABLE IF NOT EXISTS item_texts (
-    item_id integer NOT NULL REFERENCES items(id) ON DELETE CASCADE,
-    lang text NOT NULL,
-    name text,
-    description text,
-    CHECK (name IS NOT NULL OR description IS NOT NULL),
-    PRIMARY KEY (item_id, lang)
-  );
-  CREATE TABLE IF NOT EXISTS noise_texts (
-    noise_id integer NOT NULL REFERENCES noises(id) ON DELETE CASCADE,
-    lang text NOT NULL,
-    name text NOT NULL,
-    PRIMARY KEY (noise_id, lang)
-  );
-  `,
+  ayatStep(kPostgresDialect),
+  catalogueTextsStep(kPostgresDialect),
 ];
 
 /** Every table the server reads; a database missing one of them is damaged. */

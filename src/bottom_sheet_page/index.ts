@@ -11,8 +11,5 @@ export {
   kNoiseFavoriteBottomSheetPageKey,
 } from './src/lazy_sheet_pages';
 
-// A screen's own state holder, made and closed with the screen.
-export { useOwned } from './src/sheet/use_owned';
-
 // The living mix (balance, master volume, saved mixes): its code loads when the shell starts it.
 export { loadLivingMix } from './src/living_mix/load_living_mix';

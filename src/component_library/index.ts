@@ -51,6 +51,8 @@ export { AppImage } from './src/widgets/app_image';
 export { showMessage, MessageHost } from './src/widgets/message';
 export { Skeleton } from './src/widgets/skeleton';
 export { ErrorBoundary } from './src/widgets/error_boundary';
+export { RefreshIndicator } from './src/widgets/refresh_indicator';
+export { TabPage } from './src/widgets/tab_page';
 export { LoadingOverlay, LoadingOverlayHost, type LoadingOverlayHandle } from './src/widgets/loading_overlay';
 
 // Extensions, animation, services.
@@ -68,6 +70,7 @@ export {
 export { Locale } from './src/l10n/locale';
 export {
   defineLocalizations,
+  LocalizedTexts,
   Localizations,
   type LocalizationsDelegate,
   withLocalizations,

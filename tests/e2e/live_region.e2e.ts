@@ -1,44 +1,11 @@
-import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
-import { execFileSync, spawnSync } from 'node:child_process';
-import { findChromium } from '../../scripts/chromium.mjs';
-import { startAppServer } from './app_server';
+import { expect, test, type Page } from '@playwright/test';
 import { installAudioProbe, sounding } from './journey_probe';
+import { mprisSession } from './mpris_bus';
 
 // What the live region tells a screen reader when playback moves without the screen: a pause
 // from the headset (the system's media controls, reached over MPRIS on a D-Bus session bus as a
 // headset or lock screen reaches them), a track change and a sleep stop.
-const hasDbus = spawnSync('sh', ['-c', 'command -v dbus-daemon && command -v dbus-send'], { stdio: 'ignore' }).status === 0;
-test.skip(!hasDbus, "dbus-daemon and dbus-send are not installed (Debian: apt-get install -y dbus), so there is no bus to reach Chromium's MPRIS interface on");
-
-let app: Awaited<ReturnType<typeof startAppServer>>;
-let bus: { address: string; pid: number };
-let browser: Browser;
-
-test.beforeAll(async () => {
-  const [address, pid] = execFileSync('dbus-daemon', ['--session', '--fork', '--print-address=1', '--print-pid=1'], { encoding: 'utf8' }).trim().split('\n');
-  bus = { address: address ?? '', pid: Number(pid) };
-  app = await startAppServer();
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: address },
-    args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
-  });
-});
-
-test.afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  if (bus) process.kill(bus.pid);
-});
-
-function dbus(...args: string[]): string {
-  return execFileSync('dbus-send', ['--session', '--print-reply', ...args], { env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: bus.address }, encoding: 'utf8' });
-}
-
-function mprisName(): string | undefined {
-  const names = dbus('--dest=org.freedesktop.DBus', '/org/freedesktop/DBus', 'org.freedesktop.DBus.ListNames');
-  return /"(org\.mpris\.MediaPlayer2\.chromium[^"]*)"/.exec(names)?.[1];
-}
+const session = mprisSession();
 
 /** Where the player shows it is, in seconds, from the elapsed time under the seek bar. */
 async function shownSeconds(page: Page): Promise<number> {
@@ -47,24 +14,24 @@ async function shownSeconds(page: Page): Promise<number> {
 }
 
 test('the live region tells a headset pause, a track change and a sleep stop', async () => {
-  const context = await browser.newContext({ viewport: { width: 393, height: 852 } });
+  const context = await session.browser.newContext({ viewport: { width: 393, height: 852 } });
   await context.addInitScript(() => localStorage.setItem('-onboarding-key', '0'));
   const page = await context.newPage();
   await installAudioProbe(page);
-  const items = await app.catalogue.listItems(3);
+  const items = await session.app.catalogue.listItems(3);
   const [first, second, third] = [items[0]!, items[1]!, items[2]!];
   const file = (audio: string) => audio.split('/').pop()!;
   const live = page.getByTestId('live-region');
 
-  await page.goto(`${app.url}/tab/home`);
+  await page.goto(`${session.app.url}/tab/home`);
   await page.getByTestId('items-list').getByRole('listitem').filter({ hasText: first.name }).getByRole('button').first().click();
   await expect(live).toHaveText(`Playing: ${first.name}`, { timeout: 15_000 });
   await expect.poll(async () => (await sounding(page))?.src ?? '').toContain(file(first.audio));
   await expect(live).toHaveAttribute('aria-live', 'polite');
 
   let name: string | undefined;
-  await expect.poll(() => (name = mprisName()), { message: 'Chromium registers its MPRIS player' }).toBeTruthy();
-  const player = (method: string) => dbus(`--dest=${name!}`, '/org/mpris/MediaPlayer2', `org.mpris.MediaPlayer2.Player.${method}`);
+  await expect.poll(() => (name = session.playerName()), { message: 'Chromium registers its MPRIS player' }).toBeTruthy();
+  const player = (method: string) => session.dbus(`--dest=${name!}`, '/org/mpris/MediaPlayer2', `org.mpris.MediaPlayer2.Player.${method}`);
 
   // The headset's play/pause: the screen was not touched, the region says so.
   await expect.poll(async () => (await sounding(page))?.currentTime ?? 0).toBeGreaterThan(1);

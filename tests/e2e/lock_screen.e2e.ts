@@ -1,46 +1,18 @@
-import { chromium, expect, test, type Browser } from '@playwright/test';
-import { execFileSync, spawnSync } from 'node:child_process';
+import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { findChromium } from '../../scripts/chromium.mjs';
-import { asReturningUser, startAppServer } from './app_server';
+import { asReturningUser } from './app_server';
+import { mprisSession } from './mpris_bus';
 
 // What the lock screen and the notification show, read back the way the system reads it:
 // Chromium publishes the page's media session over MPRIS on a D-Bus session bus.
 
-const hasDbus = spawnSync('sh', ['-c', 'command -v dbus-daemon && command -v dbus-send'], { stdio: 'ignore' }).status === 0;
-test.skip(!hasDbus, 'dbus-daemon and dbus-send are not installed (Debian: apt-get install -y dbus), so there is no bus to read Chromium\'s MPRIS metadata on');
-
-let app: Awaited<ReturnType<typeof startAppServer>>;
-let bus: { address: string; pid: number };
-let browser: Browser;
-
-test.beforeAll(async () => {
-  const [address, pid] = execFileSync('dbus-daemon', ['--session', '--fork', '--print-address=1', '--print-pid=1'], { encoding: 'utf8' }).trim().split('\n');
-  bus = { address: address ?? '', pid: Number(pid) };
-  app = await startAppServer();
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: address },
-    args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
-  });
-});
-
-test.afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  if (bus) process.kill(bus.pid);
-});
-
-function dbus(...args: string[]): string {
-  return execFileSync('dbus-send', ['--session', '--print-reply', ...args], { env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: bus.address }, encoding: 'utf8' });
-}
+const session = mprisSession();
 
 /** The MPRIS metadata of Chromium's player, as D-Bus prints it; "" until Chromium has registered one. */
 function metadata(): string {
-  const names = dbus('--dest=org.freedesktop.DBus', '/org/freedesktop/DBus', 'org.freedesktop.DBus.ListNames');
-  const name = /"(org\.mpris\.MediaPlayer2\.chromium[^"]*)"/.exec(names)?.[1];
+  const name = session.playerName();
   if (!name) return '';
-  return dbus(`--dest=${name}`, '/org/mpris/MediaPlayer2', 'org.freedesktop.DBus.Properties.Get', 'string:org.mpris.MediaPlayer2.Player', 'string:Metadata');
+  return session.dbus(`--dest=${name}`, '/org/mpris/MediaPlayer2', 'org.freedesktop.DBus.Properties.Get', 'string:org.mpris.MediaPlayer2.Player', 'string:Metadata');
 }
 
 /** The first string D-Bus prints after `key` (a string, or the first of an array of them). */
@@ -51,10 +23,10 @@ function field(text: string, key: string): string | undefined {
 }
 
 test('the lock screen shows the recitation with an artist line and the app icon as artwork', async () => {
-  const context = await browser.newContext({ viewport: { width: 393, height: 852 }, serviceWorkers: 'block' });
+  const context = await session.browser.newContext({ viewport: { width: 393, height: 852 }, serviceWorkers: 'block' });
   await asReturningUser(context);
   const page = await context.newPage();
-  await page.goto(`${app.url}/tab/home`);
+  await page.goto(`${session.app.url}/tab/home`);
   await page.getByTestId('category-strip').getByRole('button').filter({ hasText: 'Short surahs' }).click();
   await page.getByTestId('items-list').getByRole('listitem').filter({ hasText: 'Al-Ikhlas' }).getByRole('button').first().click();
   await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible({ timeout: 15_000 });

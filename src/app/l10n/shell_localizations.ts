@@ -1,26 +1,12 @@
-import { defineLocalizations, type Locale, type LocalizationsDelegate } from '../../component_library';
+import { defineLocalizations, LocalizedTexts } from '../../component_library';
 
 /** The shell's own texts inside the localisation scope: names of the tabs for assistive technology. */
-export abstract class ShellLocalizations {
-  abstract readonly localeName: 'en' | 'ru' | 'uz';
+export abstract class ShellLocalizations extends LocalizedTexts {
   abstract readonly favoriteTab: string;
   abstract readonly homeTab: string;
   abstract readonly settingsTab: string;
   /** The tab bar as a whole. */
   abstract readonly tabBar: string;
-
-  static get delegate(): LocalizationsDelegate<ShellLocalizations> {
-    return bundle.delegate;
-  }
-
-  static lookup(locale: Locale): ShellLocalizations {
-    return bundle.lookup(locale);
-  }
-
-  /** The variant of the nearest localisation scope; call it while rendering. */
-  static of(): ShellLocalizations {
-    return bundle.of();
-  }
 }
 
 export class ShellLocalizationsEn extends ShellLocalizations {
@@ -47,8 +33,8 @@ export class ShellLocalizationsUz extends ShellLocalizations {
   readonly tabBar = "Bo'limlar";
 }
 
-const bundle = defineLocalizations<ShellLocalizations>('ShellLocalizations', {
+defineLocalizations<ShellLocalizations>('ShellLocalizations', {
   en: () => new ShellLocalizationsEn(),
   ru: () => new ShellLocalizationsRu(),
   uz: () => new ShellLocalizationsUz(),
-});
+}, ShellLocalizations);

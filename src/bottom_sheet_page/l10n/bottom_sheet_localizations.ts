@@ -1,8 +1,7 @@
-import { defineLocalizations, type Locale, type LocalizationsDelegate } from '../../component_library';
+import { defineLocalizations, LocalizedTexts } from '../../component_library';
 
 /** The texts of the bottom sheets in the three interface languages; a variant that lacks one does not compile. */
-export abstract class BottomSheetLocalizations {
-  abstract readonly localeName: 'en' | 'ru' | 'uz';
+export abstract class BottomSheetLocalizations extends LocalizedTexts {
   /** noise sheet title */
   abstract readonly noise: string;
   /** button of the noise and language sheets */
@@ -35,19 +34,6 @@ export abstract class BottomSheetLocalizations {
   abstract readonly uzbek: string;
   /** Russian row */
   abstract readonly russian: string;
-
-  static get delegate(): LocalizationsDelegate<BottomSheetLocalizations> {
-    return bundle.delegate;
-  }
-
-  static lookup(locale: Locale): BottomSheetLocalizations {
-    return bundle.lookup(locale);
-  }
-
-  /** The variant of the nearest localisation scope; call it while rendering. */
-  static of(): BottomSheetLocalizations {
-    return bundle.of();
-  }
 }
 
 export class BottomSheetLocalizationsEn extends BottomSheetLocalizations {
@@ -116,8 +102,8 @@ export class BottomSheetLocalizationsUz extends BottomSheetLocalizations {
   readonly russian = 'Ruscha';
 }
 
-const bundle = defineLocalizations<BottomSheetLocalizations>('BottomSheetLocalizations', {
+defineLocalizations<BottomSheetLocalizations>('BottomSheetLocalizations', {
   en: () => new BottomSheetLocalizationsEn(),
   ru: () => new BottomSheetLocalizationsRu(),
   uz: () => new BottomSheetLocalizationsUz(),
-});
+}, BottomSheetLocalizations);

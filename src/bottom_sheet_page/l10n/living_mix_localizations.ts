@@ -1,12 +1,11 @@
-import { defineLocalizations, type Locale, type LocalizationsDelegate } from '../../component_library';
+import { defineLocalizations, LocalizedTexts } from '../../component_library';
 
 /**
  * The texts of the living mix on the noise sheet (balance, volume, saved mixes and the mix's
  * switches) in the three interface languages. They come with the sheet's code: read them with
  * `lookup` and the current locale.
  */
-export abstract class LivingMixLocalizations {
-  abstract readonly localeName: 'en' | 'ru' | 'uz';
+export abstract class LivingMixLocalizations extends LocalizedTexts {
   /** heading of the mix's controls below the list */
   abstract readonly mixHeading: string;
   /** the balance slider's name */
@@ -49,14 +48,6 @@ export abstract class LivingMixLocalizations {
   abstract readonly eventsOff: string;
   abstract readonly eventsRare: string;
   abstract readonly eventsOften: string;
-
-  static get delegate(): LocalizationsDelegate<LivingMixLocalizations> {
-    return bundle.delegate;
-  }
-
-  static lookup(locale: Locale): LivingMixLocalizations {
-    return bundle.lookup(locale);
-  }
 }
 
 export class LivingMixLocalizationsEn extends LivingMixLocalizations {
@@ -200,8 +191,8 @@ export class LivingMixLocalizationsUz extends LivingMixLocalizations {
   readonly eventsOften = 'Tez-tez';
 }
 
-const bundle = defineLocalizations<LivingMixLocalizations>('LivingMixLocalizations', {
+defineLocalizations<LivingMixLocalizations>('LivingMixLocalizations', {
   en: () => new LivingMixLocalizationsEn(),
   ru: () => new LivingMixLocalizationsRu(),
   uz: () => new LivingMixLocalizationsUz(),
-});
+}, LivingMixLocalizations);

@@ -1,24 +1,15 @@
-import { defineLocalizations, type Locale, type LocalizationsDelegate } from '../../component_library';
+import { defineLocalizations, LocalizedTexts } from '../../component_library';
 
 /**
  * How the sheets' values read to assistive technology, in the three interface languages. They
  * come with the sheets' code rather than the app's first screen: read them with `lookup` and the
  * current locale.
  */
-export abstract class SheetValueLocalizations {
-  abstract readonly localeName: 'en' | 'ru' | 'uz';
+export abstract class SheetValueLocalizations extends LocalizedTexts {
   /** a number of minutes spoken in full: the wheel's marks and value */
   abstract minutes(count: number): string;
   /** a noise row's volume and whether the noise is switched on */
   abstract noiseVolume(percent: number, on: boolean): string;
-
-  static get delegate(): LocalizationsDelegate<SheetValueLocalizations> {
-    return bundle.delegate;
-  }
-
-  static lookup(locale: Locale): SheetValueLocalizations {
-    return bundle.lookup(locale);
-  }
 }
 
 export class SheetValueLocalizationsEn extends SheetValueLocalizations {
@@ -61,8 +52,8 @@ export class SheetValueLocalizationsUz extends SheetValueLocalizations {
   }
 }
 
-const bundle = defineLocalizations<SheetValueLocalizations>('SheetValueLocalizations', {
+defineLocalizations<SheetValueLocalizations>('SheetValueLocalizations', {
   en: () => new SheetValueLocalizationsEn(),
   ru: () => new SheetValueLocalizationsRu(),
   uz: () => new SheetValueLocalizationsUz(),
-});
+}, SheetValueLocalizations);

@@ -1,27 +1,13 @@
-import { defineLocalizations, type Locale, type LocalizationsDelegate } from '../../component_library';
+import { defineLocalizations, LocalizedTexts } from '../../component_library';
 
 /** The texts of the connection screen in the three interface languages; a variant that lacks one does not compile. */
-export abstract class ConnectionLocalizations {
-  abstract readonly localeName: 'en' | 'ru' | 'uz';
+export abstract class ConnectionLocalizations extends LocalizedTexts {
   /** title */
   abstract readonly noInternetConnection: string;
   /** message */
   abstract readonly connectionErrorMessage: string;
   /** button */
   abstract readonly retry: string;
-
-  static get delegate(): LocalizationsDelegate<ConnectionLocalizations> {
-    return bundle.delegate;
-  }
-
-  static lookup(locale: Locale): ConnectionLocalizations {
-    return bundle.lookup(locale);
-  }
-
-  /** The variant of the nearest localisation scope; call it while rendering. */
-  static of(): ConnectionLocalizations {
-    return bundle.of();
-  }
 }
 
 export class ConnectionLocalizationsEn extends ConnectionLocalizations {
@@ -45,8 +31,8 @@ export class ConnectionLocalizationsUz extends ConnectionLocalizations {
   readonly retry = 'Takrorlash';
 }
 
-const bundle = defineLocalizations<ConnectionLocalizations>('ConnectionLocalizations', {
+defineLocalizations<ConnectionLocalizations>('ConnectionLocalizations', {
   en: () => new ConnectionLocalizationsEn(),
   ru: () => new ConnectionLocalizationsRu(),
   uz: () => new ConnectionLocalizationsUz(),
-});
+}, ConnectionLocalizations);

@@ -1,26 +1,12 @@
-import { defineLocalizations, type Locale, type LocalizationsDelegate } from '../../component_library';
+import { defineLocalizations, LocalizedTexts } from '../../component_library';
 
 /**
  * The downloads texts needed outside the downloads screen, in the three interface languages: the
  * on-device mark's name. The screen's own texts come with the screen (`DownloadsScreenLocalizations`).
  */
-export abstract class DownloadsLocalizations {
-  abstract readonly localeName: 'en' | 'ru' | 'uz';
+export abstract class DownloadsLocalizations extends LocalizedTexts {
   /** the accessible name of the mark on a tile whose audio is downloaded */
   abstract readonly onThisDevice: string;
-
-  static get delegate(): LocalizationsDelegate<DownloadsLocalizations> {
-    return bundle.delegate;
-  }
-
-  static lookup(locale: Locale): DownloadsLocalizations {
-    return bundle.lookup(locale);
-  }
-
-  /** The variant of the nearest localisation scope; call it while rendering. */
-  static of(): DownloadsLocalizations {
-    return bundle.of();
-  }
 }
 
 export class DownloadsLocalizationsEn extends DownloadsLocalizations {
@@ -38,8 +24,8 @@ export class DownloadsLocalizationsUz extends DownloadsLocalizations {
   readonly onThisDevice = 'Qurilmada';
 }
 
-const bundle = defineLocalizations<DownloadsLocalizations>('DownloadsLocalizations', {
+defineLocalizations<DownloadsLocalizations>('DownloadsLocalizations', {
   en: () => new DownloadsLocalizationsEn(),
   ru: () => new DownloadsLocalizationsRu(),
   uz: () => new DownloadsLocalizationsUz(),
-});
+}, DownloadsLocalizations);

@@ -1,11 +1,10 @@
-import { defineLocalizations, type Locale, type LocalizationsDelegate } from '../../component_library';
+import { defineLocalizations, LocalizedTexts } from '../../component_library';
 
 /**
  * The texts of the downloads screen in the three interface languages. They come with the screen's
  * own code, and the screen puts them in scope itself (`provideDownloadsScreenTexts`).
  */
-export abstract class DownloadsScreenLocalizations {
-  abstract readonly localeName: 'en' | 'ru' | 'uz';
+export abstract class DownloadsScreenLocalizations extends LocalizedTexts {
   /** screen title */
   abstract readonly downloads: string;
   abstract readonly back: string;
@@ -47,19 +46,6 @@ export abstract class DownloadsScreenLocalizations {
     }
     const digits = new Intl.NumberFormat(this.localeName, { maximumFractionDigits: unit === 0 || value >= 100 ? 0 : 1 }).format(value);
     return `${digits} ${this.units[unit]}`;
-  }
-
-  static get delegate(): LocalizationsDelegate<DownloadsScreenLocalizations> {
-    return bundle.delegate;
-  }
-
-  static lookup(locale: Locale): DownloadsScreenLocalizations {
-    return bundle.lookup(locale);
-  }
-
-  /** The variant of the nearest localisation scope; call it while rendering. */
-  static of(): DownloadsScreenLocalizations {
-    return bundle.of();
   }
 }
 
@@ -192,8 +178,8 @@ export class DownloadsScreenLocalizationsUz extends DownloadsScreenLocalizations
   }
 }
 
-const bundle = defineLocalizations<DownloadsScreenLocalizations>('DownloadsScreenLocalizations', {
+defineLocalizations<DownloadsScreenLocalizations>('DownloadsScreenLocalizations', {
   en: () => new DownloadsScreenLocalizationsEn(),
   ru: () => new DownloadsScreenLocalizationsRu(),
   uz: () => new DownloadsScreenLocalizationsUz(),
-});
+}, DownloadsScreenLocalizations);

@@ -1,31 +1,15 @@
-import { defineLocalizations, type Locale, type LocalizationsDelegate } from '../../component_library';
+import { defineLocalizations, LocalizedTexts } from '../../component_library';
 
 /** The texts of the favourites screen in the three interface languages; a variant that lacks one does not compile. */
-export abstract class FavoriteLocalizations {
-  abstract readonly localeName: 'en' | 'ru' | 'uz';
+export abstract class FavoriteLocalizations extends LocalizedTexts {
   /** screen title */
   abstract readonly favorites: string;
   /** empty list, title */
   abstract readonly emptyFavoritesTitle: string;
   /** empty list, message */
   abstract readonly emptyFavoritesMessage: string;
-  /** the pull-to-refresh indicator, for assistive technology */
-  abstract readonly refreshing: string;
   /** the list's spinner, for assistive technology */
   abstract readonly loading: string;
-
-  static get delegate(): LocalizationsDelegate<FavoriteLocalizations> {
-    return bundle.delegate;
-  }
-
-  static lookup(locale: Locale): FavoriteLocalizations {
-    return bundle.lookup(locale);
-  }
-
-  /** The variant of the nearest localisation scope; call it while rendering. */
-  static of(): FavoriteLocalizations {
-    return bundle.of();
-  }
 }
 
 export class FavoriteLocalizationsEn extends FavoriteLocalizations {
@@ -33,7 +17,6 @@ export class FavoriteLocalizationsEn extends FavoriteLocalizations {
   readonly favorites = 'Favorites';
   readonly emptyFavoritesTitle = 'You did not save surahs or verses yet...';
   readonly emptyFavoritesMessage = 'Hit 🖤 to save your liked items here.';
-  readonly refreshing = 'Refreshing';
   readonly loading = 'Loading';
 }
 
@@ -42,7 +25,6 @@ export class FavoriteLocalizationsRu extends FavoriteLocalizations {
   readonly favorites = 'Избранные';
   readonly emptyFavoritesTitle = 'Вы еще не сохранили суры...';
   readonly emptyFavoritesMessage = 'Нажмите 🖤, чтобы сохранить понравившиеся вам здесь.';
-  readonly refreshing = 'Обновление';
   readonly loading = 'Загрузка';
 }
 
@@ -51,12 +33,11 @@ export class FavoriteLocalizationsUz extends FavoriteLocalizations {
   readonly favorites = 'Tanlanganlar';
   readonly emptyFavoritesTitle = 'Hech narsa saqlanmagan...';
   readonly emptyFavoritesMessage = "Sevimli surani saqlab qo'yish uchun 🖤 ustiga bosing";
-  readonly refreshing = 'Yangilanmoqda';
   readonly loading = 'Yuklanmoqda';
 }
 
-const bundle = defineLocalizations<FavoriteLocalizations>('FavoriteLocalizations', {
+defineLocalizations<FavoriteLocalizations>('FavoriteLocalizations', {
   en: () => new FavoriteLocalizationsEn(),
   ru: () => new FavoriteLocalizationsRu(),
   uz: () => new FavoriteLocalizationsUz(),
-});
+}, FavoriteLocalizations);

@@ -1,8 +1,7 @@
-import { defineLocalizations, type Locale, type LocalizationsDelegate } from '../../component_library';
+import { defineLocalizations, LocalizedTexts } from '../../component_library';
 
 /** The texts of the home screen in the three interface languages; a variant that lacks one does not compile. */
-export abstract class HomeLocalizations {
-  abstract readonly localeName: 'en' | 'ru' | 'uz';
+export abstract class HomeLocalizations extends LocalizedTexts {
   /** heading of the category strip */
   abstract readonly categories: string;
   /** heading of the suggestions */
@@ -18,19 +17,6 @@ export abstract class HomeLocalizations {
   abstract readonly loading: string;
   /** marks the row of the item that is playing now, for assistive technology */
   abstract readonly nowPlaying: string;
-
-  static get delegate(): LocalizationsDelegate<HomeLocalizations> {
-    return bundle.delegate;
-  }
-
-  static lookup(locale: Locale): HomeLocalizations {
-    return bundle.lookup(locale);
-  }
-
-  /** The variant of the nearest localisation scope; call it while rendering. */
-  static of(): HomeLocalizations {
-    return bundle.of();
-  }
 }
 
 export class HomeLocalizationsEn extends HomeLocalizations {
@@ -72,8 +58,8 @@ export class HomeLocalizationsUz extends HomeLocalizations {
   readonly nowPlaying = 'Hozir yangramoqda';
 }
 
-const bundle = defineLocalizations<HomeLocalizations>('HomeLocalizations', {
+defineLocalizations<HomeLocalizations>('HomeLocalizations', {
   en: () => new HomeLocalizationsEn(),
   ru: () => new HomeLocalizationsRu(),
   uz: () => new HomeLocalizationsUz(),
-});
+}, HomeLocalizations);

@@ -1,11 +1,10 @@
-import { defineLocalizations, type Locale, type LocalizationsDelegate } from '../../component_library';
+import { defineLocalizations, LocalizedTexts } from '../../component_library';
 
 /**
  * The texts of the ayah view and of its button. They come with the player screen's own code,
  * not with the app; the player screen looks them up for its locale.
  */
-export abstract class AyahViewLocalizations {
-  abstract readonly localeName: 'en' | 'ru' | 'uz';
+export abstract class AyahViewLocalizations extends LocalizedTexts {
   /** the button in the player's row that opens the view, and the view's name */
   abstract readonly ayat: string;
   abstract readonly loading: string;
@@ -48,19 +47,6 @@ export abstract class AyahViewLocalizations {
   abstract readonly spanHint: string;
   /** the span's two ends as set so far */
   abstract spanEnds(start: string | null, end: string | null): string;
-
-  static get delegate(): LocalizationsDelegate<AyahViewLocalizations> {
-    return bundle.delegate;
-  }
-
-  static lookup(locale: Locale): AyahViewLocalizations {
-    return bundle.lookup(locale);
-  }
-
-  /** The variant of the nearest localisation scope; call it while rendering. */
-  static of(): AyahViewLocalizations {
-    return bundle.of();
-  }
 }
 
 export class AyahViewLocalizationsEn extends AyahViewLocalizations {
@@ -195,8 +181,8 @@ export class AyahViewLocalizationsUz extends AyahViewLocalizations {
   }
 }
 
-const bundle = defineLocalizations<AyahViewLocalizations>('AyahViewLocalizations', {
+defineLocalizations<AyahViewLocalizations>('AyahViewLocalizations', {
   en: () => new AyahViewLocalizationsEn(),
   ru: () => new AyahViewLocalizationsRu(),
   uz: () => new AyahViewLocalizationsUz(),
-});
+}, AyahViewLocalizations);

@@ -1,12 +1,11 @@
-import { defineLocalizations, type Locale, type LocalizationsDelegate } from '../../component_library';
+import { defineLocalizations, LocalizedTexts } from '../../component_library';
 
 /**
  * The bedside view's texts, and its button's name, in the three interface languages. They come
  * with the player's code, not with the app's first screen: read them with `lookup` and the
  * current locale.
  */
-export abstract class BedsideLocalizations {
-  abstract readonly localeName: 'en' | 'ru' | 'uz';
+export abstract class BedsideLocalizations extends LocalizedTexts {
   /** the button's name and the view's own */
   abstract readonly bedside: string;
   /** the countdown line */
@@ -17,14 +16,6 @@ export abstract class BedsideLocalizations {
   abstract readonly wakeLockUnavailable: string;
   /** shown with the controls while the screen is kept on */
   abstract readonly hint: string;
-
-  static get delegate(): LocalizationsDelegate<BedsideLocalizations> {
-    return bundle.delegate;
-  }
-
-  static lookup(locale: Locale): BedsideLocalizations {
-    return bundle.lookup(locale);
-  }
 }
 
 export class BedsideLocalizationsEn extends BedsideLocalizations {
@@ -63,8 +54,8 @@ export class BedsideLocalizationsUz extends BedsideLocalizations {
   readonly hint = 'Ekran yoniq turadi. Chiqish uchun pastga suring yoki «Orqaga»ni bosing.';
 }
 
-const bundle = defineLocalizations<BedsideLocalizations>('BedsideLocalizations', {
+defineLocalizations<BedsideLocalizations>('BedsideLocalizations', {
   en: () => new BedsideLocalizationsEn(),
   ru: () => new BedsideLocalizationsRu(),
   uz: () => new BedsideLocalizationsUz(),
-});
+}, BedsideLocalizations);

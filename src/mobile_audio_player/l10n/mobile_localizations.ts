@@ -1,8 +1,7 @@
-import { defineLocalizations, type Locale, type LocalizationsDelegate } from '../../component_library';
+import { defineLocalizations, LocalizedTexts } from '../../component_library';
 
 /** The texts of the player: the accessible names of its controls, which have pictures and no words. */
-export abstract class MobileLocalizations {
-  abstract readonly localeName: 'en' | 'ru' | 'uz';
+export abstract class MobileLocalizations extends LocalizedTexts {
   abstract readonly back: string;
   /** the header's name while nothing is current and the item could not be read */
   abstract readonly player: string;
@@ -23,19 +22,6 @@ export abstract class MobileLocalizations {
   /** the button beside the clock that moves the deadline, and its name */
   abstract readonly addFiveMinutes: string;
   abstract readonly addFiveMinutesName: string;
-
-  static get delegate(): LocalizationsDelegate<MobileLocalizations> {
-    return bundle.delegate;
-  }
-
-  static lookup(locale: Locale): MobileLocalizations {
-    return bundle.lookup(locale);
-  }
-
-  /** The variant of the nearest localisation scope; call it while rendering. */
-  static of(): MobileLocalizations {
-    return bundle.of();
-  }
 }
 
 export class MobileLocalizationsEn extends MobileLocalizations {
@@ -107,8 +93,8 @@ export class MobileLocalizationsUz extends MobileLocalizations {
   readonly addFiveMinutesName = 'Uyqu taymeriga 5 daqiqa qo‘shish';
 }
 
-const bundle = defineLocalizations<MobileLocalizations>('MobileLocalizations', {
+defineLocalizations<MobileLocalizations>('MobileLocalizations', {
   en: () => new MobileLocalizationsEn(),
   ru: () => new MobileLocalizationsRu(),
   uz: () => new MobileLocalizationsUz(),
-});
+}, MobileLocalizations);

@@ -1,21 +1,12 @@
-import { defineLocalizations, type Locale, type LocalizationsDelegate } from '../../component_library';
+import { defineLocalizations, LocalizedTexts } from '../../component_library';
 
 /**
  * The page dots' name for assistive technology ("Page 2 of 3"), in the three interface
  * languages; it comes with the onboarding pages, which only a first start loads.
  */
-export abstract class OnboardingDotsLocalizations {
-  abstract readonly localeName: 'en' | 'ru' | 'uz';
+export abstract class OnboardingDotsLocalizations extends LocalizedTexts {
   /** pages counted from 1 */
   abstract pageOf(page: number, count: number): string;
-
-  static get delegate(): LocalizationsDelegate<OnboardingDotsLocalizations> {
-    return bundle.delegate;
-  }
-
-  static lookup(locale: Locale): OnboardingDotsLocalizations {
-    return bundle.lookup(locale);
-  }
 }
 
 export class OnboardingDotsLocalizationsEn extends OnboardingDotsLocalizations {
@@ -39,8 +30,8 @@ export class OnboardingDotsLocalizationsUz extends OnboardingDotsLocalizations {
   }
 }
 
-const bundle = defineLocalizations<OnboardingDotsLocalizations>('OnboardingDotsLocalizations', {
+defineLocalizations<OnboardingDotsLocalizations>('OnboardingDotsLocalizations', {
   en: () => new OnboardingDotsLocalizationsEn(),
   ru: () => new OnboardingDotsLocalizationsRu(),
   uz: () => new OnboardingDotsLocalizationsUz(),
-});
+}, OnboardingDotsLocalizations);

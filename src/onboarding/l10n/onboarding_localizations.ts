@@ -1,8 +1,7 @@
-import { defineLocalizations, type Locale, type LocalizationsDelegate } from '../../component_library';
+import { defineLocalizations, LocalizedTexts } from '../../component_library';
 
 /** The texts of onboarding in the three interface languages; a variant that lacks one does not compile. */
-export abstract class OnboardingLocalizations {
-  abstract readonly localeName: 'en' | 'ru' | 'uz';
+export abstract class OnboardingLocalizations extends LocalizedTexts {
   /** header: skip */
   abstract readonly skip: string;
   /** page 1 title */
@@ -25,19 +24,6 @@ export abstract class OnboardingLocalizations {
   abstract readonly noisePageHint: string;
   /** page 3 button */
   abstract readonly saveAndContinue: string;
-
-  static get delegate(): LocalizationsDelegate<OnboardingLocalizations> {
-    return bundle.delegate;
-  }
-
-  static lookup(locale: Locale): OnboardingLocalizations {
-    return bundle.lookup(locale);
-  }
-
-  /** The variant of the nearest localisation scope; call it while rendering. */
-  static of(): OnboardingLocalizations {
-    return bundle.of();
-  }
 }
 
 export class OnboardingLocalizationsEn extends OnboardingLocalizations {
@@ -85,8 +71,8 @@ export class OnboardingLocalizationsUz extends OnboardingLocalizations {
   readonly saveAndContinue = 'Saqlash & Davom etish';
 }
 
-const bundle = defineLocalizations<OnboardingLocalizations>('OnboardingLocalizations', {
+defineLocalizations<OnboardingLocalizations>('OnboardingLocalizations', {
   en: () => new OnboardingLocalizationsEn(),
   ru: () => new OnboardingLocalizationsRu(),
   uz: () => new OnboardingLocalizationsUz(),
-});
+}, OnboardingLocalizations);

@@ -3,4 +3,4 @@ export type { Emitter, EventHandler, BlocObserver, StateStreamable } from './blo
 export { concurrent, sequential, restartable, debounced } from './transformers';
 export type { EventTransformer } from './transformers';
 export { useBlocState, useStreamState } from './use_bloc';
-export { useOwnedBloc, useObservable } from './use_owned';
+export { useOwned, useOwnedBloc, useObservable } from './use_owned';

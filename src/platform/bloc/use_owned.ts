@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type DependencyList } from 'react';
 import type { Observable } from 'rxjs';
 
 interface Closable {
@@ -26,6 +26,26 @@ export function useOwnedBloc<B extends Closable>(create: () => B): B {
       }, 0);
     };
   }, [owned]);
+  return owned;
+}
+
+/**
+ * A state holder owned by one screen: made when the screen is shown, closed when it goes, and
+ * made again when one of `deps` changes. It is made in an effect, not while rendering, so a
+ * second mount (as development builds do) gets a fresh one instead of one already closed.
+ * `null` until the first effect has run. `useOwnedBloc` is for a holder the first render needs.
+ */
+export function useOwned<T extends { close(): unknown }>(create: () => T, deps: DependencyList): T | null {
+  const [owned, setOwned] = useState<T | null>(null);
+  useEffect(() => {
+    const made = create();
+    setOwned(made);
+    return () => {
+      // Closing only cancels subscriptions; nothing waits for it.
+      void made.close();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
   return owned;
 }
 

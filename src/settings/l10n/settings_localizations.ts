@@ -1,8 +1,7 @@
-import { defineLocalizations, type Locale, type LocalizationsDelegate } from '../../component_library';
+import { defineLocalizations, LocalizedTexts } from '../../component_library';
 
 /** The texts of the settings screen in the three interface languages; a variant that lacks one does not compile. */
-export abstract class SettingsLocalizations {
-  abstract readonly localeName: 'en' | 'ru' | 'uz';
+export abstract class SettingsLocalizations extends LocalizedTexts {
   /** screen title */
   abstract readonly settings: string;
   /** language row */
@@ -30,19 +29,6 @@ export abstract class SettingsLocalizations {
   abstract readonly sleepFadeOff: string;
   abstract sleepFadeSeconds(seconds: number): string;
   abstract sleepFadeSecondsName(seconds: number): string;
-
-  static get delegate(): LocalizationsDelegate<SettingsLocalizations> {
-    return bundle.delegate;
-  }
-
-  static lookup(locale: Locale): SettingsLocalizations {
-    return bundle.lookup(locale);
-  }
-
-  /** The variant of the nearest localisation scope; call it while rendering. */
-  static of(): SettingsLocalizations {
-    return bundle.of();
-  }
 }
 
 export class SettingsLocalizationsEn extends SettingsLocalizations {
@@ -114,8 +100,8 @@ export class SettingsLocalizationsUz extends SettingsLocalizations {
   }
 }
 
-const bundle = defineLocalizations<SettingsLocalizations>('SettingsLocalizations', {
+defineLocalizations<SettingsLocalizations>('SettingsLocalizations', {
   en: () => new SettingsLocalizationsEn(),
   ru: () => new SettingsLocalizationsRu(),
   uz: () => new SettingsLocalizationsUz(),
-});
+}, SettingsLocalizations);

@@ -1,11 +1,10 @@
-import { defineLocalizations, type Locale, type LocalizationsDelegate } from '../../../component_library';
+import { defineLocalizations, LocalizedTexts } from '../../../component_library';
 
 /**
  * What the live region tells, in the three interface languages. The texts come with the live
  * region's own code, after the first screen, so the region puts them in scope itself.
  */
-export abstract class AnnouncementLocalizations {
-  abstract readonly localeName: 'en' | 'ru' | 'uz';
+export abstract class AnnouncementLocalizations extends LocalizedTexts {
   /** playback started or moved on, whoever started it */
   abstract playing(title: string): string;
   abstract readonly paused: string;
@@ -13,19 +12,6 @@ export abstract class AnnouncementLocalizations {
   abstract readonly sleepStopped: string;
   /** a download ended with every file on the device */
   abstract downloadFinished(name: string | undefined): string;
-
-  static get delegate(): LocalizationsDelegate<AnnouncementLocalizations> {
-    return bundle.delegate;
-  }
-
-  static lookup(locale: Locale): AnnouncementLocalizations {
-    return bundle.lookup(locale);
-  }
-
-  /** The variant of the nearest localisation scope; call it while rendering. */
-  static of(): AnnouncementLocalizations {
-    return bundle.of();
-  }
 }
 
 export class AnnouncementLocalizationsEn extends AnnouncementLocalizations {
@@ -64,8 +50,8 @@ export class AnnouncementLocalizationsUz extends AnnouncementLocalizations {
   }
 }
 
-const bundle = defineLocalizations<AnnouncementLocalizations>('AnnouncementLocalizations', {
+defineLocalizations<AnnouncementLocalizations>('AnnouncementLocalizations', {
   en: () => new AnnouncementLocalizationsEn(),
   ru: () => new AnnouncementLocalizationsRu(),
   uz: () => new AnnouncementLocalizationsUz(),
-});
+}, AnnouncementLocalizations);

@@ -12,7 +12,7 @@ import {
 } from '../../../component_library';
 import { useStreamState } from '../../../platform/bloc';
 import { BottomSheetLocalizations } from '../../l10n/bottom_sheet_localizations';
-import { useOwned } from '../sheet/use_owned';
+import { useOwned } from '../../../platform/bloc';
 import { LanguageBloc, LanguageInProgress, LanguageLangPreferenceChanged, selectedLanguageOf, type LanguageState } from './language_bloc';
 import styles from './language_bottom_sheet_screen.module.css';
 

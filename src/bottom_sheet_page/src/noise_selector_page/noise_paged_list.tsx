@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Noise } from '../../../domain_models';
-import { CenteredCircularProgressIndicator, ExceptionIndicator, NoItemsFoundWidget, kExceptionTryAgain, releaseFocus } from '../../../component_library';
+import { CenteredCircularProgressIndicator, ExceptionIndicator, NoItemsFoundWidget, RefreshIndicator, kExceptionTryAgain, releaseFocus } from '../../../component_library';
 import { kLogger } from '../../../platform/logger';
-import { PullToRefresh } from '../sheet/pull_to_refresh';
 import type { NoiseSelectorBloc } from './noise_selector_bloc';
 import { NoiseSelectorFailedFetchRetried, NoiseSelectorNextPageRequested, NoiseSelectorRefreshed } from './noise_selector_event';
 import { NoiseSelectorStatus, type NoiseSelectorState } from './noise_selector_state';
@@ -68,7 +67,7 @@ export function NoisePagedList({ bloc, state, layout, renderItem }: NoisePagedLi
   }
   return (
     <div className={styles.box} onClick={(e) => e.target === e.currentTarget && releaseFocus()}>
-      <PullToRefresh onRefresh={refresh}>{content}</PullToRefresh>
+      <RefreshIndicator onRefresh={refresh}>{content}</RefreshIndicator>
     </div>
   );
 }

@@ -4,7 +4,7 @@ import { catalogueLanguageOf } from '../../../domain_models';
 import type { MeditationRepository } from '../../../meditation_repository';
 import { NEVER, type Observable } from 'rxjs';
 import { useStreamState } from '../../../platform/bloc';
-import { useOwned } from '../sheet/use_owned';
+import { useOwned } from '../../../platform/bloc';
 import { NoiseSelectorBloc } from './noise_selector_bloc';
 import { reactToNoiseSelectorState, type NoiseSelectorReactions } from './noise_selector_reaction';
 import { NoiseSelectorState } from './noise_selector_state';

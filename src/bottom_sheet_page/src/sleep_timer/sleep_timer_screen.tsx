@@ -17,7 +17,7 @@ import { useStreamState } from '../../../platform/bloc';
 import { kLogger } from '../../../platform/logger';
 import { BottomSheetLocalizations } from '../../l10n/bottom_sheet_localizations';
 import { SheetValueLocalizations } from '../../l10n/sheet_value_localizations';
-import { useOwned } from '../sheet/use_owned';
+import { useOwned } from '../../../platform/bloc';
 import { SleepTimerProvider, kMinuteMs } from './sleep_timer_provider';
 import { sleepTimerNote } from './sleep_timer_note';
 import { SleepTimerWheelSlider } from './sleep_timer_wheel_slider';

@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Locale } from './locale';
-import { defineLocalizations, Localizations, LocalizationsError } from './localizations';
+import { defineLocalizations, Localizations, LocalizationsError, LocalizedTexts } from './localizations';
 import { AppTheme } from '../theme/app_theme';
 import { DarkThemeData, type IThemeData, LightThemeData } from '../theme/theme_data';
 
@@ -104,6 +104,45 @@ describe('of() and the scope', () => {
     } finally {
       console.error = quiet;
     }
+  });
+});
+
+describe('a text set tied to its bundle', () => {
+  abstract class FarewellLocalizations extends LocalizedTexts {
+    abstract readonly bye: string;
+  }
+  class FarewellEn extends FarewellLocalizations {
+    readonly localeName = 'en' as const;
+    readonly bye = 'Goodbye';
+  }
+  class FarewellRu extends FarewellLocalizations {
+    readonly localeName = 'ru' as const;
+    readonly bye = 'До свидания';
+  }
+  class FarewellUz extends FarewellLocalizations {
+    readonly localeName = 'uz' as const;
+    readonly bye = 'Xayr';
+  }
+  const bundle = defineLocalizations<FarewellLocalizations>('FarewellLocalizations', { en: () => new FarewellEn(), ru: () => new FarewellRu(), uz: () => new FarewellUz() }, FarewellLocalizations);
+  abstract class UntiedLocalizations extends LocalizedTexts {}
+
+  it('answers for its bundle through its own static members', () => {
+    expect(FarewellLocalizations.delegate).toBe(bundle.delegate);
+    expect(FarewellLocalizations.lookup(new Locale('uz', 'UZ'))).toBeInstanceOf(FarewellUz);
+    expect(FarewellLocalizations.lookup(new Locale('ru'))).toBe(bundle.lookup(new Locale('ru', 'RU')));
+    expect(() => FarewellLocalizations.lookup(new Locale('fr', 'FR'))).toThrow('FarewellLocalizations.delegate failed to load unsupported locale "fr_FR".');
+    const container = document.createElement('div');
+    const root = createRoot(container);
+    function Bye() {
+      return <span>{FarewellLocalizations.of().bye}</span>;
+    }
+    act(() => root.render(<Localizations locale={new Locale('ru', 'RU')} delegates={[FarewellLocalizations.delegate]}><Bye /></Localizations>));
+    expect(container.textContent).toBe('До свидания');
+    act(() => root.unmount());
+  });
+
+  it('without a bundle, says so instead of answering for another', () => {
+    expect(() => UntiedLocalizations.delegate).toThrow('before defineLocalizations tied one to it');
   });
 });
 

@@ -41,8 +41,42 @@ export interface LocalizationsVariants<T> {
   readonly uz: () => T;
 }
 
-/** One bundle: a name, three variants built on first use, a delegate and `of`. */
-export function defineLocalizations<T>(bundleName: string, variants: LocalizationsVariants<T>): LocalizationsBundle<T> {
+const bundles = new Map<abstract new () => LocalizedTexts, LocalizationsBundle<unknown>>();
+
+/**
+ * The base of a bundle's abstract text set. `defineLocalizations` ties the set to its bundle, so
+ * `FavoriteLocalizations.delegate`, `.lookup(locale)` and `.of()` reach the set's own bundle
+ * and the set declares only its texts.
+ */
+export abstract class LocalizedTexts {
+  /** Which variant this is: screens pick by it where a text is built differently per language. */
+  abstract readonly localeName: SupportedLanguageCode;
+
+  static get delegate(): LocalizationsDelegate<LocalizedTexts> {
+    return bundleOf(this).delegate as LocalizationsDelegate<LocalizedTexts>;
+  }
+
+  static lookup<T>(this: abstract new () => T, locale: Locale): T {
+    return bundleOf(this).lookup(locale) as T;
+  }
+
+  /** The variant of the nearest localisation scope; call it while rendering. */
+  static of<T>(this: abstract new () => T): T {
+    return bundleOf(this).of() as T;
+  }
+}
+
+function bundleOf(texts: abstract new () => unknown): LocalizationsBundle<unknown> {
+  const bundle = bundles.get(texts as abstract new () => LocalizedTexts);
+  if (bundle === undefined) throw new Error('A text set was asked for its bundle before defineLocalizations tied one to it.');
+  return bundle;
+}
+
+/**
+ * One bundle: a name, three variants built on first use, a delegate and `of`. Given the bundle's
+ * abstract text set (`texts`), the set's own static members answer for the bundle.
+ */
+export function defineLocalizations<T>(bundleName: string, variants: LocalizationsVariants<T>, texts?: abstract new () => T & LocalizedTexts): LocalizationsBundle<T> {
   const Context = createContext<T | null>(null);
   const built = new Map<SupportedLanguageCode, T>();
 
@@ -72,7 +106,7 @@ export function defineLocalizations<T>(bundleName: string, variants: Localizatio
     provide: (locale, children) => <Context value={lookup(locale)}>{children}</Context>,
   };
 
-  return {
+  const bundle: LocalizationsBundle<T> = {
     delegate,
     lookup,
     of: function useBundleOf(): T {
@@ -83,6 +117,8 @@ export function defineLocalizations<T>(bundleName: string, variants: Localizatio
       return variant;
     },
   };
+  if (texts !== undefined) bundles.set(texts, bundle);
+  return bundle;
 }
 
 const LocaleContext = createContext<Locale | null>(null);

@@ -1,8 +1,8 @@
 import { NEVER } from 'rxjs';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { AppBoldTextStyles, AppNormalTextStyles, AppTheme, CenteredCircularProgressIndicator, Localizations, SvgPicture, cssColor, paletteOf } from '../../../component_library';
+import { useLayoutEffect, useRef } from 'react';
+import { AppBoldTextStyles, AppNormalTextStyles, AppTheme, CenteredCircularProgressIndicator, cssColor, Localizations, paletteOf, SvgPicture, TabPage } from '../../../component_library';
 import type { MeditationRepository } from '../../../meditation_repository';
-import { useStreamState } from '../../../platform/bloc';
+import { useOwned, useStreamState } from '../../../platform/bloc';
 import { DownloadsScreenLocalizations } from '../../l10n/downloads_screen_localizations';
 import { DownloadsCubit } from '../cubit/downloads_cubit';
 import { isDownloading, isWhollyDownloaded, kInitialDownloadsState, type DownloadGroup, type DownloadsState } from '../cubit/downloads_state';
@@ -19,15 +19,11 @@ export interface DownloadsScreenProps {
 
 /** The downloads page: space at the top, the active sounds, then every category. */
 export function DownloadsScreen({ meditationRepository, downloads, onBack, onError }: DownloadsScreenProps) {
-  const [cubit, setCubit] = useState<DownloadsCubit | null>(null);
-  useEffect(() => {
+  // Closing the cubit with the screen only ends its subscriptions; the downloads themselves go on.
+  const cubit = useOwned(() => {
     const created = new DownloadsCubit(meditationRepository, downloads);
-    setCubit(created);
     created.load().catch(onError);
-    return () => {
-      // Closing only ends the subscriptions; the downloads themselves go on.
-      void created.close();
-    };
+    return created;
   }, [meditationRepository, downloads, onError]);
   const state = useStreamState<DownloadsState>(cubit ?? kNotStarted);
   const act = (work: () => Promise<void> | void) => {
@@ -66,16 +62,16 @@ function DownloadsPage({ state, onBack, onRetry, ...actions }: PageProps) {
   const texts = DownloadsScreenLocalizations.of();
   const palette = paletteOf(theme);
   return (
-    <section className={styles.page} aria-labelledby="downloads-screen-title">
-      <header className={styles.bar}>
+    <TabPage
+      titleId="downloads-screen-title"
+      title={texts.downloads}
+      leading={
         <button type="button" className={styles.back} onClick={onBack} aria-label={texts.back}>
           <SvgPicture path="assets/svg/back.svg" width={24} color={palette.foreground} />
         </button>
-        <h1 id="downloads-screen-title" className={styles.title} style={AppBoldTextStyles.s22(theme)}>
-          {texts.downloads}
-        </h1>
-      </header>
-      <div className={styles.body}>
+      }
+      bodyClassName={styles.body}
+    >
         <p className={styles.space} style={AppNormalTextStyles.s14(theme)} data-testid="downloads-space">
           {texts.spaceUsed(texts.bytes(state.spaceUsed), state.spaceGranted === null ? null : texts.bytes(state.spaceGranted))}
         </p>
@@ -112,8 +108,7 @@ function DownloadsPage({ state, onBack, onRetry, ...actions }: PageProps) {
           </>
         )}
         {state.status === 'loading' && <CenteredCircularProgressIndicator label={texts.loading} />}
-      </div>
-    </section>
+    </TabPage>
   );
 }
 

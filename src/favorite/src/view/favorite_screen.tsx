@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
-import { AppBoldTextStyles, AppTheme, Localizations, StyledStatusBar, SystemUiOverlayStyle, isDarkTheme } from '../../../component_library';
+import { useEffect, useRef } from 'react';
+import { useOwned } from '../../../platform/bloc';
+import { AppTheme, isDarkTheme, Localizations, StyledStatusBar, SystemUiOverlayStyle, TabPage } from '../../../component_library';
 import { catalogueLanguageOf } from '../../../domain_models';
 import { FavoriteLocalizations } from '../../l10n/favorite_localizations';
 import { FavoritesBloc } from '../bloc/favorites_bloc';
@@ -18,27 +19,23 @@ export function FavoriteScreen(props: FavoriteScreenProps) {
   const { repository, loadingOverlay = kNoLoadingOverlay } = props;
   const overlay = useRef(loadingOverlay);
   overlay.current = loadingOverlay;
-  const [bloc, setBloc] = useState<FavoritesBloc | null>(null);
+
   const lang = catalogueLanguageOf(Localizations.localeOf().language);
   const langNow = useRef(lang);
   langNow.current = lang;
-  useEffect(() => {
-    bloc?.changeLanguage(lang);
-  }, [bloc, lang]);
-  useEffect(() => {
-    // The route map rebuilds this screen with every new flag; the state holder must outlive those rebuilds.
+  // The route map rebuilds this screen with every new flag; the state holder must outlive those rebuilds.
+  const bloc = useOwned(() => {
     const created = new FavoritesBloc(repository, kFavoritesCategoryId, {
       show: () => overlay.current.show(),
       dismiss: () => overlay.current.dismiss(),
     });
     created.changeLanguage(langNow.current);
     created.add(FavoritesEvent.getFavorites(kFavoritesCategoryId));
-    setBloc(created);
-    return () => {
-      // Nothing waits on the close: it only cancels subscriptions.
-      void created.close();
-    };
+    return created;
   }, [repository]);
+  useEffect(() => {
+    bloc?.changeLanguage(lang);
+  }, [bloc, lang]);
   return (
     <FavoritesBlocContext value={bloc}>
       <FavoriteScreenView {...props} loadingOverlay={loadingOverlay} />
@@ -52,16 +49,9 @@ export function FavoriteScreenView(props: FavoriteScreenProps) {
   const texts = FavoriteLocalizations.of();
   return (
     <StyledStatusBar style={isDarkTheme(theme) ? SystemUiOverlayStyle.light : SystemUiOverlayStyle.dark}>
-      <section className={styles.page} aria-labelledby="favorite-screen-title">
-        <header className={styles.bar}>
-          <h1 id="favorite-screen-title" className={styles.title} style={AppBoldTextStyles.s22(theme)} tabIndex={-1}>
-            {texts.favorites}
-          </h1>
-        </header>
-        <div className={styles.body}>
-          <FavoritesView {...props} />
-        </div>
-      </section>
+      <TabPage titleId="favorite-screen-title" title={texts.favorites} focusableTitle bodyClassName={styles.body}>
+        <FavoritesView {...props} />
+      </TabPage>
     </StyledStatusBar>
   );
 }

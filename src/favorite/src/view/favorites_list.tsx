@@ -1,12 +1,11 @@
 import { useCallback, useLayoutEffect, useRef, type MouseEvent, type RefObject } from 'react';
-import { AudioTile, FavoriteIcon, releaseFocus } from '../../../component_library';
+import { AudioTile, FavoriteIcon, RefreshIndicator, releaseFocus } from '../../../component_library';
 import type { Item } from '../../../domain_models';
 import { OnDeviceMark, type DownloadsRepository } from '../../../downloads';
 import { kLogger } from '../../../platform/logger';
 import { FavoriteLocalizations } from '../../l10n/favorite_localizations';
 import type { FavoritesBloc } from '../bloc/favorites_bloc';
 import { FavoritesEvent } from '../bloc/favorites_event';
-import { RefreshIndicator } from '../widgets/refresh_indicator';
 import { pageStorage } from '../widgets/page_storage';
 import styles from './favorite_screen.module.css';
 
@@ -63,7 +62,7 @@ export function FavoritesList({ bloc, items, onItemTap, downloads, removal }: Fa
   };
 
   return (
-    <RefreshIndicator onRefresh={refresh} scrollRef={scroller} strokeWidth={2.5} label={texts.refreshing}>
+    <RefreshIndicator onRefresh={refresh} scrollRef={scroller} strokeWidth={2.5} mouse>
       <div
         ref={scroller}
         className={styles.scroller}

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import type { MeditationRepository } from '../../../meditation_repository';
 import type { UserRepository } from '../../../user_repository';
-import { useOwned } from '../../../bottom_sheet_page';
+import { useOwned } from '../../../platform/bloc';
 import { OnboardingProvider } from '../cubit/onboarding_provider';
 import { OnboardingScreen } from './onboarding_screen';
 

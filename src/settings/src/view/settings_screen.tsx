@@ -1,21 +1,8 @@
 import { NEVER } from 'rxjs';
-import { memo, type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  AppBoldTextStyles,
-  AppNormalTextStyles,
-  AppTheme,
-  BorderRadius,
-  CircularProgressIndicator,
-  InfoTile,
-  StyledStatusBar,
-  SvgPicture,
-  SystemUiOverlayStyle,
-  isDarkTheme,
-  paletteOf,
-  type SvgPicturePath,
-} from '../../../component_library';
+import { memo, type ReactNode, type RefObject, useCallback, useEffect, useRef } from 'react';
+import { AppNormalTextStyles, AppTheme, BorderRadius, CircularProgressIndicator, InfoTile, isDarkTheme, paletteOf, StyledStatusBar, SvgPicture, type SvgPicturePath, SystemUiOverlayStyle, TabPage } from '../../../component_library';
 import { DarkModePreference, LangPreferences } from '../../../domain_models';
-import { useStreamState } from '../../../platform/bloc';
+import { useOwned, useStreamState } from '../../../platform/bloc';
 import { kLogger } from '../../../platform/logger';
 import type { UserRepository } from '../../../user_repository';
 import { SettingsLocalizations } from '../../l10n/settings_localizations';
@@ -49,15 +36,7 @@ const kGroupRadius = 6;
 /** The settings tab: the language and theme preferences, the three sheets and the notices. */
 export function SettingsScreen(props: SettingsScreenProps) {
   const { userRepository } = props;
-  const [bloc, setBloc] = useState<SettingsBloc | null>(null);
-  useEffect(() => {
-    const created = new SettingsBloc(userRepository);
-    setBloc(created);
-    return () => {
-      // Nothing waits on the close: it only ends the preference subscriptions.
-      void created.close();
-    };
-  }, [userRepository]);
+  const bloc = useOwned(() => new SettingsBloc(userRepository), [userRepository]);
   const page = useRef<HTMLElement>(null);
   useBackNavigation(page, props.onBackNavigationCompleted);
   return <SettingsPage bloc={bloc} page={page} {...props} />;
@@ -85,13 +64,7 @@ function SettingsPage({
   );
   return (
     <StyledStatusBar style={isDarkTheme(theme) ? SystemUiOverlayStyle.light : SystemUiOverlayStyle.dark}>
-      <section ref={page} className={styles.page} aria-labelledby="settings-screen-title">
-        <header className={styles.bar}>
-          <h1 id="settings-screen-title" className={styles.title} style={AppBoldTextStyles.s22(theme)} tabIndex={-1}>
-            {texts.settings}
-          </h1>
-        </header>
-        <div className={styles.body}>
+      <TabPage pageRef={page} titleId="settings-screen-title" title={texts.settings} focusableTitle bodyClassName={styles.body} overlay={design.toast}>
           <ul className={styles.group}>
             <li>
               <Row
@@ -146,9 +119,7 @@ function SettingsPage({
               <Row icon="assets/svg/download.svg" title={texts.downloads} onTap={onDownloadsTap} borderRadius={kOnlyRow} />
             </li>
           </ul>
-        </div>
-        {design.toast}
-      </section>
+      </TabPage>
     </StyledStatusBar>
   );
 }

@@ -1,9 +1,8 @@
 import * as RadioGroup from '@radix-ui/react-radio-group';
-import { useEffect, useState } from 'react';
 import { NEVER } from 'rxjs';
 import { AppNormalTextStyles, AppTheme, BorderRadius, InfoTile, SvgPicture, paletteOf } from '../../../component_library';
 import { SleepFadePreference } from '../../../domain_models';
-import { useStreamState } from '../../../platform/bloc';
+import { useOwned, useStreamState } from '../../../platform/bloc';
 import { kLogger } from '../../../platform/logger';
 import type { UserRepository } from '../../../user_repository';
 import { SettingsLocalizations } from '../../l10n/settings_localizations';
@@ -16,15 +15,7 @@ const kNotStarted = { state: null as SleepFadePreference | null, stream: NEVER }
 export function SleepFadeRow({ userRepository, borderRadius = BorderRadius.all(6) }: { userRepository: UserRepository; borderRadius?: BorderRadius }) {
   const theme = AppTheme.of();
   const texts = SettingsLocalizations.of();
-  const [cubit, setCubit] = useState<SleepFadeCubit | null>(null);
-  useEffect(() => {
-    const created = new SleepFadeCubit(userRepository);
-    setCubit(created);
-    return () => {
-      // Nothing waits on the close: it only ends the preference subscription.
-      void created.close();
-    };
-  }, [userRepository]);
+  const cubit = useOwned(() => new SleepFadeCubit(userRepository), [userRepository]);
   const chosen = useStreamState(cubit ?? kNotStarted);
   const label = (p: SleepFadePreference) => (p === SleepFadePreference.off ? texts.sleepFadeOff : texts.sleepFadeSeconds(p.seconds));
   // The chips take the text style's font; their colour is the stylesheet's, which the chosen one inverts.

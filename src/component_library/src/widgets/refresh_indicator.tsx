@@ -1,5 +1,6 @@
 import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { kLogger } from '../../../platform/logger';
+import { ComponentLibraryLocalizations } from '../../l10n/component_library_localizations';
 import styles from './refresh_indicator.module.css';
 
 /** How far, in design units, the list must be pulled before letting go starts a refresh. */
@@ -12,23 +13,37 @@ const kDragRatio = 0.5;
 export interface RefreshIndicatorProps {
   /** The refresh; the indicator stays until it settles. */
   readonly onRefresh: () => Promise<void>;
-  /** The scroll container inside; a pull starts only while it is at its top. */
-  readonly scrollRef: RefObject<HTMLElement | null>;
+  /**
+   * The scroll container inside, which the indicator then fills; a pull starts only while it is
+   * at its top. Without one, the content scrolls in the page around it, and a pull starts only
+   * while nothing around it is scrolled.
+   */
+  readonly scrollRef?: RefObject<HTMLElement | null>;
   /** Line width of the arc, in design units. */
   readonly strokeWidth?: number;
-  /** For assistive technology while a refresh runs. */
-  readonly label: string;
+  /** For assistive technology while a refresh runs; "Refreshing" in the interface language unless given. */
+  readonly label?: string;
+  /** Whether a mouse drag pulls too (desktop): not over content with controls of its own to drag, such as sliders. */
+  readonly mouse?: boolean;
   readonly children: ReactNode;
+}
+
+/** Whether the content stands at its top: its own scroller, or else every scrolling box around it. */
+function atTop(scrollRef: RefObject<HTMLElement | null> | undefined, host: HTMLElement | null): boolean {
+  if (scrollRef) return (scrollRef.current?.scrollTop ?? 1) <= 0;
+  for (let el = host?.parentElement ?? null; el; el = el.parentElement) if (el.scrollTop > 0) return false;
+  return true;
 }
 
 type Phase = { kind: 'idle' } | { kind: 'pulling'; distance: number } | { kind: 'refreshing' };
 
 /**
- * Pull-to-refresh over a scroll container. No library here matches the platform's indicator
- * (a round card that follows the pull, then spins until the refresh settles), so this is ours.
- * Touch and mouse both pull: touch for phones, the mouse for desktop and the browser tests.
+ * Pull-to-refresh. No library here matches the platform's indicator (a round card that follows
+ * the pull, then spins until the refresh settles), so this is ours. Touch pulls, and the mouse
+ * where asked (desktop and the browser tests). A second pull while a refresh runs starts nothing.
  */
-export function RefreshIndicator({ onRefresh, scrollRef, strokeWidth = 2.5, label, children }: RefreshIndicatorProps) {
+export function RefreshIndicator({ onRefresh, scrollRef, strokeWidth = 2.5, label, mouse = false, children }: RefreshIndicatorProps) {
+  const texts = ComponentLibraryLocalizations.of();
   const [phase, setPhase] = useState<Phase>({ kind: 'idle' });
   const hostRef = useRef<HTMLDivElement>(null);
   const start = useRef<number | undefined>(undefined);
@@ -55,8 +70,7 @@ export function RefreshIndicator({ onRefresh, scrollRef, strokeWidth = 2.5, labe
     (y: number) => {
       swallowClick.current = false;
       if (refreshing.current) return;
-      const scroller = scrollRef.current;
-      start.current = scroller && scroller.scrollTop <= 0 ? y : undefined;
+      start.current = atTop(scrollRef, hostRef.current) ? y : undefined;
       distance.current = 0;
     },
     [scrollRef],
@@ -96,6 +110,14 @@ export function RefreshIndicator({ onRefresh, scrollRef, strokeWidth = 2.5, labe
       });
   }, [onRefresh]);
 
+  /** A gesture the system took away (a cancelled touch, a lost pointer) is no pull: nothing refreshes. */
+  const cancel = useCallback(() => {
+    if (start.current === undefined || refreshing.current) return;
+    start.current = undefined;
+    distance.current = 0;
+    setPhase({ kind: 'idle' });
+  }, []);
+
   // Touch moves must be cancellable to hold the page still during a pull, so they are bound by hand.
   useEffect(() => {
     const host = hostRef.current;
@@ -111,34 +133,34 @@ export function RefreshIndicator({ onRefresh, scrollRef, strokeWidth = 2.5, labe
     host.addEventListener('touchstart', onTouchStart, { passive: true });
     host.addEventListener('touchmove', onTouchMove, { passive: false });
     host.addEventListener('touchend', end);
-    host.addEventListener('touchcancel', end);
+    host.addEventListener('touchcancel', cancel);
     return () => {
       host.removeEventListener('touchstart', onTouchStart);
       host.removeEventListener('touchmove', onTouchMove);
       host.removeEventListener('touchend', end);
-      host.removeEventListener('touchcancel', end);
+      host.removeEventListener('touchcancel', cancel);
     };
-  }, [begin, move, end]);
+  }, [begin, move, end, cancel]);
 
   const offset = phase.kind === 'pulling' ? phase.distance : phase.kind === 'refreshing' ? kRestingDistance : 0;
   const progress = phase.kind === 'pulling' ? Math.min(phase.distance / kTriggerDistance, 1) : 1;
   return (
     <div
       ref={hostRef}
-      className={styles.host}
+      className={scrollRef ? `${styles.host} ${styles.fill}` : styles.host}
       onPointerDown={(e) => {
-        if (e.pointerType === 'mouse' && e.button === 0) begin(e.clientY);
+        if (mouse && e.pointerType === 'mouse' && e.button === 0) begin(e.clientY);
       }}
       onPointerMove={(e) => {
-        if (e.pointerType !== 'mouse' || !move(e.clientY)) return;
+        if (!mouse || e.pointerType !== 'mouse' || !move(e.clientY)) return;
         // Once it is a pull, the rest of the drag belongs to it, wherever the pointer goes.
         if (!e.currentTarget.hasPointerCapture(e.pointerId)) e.currentTarget.setPointerCapture(e.pointerId);
       }}
       onPointerUp={(e) => {
-        if (e.pointerType === 'mouse') end();
+        if (mouse && e.pointerType === 'mouse') end();
       }}
       onPointerCancel={(e) => {
-        if (e.pointerType === 'mouse') end();
+        if (mouse && e.pointerType === 'mouse') cancel();
       }}
       onClickCapture={(e) => {
         if (!swallowClick.current) return;
@@ -151,7 +173,7 @@ export function RefreshIndicator({ onRefresh, scrollRef, strokeWidth = 2.5, labe
         <div
           className={phase.kind === 'refreshing' ? `${styles.indicator} ${styles.settling}` : styles.indicator}
           style={{ transform: `translateY(calc(${offset - 40} * var(--dr)))`, opacity: Math.max(progress, 0.3) }}
-          {...(phase.kind === 'refreshing' ? { role: 'progressbar', 'aria-label': label } : { 'aria-hidden': true })}
+          {...(phase.kind === 'refreshing' ? { role: 'progressbar', 'aria-label': label ?? texts.refreshing } : { 'aria-hidden': true })}
           data-testid="refresh-indicator"
         >
           <svg className={phase.kind === 'refreshing' ? `${styles.arc} ${styles.spinning}` : styles.arc} viewBox="0 0 24 24" aria-hidden="true">

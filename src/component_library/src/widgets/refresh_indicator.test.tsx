@@ -2,9 +2,14 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PullToRefresh } from './pull_to_refresh';
+import { ComponentLibraryLocalizations } from '../../l10n/component_library_localizations';
+import { Locale } from '../l10n/locale';
+import { Localizations } from '../l10n/localizations';
+import { RefreshIndicator } from './refresh_indicator';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+// jsdom has no pointer capture; the indicator only asks for it once a mouse drag is a pull.
+Object.assign(HTMLElement.prototype, { hasPointerCapture: () => false, setPointerCapture: () => undefined });
 
 function touch(target: Element, type: 'touchstart' | 'touchmove' | 'touchend' | 'touchcancel', clientY?: number): void {
   const event = new Event(type, { bubbles: true, cancelable: true });
@@ -23,22 +28,31 @@ interface Mounted {
 
 let root: Root | undefined;
 
-function mount(): Mounted {
+/**
+ * The indicator around a paragraph. `ownScroller`: the content scrolls in a box of its own,
+ * handed to the indicator; otherwise it scrolls in the page around it (`scroller`).
+ */
+function mount({ ownScroller = false, mouse = false, language = 'en' } = {}): Mounted {
   const scroller = document.createElement('div');
   document.body.append(scroller);
   const refreshes: Array<() => void> = [];
   const onRefresh = () => new Promise<void>((resolve) => refreshes.push(resolve));
+  const own = { current: null as HTMLDivElement | null };
   root = createRoot(scroller);
   act(() =>
     root?.render(
-      <PullToRefresh onRefresh={onRefresh}>
-        <p>noises</p>
-      </PullToRefresh>,
+      <Localizations locale={new Locale(language)} delegates={[ComponentLibraryLocalizations.delegate]}>
+        <RefreshIndicator onRefresh={onRefresh} {...(ownScroller ? { scrollRef: own } : {})} mouse={mouse}>
+          <div ref={own}>
+            <p>noises</p>
+          </div>
+        </RefreshIndicator>
+      </Localizations>,
     ),
   );
   const content = scroller.querySelector('p');
   if (!content) throw new Error('not rendered');
-  return { content, scroller, indicator: () => scroller.querySelector('[role="progressbar"], [role="status"]'), refreshes };
+  return { content, scroller: ownScroller ? own.current! : scroller, indicator: () => scroller.querySelector('[data-testid="refresh-indicator"]'), refreshes };
 }
 
 afterEach(() => {
@@ -62,9 +76,9 @@ const gestures: ReadonlyArray<{ name: string; steps: readonly Step[]; refreshes:
   { name: 'a second pull while refreshing does not start another', steps: [['start', 100], ['move', 300], ['end'], ['start', 100], ['move', 300], ['end']], refreshes: 1 },
 ];
 
-describe('PullToRefresh', () => {
-  it.each(gestures)('$name', ({ steps, refreshes }) => {
-    const { content, scroller, refreshes: started } = mount();
+describe('RefreshIndicator', () => {
+  it.each(gestures.flatMap((g) => [{ ...g, ownScroller: false }, { ...g, ownScroller: true }]))('$name (own scroller: $ownScroller)', ({ steps, refreshes, ownScroller }) => {
+    const { content, scroller, refreshes: started } = mount({ ownScroller });
     for (const step of steps) {
       if (step[0] === 'scrolled') scroller.scrollTop = step[1];
       else if (step[0] === 'start') touch(content, 'touchstart', step[1]);
@@ -93,5 +107,36 @@ describe('PullToRefresh', () => {
     touch(content, 'touchmove', 300);
     touch(content, 'touchend');
     expect(refreshes).toHaveLength(2);
+  });
+
+  it.each([
+    ['en', 'Refreshing'],
+    ['ru', 'Обновление'],
+    ['uz', 'Yangilanmoqda'],
+  ])('names the running refresh in the interface language (%s)', (language, name) => {
+    const { content, scroller } = mount({ language });
+    touch(content, 'touchstart', 100);
+    touch(content, 'touchmove', 300);
+    touch(content, 'touchend');
+    expect(scroller.querySelector('[role="progressbar"]')?.getAttribute('aria-label')).toBe(name);
+  });
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('a mouse drag pulls only where asked (mouse: %s)', (mouse, refreshes) => {
+    const { content, refreshes: started } = mount({ mouse });
+    const pointer = (type: string, clientY: number) => {
+      const event = new MouseEvent(type, { bubbles: true, cancelable: true, clientY, button: 0 });
+      Object.defineProperty(event, 'pointerType', { value: 'mouse' });
+      Object.defineProperty(event, 'pointerId', { value: 1 });
+      act(() => {
+        content.dispatchEvent(event);
+      });
+    };
+    pointer('pointerdown', 100);
+    pointer('pointermove', 300);
+    pointer('pointerup', 300);
+    expect(started).toHaveLength(refreshes);
   });
 });
