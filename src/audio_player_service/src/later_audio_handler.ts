@@ -42,6 +42,7 @@ export class LaterAudioHandler extends BaseAudioHandler implements AppAudioHandl
   private readonly volumes = new Map<string, number>();
   private speed = 1;
   private holdAtEnd = false;
+  private soundsAfterMs = 0;
   private disposed = false;
 
   constructor(private readonly loadEngine: () => Promise<AudioEngineStart>) {
@@ -95,17 +96,16 @@ export class LaterAudioHandler extends BaseAudioHandler implements AppAudioHandl
   setupNoiseControllers(noises: readonly Noise[]): void {
     void this.answer(
       (e) => e.setupNoiseControllers(noises),
-      () => {
-        this.noises = [...noises];
-        this.volumes.clear();
-      },
+      () => this.keepNoises(noises),
     );
   }
 
   /** Before the handler, nothing plays: the noises are set up afresh, as the handler does while paused. */
   updateNoisePlayers(noises: readonly Noise[], fades?: NoiseFades): void {
-    if (this.engine) return this.engine.updateNoisePlayers(noises, fades);
-    this.setupNoiseControllers(noises);
+    void this.answer(
+      (e) => e.updateNoisePlayers(noises, fades),
+      () => this.keepNoises(noises),
+    );
   }
 
   updateNoiseSoundById(id: string, volume: number, seconds?: number): Promise<void> {
@@ -140,6 +140,23 @@ export class LaterAudioHandler extends BaseAudioHandler implements AppAudioHandl
   cancelFade(): void {
     void this.answer(
       (e) => e.cancelFade(),
+      () => undefined,
+    );
+  }
+
+  setSoundsAfterVoice(ms: number): void {
+    void this.answer(
+      (e) => e.setSoundsAfterVoice(ms),
+      () => {
+        this.soundsAfterMs = ms;
+      },
+    );
+  }
+
+  /** Nothing plays before the handler exists. */
+  pauseAfterSleep(): void {
+    void this.answer(
+      (e) => e.pauseAfterSleep(),
       () => undefined,
     );
   }
@@ -270,6 +287,7 @@ export class LaterAudioHandler extends BaseAudioHandler implements AppAudioHandl
         }
         if (this.speed !== 1) void engine.setSpeed(this.speed);
         if (this.holdAtEnd) engine.holdAtItemEnd(true);
+        if (this.soundsAfterMs > 0) engine.setSoundsAfterVoice(this.soundsAfterMs);
         this.engine = engine;
         // Started in the order they were made, before anything made from now on.
         for (const w of this.takeWaiting()) w.run(engine);
@@ -294,6 +312,11 @@ export class LaterAudioHandler extends BaseAudioHandler implements AppAudioHandl
       throw error;
     });
     return this.code;
+  }
+
+  private keepNoises(noises: readonly Noise[]): void {
+    this.noises = [...noises];
+    this.volumes.clear();
   }
 
   /** The queue as the handler publishes one it was handed: its first entry current, nothing loaded. */
