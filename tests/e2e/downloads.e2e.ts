@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startAppServer } from './app_server';
+import { controlledByWorker, rememberPlayedAudio } from './played_audio';
 
 // Downloads are answered by the offline worker: it must run here.
 test.use({ serviceWorkers: 'allow', viewport: { width: 393, height: 852 } });
@@ -13,13 +14,6 @@ test.beforeAll(async () => {
 test.afterAll(() => app.close());
 
 const kCache = 'velmora-downloads-v1';
-
-/** Waits until the offline worker controls the page (it takes control at the next load). */
-async function controlledByWorker(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  if (await page.evaluate(() => navigator.serviceWorker.controller === null)) await page.reload();
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-}
 
 async function openDownloads(page: Page): Promise<void> {
   await page.goto(`${app.url}/downloads`);
@@ -170,17 +164,8 @@ test('a download cut by the network goes on after a reload and ends with every f
 });
 
 test('the home list marks the downloaded items; offline the player plays them, seeks through the worker, and fails on the others', async ({ page, context }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('-onboarding-key', '0');
-    const seen = new Set<HTMLMediaElement>();
-    (window as unknown as { __audios: Set<HTMLMediaElement> }).__audios = seen;
-    // eslint-disable-next-line @typescript-eslint/unbound-method -- the original is called with the patched object as `this`
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      seen.add(this);
-      return play.call(this);
-    };
-  });
+  await page.addInitScript(() => localStorage.setItem('-onboarding-key', '0'));
+  await page.addInitScript(rememberPlayedAudio);
   await openDownloads(page);
   const three = (await app.catalogue.listItems(3));
   const row = page.getByRole('listitem', { name: await categoryName(3) });
@@ -199,7 +184,7 @@ test('the home list marks the downloaded items; offline the player plays them, s
   // The recitation element of the app's own player.
   const recitation = () =>
     page.evaluate(() => {
-      const element = [...(window as unknown as { __audios: Set<HTMLMediaElement> }).__audios].find((a) => a.currentSrc.includes('/recitations/'));
+      const element = [...window.__audios].find((a) => a.currentSrc.includes('/recitations/'));
       return element ? { src: element.currentSrc, time: element.currentTime, paused: element.paused, error: element.error?.code ?? null } : null;
     });
   const fromWorker: Array<{ url: string; status: number }> = [];
@@ -218,7 +203,7 @@ test('the home list marks the downloaded items; offline the player plays them, s
     const seekedAt = await page.evaluate(
       () =>
         new Promise<number>((resolve) => {
-          const element = [...(window as unknown as { __audios: Set<HTMLMediaElement> }).__audios].find((a) => a.currentSrc.includes('/recitations/'))!;
+          const element = [...window.__audios].find((a) => a.currentSrc.includes('/recitations/'))!;
           element.addEventListener('seeked', () => resolve(element.currentTime), { once: true });
           element.currentTime = 60;
         }),
@@ -240,16 +225,7 @@ test('the home list marks the downloaded items; offline the player plays them, s
 });
 
 test('in flight mode a cold start plays a downloaded recitation with its two downloaded noises, all from the device', async ({ page, context }) => {
-  await page.addInitScript(() => {
-    const seen = new Set<HTMLMediaElement>();
-    (window as unknown as { __audios: Set<HTMLMediaElement> }).__audios = seen;
-    // eslint-disable-next-line @typescript-eslint/unbound-method -- the original is called with the patched object as `this`
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      seen.add(this);
-      return play.call(this);
-    };
-  });
+  await page.addInitScript(rememberPlayedAudio);
   // The first start: onboarding, with two sounds chosen.
   await page.goto(`${app.url}/`);
   await page.getByRole('button', { name: 'Bismillah' }).click();
@@ -285,7 +261,7 @@ test('in flight mode a cold start plays a downloaded recitation with its two dow
     // Opening the player starts the item.
     await expect(page.getByTestId('player-title')).toHaveText(item.name);
     const playing = () =>
-      page.evaluate(() => [...(window as unknown as { __audios: Set<HTMLMediaElement> }).__audios].find((a) => a.currentSrc.includes('/recitations/') && !a.paused)?.currentTime ?? 0);
+      page.evaluate(() => [...window.__audios].find((a) => a.currentSrc.includes('/recitations/') && !a.paused)?.currentTime ?? 0);
     await expect.poll(playing, { timeout: 15_000 }).toBeGreaterThan(0.5);
     for (const noise of noises) expect(fromWorker).toContainEqual({ url: audioUrl(noise.audio), status: 200 });
     expect(fromWorker.some((r) => r.url === audioUrl(item.audio) && (r.status === 200 || r.status === 206))).toBe(true);
