@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { asReturningUser, startAppServer } from './app_server';
-import { rememberPlayedAudio } from './played_audio';
+import { rememberPlayedAudio } from './page_setup';
 
 // The ayah view over the generated Al-Ikhlas, whose four ayat are one tone phrase each and whose
 // timing table comes from the same generator.

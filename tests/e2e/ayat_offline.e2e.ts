@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { startAppServer } from './app_server';
-import { controlledByWorker, rememberPlayedAudio } from './played_audio';
+import { controlledByWorker, rememberPlayedAudio } from './page_setup';
 
 // The ayat of a downloaded category, read from the device in flight mode. The offline worker
 // answers the audio, so it must run here.

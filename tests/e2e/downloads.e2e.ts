@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startAppServer } from './app_server';
-import { controlledByWorker, rememberPlayedAudio } from './played_audio';
+import { controlledByWorker, rememberPlayedAudio } from './page_setup';
 
 // Downloads are answered by the offline worker: it must run here.
 test.use({ serviceWorkers: 'allow', viewport: { width: 393, height: 852 } });

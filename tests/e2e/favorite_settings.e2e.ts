@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { asReturningUser, startAppServer } from './app_server';
-import { rememberPlayedAudio } from './played_audio';
+import { rememberPlayedAudio } from './page_setup';
 
 let app: Awaited<ReturnType<typeof startAppServer>>;
 test.beforeAll(async () => {

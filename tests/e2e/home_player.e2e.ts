@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startAppServer } from './app_server';
-import { rememberPlayedAudio } from './played_audio';
+import { rememberPlayedAudio } from './page_setup';
 
 // The cases share one catalogue server, and the last one reshapes its catalogue.
 test.describe.configure({ mode: 'serial' });

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startAppServer } from './app_server';
-import { controlledByWorker } from './played_audio';
+import { controlledByWorker } from './page_setup';
 
 // These tests are about the offline worker itself.
 test.use({ serviceWorkers: 'allow' });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { asReturningUser, startAppServer } from './app_server';
-import { rememberPlayedAudio } from './played_audio';
+import { rememberPlayedAudio } from './page_setup';
 
 // Two tabs of one browser profile: the app's boxes open in one tab only. The second says so in
 // the interface language, and "Use it here" moves the app to it with everything it kept.
