@@ -1,6 +1,6 @@
-export { MyAudioHandler, MediaIdNotFoundException } from './src/my_audio_handler';
+export { MyAudioHandler, MediaIdNotFoundException, kSwitchFades } from './src/my_audio_handler';
 export type { AudioHandlerHandOver } from './src/my_audio_handler';
-export type { AppAudioHandler } from './src/app_audio_handler';
+export type { AppAudioHandler, NoiseFades } from './src/app_audio_handler';
 export { LaterAudioHandler, initLaterAudioService } from './src/later_audio_handler';
 export type { AudioEngineStart } from './src/later_audio_handler';
 export { NoisePlyersConverterImpl } from './src/noise_plyers_converter';

@@ -218,10 +218,11 @@ describe('the ambient mixer', () => {
   });
 
   it.each([
-    ['adds one and starts it', ['rain', 'sea'], ['rain', 'sea', 'wind'], ['rain:true', 'sea:true', 'wind:true'], ['noise wind play']],
-    ['removes one and stops it', ['rain', 'sea'], ['sea'], ['sea:true'], ['noise rain stop']],
-    ['adds the exchanged one and keeps the old', ['rain', 'sea'], ['rain', 'wind'], ['rain:true', 'sea:true', 'wind:true'], ['noise wind play']],
-    ['stops all for an empty list', ['rain', 'sea'], [], [], ['noise rain stop', 'noise sea stop']],
+    // A sound switched on fades in over 2 s, one switched off out over 1 s.
+    ['adds one and starts it', ['rain', 'sea'], ['rain', 'sea', 'wind'], ['rain:true', 'sea:true', 'wind:true'], ['noise wind play fade 2']],
+    ['removes one and stops it', ['rain', 'sea'], ['sea'], ['sea:true'], ['noise rain stop fade 1']],
+    ['adds the exchanged one and keeps the old', ['rain', 'sea'], ['rain', 'wind'], ['rain:true', 'sea:true', 'wind:true'], ['noise wind play fade 2']],
+    ['stops all for an empty list', ['rain', 'sea'], [], [], ['noise rain stop fade 1', 'noise sea stop fade 1']],
   ])('while playing, an update %s', async (_name, before, after, states, log) => {
     const { handler, platform } = await handlerWith(['a']);
     handler.setupNoiseControllers(before.map((id) => noise(id)));
@@ -231,6 +232,19 @@ describe('the ambient mixer', () => {
     await settle();
     expect(handler.noisePlayerStates.map((n) => `${n.id}:${n.playing}`)).toEqual(states);
     expect(platform.log).toEqual(log);
+  });
+
+  it('while playing, an update with its own fades (a recalled mix) uses them, and a volume ramps as long as asked', async () => {
+    const { handler, platform } = await handlerWith(['a']);
+    handler.setupNoiseControllers([noise('rain'), noise('sea')]);
+    await handler.play();
+    platform.log.length = 0;
+    const fades = { inSeconds: 0.5, outSeconds: 0.5 };
+    handler.updateNoisePlayers([noise('sea')], fades);
+    handler.updateNoisePlayers([noise('sea'), noise('wind')], fades);
+    await handler.updateNoiseSoundById('sea', 0.9, 0.5);
+    await settle();
+    expect(platform.log).toEqual(['noise rain stop fade 0.5', 'noise wind play fade 0.5', 'noise sea volume 0.9 over 0.5']);
   });
 
   it('while paused, rebuilds the whole set and starts nothing', async () => {

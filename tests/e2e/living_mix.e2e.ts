@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { asReturningUser, startAppServer } from './app_server';
+import { installAudioProbe, looping, sounding } from './journey_probe';
 
 let app: Awaited<ReturnType<typeof startAppServer>>;
 test.beforeAll(async () => {
@@ -54,4 +55,74 @@ test('balance and volume start in the middle and at full, and what a tap sets is
   await expect(sheet(page).getByRole('slider', { name: 'Recitation and sounds' })).toHaveAttribute('aria-valuenow', String(balanceSet));
   await expect(sheet(page).getByRole('slider', { name: 'Volume' })).toHaveAttribute('aria-valuenow', String(volumeSet));
   await expect(sheet(page).getByTestId('mix-levels-fault')).toHaveText('');
+});
+
+const chip = (page: Page, name: string) => sheet(page).getByRole('button', { name: `Play the mix ${name}`, exact: true });
+const volumeOf = (page: Page, noise: string) => sheet(page).getByTestId('noise-list-card').getByRole('slider', { name: noise });
+
+test('a mix recalled with a tap is heard at once, saved under a name it survives a reload, and its menu renames and deletes it; a built-in one hides and comes back', async ({ page }) => {
+  await installAudioProbe(page);
+  await page.goto(`${app.url}/`);
+  await expect(page).toHaveURL(/\/tab\/home$/);
+  await page.getByTestId('items-list').getByRole('listitem').first().getByRole('button').first().click();
+  await expect.poll(async () => (await sounding(page))?.src ?? '', { timeout: 15_000 }).toContain('/recitations/');
+  await page.getByRole('button', { name: 'Sounds' }).click();
+  await expect(sheet(page)).toBeVisible();
+  for (const name of ['Rain at night', 'Sea breeze', 'Fireside', 'Deep focus']) await expect(chip(page, name)).toBeVisible();
+
+  // A tap brings the sea and the wind in (the list follows once stored).
+  await chip(page, 'Sea breeze').click();
+  await expect.poll(() => looping(page), { timeout: 10_000 }).toEqual([0.3, 0.7]);
+  await expect(volumeOf(page, 'Ocean waves')).toHaveAttribute('aria-valuenow', '0.7');
+  await expect(volumeOf(page, 'Wind')).toHaveAttribute('aria-valuenow', '0.3');
+  await expect(sheet(page).getByRole('slider', { name: 'Recitation and sounds' })).toHaveAttribute('aria-valuenow', '0.5');
+
+  await sheet(page).getByRole('button', { name: 'Save this mix' }).click();
+  await sheet(page).getByRole('textbox', { name: 'Name of the mix' }).fill('My night');
+  await sheet(page).getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(chip(page, 'My night')).toBeVisible();
+
+  await chip(page, 'Rain at night').click();
+  await expect.poll(() => looping(page), { timeout: 10_000 }).toEqual([0.15, 0.25, 0.7]);
+  await expect(sheet(page).getByRole('slider', { name: 'Recitation and sounds' })).toHaveAttribute('aria-valuenow', '0.45');
+  await expect(volumeOf(page, 'Rain')).toHaveAttribute('aria-valuenow', '0.7');
+  await chip(page, 'My night').click();
+  await expect.poll(() => looping(page), { timeout: 10_000 }).toEqual([0.3, 0.7]);
+  await expect(volumeOf(page, 'Rain')).toHaveAttribute('aria-valuetext', '70%, off');
+  await expect(volumeOf(page, 'Ocean waves')).toHaveAttribute('aria-valuenow', '0.7');
+
+  await page.reload();
+  await expect(sheet(page)).toBeVisible();
+  await expect(chip(page, 'My night')).toBeVisible();
+  await expect(volumeOf(page, 'Ocean waves')).toHaveAttribute('aria-valuenow', '0.7');
+  await expect(sheet(page).getByTestId('noise-tile-' + (await app.catalogue.listNoises()).find((n) => n.name === 'Ocean waves')!.id)).toHaveAttribute('data-active', 'true');
+
+  // Its menu, by its own button: renamed, then deleted.
+  await sheet(page).getByRole('button', { name: 'Options for My night' }).click();
+  await sheet(page).getByRole('menuitem', { name: 'Rename' }).click();
+  await sheet(page).getByRole('textbox', { name: 'Name of the mix' }).fill('Deep night');
+  await sheet(page).getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(chip(page, 'Deep night')).toBeVisible();
+  await expect(chip(page, 'My night')).toHaveCount(0);
+  await sheet(page).getByRole('button', { name: 'Options for Deep night' }).click();
+  await sheet(page).getByRole('menuitem', { name: 'Delete' }).click();
+  await expect(chip(page, 'Deep night')).toHaveCount(0);
+
+  // A built-in mix's menu by a long press: hidden, not lost.
+  const fireside = chip(page, 'Fireside');
+  await fireside.scrollIntoViewIfNeeded();
+  const box = (await fireside.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(sheet(page).getByRole('menu', { name: 'Options for Fireside' })).toBeVisible();
+  await page.mouse.up();
+  await sheet(page).getByRole('menuitem', { name: 'Hide' }).click();
+  await expect(fireside).toHaveCount(0);
+  await page.reload();
+  await expect(sheet(page)).toBeVisible();
+  await expect(chip(page, 'Sea breeze')).toBeVisible();
+  await expect(chip(page, 'Fireside')).toHaveCount(0);
+  await sheet(page).getByRole('button', { name: 'Show hidden mixes' }).click();
+  await expect(chip(page, 'Fireside')).toBeVisible();
+  await expect(sheet(page).getByTestId('mix-strip-fault')).toHaveText('');
 });

@@ -116,6 +116,8 @@ for (const size of kSizes) {
       await page.getByRole('navigation').getByRole('button').nth(2).click();
       await page.getByRole('button', { name: 'Background sounds' }).click();
       const save = page.getByTestId('noise-sheet').getByRole('button', { name: 'Save preferences' });
+      // The mix's controls make the sheet taller than a small screen: its button is at the end of it.
+      await save.scrollIntoViewIfNeeded();
       await expect(save).toBeInViewport();
       await expect(snack).toBeVisible();
       await expect(async () => {

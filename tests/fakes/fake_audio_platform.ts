@@ -4,6 +4,7 @@ import {
   neighbourIndex,
   shuffledOrder,
   type AudioFocus,
+  type FadeOptions,
   type AudioPlayer,
   type ConcatenatingAudioSource,
   type LoopMode,
@@ -188,11 +189,11 @@ export class FakeNoisePlayer implements SimplePlayer {
   constructor(private readonly log: string[]) {}
 
   async setAudioSource(source: UriAudioSource): Promise<number | null> { this.url = source.uri.href; return 10_000; }
-  async setVolume(volume: number): Promise<void> { this.volume = volume; }
+  async setVolume(volume: number, seconds?: number): Promise<void> { this.volume = volume; if (seconds !== undefined) this.log.push(`noise ${this.name} volume ${volume} over ${seconds}`); }
   async setLoopMode(mode: LoopMode): Promise<void> { this.loop = mode; }
-  async play(): Promise<void> { this.log.push(`noise ${this.name} play`); this.playing = true; }
+  async play(options?: FadeOptions): Promise<void> { this.log.push(`noise ${this.name} play${options?.fadeSeconds === undefined ? '' : ` fade ${options.fadeSeconds}`}`); this.playing = true; }
   async pause(): Promise<void> { this.log.push(`noise ${this.name} pause`); this.playing = false; }
-  async stop(): Promise<void> { this.log.push(`noise ${this.name} stop`); this.playing = false; }
+  async stop(options?: FadeOptions): Promise<void> { this.log.push(`noise ${this.name} stop${options?.fadeSeconds === undefined ? '' : ` fade ${options.fadeSeconds}`}`); this.playing = false; }
   async dispose(): Promise<void> { this.disposed = true; }
 
   private get name(): string {

@@ -28,6 +28,16 @@ export interface AppAudioHandler extends AudioHandler {
   updateQueue(queue: readonly MediaItem[]): Promise<void>;
   customAction(name: string, extras?: Readonly<Record<string, unknown>>): Promise<void>;
   setupNoiseControllers(noises: readonly Noise[]): void;
-  updateNoisePlayers(noises: readonly Noise[]): void;
-  updateNoiseSoundById(id: string, volume: number): Promise<void>;
+  /** Sounds switched on fade in, those switched off fade out (`kSwitchFades` unless `fades` says otherwise). */
+  updateNoisePlayers(noises: readonly Noise[], fades?: NoiseFades): void;
+  /** `seconds`: how long the change ramps (a short ramp unless given). */
+  updateNoiseSoundById(id: string, volume: number, seconds?: number): Promise<void>;
+}
+
+/** How sounds switched on and off while the recitation plays come and go (seconds). */
+export interface NoiseFades {
+  /** A sound switched on fades in over this long. */
+  readonly inSeconds: number;
+  /** A sound switched off fades out over this long. */
+  readonly outSeconds: number;
 }

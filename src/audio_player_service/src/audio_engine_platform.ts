@@ -22,7 +22,9 @@ export interface AudioEnginePlatform {
 export const browserAudioEnginePlatform: AudioEnginePlatform = {
   // The recitation plays into the same graph as the noises, so one fade reaches both.
   createPlayer: () => new ElementAudioPlayer<MediaItem>(undefined, { graph: () => AudioGraph.shared() }),
-  createNoisePlayer: () => new LaterLoopPlayer(() => import('../../platform/audio/web_audio_loop_player').then((m) => new m.WebAudioLoopPlayer())),
+  // Each sound starts at a place of its own in its file: the same rain is never heard from the same second twice.
+  createNoisePlayer: () =>
+    new LaterLoopPlayer(() => import('../../platform/audio/web_audio_loop_player').then((m) => new m.WebAudioLoopPlayer(undefined, { randomStart: Math.random }))),
   audioFocus: () => AudioSession.instance(),
   outputFade: () => AudioGraph.shared().fade,
 };

@@ -1,7 +1,7 @@
 import type { Noise } from '../../domain_models';
 import { BaseAudioHandler, type MediaItem } from '../../platform/audio';
 import { kLogger } from '../../platform/logger';
-import type { AppAudioHandler } from './app_audio_handler';
+import type { AppAudioHandler, NoiseFades } from './app_audio_handler';
 import type { AudioEnginePlatform } from './audio_engine_platform';
 import type { AudioHandlerHandOver } from './my_audio_handler';
 
@@ -103,14 +103,14 @@ export class LaterAudioHandler extends BaseAudioHandler implements AppAudioHandl
   }
 
   /** Before the handler, nothing plays: the noises are set up afresh, as the handler does while paused. */
-  updateNoisePlayers(noises: readonly Noise[]): void {
-    if (this.engine) return this.engine.updateNoisePlayers(noises);
+  updateNoisePlayers(noises: readonly Noise[], fades?: NoiseFades): void {
+    if (this.engine) return this.engine.updateNoisePlayers(noises, fades);
     this.setupNoiseControllers(noises);
   }
 
-  updateNoiseSoundById(id: string, volume: number): Promise<void> {
+  updateNoiseSoundById(id: string, volume: number, seconds?: number): Promise<void> {
     return this.answer(
-      (e) => e.updateNoiseSoundById(id, volume),
+      (e) => e.updateNoiseSoundById(id, volume, seconds),
       () => {
         if (this.noises?.some((n) => n.id === id)) this.volumes.set(id, volume);
       },

@@ -1,4 +1,4 @@
-import type { LoopMode, SimplePlayer, UriAudioSource } from '../../platform/audio';
+import type { FadeOptions, LoopMode, SimplePlayer, UriAudioSource } from '../../platform/audio';
 
 /**
  * An ambient loop player whose code (the Web Audio loop, its seam and its keep-alive) is
@@ -26,18 +26,18 @@ export class LaterLoopPlayer implements SimplePlayer {
     return this.then((player) => player.setAudioSource(source));
   }
 
-  setVolume(volume: number): Promise<void> {
+  setVolume(volume: number, seconds?: number): Promise<void> {
     this.level = Math.min(1, Math.max(0, Number.isFinite(volume) ? volume : 0));
-    return this.then((player) => player.setVolume(volume));
+    return this.then((player) => player.setVolume(volume, seconds));
   }
 
   setLoopMode(mode: LoopMode): Promise<void> {
     return this.then((player) => player.setLoopMode(mode));
   }
 
-  play(): Promise<void> {
+  play(options?: FadeOptions): Promise<void> {
     this.intent = true;
-    return this.then((player) => player.play());
+    return this.then((player) => player.play(options));
   }
 
   pause(): Promise<void> {
@@ -45,9 +45,9 @@ export class LaterLoopPlayer implements SimplePlayer {
     return this.then((player) => player.pause());
   }
 
-  stop(): Promise<void> {
+  stop(options?: FadeOptions): Promise<void> {
     this.intent = false;
-    return this.then((player) => player.stop());
+    return this.then((player) => player.stop(options));
   }
 
   dispose(): Promise<void> {

@@ -21,7 +21,7 @@ import {
 import { kLogger } from '../../platform/logger';
 import { browserAudioEnginePlatform, type AudioEnginePlatform } from './audio_engine_platform';
 import { NoisePlyersConverterImpl } from './noise_plyers_converter';
-import type { AppAudioHandler } from './app_audio_handler';
+import type { AppAudioHandler, NoiseFades } from './app_audio_handler';
 
 /** `playFromMediaId` was given an id that is not in the queue. */
 export class MediaIdNotFoundException extends Error {
@@ -41,6 +41,9 @@ const processingStates: Record<ProcessingState, AudioProcessingState> = {
 
 const repeatModes: Record<LoopMode, AudioServiceRepeatMode> = { off: 'none', one: 'one', all: 'all' };
 const loopModes: Record<AudioServiceRepeatMode, LoopMode> = { none: 'off', one: 'one', group: 'all', all: 'all' };
+
+/** Switched from the noise sheet: in over 2 s, so no sound jumps in; out over 1 s. */
+export const kSwitchFades: NoiseFades = Object.freeze({ inSeconds: 2, outSeconds: 1 });
 
 /**
  * What a stand-in that published before this handler existed hands over: its published values,
@@ -308,7 +311,7 @@ export class MyAudioHandler extends BaseAudioHandler implements AppAudioHandler 
     kLogger.i(`NOISES----------${describeMap(this._noisePlayers)}`);
   }
 
-  updateNoisePlayers(noises: readonly Noise[]): void {
+  updateNoisePlayers(noises: readonly Noise[], fades: NoiseFades = kSwitchFades): void {
     if (!this._player.playing) {
       this.setupNoiseControllers(noises);
       return;
@@ -319,21 +322,22 @@ export class MyAudioHandler extends BaseAudioHandler implements AppAudioHandler 
         if (snapshot.has(item.id) || this._noisePlayers.has(item.id)) continue;
         const player = this.buildNoisePlayer(item);
         this._noisePlayers.set(item.id, player);
-        void player.play();
+        void player.play({ fadeSeconds: fades.inSeconds });
       }
       return;
     }
     const keep = new Set(noises.map((n) => n.id));
     for (const [id, player] of snapshot) {
       if (keep.has(id)) continue;
-      this.dropNoisePlayer(player);
+      this.dropNoisePlayer(player, fades.outSeconds);
       this._noisePlayers.delete(id);
     }
   }
 
-  async updateNoiseSoundById(id: string, volume: number): Promise<void> {
+  /** `seconds`: how long the change ramps (a short ramp unless given: a slider's drag). */
+  async updateNoiseSoundById(id: string, volume: number, seconds?: number): Promise<void> {
     const player = this._noisePlayers.get(id);
-    if (player) await player.setVolume(volume);
+    if (player) await player.setVolume(volume, seconds);
   }
 
   private buildNoisePlayer(item: MediaItem): SimplePlayer {
@@ -349,9 +353,9 @@ export class MyAudioHandler extends BaseAudioHandler implements AppAudioHandler 
     return player;
   }
 
-  /** A dropped player is stopped and then its decoded audio is let go. */
-  private dropNoisePlayer(player: SimplePlayer): void {
-    void player.stop().then(() => player.dispose());
+  /** A dropped player is stopped (fading out over `fadeSeconds`) and then its decoded audio is let go. */
+  private dropNoisePlayer(player: SimplePlayer, fadeSeconds?: number): void {
+    void player.stop(fadeSeconds === undefined ? undefined : { fadeSeconds }).then(() => player.dispose());
   }
 
   private async requestFocus(): Promise<boolean> {

@@ -34,12 +34,18 @@ export interface SimplePlayer {
   readonly playing: boolean;
   readonly volume: number;
   setAudioSource(source: UriAudioSource): Promise<number | null>;
-  setVolume(volume: number): Promise<void>;
+  /** `seconds`: how long the change ramps (a short ramp unless given). */
+  setVolume(volume: number, seconds?: number): Promise<void>;
   setLoopMode(mode: LoopMode): Promise<void>;
-  play(): Promise<void>;
+  play(options?: FadeOptions): Promise<void>;
   pause(): Promise<void>;
-  stop(): Promise<void>;
+  stop(options?: FadeOptions): Promise<void>;
   dispose(): Promise<void>;
+}
+
+/** How long a start fades in, or a stop fades out (a ramp too short to hear as a fade unless given). */
+export interface FadeOptions {
+  readonly fadeSeconds?: number;
 }
 
 /** A playlist player: the main player of the audio engine. */

@@ -6,7 +6,7 @@ export {
   neighbourIndex,
   shuffledOrder,
 } from './audio_player';
-export type { AudioPlayer, SimplePlayer, ProcessingState, LoopMode, PlaybackEvent, SequenceState } from './audio_player';
+export type { AudioPlayer, SimplePlayer, FadeOptions, ProcessingState, LoopMode, PlaybackEvent, SequenceState } from './audio_player';
 export { ElementAudioPlayer } from './element_audio_player';
 export { WebAudioLoopPlayer } from './web_audio_loop_player';
 export { AudioGraph, audioContext } from './audio_graph';

@@ -1,10 +1,10 @@
-import type { LoopMode, SimplePlayer } from './audio_player';
+import type { FadeOptions, LoopMode, SimplePlayer } from './audio_player';
 import { AudioLoadError, UnsupportedAudioSourceError } from './audio_player';
 import { AudioGraph } from './audio_graph';
 import type { UriAudioSource } from './audio_source';
 import { keepAlive } from './keep_alive';
 import { seamlessLoopBuffer } from './loop_seam';
-import { RampedGain } from './ramped_gain';
+import { RampedGain, kGainRampSeconds } from './ramped_gain';
 import { SoundBus } from './sound_bus';
 
 /** One run of the buffer: a source node cannot be restarted, so every start makes a new one. */
@@ -45,14 +45,22 @@ export class WebAudioLoopPlayer implements SimplePlayer {
   private loop: LoopMode = 'off';
   private level = 1;
   private disposed = false;
+  /** How long the next voice fades in (seconds); a play given a fade sets it. */
+  private nextFadeIn = kGainRampSeconds;
+  private readonly randomStart: (() => number) | null;
 
   /**
    * Plays into `graph`, or into the graph of `context`. By default it plays into the page's
    * shared graph, made only at the first play: making an audio context is a long task, and
    * fetching a loop nobody plays yet costs a start its bytes. A source given before that is
    * fetched and decoded then.
+   *
+   * `randomStart`: each source starts at a place drawn from it (0 to 1 of the file) rather
+   * than at its beginning, so two sounds of one file, or one sound from one night to the next,
+   * never line up.
    */
-  constructor(target?: BaseAudioContext | AudioGraph) {
+  constructor(target?: BaseAudioContext | AudioGraph, options: { randomStart?: () => number } = {}) {
+    this.randomStart = options.randomStart ?? null;
     if (target === undefined) {
       this.graphOf = () => AudioGraph.shared();
     } else {
@@ -123,19 +131,20 @@ export class WebAudioLoopPlayer implements SimplePlayer {
     return loading.then((buffer) => {
       if (this.loading !== loading || this.disposed) return buffer.duration * 1000;
       this.buffer = buffer;
+      if (this.randomStart && this.offset === 0) this.offset = Math.min(Math.max(0, this.randomStart()), 0.999) * buffer.duration;
       if (this.intent) this.startVoice();
       return buffer.duration * 1000;
     });
   }
 
-  async setVolume(volume: number): Promise<void> {
+  async setVolume(volume: number, seconds?: number): Promise<void> {
     this.level = Math.min(1, Math.max(0, Number.isFinite(volume) ? volume : 0));
     // Not wired yet: the gain starts at this level when it is made.
     const wiring = this.wiring;
     if (!wiring) return;
     // While nothing sounds the level may change at once; a voice that plays or is still fading hears a ramp.
     if (this.voice === null && wiring.context.currentTime >= this.quietFrom) wiring.volumeGain.setSilently(this.level);
-    else wiring.volumeGain.rampTo(this.level);
+    else wiring.volumeGain.rampTo(this.level, seconds === undefined ? {} : { seconds: Math.max(kGainRampSeconds, seconds) });
   }
 
   async setLoopMode(mode: LoopMode): Promise<void> {
@@ -143,9 +152,11 @@ export class WebAudioLoopPlayer implements SimplePlayer {
     if (this.voice) this.voice.node.loop = mode === 'one';
   }
 
-  async play(): Promise<void> {
+  async play(options: FadeOptions = {}): Promise<void> {
     if (this.disposed) throw new Error('The loop player was used after it was disposed.');
     this.intent = true;
+    // Taken by the voice this play starts, now or once the buffer has arrived.
+    if (!this.voice) this.nextFadeIn = Math.max(kGainRampSeconds, options.fadeSeconds ?? kGainRampSeconds);
     // Made in the same turn as the play, while a tap's activation still holds.
     const context = this.context;
     const deferred = this.deferred;
@@ -166,8 +177,9 @@ export class WebAudioLoopPlayer implements SimplePlayer {
     this.letGo();
   }
 
-  async stop(): Promise<void> {
-    await this.pause();
+  async stop(options: FadeOptions = {}): Promise<void> {
+    this.intent = false;
+    this.letGo(options.fadeSeconds);
   }
 
   /** Fades out what plays, then lets go of the graph's nodes once the fade has ended. */
@@ -210,7 +222,8 @@ export class WebAudioLoopPlayer implements SimplePlayer {
     const startsAt = Math.max(envelope.nextChangeTime(), this.quietFrom);
     const startOffset = this.offset >= this.duration() ? 0 : this.offset;
     node.start(startsAt, startOffset);
-    envelope.rampTo(1, { from: startsAt });
+    envelope.rampTo(1, { from: startsAt, seconds: this.nextFadeIn });
+    this.nextFadeIn = kGainRampSeconds;
     const voice: Voice = { node, envelope, envelopeNode, startsAt, startOffset };
     node.onended = () => {
       node.disconnect();
@@ -227,12 +240,12 @@ export class WebAudioLoopPlayer implements SimplePlayer {
     keepAlive.acquire(voice);
   }
 
-  /** Fades the current voice out and stops it at the end of the fade. */
-  private letGo(): void {
+  /** Fades the current voice out (over `seconds`, a short ramp unless given) and stops it at the end of the fade. */
+  private letGo(seconds = kGainRampSeconds): void {
     const voice = this.voice;
     if (!voice) return;
     this.voice = null;
-    const fadeEnd = voice.envelope.rampTo(0);
+    const fadeEnd = voice.envelope.rampTo(0, { seconds: Math.max(kGainRampSeconds, seconds) });
     voice.node.stop(fadeEnd);
     this.offset = this.positionOf(voice, fadeEnd);
     this.quietFrom = Math.max(this.quietFrom, fadeEnd);

@@ -1,5 +1,5 @@
 // What the audio engine pages hand to the browser tests and the benchmark.
-export { MyAudioHandler, MediaIdNotFoundException, initAudioService, DemoPlaylist, NoisePlyersConverterImpl, MediaItem, browserAudioEnginePlatform } from '../../../src/audio_player_service';
+export { MyAudioHandler, MediaIdNotFoundException, initAudioService, DemoPlaylist, NoisePlyersConverterImpl, MediaItem, browserAudioEnginePlatform, kSwitchFades } from '../../../src/audio_player_service';
 export { AudioPlayerPageManagerImpl, SleepTimerRecord, SleepTimerEnum, ButtonState } from '../../../src/mobile_audio_player';
 export { Item, Noise, SleepFadePreference } from '../../../src/domain_models';
 export { WebAudioLoopPlayer, AudioGraph, ElementAudioPlayer, UriAudioSource, ConcatenatingAudioSource, UnsupportedAudioSourceError, keepAlive } from '../../../src/platform/audio';
@@ -12,3 +12,4 @@ export { applyMixLevels } from '../../../src/bottom_sheet_page/src/living_mix/mi
 export { SoundBus } from '../../../src/platform/audio';
 export { kDefaultMixLevels } from '../../../src/domain_models';
 export { rmsOf, stepPercentile } from './mix_measure';
+export { kRecallCrossfadeSeconds } from '../../../src/bottom_sheet_page/src/living_mix/recall_mix';

@@ -5,6 +5,7 @@ import { kLogger } from '../../../platform/logger';
 import { ReplayingValue, type ObservableValue } from '../../../platform/observable';
 import { SerialQueue } from '../../../platform/serial_queue';
 import { applyMixLevels } from './mix_levels_output';
+import { SavedMixes } from './saved_mixes';
 
 /** What the living mix is built over; the shell hands these in. */
 export interface LivingMixServices {
@@ -23,8 +24,11 @@ export class LivingMix {
   /** Stores run one after another, so the last change made is the one left on disk. */
   private readonly writes = new SerialQueue();
   readonly ready: Promise<void>;
+  /** The listener's saved mixes and the built-in ones. */
+  readonly mixes: SavedMixes;
 
   constructor(private readonly services: LivingMixServices) {
+    this.mixes = new SavedMixes(services.storage);
     (services.whenGraph ?? ((made) => AudioGraph.whenShared(made)))((graph) => {
       this.graph = graph;
       // A graph made now sounds at unity until told: these levels reach it before anything plays.
@@ -57,9 +61,9 @@ export class LivingMix {
    * stored; when it was not (a full disk) the change is still heard, and the stored levels
    * stay those of before.
    */
-  async commit(change: Partial<MixLevels>): Promise<boolean> {
+  async commit(change: Partial<MixLevels>, seconds?: number): Promise<boolean> {
     const next = { ...this.published.value, ...clean(change) };
-    this.show(next);
+    this.show(next, seconds);
     try {
       await this.writes.run('levels', () => this.services.storage.writeLevels(next));
       return true;
@@ -69,10 +73,11 @@ export class LivingMix {
     }
   }
 
-  private show(levels: MixLevels): void {
+  /** `seconds`: how long the levels ramp (a recalled mix crossfades); a short ramp unless given. */
+  private show(levels: MixLevels, seconds?: number): void {
     const before = this.published.value;
     this.published.set(levels);
-    if (this.graph && (before.balance !== levels.balance || before.master !== levels.master)) applyMixLevels(this.graph, levels);
+    if (this.graph && (before.balance !== levels.balance || before.master !== levels.master)) applyMixLevels(this.graph, levels, seconds);
   }
 }
 

@@ -1,11 +1,12 @@
 import * as Slider from '@radix-ui/react-slider';
 import { useEffect, useState } from 'react';
 import { AppBoldTextStyles, AppTheme, Localizations } from '../../../component_library';
-import { equalPowerGains, type MixLevels } from '../../../domain_models';
+import { equalPowerGains, type MixLevels, type MixSound, type SavedMix } from '../../../domain_models';
 import { useStreamState } from '../../../platform/bloc';
 import { LivingMixLocalizations } from '../../l10n/living_mix_localizations';
 import type { LivingMix } from './living_mix';
 import { livingMix } from './living_mix_runtime';
+import { MixStrip, NameForm } from './mix_strip';
 import styles from './mix_panel.module.css';
 
 /** The page's living mix once it has started; null until then. */
@@ -23,12 +24,27 @@ export function useLivingMix(): LivingMix | null {
   return mix;
 }
 
-/** Below the noise list: the balance between recitation and sounds, and the master volume. */
-export function MixPanel({ mix }: { readonly mix: LivingMix }) {
+/** Above the noise list: the saved mixes, recalled with a tap. */
+export function SavedMixesStrip({ mix, onRecall }: { readonly mix: LivingMix; readonly onRecall: (saved: SavedMix) => void }) {
+  const texts = LivingMixLocalizations.lookup(Localizations.localeOf());
+  const [fault, setFault] = useState(false);
+  return (
+    <>
+      <MixStrip mixes={mix.mixes} texts={texts} onRecall={onRecall} onFault={(stored) => setFault(!stored)} />
+      <p className={styles.fault} role="status" aria-live="polite" data-testid="mix-strip-fault">
+        {fault ? texts.mixNotSaved : ''}
+      </p>
+    </>
+  );
+}
+
+/** Below the noise list: the balance between recitation and sounds, the master volume, and "Save this mix". */
+export function MixPanel({ mix, activeSounds }: { readonly mix: LivingMix; readonly activeSounds: () => MixSound[] }) {
   const theme = AppTheme.of();
   const texts = LivingMixLocalizations.lookup(Localizations.localeOf());
   const levels = useStreamState(mix.levels);
   const [fault, setFault] = useState<string | null>(null);
+  const [naming, setNaming] = useState(false);
   const commit = (change: Partial<MixLevels>) => {
     void mix.commit(change).then((stored) => setFault(stored ? null : texts.levelsNotSaved));
   };
@@ -55,6 +71,21 @@ export function MixPanel({ mix }: { readonly mix: LivingMix }) {
         onCommit={(master) => commit({ master })}
         testId="mix-master"
       />
+      {naming ? (
+        <NameForm
+          texts={texts}
+          initial=""
+          onCancel={() => setNaming(false)}
+          onSubmit={(name) => {
+            setNaming(false);
+            void mix.mixes.save(name, activeSounds(), levels.balance).then((saved) => setFault(saved ? null : texts.mixNotSaved));
+          }}
+        />
+      ) : (
+        <button type="button" className={styles.saveMix} onClick={() => setNaming(true)}>
+          {texts.saveThisMix}
+        </button>
+      )}
       <p className={styles.fault} role="status" aria-live="polite" data-testid="mix-levels-fault">
         {fault ?? ''}
       </p>

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import type { Noise } from '../../../domain_models';
 import type { MeditationRepository } from '../../../meditation_repository';
 import type { AudioPlayerPageManager } from '../../../mobile_audio_player';
@@ -17,7 +18,8 @@ import type { NoiseSelectorBloc } from './noise_selector_bloc';
 import { NoiseSelectorItemVolumeToggled } from './noise_selector_event';
 import type { NoiseSelectorState } from './noise_selector_state';
 import { useNoiseSelector } from './use_noise_selector';
-import { MixPanel, useLivingMix } from '../living_mix/mix_panel';
+import { MixPanel, SavedMixesStrip, useLivingMix } from '../living_mix/mix_panel';
+import { recallMix } from '../living_mix/recall_mix';
 import styles from './noise_bottom_sheet_screen.module.css';
 
 export interface NoiseBottomSheetScreenProps {
@@ -31,12 +33,37 @@ export interface NoiseBottomSheetScreenProps {
 
 /** The noise sheet: its own noise selector, whose every stored change reaches the players at once. */
 export function NoiseBottomSheetScreen({ repository, pageManager, onSave, onError }: NoiseBottomSheetScreenProps) {
+  const recall = useRef<RecallGate | null>(null);
   const { bloc, state } = useNoiseSelector(repository, {
     showMessage,
     onError,
-    updateNoisePlayers: (noises) => pageManager.updateNoisePlayers(noises),
+    updateNoisePlayers: (noises) => {
+      // A recalled mix is heard at once and then stored noise by noise: the lists published
+      // meanwhile are half of one mix and half of the other, and the players already have the new one.
+      const gate = recall.current;
+      if (gate && Date.now() < gate.until) {
+        if (sameIds(noises, gate.ids)) recall.current = null;
+        return;
+      }
+      recall.current = null;
+      pageManager.updateNoisePlayers(noises);
+    },
   });
-  return <NoiseBottomSheetView bloc={bloc} state={state} pageManager={pageManager} onSave={onSave} />;
+  const onRecall = (target: readonly Noise[], stores: number) => {
+    recall.current = stores > 0 ? { ids: new Set(target.map((n) => n.id)), until: Date.now() + kRecallGateMs } : null;
+  };
+  return <NoiseBottomSheetView bloc={bloc} state={state} pageManager={pageManager} onSave={onSave} onRecall={onRecall} />;
+}
+
+/** The noises a recall leaves active, until the state holder's list shows them (or, should a store fail, a while). */
+interface RecallGate {
+  readonly ids: ReadonlySet<string>;
+  readonly until: number;
+}
+const kRecallGateMs = 10_000;
+
+function sameIds(noises: readonly Noise[], ids: ReadonlySet<string>): boolean {
+  return noises.length === ids.size && noises.every((n) => ids.has(n.id));
 }
 
 interface NoiseBottomSheetViewProps {
@@ -44,21 +71,33 @@ interface NoiseBottomSheetViewProps {
   readonly state: NoiseSelectorState;
   readonly pageManager: AudioPlayerPageManager;
   readonly onSave: () => void;
+  /** A saved mix was recalled: the noises it leaves active, and how many stores it asked for. */
+  readonly onRecall?: (target: readonly Noise[], stores: number) => void;
 }
 
-export function NoiseBottomSheetView({ bloc, state, pageManager, onSave }: NoiseBottomSheetViewProps) {
+export function NoiseBottomSheetView({ bloc, state, pageManager, onSave, onRecall }: NoiseBottomSheetViewProps) {
   const theme = AppTheme.of();
   const texts = BottomSheetLocalizations.of();
   const mix = useLivingMix();
+  const noises = state.itemList ?? [];
   return (
     <div className={styles.frame} data-testid="noise-sheet">
       <h2 className={styles.title} style={AppBoldTextStyles.s20(theme)}>
         {texts.noise}
       </h2>
+      {mix && bloc ? (
+        <SavedMixesStrip
+          mix={mix}
+          onRecall={(saved) => {
+            const { target, stores } = recallMix(saved, noises, { pageManager, livingMix: mix, bloc });
+            onRecall?.(target, stores);
+          }}
+        />
+      ) : null}
       <div className={styles.card} data-testid="noise-list-card">
         {bloc ? <SelectorView bloc={bloc} state={state} pageManager={pageManager} /> : <CenteredCircularProgressIndicator />}
       </div>
-      {mix ? <MixPanel mix={mix} /> : null}
+      {mix ? <MixPanel mix={mix} activeSounds={() => noises.filter((n) => n.isActive).map((n) => ({ noiseId: n.id, volume: n.initialVolume }))} /> : null}
       <div className={styles.button}>
         <ExpandedElevatedButton label={texts.savePreferences} onPressed={onSave} textColor={paletteOf(theme).onAccent} />
       </div>

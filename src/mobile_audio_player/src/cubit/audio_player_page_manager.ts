@@ -1,6 +1,6 @@
 import { Subject, firstValueFrom, type Observable, type Subscription } from 'rxjs';
 import type { Item, Noise } from '../../../domain_models';
-import { MediaItem, type AppAudioHandler, type PlaylistEntry, type PlaylistRepository } from '../../../audio_player_service';
+import { MediaItem, type AppAudioHandler, type NoiseFades, type PlaylistEntry, type PlaylistRepository } from '../../../audio_player_service';
 import type { UserRepository } from '../../../user_repository';
 import { positionStream } from '../../../platform/audio';
 import { kLogger } from '../../../platform/logger';
@@ -139,9 +139,11 @@ export interface AudioPlayerPageManager {
    */
   fetchNewPlaylist(items: readonly Item[], options?: { readonly onlyWithoutQueue?: boolean }): Promise<void>;
   saveLastListened(): Promise<void>;
-  updateNoisePlayers(noises: readonly Noise[]): void;
+  /** Sounds switched on fade in, those switched off fade out (2 s and 1 s unless `fades` says otherwise). */
+  updateNoisePlayers(noises: readonly Noise[], fades?: NoiseFades): void;
   setupNoiseControllers(noises: readonly Noise[]): void;
-  updateNoiseSoundById(id: string, volume: number): Promise<void>;
+  /** `seconds`: how long the change ramps (a short ramp unless given). */
+  updateNoiseSoundById(id: string, volume: number, seconds?: number): Promise<void>;
 }
 
 /** The page's lifecycle: when it is hidden or left, and when it comes back. */
@@ -509,16 +511,16 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
     }
   }
 
-  updateNoisePlayers(noises: readonly Noise[]): void {
-    this.handler.updateNoisePlayers(noises);
+  updateNoisePlayers(noises: readonly Noise[], fades?: NoiseFades): void {
+    this.handler.updateNoisePlayers(noises, fades);
   }
 
   setupNoiseControllers(noises: readonly Noise[]): void {
     this.handler.setupNoiseControllers(noises);
   }
 
-  updateNoiseSoundById(id: string, volume: number): Promise<void> {
-    return this.handler.updateNoiseSoundById(id, volume);
+  updateNoiseSoundById(id: string, volume: number, seconds?: number): Promise<void> {
+    return this.handler.updateNoiseSoundById(id, volume, seconds);
   }
 
   /**
