@@ -38,5 +38,9 @@ describe('events as tagged objects', () => {
     expect(family.filter(Refreshed.is)).toEqual([event]);
     expect(family.filter(Loaded.is).map((e) => e.page)).toEqual([1]);
     expect(Loaded.kind).toBe('loaded');
+    // Written the old way, with `new`, it is the same plain event.
+    const made = new Loaded(1);
+    expect(Object.getPrototypeOf(made)).toBe(Object.prototype);
+    expect(made.equals(Loaded(1))).toBe(true);
   });
 });

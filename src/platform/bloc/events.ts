@@ -18,6 +18,8 @@ export type Event<K extends string, F extends object = object> = Readonly<{ kind
 /** Makes the events of one kind, and tells them from the others of their family. */
 export interface EventKind<K extends string, A extends unknown[], E extends { readonly kind: string }> {
   (...args: A): E;
+  /** The same event; kept so code written when events were classes still reads. Call it instead. */
+  new (...args: A): E;
   readonly kind: K;
   is(this: void, event: { readonly kind: string }): event is E;
 }
@@ -33,7 +35,9 @@ export function eventKind<K extends string, A extends unknown[] = [], F extends 
   fields?: (...args: A) => F,
   hidden: readonly (keyof F & string)[] = [],
 ): EventKind<K, A, Event<K, F>> {
-  const make = (...args: A): Event<K, F> => {
+  // A function, not an arrow: `new` on it gives the same object, since a constructor that
+  // returns an object gives that object.
+  const make = function (...args: A): Event<K, F> {
     const given = fields?.(...args);
     const event: { [name: string]: unknown } = { kind };
     for (const [name, value] of Object.entries(given ?? {})) {
@@ -47,7 +51,7 @@ export function eventKind<K extends string, A extends unknown[] = [], F extends 
     });
     return Object.freeze(event) as unknown as Event<K, F>;
   };
-  return Object.assign(make, {
+  return Object.assign(make as EventKind<K, A, Event<K, F>>, {
     kind,
     is: (event: { readonly kind: string }): event is Event<K, F> => event.kind === kind,
   });
