@@ -96,7 +96,7 @@ test('a tap beside a sheet closes it onto the tab it was opened over', async ({ 
   await page.goto(`${app.url}/tab/noiseBottomSheet`);
   await expect(page.getByRole('dialog')).toBeVisible();
   // The loading overlay blocks touches while the sheet loads its noises; tap once they show.
-  await expect(page.getByRole('dialog').getByText((await app.catalogue.listNoises())[0]!.name)).toBeVisible();
+  await expect(page.getByRole('dialog').getByText((await app.catalogue.listNoises())[0]!.name, { exact: true })).toBeVisible();
   await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
   // Above the sheet, which starts 36 below the top.
   await page.mouse.click(196, 18);
