@@ -6,10 +6,10 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-// A ratchet at the size the first screen measures today (140.2 KiB, with the audio engine behind
-// the first play; 147.6 before), and the 1 KiB the offline rule and strip bring to the first
-// screen. The aim is still 120 KiB; lower this whenever the first download shrinks.
-export const kInitialBudgetBytes = 142 * 1024;
+// A ratchet at the size the first screen measures today (138.6 KiB with the audio engine behind
+// the first play, 147.6 before), and the 0.7 KiB the offline rule and strip bring to the first
+// screen (139.3 with them). The aim is still 120 KiB; lower this whenever the first download shrinks.
+export const kInitialBudgetBytes = 140 * 1024;
 
 /** Chunks a module names in static imports (`import … from "./x.js"`, `import "./x.js"`), not in `import()`. */
 function staticImports(code) {

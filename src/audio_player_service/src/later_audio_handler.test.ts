@@ -109,6 +109,7 @@ describe('LaterAudioHandler', () => {
     const calls = (h: LaterAudioHandler | MyAudioHandler) => [
       h.prepareFromMediaId('c', { position: 5000 }),
       h.play(),
+      (h.updateNoisePlayers([noise('wind')]), Promise.resolve()),
       h.setSpeed(0.75),
       h.skipToPrevious(),
       (h.fadeOutBy(60_000, 10_000), Promise.resolve()),
@@ -130,7 +131,7 @@ describe('LaterAudioHandler', () => {
     await Promise.all([...made, ...calls(real)]);
     await settle();
     expect(platform.log).toEqual(reference.log);
-    expect(platform.log).toContain('main seek 5000 @2');
+    expect(platform.log).toEqual(expect.arrayContaining(['main seek 5000 @2', 'noise wind play']));
     expect([later.mediaItem.value?.id, later.isPlaying, platform.player.speed]).toEqual([real.mediaItem.value?.id, real.isPlaying, 0.75]);
   });
 

@@ -95,17 +95,16 @@ export class LaterAudioHandler extends BaseAudioHandler implements AppAudioHandl
   setupNoiseControllers(noises: readonly Noise[]): void {
     void this.answer(
       (e) => e.setupNoiseControllers(noises),
-      () => {
-        this.noises = [...noises];
-        this.volumes.clear();
-      },
+      () => this.keepNoises(noises),
     );
   }
 
   /** Before the handler, nothing plays: the noises are set up afresh, as the handler does while paused. */
   updateNoisePlayers(noises: readonly Noise[], fades?: NoiseFades): void {
-    if (this.engine) return this.engine.updateNoisePlayers(noises, fades);
-    this.setupNoiseControllers(noises);
+    void this.answer(
+      (e) => e.updateNoisePlayers(noises, fades),
+      () => this.keepNoises(noises),
+    );
   }
 
   updateNoiseSoundById(id: string, volume: number, seconds?: number): Promise<void> {
@@ -294,6 +293,11 @@ export class LaterAudioHandler extends BaseAudioHandler implements AppAudioHandl
       throw error;
     });
     return this.code;
+  }
+
+  private keepNoises(noises: readonly Noise[]): void {
+    this.noises = [...noises];
+    this.volumes.clear();
   }
 
   /** The queue as the handler publishes one it was handed: its first entry current, nothing loaded. */

@@ -37,6 +37,16 @@ export abstract class AyahViewLocalizations extends LocalizedTexts {
   abstract readonly startRepeating: string;
   abstract readonly stopRepeating: string;
   abstract readonly reciteBack: string;
+  /** the longer pause after each completed set (a step heard all its times) */
+  abstract readonly setPause: string;
+  /** an item without timing: repeat a span between two places set on the progress bar */
+  abstract readonly abSpan: string;
+  abstract readonly setSpanStart: string;
+  abstract readonly setSpanEnd: string;
+  /** how the span is set, before both ends are */
+  abstract readonly spanHint: string;
+  /** the span's two ends as set so far */
+  abstract spanEnds(start: string | null, end: string | null): string;
 }
 
 export class AyahViewLocalizationsEn extends AyahViewLocalizations {
@@ -73,6 +83,14 @@ export class AyahViewLocalizationsEn extends AyahViewLocalizations {
   readonly startRepeating = 'Start repeating';
   readonly stopRepeating = 'Stop repeating';
   readonly reciteBack = 'Recite back';
+  readonly setPause = 'Longer pause after each set';
+  readonly abSpan = 'A span from A to B';
+  readonly setSpanStart = 'Set A here';
+  readonly setSpanEnd = 'Set B here';
+  readonly spanHint = 'Move to a place on the progress bar, then set A or B there.';
+  spanEnds(start: string | null, end: string | null): string {
+    return `A ${start ?? '–'} · B ${end ?? '–'}`;
+  }
 }
 
 export class AyahViewLocalizationsRu extends AyahViewLocalizations {
@@ -109,6 +127,14 @@ export class AyahViewLocalizationsRu extends AyahViewLocalizations {
   readonly startRepeating = 'Начать повтор';
   readonly stopRepeating = 'Остановить повтор';
   readonly reciteBack = 'Повторите';
+  readonly setPause = 'Долгая пауза после каждого круга';
+  readonly abSpan = 'Отрезок от A до B';
+  readonly setSpanStart = 'Поставить A здесь';
+  readonly setSpanEnd = 'Поставить B здесь';
+  readonly spanHint = 'Перейдите к месту на шкале записи и поставьте там A или B.';
+  spanEnds(start: string | null, end: string | null): string {
+    return `A ${start ?? '–'} · B ${end ?? '–'}`;
+  }
 }
 
 export class AyahViewLocalizationsUz extends AyahViewLocalizations {
@@ -145,6 +171,14 @@ export class AyahViewLocalizationsUz extends AyahViewLocalizations {
   readonly startRepeating = 'Takrorlashni boshlash';
   readonly stopRepeating = 'Takrorlashni to‘xtatish';
   readonly reciteBack = 'Endi siz qaytaring';
+  readonly setPause = 'Har bir to‘plamdan keyin uzunroq pauza';
+  readonly abSpan = 'A dan B gacha bo‘lak';
+  readonly setSpanStart = 'A ni shu yerga qo‘yish';
+  readonly setSpanEnd = 'B ni shu yerga qo‘yish';
+  readonly spanHint = 'Ijro chizig‘ida kerakli joyga o‘ting, so‘ng u yerga A yoki B ni qo‘ying.';
+  spanEnds(start: string | null, end: string | null): string {
+    return `A ${start ?? '–'} · B ${end ?? '–'}`;
+  }
 }
 
 defineLocalizations<AyahViewLocalizations>('AyahViewLocalizations', {

@@ -45,13 +45,15 @@ export abstract class MeditationClientService {
   static create(options: MeditationClientOptions = {}): MeditationClientService {
     const baseUrl = checkedBaseUrl(options.baseUrl ?? defaultBaseUrl());
     const converter = options.converter ?? AppWorkers.converter;
-    const logger = new HttpLogger(options.logger ?? kLogger);
+    // The shared logger writes nothing in a release build: there the requests and answers are not
+    // even turned into log text (a whole page decoded once more at every answer, for nobody).
+    const logger = import.meta.env.PROD ? undefined : new HttpLogger(options.logger ?? kLogger);
     const client = new HttpClient({
       baseUrl,
       connectTimeoutMs: options.connectTimeoutMs ?? kConnectTimeoutMs,
       converter,
       errorConverter: converter,
-      interceptors: [_requestInterceptor, logger],
+      interceptors: logger ? [_requestInterceptor, logger] : [_requestInterceptor],
       log: logger,
       fetch: options.fetch,
     });

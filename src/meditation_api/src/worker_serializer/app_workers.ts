@@ -53,7 +53,8 @@ export class AppWorkers {
     return (AppWorkers._converter ??= new JsonSerializableWorkerPoolConverter(
       AppWorkers.resources,
       AppWorkers.jsonDecodeServiceWorkerPool,
-      { httpLog: new HttpLogger(kLogger) },
+      // Silent in a release build, like the client's own log.
+      { httpLog: import.meta.env.PROD ? undefined : new HttpLogger(kLogger) },
     ));
   }
 }

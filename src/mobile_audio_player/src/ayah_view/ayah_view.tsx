@@ -8,32 +8,10 @@ import { useStreamState } from '../../../platform/bloc';
 import { kLogger } from '../../../platform/logger';
 import type { AyahViewLocalizations } from '../../l10n/ayah_view_localizations';
 import type { AudioPlayerPageManager } from '../cubit/audio_player_page_manager';
-import { drillLine, drillRunnerOf } from './ayah_drill';
+import { drillRunnerOf } from './ayah_drill';
+import { lockScreenLine } from './lock_screen_line';
 import { DrillPanel } from './drill_panel';
 import styles from './ayah_view.module.css';
-
-/**
- * Names the ayah on the lock screen, in the line under the title, and gives the item's own line
- * back after. The app's mirror writes the metadata only when the item changes, so a line written
- * here stands until then; one the mirror has replaced since is left alone.
- */
-function lockScreenLine(): (text: string | null) => void {
-  const session = typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
-  let written: MediaMetadata | null = null;
-  let own = '';
-  return (text) => {
-    const current = session?.metadata;
-    if (!session || !current) return;
-    if (current !== written) {
-      if (text === null) return;
-      own = current.artist;
-    }
-    const artist = text ?? own;
-    if (current.artist === artist) return;
-    written = new MediaMetadata({ title: current.title, album: current.album, artist, artwork: [...current.artwork] });
-    session.metadata = written;
-  };
-}
 
 type Loaded =
   | { readonly kind: 'loading' }
@@ -86,13 +64,13 @@ export function AyahView({ repository, pageManager, texts }: AyahViewProps) {
     let shown: number | null | undefined;
     let frame = 0;
     const showLine = lockScreenLine();
+    const runner = drillRunnerOf(pageManager);
     // Read from the player each frame and marked on the page directly: a render would add a frame.
     const follow = () => {
       frame = requestAnimationFrame(follow);
       const here = pageManager.currentItemId === ayahsOf ? ayahIndexAt(ayat, pageManager.livePosition) : null;
-      const drill = drillRunnerOf(pageManager).status.value;
-      const line = drill?.itemId === ayahsOf ? `${surahName} · ${drillLine(drill)}` : here === null ? null : `${surahName} · ${ayahLabel(surah, ayat[here]!.ayah)}`;
-      showLine(line);
+      // A running repeat writes its own line (with its count), open view or not.
+      if (!runner.running) showLine(here === null ? null : `${surahName} · ${ayahLabel(surah, ayat[here]!.ayah)}`);
       if (here === shown) return;
       const before = shown === undefined || shown === null ? undefined : rows.current[shown];
       before?.removeAttribute('aria-current');
@@ -106,7 +84,7 @@ export function AyahView({ repository, pageManager, texts }: AyahViewProps) {
     follow();
     return () => {
       cancelAnimationFrame(frame);
-      showLine(null);
+      if (!runner.running) showLine(null);
     };
   }, [loaded, pageManager]);
 

@@ -6,7 +6,10 @@ import { useStreamState } from '../../../platform/bloc';
 import { kLogger } from '../../../platform/logger';
 import type { AyahViewLocalizations } from '../../l10n/ayah_view_localizations';
 import type { AudioPlayerPageManager } from '../cubit/audio_player_page_manager';
-import { drillLine, drillPlan, drillRunnerOf, kEndless, readDrillSettings, type DrillMode, type DrillSettings, type PauseRule } from './ayah_drill';
+import { formatProgressTime } from '../screen/progress_time';
+import { repeatSpanOf } from '../screen/repeat_span';
+import { drillLine, drillPlan, drillRunnerOf, kEndless, kSetPauses, kShortestSpanMs, readDrillSettings, type DrillMode, type DrillSettings, type PauseRule } from './ayah_drill';
+import { drillKeeperOf } from './drill_keeper';
 import styles from './ayah_view.module.css';
 
 const kPauses: readonly PauseRule[] = [
@@ -50,14 +53,36 @@ export function DrillPanel({ repository, pageManager, texts, itemId, ayahs }: Dr
   }, [repository, itemId]);
 
   const timed = ayahs !== null;
-  const mode: DrillMode = timed ? settings.mode : 'whole';
+  const mode: DrillMode = timed ? (settings.mode === 'span' ? 'ayah' : settings.mode) : settings.mode === 'span' ? 'span' : 'whole';
   const change = (next: Partial<DrillSettings>) => setSettings((s) => ({ ...s, ...next }));
   const running = status !== null && status.itemId === itemId;
+  const { spanStartMs, spanEndMs } = settings;
+  const spanReady = spanStartMs !== undefined && spanEndMs !== undefined && spanEndMs - spanStartMs >= kShortestSpanMs;
+
+  // The span's ends are marked on the progress bar while they are being chosen here.
+  useEffect(() => {
+    if (mode !== 'span') return;
+    const marks = repeatSpanOf(pageManager);
+    marks.set({ itemId, startMs: spanStartMs ?? null, endMs: spanEndMs ?? null });
+    return () => marks.set(null);
+  }, [pageManager, itemId, mode, spanStartMs, spanEndMs]);
+
+  /** One end of the span, at the place the recitation stands; an end set before the other swaps them. */
+  const setEnd = (end: 'start' | 'end') => {
+    const at = Math.round(pageManager.livePosition);
+    setSettings((s) => {
+      const a = end === 'start' ? at : s.spanStartMs;
+      const b = end === 'end' ? at : s.spanEndMs;
+      if (a === undefined || b === undefined) return { ...s, spanStartMs: a, spanEndMs: b };
+      return { ...s, spanStartMs: Math.min(a, b), spanEndMs: Math.max(a, b) };
+    });
+  };
 
   const start = () => {
     const chosen: DrillSettings = { ...settings, mode, last: mode === 'ayah' ? settings.first : Math.max(settings.first, settings.last) };
     const durationMs = pageManager.progressNotifier.value.total;
-    runner.start(itemId, drillPlan(chosen, ayahs, durationMs), chosen.pause);
+    runner.keepWith(drillKeeperOf(repository));
+    runner.start(itemId, drillPlan(chosen, ayahs, durationMs), chosen.pause, { setPauseMs: chosen.setPause * 1000, title: ayahs?.surahName ?? '' });
     keepDrillSettings(repository, itemId, JSON.stringify(chosen)).catch((error: unknown) => kLogger.e('The repeat settings could not be kept', error));
   };
 
@@ -76,13 +101,29 @@ export function DrillPanel({ repository, pageManager, texts, itemId, ayahs }: Dr
       <div className={styles.drillFields} style={AppNormalTextStyles.s14(theme)}>
         <label>
           {texts.what}
-          <select aria-label={texts.what} value={mode} disabled={!timed} onChange={(e) => change({ mode: e.target.value as DrillMode })}>
+          <select aria-label={texts.what} value={mode} onChange={(e) => change({ mode: e.target.value as DrillMode })}>
             {timed && <option value="ayah">{texts.oneAyah}</option>}
             {timed && <option value="passage">{texts.passage}</option>}
             {timed && <option value="chain">{texts.chain}</option>}
             <option value="whole">{texts.wholeRecitation}</option>
+            {!timed && <option value="span">{texts.abSpan}</option>}
           </select>
         </label>
+        {mode === 'span' && (
+          <div className={styles.span}>
+            <p className={styles.spanLine} data-testid="drill-span">
+              {spanReady || spanStartMs !== undefined || spanEndMs !== undefined
+                ? texts.spanEnds(spanStartMs === undefined ? null : formatProgressTime(spanStartMs), spanEndMs === undefined ? null : formatProgressTime(spanEndMs))
+                : texts.spanHint}
+            </p>
+            <button type="button" className={styles.retry} onClick={() => setEnd('start')}>
+              {texts.setSpanStart}
+            </button>
+            <button type="button" className={styles.retry} onClick={() => setEnd('end')}>
+              {texts.setSpanEnd}
+            </button>
+          </div>
+        )}
         {timed && mode !== 'whole' && (
           <label>
             {mode === 'ayah' ? texts.ayah : texts.from}
@@ -121,6 +162,16 @@ export function DrillPanel({ repository, pageManager, texts, itemId, ayahs }: Dr
           </select>
         </label>
         <label>
+          {texts.setPause}
+          <select aria-label={texts.setPause} value={settings.setPause} onChange={(e) => change({ setPause: Number(e.target.value) })}>
+            {kSetPauses.map((s) => (
+              <option key={s} value={s}>
+                {s === 0 ? texts.noPause : texts.seconds(s)}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label>
           {texts.speed}
           <select
             aria-label={texts.speed}
@@ -138,7 +189,7 @@ export function DrillPanel({ repository, pageManager, texts, itemId, ayahs }: Dr
             ))}
           </select>
         </label>
-        <button type="button" className={styles.retry} onClick={running ? () => runner.stop() : start}>
+        <button type="button" className={styles.retry} disabled={!running && mode === 'span' && !spanReady} onClick={running ? () => runner.stop() : start}>
           {running ? texts.stopRepeating : texts.startRepeating}
         </button>
       </div>

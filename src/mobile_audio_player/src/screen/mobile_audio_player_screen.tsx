@@ -5,7 +5,7 @@ import {
   type IOptimizeBatteryService, type LoadingOverlayHandle,
 } from '../../../component_library';
 import type { MeditationRepository } from '../../../meditation_repository';
-import { useBlocState, useOwnedBloc } from '../../../platform/bloc';
+import { useBlocState, useOwnedBloc, useStreamState } from '../../../platform/bloc';
 import { kLogger } from '../../../platform/logger';
 import { AyahViewLocalizations } from '../../l10n/ayah_view_localizations';
 import { BedsideLocalizations } from '../../l10n/bedside_localizations';
@@ -17,6 +17,7 @@ import { ButtonState } from '../enum/button_state';
 import type { PlayerQueueSource } from '../playback/item_starter';
 import { AudioControlButtons } from './audio_control_buttons';
 import { AudioProgressBar } from './audio_progress_bar';
+import { repeatSpanOf } from './repeat_span';
 import { PlayerAppBar } from './player_app_bar';
 import { SleepTimerButton } from './sleep_timer_button';
 import styles from './mobile_audio_player_screen.module.css';
@@ -116,6 +117,23 @@ export function MobileAudioPlayerScreen(props: MobileAudioPlayerScreenProps) {
     return () => sub.unsubscribe();
   }, [pageManager, animationController]);
 
+  // A repeat under way when the page was left goes on when its item's player is open again; its
+  // code comes with the ayah view's, fetched only when one was kept.
+  useEffect(() => {
+    let giveUp: (() => void) | null = null;
+    let live = true;
+    import('../ayah_view/drill_keeper')
+      .then((m) => {
+        if (live) giveUp = m.resumeKeptDrill(repository, pageManager, id);
+      })
+      .catch((error: unknown) => kLogger.e('The repeat under way could not be taken up', error));
+    return () => {
+      live = false;
+      giveUp?.();
+    };
+  }, [repository, pageManager, id]);
+
+  const span = useStreamState(repeatSpanOf(pageManager));
   const isFavorite = state instanceof PlayerDetailsSuccess && state.item.isFavorite === true;
   const toggleFavorite = async () => {
     const changed = isFavorite ? await cubit.unFavoriteItem() : await cubit.favoriteItem();
@@ -148,7 +166,7 @@ export function MobileAudioPlayerScreen(props: MobileAudioPlayerScreenProps) {
               </div>
             )}
             {/* Nobody waits for the seek; a failure reaches the app's guarded error handler. */}
-            <AudioProgressBar progress={pageManager.progressNotifier} onSeek={(ms) => void pageManager.seek(ms)} />
+            <AudioProgressBar progress={pageManager.progressNotifier} onSeek={(ms) => void pageManager.seek(ms)} span={span} />
             <AudioControlButtons pageManager={pageManager} battery={battery} />
           </section>
           <nav className={styles.buttonBar}>
