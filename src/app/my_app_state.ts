@@ -188,7 +188,7 @@ export class MyAppState {
   private startLivingMix(): void {
     const attempt = () => {
       loadAfterFirstScreen()
-        .then((m) => m.startLivingMixWith(sl.get(KeyValueStorageKey, kKeyValueStorageName)))
+        .then((m) => m.startLivingMixWith(sl.get(KeyValueStorageKey, kKeyValueStorageName), this.audioPlayerPageManager))
         .catch((error: unknown) => {
           kLogger.i(`The living mix's code did not arrive; asked again in a moment: ${String(error)}`);
           if (this.initialised) setTimeout(attempt, 10_000);

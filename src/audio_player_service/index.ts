@@ -1,4 +1,4 @@
-export { MyAudioHandler, MediaIdNotFoundException, kSwitchFades } from './src/my_audio_handler';
+export { MyAudioHandler, MediaIdNotFoundException, kSwitchFades, kSoundsTailFadeSeconds } from './src/my_audio_handler';
 export type { AudioHandlerHandOver } from './src/my_audio_handler';
 export type { AppAudioHandler, NoiseFades } from './src/app_audio_handler';
 export { LaterAudioHandler, initLaterAudioService } from './src/later_audio_handler';

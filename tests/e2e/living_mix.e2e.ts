@@ -31,7 +31,7 @@ async function tapTrack(page: Page, testId: string, fraction: number) {
   await page.mouse.click(box.x + reach + (box.width - 2 * reach) * fraction, box.y + box.height / 2);
 }
 
-test('balance and volume start in the middle and at full, and what a tap sets is there after a reload', async ({ page }) => {
+test('balance and volume start in the middle and at full, the sounds stop with the voice, and what a tap sets is there after a reload', async ({ page }) => {
   await page.goto(`${app.url}/`);
   await openNoiseSheet(page);
   const balance = sheet(page).getByRole('slider', { name: 'Recitation and sounds' });
@@ -40,8 +40,10 @@ test('balance and volume start in the middle and at full, and what a tap sets is
   await expect(balance).toHaveAttribute('aria-valuetext', 'Recitation 50%, sounds 50%');
   await expect(volume).toHaveAttribute('aria-valuenow', '1');
 
+  await expect(sheet(page).getByRole('radio', { name: 'Stop at once' })).toBeChecked();
   await tapTrack(page, 'mix-balance', 0.8);
   await tapTrack(page, 'mix-master', 0.6);
+  await sheet(page).getByRole('radio', { name: '30 min' }).click();
   const balanceSet = Number(await balance.getAttribute('aria-valuenow'));
   const volumeSet = Number(await volume.getAttribute('aria-valuenow'));
   expect(balanceSet).toBeGreaterThan(0.7);
@@ -54,6 +56,7 @@ test('balance and volume start in the middle and at full, and what a tap sets is
   await expect(sheet(page)).toBeVisible();
   await expect(sheet(page).getByRole('slider', { name: 'Recitation and sounds' })).toHaveAttribute('aria-valuenow', String(balanceSet));
   await expect(sheet(page).getByRole('slider', { name: 'Volume' })).toHaveAttribute('aria-valuenow', String(volumeSet));
+  await expect(sheet(page).getByRole('group', { name: 'Sounds after the voice' }).getByRole('radio', { name: '30 min' })).toBeChecked();
   await expect(sheet(page).getByTestId('mix-levels-fault')).toHaveText('');
 });
 

@@ -242,6 +242,9 @@ export class FakeOutputFade implements OutputFade {
 export interface FakeAudioPlatform extends AudioEnginePlatform {
   readonly log: string[];
   readonly fade: FakeOutputFade;
+  /** The recitation's own fade (for sounds that go on after it), with its own log. */
+  readonly voiceOnlyFade: FakeOutputFade;
+  readonly voiceLog: string[];
   readonly player: FakeAudioPlayer;
   readonly noisePlayers: FakeNoisePlayer[];
   /** Whether audio focus is granted. */
@@ -253,12 +256,17 @@ export function fakeAudioPlatform(durations: Record<string, number> = {}): FakeA
   const player = new FakeAudioPlayer(log, durations);
   const noisePlayers: FakeNoisePlayer[] = [];
   const fade = new FakeOutputFade(log);
+  const voiceLog: string[] = [];
+  const voiceFade = new FakeOutputFade(voiceLog);
   const platform: FakeAudioPlatform = {
     log,
     player,
     noisePlayers,
     fade,
+    voiceOnlyFade: voiceFade,
+    voiceLog,
     outputFade: () => fade,
+    voiceFade: () => voiceFade,
     focusGranted: true,
     createPlayer: () => player,
     createNoisePlayer: () => {

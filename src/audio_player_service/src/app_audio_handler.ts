@@ -22,6 +22,10 @@ export interface AppAudioHandler extends AudioHandler {
   retimeFade(endInMs: number): void;
   cancelFade(): void;
   holdAtItemEnd(on: boolean): void;
+  /** How long the sounds go on after the recitation stops at a sleep stop (ms; 0: they stop with it). */
+  setSoundsAfterVoice(ms: number): void;
+  /** The sleep stop: the recitation pauses, the sounds go on for their time (or pause with it). */
+  pauseAfterSleep(): void;
   playFromMediaId(mediaId: string, extras?: Readonly<Record<string, unknown>>): Promise<void>;
   prepareFromMediaId(mediaId: string, extras?: Readonly<Record<string, unknown>>): Promise<void>;
   addQueueItems(mediaItems: readonly MediaItem[]): Promise<void>;

@@ -17,6 +17,8 @@ export interface AudioEnginePlatform {
   audioFocus(): Promise<AudioFocus>;
   /** The sleep fade of all output; asked for at the first play or fade. */
   outputFade(): OutputFade;
+  /** The sleep fade of the recitation alone, for sounds that go on after it; all output's fade where there is none. */
+  voiceFade?(): OutputFade;
 }
 
 export const browserAudioEnginePlatform: AudioEnginePlatform = {
@@ -27,4 +29,5 @@ export const browserAudioEnginePlatform: AudioEnginePlatform = {
     new LaterLoopPlayer(() => import('../../platform/audio/web_audio_loop_player').then((m) => new m.WebAudioLoopPlayer(undefined, { randomStart: Math.random }))),
   audioFocus: () => AudioSession.instance(),
   outputFade: () => AudioGraph.shared().fade,
+  voiceFade: () => AudioGraph.shared().voiceFade,
 };

@@ -42,6 +42,7 @@ export class LaterAudioHandler extends BaseAudioHandler implements AppAudioHandl
   private readonly volumes = new Map<string, number>();
   private speed = 1;
   private holdAtEnd = false;
+  private soundsAfterMs = 0;
   private disposed = false;
 
   constructor(private readonly loadEngine: () => Promise<AudioEngineStart>) {
@@ -139,6 +140,23 @@ export class LaterAudioHandler extends BaseAudioHandler implements AppAudioHandl
   cancelFade(): void {
     void this.answer(
       (e) => e.cancelFade(),
+      () => undefined,
+    );
+  }
+
+  setSoundsAfterVoice(ms: number): void {
+    void this.answer(
+      (e) => e.setSoundsAfterVoice(ms),
+      () => {
+        this.soundsAfterMs = ms;
+      },
+    );
+  }
+
+  /** Nothing plays before the handler exists. */
+  pauseAfterSleep(): void {
+    void this.answer(
+      (e) => e.pauseAfterSleep(),
       () => undefined,
     );
   }
@@ -269,6 +287,7 @@ export class LaterAudioHandler extends BaseAudioHandler implements AppAudioHandl
         }
         if (this.speed !== 1) void engine.setSpeed(this.speed);
         if (this.holdAtEnd) engine.holdAtItemEnd(true);
+        if (this.soundsAfterMs > 0) engine.setSoundsAfterVoice(this.soundsAfterMs);
         this.engine = engine;
         // Started in the order they were made, before anything made from now on.
         for (const w of this.takeWaiting()) w.run(engine);

@@ -55,6 +55,9 @@ export interface AudioHandlerHandOver {
   readonly queue: readonly MediaItem[];
 }
 
+/** Sounds that go on after a sleep stop fade out over this long once their time is up. */
+export const kSoundsTailFadeSeconds = 30;
+
 /** What the ambient mixer's players look like from outside, for inspection only. */
 export interface NoisePlayerState {
   readonly id: string;
@@ -72,6 +75,13 @@ export class MyAudioHandler extends BaseAudioHandler implements AppAudioHandler 
   private readonly _playlist: ConcatenatingAudioSource<MediaItem>;
   private readonly _converter = new NoisePlyersConverterImpl();
   private _fade: OutputFade | null = null;
+  private _voiceFade: OutputFade | null = null;
+  /** How long the sounds go on after a sleep stop (ms); 0 stops them with the voice. */
+  private _soundsAfterMs = 0;
+  /** Whether the fade scheduled last is the recitation's alone. */
+  private _fadingVoiceOnly = false;
+  /** The end of the sounds that go on after a sleep stop. */
+  private _tail: ReturnType<typeof setTimeout> | null = null;
   /** Resolves once the player holds the queue handed over at construction (at once without one). */
   readonly takenOver: Promise<void>;
 
@@ -129,12 +139,51 @@ export class MyAudioHandler extends BaseAudioHandler implements AppAudioHandler 
    * back to full first). Nothing pauses here: the sleep timer pauses once the fade has ended.
    */
   fadeOutBy(endInMs: number, lengthMs: number): void {
-    this.fade.fadeOut(endInMs, lengthMs);
+    // With sounds that go on after the voice, only the recitation fades.
+    const voiceOnly = this._soundsAfterMs > 0;
+    if (voiceOnly !== this._fadingVoiceOnly && this.scheduledFade.fading) this.scheduledFade.cancel(this._player.playing);
+    this._fadingVoiceOnly = voiceOnly;
+    this.scheduledFade.fadeOut(endInMs, lengthMs);
   }
 
   /** Moves the scheduled fade's end to `endInMs` from now, where the sleep timer's clock has it. */
   retimeFade(endInMs: number): void {
-    this.fade.retime(endInMs);
+    this.scheduledFade.retime(endInMs);
+  }
+
+  /**
+   * How long the sounds go on after the recitation stops at a sleep stop (ms; 0: they stop with
+   * it). A fade already scheduled keeps what it reaches; the next one follows the new choice.
+   */
+  setSoundsAfterVoice(ms: number): void {
+    this._soundsAfterMs = Number.isFinite(ms) ? Math.max(0, ms) : 0;
+  }
+
+  /**
+   * The sleep stop: with sounds that go on after the voice, the recitation pauses and the sounds
+   * play on for their time, then fade out and stop; otherwise everything pauses.
+   */
+  pauseAfterSleep(): void {
+    if (this._soundsAfterMs <= 0 || this._noisePlayers.size === 0) {
+      void this.pause();
+      return;
+    }
+    void this._player.pause();
+    this.endTail();
+    this._tail = setTimeout(() => {
+      this._tail = null;
+      for (const p of this._noisePlayers.values()) void p.stop({ fadeSeconds: kSoundsTailFadeSeconds });
+    }, this._soundsAfterMs);
+  }
+
+  /** Whether sounds go on after a sleep stop at this moment. */
+  get soundsGoOn(): boolean {
+    return this._tail !== null;
+  }
+
+  private endTail(): void {
+    if (this._tail !== null) clearTimeout(this._tail);
+    this._tail = null;
   }
 
   /**
@@ -142,7 +191,7 @@ export class MyAudioHandler extends BaseAudioHandler implements AppAudioHandler 
    * pause it stays down until the next play, so the tail of the pause is not heard rising.
    */
   cancelFade(): void {
-    this.fade.cancel(this._player.playing);
+    this.scheduledFade.cancel(this._player.playing);
   }
 
   /**
@@ -161,6 +210,22 @@ export class MyAudioHandler extends BaseAudioHandler implements AppAudioHandler 
   private get fade(): OutputFade {
     this._fade ??= this.platform.outputFade();
     return this._fade;
+  }
+
+  private get voiceFade(): OutputFade {
+    this._voiceFade ??= this.platform.voiceFade?.() ?? this.fade;
+    return this._voiceFade;
+  }
+
+  /** The fade the sleep timer asked for last: all output's, or the recitation's alone. */
+  private get scheduledFade(): OutputFade {
+    return this._fadingVoiceOnly ? this.voiceFade : this.fade;
+  }
+
+  /** Playback starts: both fades back to full, unless one is scheduled. */
+  private restoreFades(): void {
+    this.fade.restoreForPlay();
+    if (this._voiceFade && this._voiceFade !== this._fade) this._voiceFade.restoreForPlay();
   }
 
   get noisePlayerStates(): NoisePlayerState[] {
@@ -215,6 +280,7 @@ export class MyAudioHandler extends BaseAudioHandler implements AppAudioHandler 
   }
 
   override async pause(): Promise<void> {
+    this.endTail();
     void this._player.pause();
     for (const p of this._noisePlayers.values()) void p.pause();
   }
@@ -253,7 +319,8 @@ export class MyAudioHandler extends BaseAudioHandler implements AppAudioHandler 
     if (queue.length === 0) return;
     const position = queue.findIndex((m) => m.id === mediaId);
     if (position < 0) throw new MediaIdNotFoundException(mediaId);
-    this.fade.restoreForPlay();
+    this.endTail();
+    this.restoreFades();
     const moved = this._player.seek(startPositionOf(extras), this.playerIndexOf(position));
     // The listener's wish to hear it holds from now, while the entry still loads: the button
     // shows it, and a pause meanwhile cancels the start instead of waiting for the load.
@@ -365,7 +432,8 @@ export class MyAudioHandler extends BaseAudioHandler implements AppAudioHandler 
   }
 
   private startAll(): void {
-    this.fade.restoreForPlay();
+    this.endTail();
+    this.restoreFades();
     void this._player.play();
     for (const p of this._noisePlayers.values()) void p.play();
   }

@@ -25,6 +25,11 @@ export class AudioGraph {
   readonly fade: MasterFade;
   readonly voice: GainNode;
   readonly voiceLevel: RampedGain;
+  /**
+   * The sleep fade of the recitation alone, for a listener whose sounds go on after the voice
+   * stops: its own gain after `voice`, so the fade and the balance never cut each other's ramps.
+   */
+  readonly voiceFade: MasterFade;
 
   private constructor(readonly context: BaseAudioContext) {
     this.master = context.createGain();
@@ -33,7 +38,9 @@ export class AudioGraph {
     this.master.connect(context.destination);
     this.voice = context.createGain();
     this.voiceLevel = new RampedGain(context, this.voice.gain, 1);
-    this.voice.connect(this.master);
+    const voiceOut = context.createGain();
+    this.voiceFade = new MasterFade(context, new RampedGain(context, voiceOut.gain, 1));
+    this.voice.connect(voiceOut).connect(this.master);
   }
 
   /** The graph of the page's own audio context, made on first use. */

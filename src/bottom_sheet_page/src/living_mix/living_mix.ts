@@ -12,6 +12,8 @@ export interface LivingMixServices {
   readonly storage: Pick<LivingMixStorage, 'readLevels' | 'writeLevels' | 'readMixes' | 'writeMixes'>;
   /** The page's graph, once it exists (a test's offline graph, or the shared one at the first play). */
   readonly whenGraph?: (made: (graph: AudioGraph) => void) => void;
+  /** Told the time the sounds go on after a sleep stop (ms), once read and at every change. */
+  readonly onSoundsAfter?: (ms: number) => void;
 }
 
 /**
@@ -77,6 +79,7 @@ export class LivingMix {
   private show(levels: MixLevels, seconds?: number): void {
     const before = this.published.value;
     this.published.set(levels);
+    if (before.soundsAfterMinutes !== levels.soundsAfterMinutes) this.services.onSoundsAfter?.(levels.soundsAfterMinutes * 60_000);
     if (this.graph && (before.balance !== levels.balance || before.master !== levels.master)) applyMixLevels(this.graph, levels, seconds);
   }
 }

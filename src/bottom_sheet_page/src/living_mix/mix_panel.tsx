@@ -1,7 +1,7 @@
 import * as Slider from '@radix-ui/react-slider';
 import { useEffect, useState } from 'react';
 import { AppBoldTextStyles, AppTheme, Localizations } from '../../../component_library';
-import { equalPowerGains, type MixLevels, type MixSound, type SavedMix } from '../../../domain_models';
+import { equalPowerGains, kSoundsAfterChoices, type MixLevels, type MixSound, type SavedMix } from '../../../domain_models';
 import { useStreamState } from '../../../platform/bloc';
 import { LivingMixLocalizations } from '../../l10n/living_mix_localizations';
 import type { LivingMix } from './living_mix';
@@ -71,6 +71,15 @@ export function MixPanel({ mix, activeSounds }: { readonly mix: LivingMix; reado
         onCommit={(master) => commit({ master })}
         testId="mix-master"
       />
+      <fieldset className={styles.choices}>
+        <legend className={styles.label}>{texts.soundsAfter}</legend>
+        {kSoundsAfterChoices.map((minutes) => (
+          <label key={minutes} className={styles.choice}>
+            <input type="radio" name="sounds-after-voice" checked={levels.soundsAfterMinutes === minutes} onChange={() => commit({ soundsAfterMinutes: minutes })} />
+            {texts.soundsAfterChoice(minutes)}
+          </label>
+        ))}
+      </fieldset>
       {naming ? (
         <NameForm
           texts={texts}

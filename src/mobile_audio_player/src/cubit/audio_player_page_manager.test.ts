@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
-import { Item, SleepFadePreference } from '../../../domain_models';
+import { Item, Noise, SleepFadePreference } from '../../../domain_models';
 import { DemoPlaylist, MediaIdNotFoundException, MyAudioHandler } from '../../../audio_player_service';
 import { kLogger } from '../../../platform/logger';
 import { fakeAudioPlatform, type FakeAudioPlatform } from '../../../../tests/fakes/fake_audio_platform';
@@ -195,6 +195,54 @@ describe('saving the place whoever pauses', () => {
 });
 
 describe('the sleep timer', () => {
+  const noise = (id: string) =>
+    new Noise({ id, name: id, lang: 'en', url: `http://127.0.0.1/${id}`, audioName: `${id}.wav`, createdAt: '2024-01-02', iconUrl: '', iconName: '', isActive: true, initialVolume: 0.5 });
+
+  it.each([
+    ['at once', 0, ['fade out in 600000 over 30000'], [], ['noise rain pause']],
+    ['10 minutes after the voice', 10, [], ['fade out in 600000 over 30000'], ['noise rain stop fade 30']],
+  ] as const)('with the sounds set to stop %s, a sleep stop fades and pauses the recitation; the sounds go on that long, then fade out', async (_name, minutes, masterFades, voiceFades, tail) => {
+    const r = await rig();
+    r.manager.setSoundsAfterVoice(minutes * MINUTE);
+    r.manager.setupNoiseControllers([noise('rain')]);
+    await playing(r);
+    r.platform.log.length = 0;
+    await sleep(r, new SleepTimerRecord('a', 10 * MINUTE, SleepTimerEnum.duration));
+    expect(r.platform.log.filter((l) => l.startsWith('fade out'))).toEqual(masterFades);
+    expect(r.platform.voiceLog.filter((l) => l.startsWith('fade out'))).toEqual(voiceFades);
+    await vi.advanceTimersByTimeAsync(10 * MINUTE);
+    expect(r.handler.isPlaying).toBe(false);
+    expect(r.handler.noisePlayerStates.map((n) => n.playing)).toEqual([minutes > 0]);
+    // The place is saved at the stop, as always.
+    expect(r.repo.saves.at(-1)?.id).toBe('a');
+    r.platform.log.length = 0;
+    await vi.advanceTimersByTimeAsync(minutes * MINUTE);
+    expect(r.handler.noisePlayerStates.map((n) => n.playing)).toEqual([false]);
+    expect(r.platform.log.filter((l) => l.startsWith('noise'))).toEqual(minutes > 0 ? tail : []);
+  });
+
+  it('a play while the sounds go on after the voice takes them back; a pause ends them at once', async () => {
+    const r = await rig();
+    r.manager.setSoundsAfterVoice(30 * MINUTE);
+    r.manager.setupNoiseControllers([noise('rain')]);
+    await playing(r);
+    await sleep(r, new SleepTimerRecord('a', 1 * MINUTE, SleepTimerEnum.duration));
+    await vi.advanceTimersByTimeAsync(1 * MINUTE);
+    expect(r.handler.soundsGoOn).toBe(true);
+    await r.manager.play();
+    await settle();
+    expect(r.handler.soundsGoOn).toBe(false);
+    expect(r.handler.isPlaying).toBe(true);
+    await vi.advanceTimersByTimeAsync(30 * MINUTE);
+    expect(r.handler.noisePlayerStates.map((n) => n.playing)).toEqual([true]);
+    await sleep(r, new SleepTimerRecord('a', 1 * MINUTE, SleepTimerEnum.duration));
+    await vi.advanceTimersByTimeAsync(1 * MINUTE);
+    expect(r.handler.soundsGoOn).toBe(true);
+    r.manager.pause();
+    await settle();
+    expect(r.handler.soundsGoOn).toBe(false);
+    expect(r.handler.noisePlayerStates.map((n) => n.playing)).toEqual([false]);
+  });
   it('pauses when the chosen duration has passed, not before', async () => {
     const r = await rig();
     await playing(r);

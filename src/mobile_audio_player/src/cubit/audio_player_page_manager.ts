@@ -144,6 +144,11 @@ export interface AudioPlayerPageManager {
   setupNoiseControllers(noises: readonly Noise[]): void;
   /** `seconds`: how long the change ramps (a short ramp unless given). */
   updateNoiseSoundById(id: string, volume: number, seconds?: number): Promise<void>;
+  /**
+   * How long the sounds go on after the recitation stops at a sleep stop (ms; 0: they stop with
+   * it). The fade before the stop then reaches the recitation alone.
+   */
+  setSoundsAfterVoice(ms: number): void;
 }
 
 /** The page's lifecycle: when it is hidden or left, and when it comes back. */
@@ -419,9 +424,13 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
   }
 
   pause(): void {
+    this.pauseWith(() => void this.handler.pause()); // pausing the players does not fail; nothing waits for it
+  }
+
+  private pauseWith(pauseHandler: () => void): void {
     if (this.wasPlaying) this.pauseSaved = true;
     this.autoSave();
-    void this.handler.pause(); // pausing the players does not fail; nothing waits for it
+    pauseHandler();
     this.sleep.clear();
   }
 
@@ -523,6 +532,10 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
     return this.handler.updateNoiseSoundById(id, volume, seconds);
   }
 
+  setSoundsAfterVoice(ms: number): void {
+    this.handler.setSoundsAfterVoice(ms);
+  }
+
   /**
    * The listener chose item `id`: a pending end of the surah moves to it. The queue may pass
    * through other items on the way (a replaced queue starts at its first entry); those are not
@@ -576,7 +589,8 @@ export class AudioPlayerPageManagerImpl implements AudioPlayerPageManager {
         .catch((error: unknown) => kLogger.e('Moving back to the place before the sleep fade failed', error));
     }
     this.sleepStopped.next();
-    this.pause();
+    // The sounds may go on for a while after the voice (the listener's choice); the handler knows.
+    this.pauseWith(() => this.handler.pauseAfterSleep());
   }
 
   /** The place is sealed ahead of time, so that leaving the page can write it at once. */
