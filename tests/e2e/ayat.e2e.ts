@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { asReturningUser, startAppServer } from './app_server';
+import { rememberPlayedAudio } from './page_setup';
 
 // The ayah view over the generated Al-Ikhlas, whose four ayat are one tone phrase each and whose
 // timing table comes from the same generator.
@@ -15,22 +16,13 @@ test.afterAll(() => app.close());
 test.use({ viewport: { width: 393, height: 852 } });
 test.beforeEach(async ({ context }) => {
   await asReturningUser(context);
-  await context.addInitScript(() => {
-    const seen = new Set<HTMLMediaElement>();
-    (window as unknown as { __audios: Set<HTMLMediaElement> }).__audios = seen;
-    // eslint-disable-next-line @typescript-eslint/unbound-method -- the original is called with the patched object as `this`
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      seen.add(this);
-      return play.call(this);
-    };
-  });
+  await context.addInitScript(rememberPlayedAudio);
 });
 
 /** The recitation element of the app's own player: which file and where. */
 const recitation = (page: Page) =>
   page.evaluate(() => {
-    const element = [...(window as unknown as { __audios: Set<HTMLMediaElement> }).__audios].find((a) => a.currentSrc.includes('/recitations/'));
+    const element = [...window.__audios].find((a) => a.currentSrc.includes('/recitations/'));
     return element ? { src: element.currentSrc, ms: element.currentTime * 1000, paused: element.paused } : null;
   });
 
@@ -58,7 +50,7 @@ async function recordMarks(page: Page) {
   await page.evaluate(() => {
     const marks: { ayah: number; ms: number }[] = [];
     (window as unknown as { __marks: typeof marks }).__marks = marks;
-    const element = () => [...(window as unknown as { __audios: Set<HTMLMediaElement> }).__audios].find((a) => a.currentSrc.includes('/recitations/'))!;
+    const element = () => [...window.__audios].find((a) => a.currentSrc.includes('/recitations/'))!;
     new MutationObserver((changes) => {
       for (const change of changes) {
         const row = change.target as HTMLElement;

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { startAppServer } from './app_server';
+import { controlledByWorker, rememberPlayedAudio } from './page_setup';
 
 // The ayat of a downloaded category, read from the device in flight mode. The offline worker
 // answers the audio, so it must run here.
@@ -11,24 +12,9 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => app.close());
 
-async function controlledByWorker(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  if (await page.evaluate(() => navigator.serviceWorker.controller === null)) await page.reload();
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-}
-
 test('after a category is downloaded, its ayah view works in flight mode and follows the recitation', async ({ page, context }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('-onboarding-key', '0');
-    const seen = new Set<HTMLMediaElement>();
-    (window as unknown as { __audios: Set<HTMLMediaElement> }).__audios = seen;
-    // eslint-disable-next-line @typescript-eslint/unbound-method -- the original is called with the patched object as `this`
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      seen.add(this);
-      return play.call(this);
-    };
-  });
+  await page.addInitScript(() => localStorage.setItem('-onboarding-key', '0'));
+  await page.addInitScript(rememberPlayedAudio);
   const short = (await app.catalogue.listCategories()).find((c) => c.id === 2)!;
   const ikhlas = (await app.catalogue.listItems(2)).find((i) => i.name.startsWith('Al-Ikhlas'))!;
   const ayahRequests: string[] = [];
@@ -66,7 +52,7 @@ test('after a category is downloaded, its ayah view works in flight mode and fol
     await view.getByRole('button', { name: 'Play from ayah 112:4' }).click();
     await expect(view.getByRole('listitem').nth(3)).toHaveAttribute('aria-current', 'true');
     const element = await page.evaluate(() => {
-      const a = [...(window as unknown as { __audios: Set<HTMLMediaElement> }).__audios].find((e) => e.currentSrc.includes('/recitations/'))!;
+      const a = [...window.__audios].find((e) => e.currentSrc.includes('/recitations/'))!;
       return { src: a.currentSrc, ms: a.currentTime * 1000, paused: a.paused };
     });
     expect(element.src).toContain('/al_ikhlas.wav');

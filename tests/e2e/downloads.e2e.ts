@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startAppServer } from './app_server';
+import { controlledByWorker, rememberPlayedAudio } from './page_setup';
 
 // Downloads are answered by the offline worker: it must run here.
 test.use({ serviceWorkers: 'allow', viewport: { width: 393, height: 852 } });
@@ -13,13 +14,6 @@ test.beforeAll(async () => {
 test.afterAll(() => app.close());
 
 const kCache = 'velmora-downloads-v1';
-
-/** Waits until the offline worker controls the page (it takes control at the next load). */
-async function controlledByWorker(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  if (await page.evaluate(() => navigator.serviceWorker.controller === null)) await page.reload();
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-}
 
 async function openDownloads(page: Page): Promise<void> {
   await page.goto(`${app.url}/downloads`);
@@ -170,17 +164,8 @@ test('a download cut by the network goes on after a reload and ends with every f
 });
 
 test('the home list marks the downloaded items; offline the player plays them, seeks through the worker, and says it cannot play the others', async ({ page, context }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('-onboarding-key', '0');
-    const seen = new Set<HTMLMediaElement>();
-    (window as unknown as { __audios: Set<HTMLMediaElement> }).__audios = seen;
-    // eslint-disable-next-line @typescript-eslint/unbound-method -- the original is called with the patched object as `this`
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      seen.add(this);
-      return play.call(this);
-    };
-  });
+  await page.addInitScript(() => localStorage.setItem('-onboarding-key', '0'));
+  await page.addInitScript(rememberPlayedAudio);
   await openDownloads(page);
   const three = (await app.catalogue.listItems(3));
   const row = page.getByRole('listitem', { name: await categoryName(3) });
@@ -199,7 +184,7 @@ test('the home list marks the downloaded items; offline the player plays them, s
   // The recitation element of the app's own player.
   const recitation = () =>
     page.evaluate(() => {
-      const element = [...(window as unknown as { __audios: Set<HTMLMediaElement> }).__audios].find((a) => a.currentSrc.includes('/recitations/'));
+      const element = [...window.__audios].find((a) => a.currentSrc.includes('/recitations/'));
       return element ? { src: element.currentSrc, time: element.currentTime, paused: element.paused, error: element.error?.code ?? null } : null;
     });
   const fromWorker: Array<{ url: string; status: number }> = [];
@@ -218,7 +203,7 @@ test('the home list marks the downloaded items; offline the player plays them, s
     const seekedAt = await page.evaluate(
       () =>
         new Promise<number>((resolve) => {
-          const element = [...(window as unknown as { __audios: Set<HTMLMediaElement> }).__audios].find((a) => a.currentSrc.includes('/recitations/'))!;
+          const element = [...window.__audios].find((a) => a.currentSrc.includes('/recitations/'))!;
           element.addEventListener('seeked', () => resolve(element.currentTime), { once: true });
           element.currentTime = 60;
         }),

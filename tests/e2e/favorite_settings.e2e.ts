@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { asReturningUser, startAppServer } from './app_server';
+import { rememberPlayedAudio } from './page_setup';
 
 let app: Awaited<ReturnType<typeof startAppServer>>;
 test.beforeAll(async () => {
@@ -97,7 +98,7 @@ test.describe('later starts', () => {
   /** The recitation element that is playing now, if any. */
   async function sounding(page: Page): Promise<{ src: string; currentTime: number } | null> {
     return page.evaluate(() => {
-      const all = [...(window as unknown as { __audios: Set<HTMLMediaElement> }).__audios];
+      const all = [...window.__audios];
       const el = all.find((a) => !a.paused && a.currentSrc.includes('/recitations/'));
       return el ? { src: el.currentSrc, currentTime: el.currentTime } : null;
     });
@@ -107,16 +108,7 @@ test.describe('later starts', () => {
     const items = await app.catalogue.listItems(3);
     const [first, second] = [items[0]!, items[1]!];
     // The player's element need not be in the document: every element that plays is remembered.
-    await page.addInitScript(() => {
-      const seen = new Set<HTMLMediaElement>();
-      (window as unknown as { __audios: Set<HTMLMediaElement> }).__audios = seen;
-      // eslint-disable-next-line @typescript-eslint/unbound-method -- the original is called with the element as `this`
-      const play = HTMLMediaElement.prototype.play;
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        seen.add(this);
-        return play.call(this);
-      };
-    });
+    await page.addInitScript(rememberPlayedAudio);
     await page.goto(`${app.url}/`);
     // The first start of the catalogue can be slow on a busy machine.
     await expect(homeRows(page).first()).toBeVisible({ timeout: 15_000 });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startAppServer } from './app_server';
+import { rememberPlayedAudio } from './page_setup';
 
 // The cases share one catalogue server, and the last one reshapes its catalogue.
 test.describe.configure({ mode: 'serial' });
@@ -20,17 +21,8 @@ test.afterAll(() => server.close());
 
 // Onboarding is done. Audio elements are never put in the document: remember every one that is asked to play.
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('-onboarding-key', '0');
-    const seen = new Set<HTMLMediaElement>();
-    (window as unknown as { __audios: Set<HTMLMediaElement> }).__audios = seen;
-    // eslint-disable-next-line @typescript-eslint/unbound-method -- the original is called with the element as `this`
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      seen.add(this);
-      return play.call(this);
-    };
-  });
+  await page.addInitScript(() => localStorage.setItem('-onboarding-key', '0'));
+  await page.addInitScript(rememberPlayedAudio);
 });
 
 const open = (page: Page, route = '/tab/home') => page.goto(`${server.url}${route}`);
@@ -40,7 +32,7 @@ interface Sounding { readonly src: string; readonly currentTime: number }
 /** The recitation element that is playing now, if any. */
 async function sounding(page: Page): Promise<Sounding | null> {
   return page.evaluate(() => {
-    const all = [...(window as unknown as { __audios: Set<HTMLMediaElement> }).__audios];
+    const all = [...window.__audios];
     const el = all.find((a) => !a.paused && a.currentSrc.includes('/recitations/'));
     return el ? { src: el.currentSrc, currentTime: el.currentTime } : null;
   });
@@ -170,7 +162,7 @@ test('the last-listened card appears after a pause and resumes the saved place a
   await expect.poll(() => sounding(page)).toBeNull();
   await expect(picture).toHaveAttribute('data-animating', 'false');
   const saved = await page.evaluate(() => {
-    const all = [...(window as unknown as { __audios: Set<HTMLMediaElement> }).__audios];
+    const all = [...window.__audios];
     return all.find((a) => a.currentSrc.includes('/recitations/') && a.currentTime > 0)?.currentTime ?? 0;
   });
   await page.getByRole('button', { name: 'Back' }).click();

@@ -3,16 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startAppServer } from './app_server';
+import { controlledByWorker } from './page_setup';
 
 // These tests are about the offline worker itself.
 test.use({ serviceWorkers: 'allow' });
-
-/** Waits until the offline worker controls the page (it takes control at the next load). */
-async function controlledByWorker(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  if (await page.evaluate(() => navigator.serviceWorker.controller === null)) await page.reload();
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-}
 
 test.describe('the installed app', () => {
   let app: Awaited<ReturnType<typeof startAppServer>>;

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { asReturningUser, startAppServer } from './app_server';
+import { rememberPlayedAudio } from './page_setup';
 
 // Two tabs of one browser profile: the app's boxes open in one tab only. The second says so in
 // the interface language, and "Use it here" moves the app to it with everything it kept.
@@ -13,16 +14,7 @@ test.use({ viewport: { width: 393, height: 852 } });
 test.beforeEach(async ({ context }) => {
   await asReturningUser(context);
   // Audio elements are never put in the document: remember every one that is asked to play.
-  await context.addInitScript(() => {
-    const seen = new Set<HTMLMediaElement>();
-    (window as unknown as { __audios: Set<HTMLMediaElement> }).__audios = seen;
-    // eslint-disable-next-line @typescript-eslint/unbound-method -- the original is called with the element as `this`
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      seen.add(this);
-      return play.call(this);
-    };
-  });
+  await context.addInitScript(rememberPlayedAudio);
 });
 
 const rows = (page: Page) => page.getByTestId('items-list').getByRole('listitem');
@@ -31,7 +23,7 @@ const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole
 /** The recitation element that is playing now, if any. */
 function sounding(page: Page): Promise<{ src: string; currentTime: number } | null> {
   return page.evaluate(() => {
-    const all = [...(window as unknown as { __audios: Set<HTMLMediaElement> }).__audios];
+    const all = [...window.__audios];
     const el = all.find((a) => !a.paused && a.currentSrc.includes('/recitations/'));
     return el ? { src: el.currentSrc, currentTime: el.currentTime } : null;
   });
@@ -49,7 +41,7 @@ test('a second tab says in the interface language that the app is open elsewhere
   await expect.poll(async () => (await sounding(first))?.currentTime ?? 0, { timeout: 15_000 }).toBeGreaterThan(2);
   await first.getByRole('button', { name: 'Pause' }).click();
   await expect.poll(() => sounding(first)).toBeNull();
-  const place = await first.evaluate(() => [...(window as unknown as { __audios: Set<HTMLMediaElement> }).__audios].find((a) => a.currentSrc.includes('/recitations/'))!.currentTime);
+  const place = await first.evaluate(() => [...window.__audios].find((a) => a.currentSrc.includes('/recitations/'))!.currentTime);
   await first.getByRole('button', { name: 'Back' }).click();
   await tab(first, 'Settings').click();
   await first.getByRole('region', { name: 'Settings' }).getByText('Language', { exact: true }).click();

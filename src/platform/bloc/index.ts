@@ -4,3 +4,5 @@ export { concurrent, sequential, restartable, debounced } from './transformers';
 export type { EventTransformer } from './transformers';
 export { useBlocState, useStreamState } from './use_bloc';
 export { useOwned, useOwnedBloc, useObservable } from './use_owned';
+export { eventKind } from './events';
+export type { Event, EventKind } from './events';

@@ -46,9 +46,9 @@ export function recallMix(
   for (const n of noises) {
     const wanted = target.find((t) => t.id === n.id);
     if (wanted) {
-      if (!n.isActive || n.initialVolume !== wanted.initialVolume) stores.push(new NoiseSelectorItemVolumeToggled(n.id, wanted.initialVolume, n.isActive ? undefined : true));
+      if (!n.isActive || n.initialVolume !== wanted.initialVolume) stores.push(NoiseSelectorItemVolumeToggled(n.id, wanted.initialVolume, n.isActive ? undefined : true));
     } else if (n.isActive) {
-      stores.push(new NoiseSelectorItemVolumeToggled(n.id, n.initialVolume, false));
+      stores.push(NoiseSelectorItemVolumeToggled(n.id, n.initialVolume, false));
     }
   }
   for (const event of stores) bloc.add(event);

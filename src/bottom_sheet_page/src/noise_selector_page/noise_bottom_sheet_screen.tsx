@@ -117,7 +117,7 @@ function SelectorView({ bloc, state, pageManager }: { bloc: NoiseSelectorBloc; s
         kLogger.d(`drag of ${noise.id} ended at ${volume}`);
         // One release, one event: the volume is stored first, then the flag it implies.
         const activeAfter = volume === 0 ? (noise.isActive ? false : undefined) : noise.isActive ? undefined : true;
-        bloc.add(new NoiseSelectorItemVolumeToggled(noise.id, volume, activeAfter));
+        bloc.add(NoiseSelectorItemVolumeToggled(noise.id, volume, activeAfter));
       }}
     />
   );

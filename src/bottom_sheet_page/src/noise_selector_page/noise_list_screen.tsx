@@ -38,7 +38,7 @@ function NoiseCard({ noise, bloc }: { noise: Noise; bloc: NoiseSelectorBloc }) {
   const onTap = () => {
     kLogger.d('onNoiseSelected');
     kLogger.d(`isActive: ${noise.isActive}`);
-    bloc.add(noise.isActive ? new NoiseSelectorItemUnInActivated(noise.id) : new NoiseSelectorItemActivated(noise.id));
+    bloc.add(noise.isActive ? NoiseSelectorItemUnInActivated(noise.id) : NoiseSelectorItemActivated(noise.id));
   };
   return (
     <button type="button" className={styles.cell} aria-pressed={noise.isActive} onClick={onTap}>

@@ -37,18 +37,18 @@ export function NoisePagedList({ bloc, state, layout, renderItem }: NoisePagedLi
       observer.disconnect();
       kLogger.d(`Requesting page ${nextPage}`);
       setRequested(nextPage);
-      bloc.add(new NoiseSelectorNextPageRequested(nextPage));
+      bloc.add(NoiseSelectorNextPageRequested(nextPage));
     });
     observer.observe(target);
     return () => observer.disconnect();
   }, [bloc, nextPage, requested, state.error]);
 
-  const refresh = () => new Promise<void>((done) => bloc.add(new NoiseSelectorRefreshed(done)));
+  const refresh = () => new Promise<void>((done) => bloc.add(NoiseSelectorRefreshed(done)));
 
   let content: ReactNode;
   if (!items || items.length === 0) {
     // The grid's card is too low for the full indicator.
-    if (state.error !== undefined) content = <ExceptionIndicator compact={layout === 'grid'} onTryAgain={() => bloc.add(new NoiseSelectorFailedFetchRetried())} />;
+    if (state.error !== undefined) content = <ExceptionIndicator compact={layout === 'grid'} onTryAgain={() => bloc.add(NoiseSelectorFailedFetchRetried())} />;
     else if (!items) content = <CenteredCircularProgressIndicator />;
     else content = <NoItemsFoundWidget />;
   } else {
@@ -57,7 +57,7 @@ export function NoisePagedList({ bloc, state, layout, renderItem }: NoisePagedLi
         <div className={layout === 'grid' ? styles.grid : styles.list}>{items.map((noise) => <div key={noise.id}>{renderItem(noise)}</div>)}</div>
         {requested !== null && <CenteredCircularProgressIndicator size={24} />}
         {requested === null && state.error !== undefined && nextPage !== undefined && (
-          <button type="button" className={styles.retry} aria-label={kExceptionTryAgain} onClick={() => bloc.add(new NoiseSelectorNextPageRequested(nextPage))}>
+          <button type="button" className={styles.retry} aria-label={kExceptionTryAgain} onClick={() => bloc.add(NoiseSelectorNextPageRequested(nextPage))}>
             ↻
           </button>
         )}

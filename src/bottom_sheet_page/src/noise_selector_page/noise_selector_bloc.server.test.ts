@@ -37,7 +37,7 @@ describe('NoiseSelectorBloc over the real repository and catalogue server', () =
     const [rain] = (await loaded()).itemList ?? [];
     if (!rain) throw new Error('the sample catalogue has no noise');
     const stores = vi.spyOn(catalogue.repository, 'updateNoiseVolumeFromCache');
-    for (const v of [0.2, 0.3, 0.4]) bloc.add(new NoiseSelectorItemVolumeToggled(rain.id, v));
+    for (const v of [0.2, 0.3, 0.4]) bloc.add(NoiseSelectorItemVolumeToggled(rain.id, v));
     const updated = await until((s) => s.status === NoiseSelectorStatus.noiseUpdated);
     expect(stores.mock.calls).toEqual([[rain.id, 0.4]]);
     expect(updated.itemList?.find((n) => n.id === rain.id)?.initialVolume).toBe(0.4);
@@ -48,9 +48,9 @@ describe('NoiseSelectorBloc over the real repository and catalogue server', () =
     bloc = new NoiseSelectorBloc(catalogue.repository);
     const [a, b] = (await loaded()).itemList ?? [];
     if (!a || !b) throw new Error('the sample catalogue has too few noises');
-    bloc.add(new NoiseSelectorItemVolumeToggled(a.id, 0.1, true));
-    bloc.add(new NoiseSelectorItemVolumeToggled(b.id, 0.9));
-    bloc.add(new NoiseSelectorRefreshed());
+    bloc.add(NoiseSelectorItemVolumeToggled(a.id, 0.1, true));
+    bloc.add(NoiseSelectorItemVolumeToggled(b.id, 0.9));
+    bloc.add(NoiseSelectorRefreshed());
     await until((s) => s.itemList?.find((n) => n.id === b.id)?.initialVolume === 0.9 && s.itemList.find((n) => n.id === a.id)?.isActive === true);
     expect([await cachedNoise(a.id), await cachedNoise(b.id)]).toEqual([
       { isActive: true, volume: 0.1 },
@@ -66,12 +66,12 @@ describe('NoiseSelectorBloc over the real repository and catalogue server', () =
     const [first] = (await loaded()).itemList ?? [];
     if (!first) throw new Error('the sample catalogue has no noise');
     if (activeBefore) {
-      bloc.add(new NoiseSelectorItemActivated(first.id));
+      bloc.add(NoiseSelectorItemActivated(first.id));
       await until((s) => s.itemList?.[0]?.isActive === true);
     }
     const published: NoiseSelectorState[] = [];
     const sub = bloc.stream.subscribe((s) => published.push(s));
-    bloc.add(new NoiseSelectorItemVolumeToggled(first.id, volume, activeAfter));
+    bloc.add(NoiseSelectorItemVolumeToggled(first.id, volume, activeAfter));
     await until((s) => s.itemList?.[0]?.isActive === activeAfter);
     sub.unsubscribe();
     expect(await cachedNoise(first.id)).toEqual({ isActive: activeAfter, volume });
@@ -92,10 +92,10 @@ describe('NoiseSelectorBloc over the real repository and catalogue server', () =
     });
 
     // An unchanged page publishes nothing new, yet the refresh still ends.
-    await new Promise<void>((done) => bloc.add(new NoiseSelectorRefreshed(done)));
+    await new Promise<void>((done) => bloc.add(NoiseSelectorRefreshed(done)));
     await catalogue.server.close();
     await catalogue.local.clearNoisesListPageList();
-    await new Promise<void>((done) => bloc.add(new NoiseSelectorRefreshed(done)));
+    await new Promise<void>((done) => bloc.add(NoiseSelectorRefreshed(done)));
     await until((s) => s.status === NoiseSelectorStatus.refreshError);
     sub.unsubscribe();
 
@@ -113,7 +113,7 @@ describe('NoiseSelectorBloc over the real repository and catalogue server', () =
     bloc = new NoiseSelectorBloc(catalogue.repository);
     const first = await loaded();
     expect([first.itemList?.length, first.nextPageKey]).toEqual([20, 2]);
-    bloc.add(new NoiseSelectorNextPageRequested(2));
+    bloc.add(NoiseSelectorNextPageRequested(2));
     const all = await until((s) => s.status === NoiseSelectorStatus.success && s.itemList?.length !== 20);
     expect(all.itemList?.length).toBe(25);
     expect(new Set(all.itemList?.map((n) => n.id)).size).toBe(25);

@@ -6,11 +6,6 @@ import { valueEquals } from '../../../platform/equality';
 import { kLogger } from '../../../platform/logger';
 import { LoadingOverlay } from '../../../component_library';
 import {
-  NoiseSelectorFailedFetchRetried,
-  NoiseSelectorItemActivated,
-  NoiseSelectorItemToggled,
-  NoiseSelectorItemVolumeToggled,
-  NoiseSelectorNextPageRequested,
   NoiseSelectorRefreshed,
   NoiseSelectorUsernameObtained,
   type NoiseSelectorEvent,
@@ -25,14 +20,9 @@ export const kNoisePageSize = 20;
 /** The language noise names are read in when the screen names none. */
 export const kNoiseLanguage = kDefaultCatalogueLanguage;
 
-const isLoadEvent = (e: NoiseSelectorEvent): e is NoiseSelectorLoadEvent =>
-  e instanceof NoiseSelectorUsernameObtained ||
-  e instanceof NoiseSelectorFailedFetchRetried ||
-  e instanceof NoiseSelectorRefreshed ||
-  e instanceof NoiseSelectorNextPageRequested;
-
-const isStoreEvent = (e: NoiseSelectorEvent): e is NoiseSelectorStoreEvent =>
-  e instanceof NoiseSelectorItemToggled || e instanceof NoiseSelectorItemVolumeToggled;
+const kLoadKinds: ReadonlySet<string> = new Set<NoiseSelectorLoadEvent['kind']>(['usernameObtained', 'failedFetchRetried', 'refreshed', 'nextPageRequested']);
+const isLoadEvent = (e: NoiseSelectorEvent): e is NoiseSelectorLoadEvent => kLoadKinds.has(e.kind);
+const isStoreEvent = (e: NoiseSelectorEvent): e is NoiseSelectorStoreEvent => !kLoadKinds.has(e.kind);
 
 /**
  * Stores run one after another and are never abandoned: two writes to the same cached page
@@ -43,7 +33,7 @@ const isStoreEvent = (e: NoiseSelectorEvent): e is NoiseSelectorStoreEvent =>
 function storeOrder(quietMs: number): EventTransformer<NoiseSelectorStoreEvent> {
   return (events, mapper) =>
     events.pipe(
-      groupBy((e) => (e instanceof NoiseSelectorItemVolumeToggled ? `volume:${e.id}` : 'at-once')),
+      groupBy((e) => (e.kind === 'itemVolumeToggled' ? `volume:${e.id}` : 'at-once')),
       mergeMap((group): Observable<NoiseSelectorStoreEvent> => (group.key === 'at-once' ? group : group.pipe(debounceTime(quietMs)))),
       concatMap(mapper),
     );
@@ -61,24 +51,24 @@ export class NoiseSelectorBloc extends Bloc<NoiseSelectorEvent, NoiseSelectorSta
     super(new NoiseSelectorState());
     this.on(isLoadEvent, (event, emit) => this.onLoad(event, emit), restartable());
     this.on(isStoreEvent, (event, emit) => this.onStore(event, emit), storeOrder(kVolumeQuietTimeMs));
-    this.add(new NoiseSelectorUsernameObtained());
+    this.add(NoiseSelectorUsernameObtained());
   }
 
   /** Reads the list again in another language; the marks stay, they belong to the noises. */
   changeLanguage(lang: string): void {
     if (lang === this.lang) return;
     this.lang = lang;
-    this.add(new NoiseSelectorRefreshed());
+    this.add(NoiseSelectorRefreshed());
   }
 
   private async onLoad(event: NoiseSelectorLoadEvent, emit: Emitter<NoiseSelectorState>): Promise<void> {
-    if (event instanceof NoiseSelectorUsernameObtained) {
+    if (event.kind === 'usernameObtained') {
       emit(new NoiseSelectorState());
       await this._fetchMoviePage(1, false, emit);
-    } else if (event instanceof NoiseSelectorFailedFetchRetried) {
+    } else if (event.kind === 'failedFetchRetried') {
       emit(this.state.copyWithNewError(undefined));
       await this._fetchMoviePage(1, false, emit);
-    } else if (event instanceof NoiseSelectorRefreshed) {
+    } else if (event.kind === 'refreshed') {
       try {
         await this._fetchMoviePage(1, true, emit);
       } finally {
@@ -125,7 +115,7 @@ export class NoiseSelectorBloc extends Bloc<NoiseSelectorEvent, NoiseSelectorSta
     this.overlay.show();
     try {
       let result: Either<Failures, Noise>;
-      if (event instanceof NoiseSelectorItemVolumeToggled) {
+      if (event.kind === 'itemVolumeToggled') {
         result = await this.repository.updateNoiseVolumeFromCache(event.id, event.volume);
         const wanted = event.activeAfter;
         if (result.isRight && wanted !== undefined && result.value.isActive !== wanted) {
@@ -133,7 +123,7 @@ export class NoiseSelectorBloc extends Bloc<NoiseSelectorEvent, NoiseSelectorSta
           result = await this.toggle(event.id, wanted);
         }
       } else {
-        result = await this.toggle(event.id, event instanceof NoiseSelectorItemActivated);
+        result = await this.toggle(event.id, event.kind === 'itemActivated');
       }
       if (result.isRight) {
         emit(this.state.copyWithUpdatedNoise(result.value));

@@ -1,10 +1,10 @@
 import { PageFetchPolicy, type CategoryPage } from '../../../domain_models';
 import type { MeditationRepository } from '../../../meditation_repository';
 import { Bloc, type Emitter } from '../../../platform/bloc';
-import { CategoryEvent, GetCategories, SelectCategory } from './category_event';
+import type { CategoryEvent } from './category_event';
 import { CategoryState, CategoryStatus, kDefaultCategoryId } from './category_state';
 
-const isCategoryEvent = (event: CategoryEvent): event is CategoryEvent => event instanceof CategoryEvent;
+const isCategoryEvent = (_event: CategoryEvent): _event is CategoryEvent => true;
 
 /** The category id as the strip compares it; an id that is not a decimal integer has none. */
 export function categoryIdOf(id: string): number | undefined {
@@ -41,8 +41,8 @@ export class CategoryBloc extends Bloc<CategoryEvent, CategoryState> {
         : new CategoryState(),
     );
     this.on(isCategoryEvent, (event, emit) => {
-      if (event instanceof GetCategories) return this._getCategories(event.lang, emit);
-      if (event instanceof SelectCategory) {
+      if (event.kind === 'getCategories') return this._getCategories(event.lang, emit);
+      if (event.kind === 'selectCategory') {
         emit(new CategoryState({ categoryPage: this.state.categoryPage, status: this.state.status, activeCategory: event.categoryId }));
       }
     });

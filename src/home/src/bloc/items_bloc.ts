@@ -4,10 +4,10 @@ import type { MeditationRepository } from '../../../meditation_repository';
 import { Bloc, restartable, type Emitter } from '../../../platform/bloc';
 import type { Either } from '../../../platform/either';
 import { kLogger } from '../../../platform/logger';
-import { AddToFavorite, GetItems, ItemsEvent, RemoveFromFavorite } from './items_event';
+import type { ItemsEvent } from './items_event';
 import { ItemsState, ItemsStatus } from './items_state';
 
-const isItemsEvent = (event: ItemsEvent): event is ItemsEvent => event instanceof ItemsEvent;
+const isItemsEvent = (_event: ItemsEvent): _event is ItemsEvent => true;
 
 /**
  * Loads the items of one category and marks them as favourites. A new event cancels the one
@@ -26,9 +26,9 @@ export class ItemsBloc extends Bloc<ItemsEvent, ItemsState> {
     this.on(
       isItemsEvent,
       (event, emit) => {
-        if (event instanceof GetItems) return this._getItems(event.categoryId, event.lang, emit);
-        if (event instanceof AddToFavorite) return this._toggle(event.audioId, true, emit);
-        if (event instanceof RemoveFromFavorite) return this._toggle(event.audioId, false, emit);
+        if (event.kind === 'getItems') return this._getItems(event.categoryId, event.lang, emit);
+        if (event.kind === 'addToFavorite') return this._toggle(event.audioId, true, emit);
+        if (event.kind === 'removeFromFavorite') return this._toggle(event.audioId, false, emit);
       },
       restartable(),
     );

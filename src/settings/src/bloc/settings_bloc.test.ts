@@ -60,7 +60,7 @@ describe('SettingsBloc over the user repository', () => {
     expect(states[0]).toEqual(loaded(DarkModePreference.alwaysLight, LangPreferences.en));
 
     await repository.upsertLangPreference(LangPreferences.ru);
-    bloc.add(new SettingsDarkModePreferenceChanged(DarkModePreference.alwaysDark));
+    bloc.add(SettingsDarkModePreferenceChanged(DarkModePreference.alwaysDark));
     await until(() => states.length === 3);
     expect(states.at(-1)).toEqual(loaded(DarkModePreference.alwaysDark, LangPreferences.ru));
     await bloc.close();
@@ -69,7 +69,7 @@ describe('SettingsBloc over the user repository', () => {
   it('the switch stores the preference, which a new start reads back', async () => {
     const { bloc, states } = watched(await startRepository());
     await until(() => states.length === 1);
-    bloc.add(new SettingsDarkModePreferenceChanged(DarkModePreference.alwaysDark));
+    bloc.add(SettingsDarkModePreferenceChanged(DarkModePreference.alwaysDark));
     await until(() => states.length === 2);
     await bloc.close();
 
@@ -90,7 +90,7 @@ describe('SettingsBloc over the user repository', () => {
     await until(() => states.length === 1);
     expect(states[0]).toEqual(loaded(DarkModePreference.alwaysLight, LangPreferences.en));
     expect(reported).toHaveLength(1);
-    bloc.add(new SettingsDarkModePreferenceChanged(DarkModePreference.alwaysDark));
+    bloc.add(SettingsDarkModePreferenceChanged(DarkModePreference.alwaysDark));
     await until(() => states.length === 2);
     expect(states[1]).toEqual(loaded(DarkModePreference.alwaysDark, LangPreferences.en));
     uninstall();
@@ -106,7 +106,7 @@ describe('SettingsBloc over the user repository', () => {
     });
     const { bloc, states } = watched(full);
     await until(() => states.length === 1);
-    bloc.add(new SettingsDarkModePreferenceChanged(DarkModePreference.alwaysDark));
+    bloc.add(SettingsDarkModePreferenceChanged(DarkModePreference.alwaysDark));
     await until(() => reported.length === 1);
     expect(bloc.state).toEqual(loaded(DarkModePreference.alwaysLight, LangPreferences.en));
     uninstall();

@@ -6,9 +6,8 @@ import { kLogger } from '../../../platform/logger';
 import { SettingsDarkModePreferenceChanged, SettingsStarted, type SettingsEvent } from './settings_event';
 import { SettingsInProgress, SettingsLoaded, type SettingsState } from './settings_state';
 
-const isStarted = (event: SettingsEvent): event is SettingsStarted => event instanceof SettingsStarted;
-const isDarkModeChanged = (event: SettingsEvent): event is SettingsDarkModePreferenceChanged =>
-  event instanceof SettingsDarkModePreferenceChanged;
+const isStarted = SettingsStarted.is;
+const isDarkModeChanged = SettingsDarkModePreferenceChanged.is;
 
 /**
  * The settings tab's view of the language and theme preferences. The switch only writes the
@@ -39,9 +38,9 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
         return;
       }
       // A stored value is now in memory, so a stream that ended on a failed read can be followed again.
-      if (!this.following && !this.isClosed) this.add(new SettingsStarted());
+      if (!this.following && !this.isClosed) this.add(SettingsStarted());
     });
-    this.add(new SettingsStarted());
+    this.add(SettingsStarted());
   }
 
   /** A preference that cannot be read is reported and shown as the repository's default, never as a spinner for ever. */

@@ -1,23 +1,12 @@
 import type { DarkModePreference } from '../../../domain_models';
-import { ValueRecord } from '../../../platform/equality';
+import { eventKind } from '../../../platform/bloc';
 
 /** Start following the stored preferences; sent once, when the state holder is created. */
-export class SettingsStarted extends ValueRecord {
-  readonly kind = 'started';
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export const SettingsStarted = eventKind('SettingsEvent', 'started');
+export type SettingsStarted = ReturnType<typeof SettingsStarted>;
 
 /** The user flipped the dark-theme switch. */
-export class SettingsDarkModePreferenceChanged extends ValueRecord {
-  readonly kind = 'darkModePreferenceChanged';
-  constructor(readonly preference: DarkModePreference) {
-    super();
-  }
-  get props(): readonly unknown[] {
-    return [this.preference];
-  }
-}
+export const SettingsDarkModePreferenceChanged = eventKind('SettingsEvent', 'darkModePreferenceChanged', (preference: DarkModePreference) => ({ preference }));
+export type SettingsDarkModePreferenceChanged = ReturnType<typeof SettingsDarkModePreferenceChanged>;
 
 export type SettingsEvent = SettingsStarted | SettingsDarkModePreferenceChanged;

@@ -59,7 +59,7 @@ function SettingsPage({
   const darkMode = loaded?.darkModePreference ?? DarkModePreference.alwaysLight;
   const notice = design.showAppToast;
   const onDarkThemeChange = useCallback(
-    (on: boolean) => bloc?.add(new SettingsDarkModePreferenceChanged(on ? DarkModePreference.alwaysDark : DarkModePreference.alwaysLight)),
+    (on: boolean) => bloc?.add(SettingsDarkModePreferenceChanged(on ? DarkModePreference.alwaysDark : DarkModePreference.alwaysLight)),
     [bloc],
   );
   return (
