@@ -8,6 +8,7 @@ import type { LivingMix } from './living_mix';
 import { livingMix } from './living_mix_runtime';
 import { MixStrip, NameForm } from './mix_strip';
 import styles from './mix_panel.module.css';
+import sliderStyles from '../volume_slider.module.css';
 
 /** The page's living mix once it has started; null until then. */
 export function useLivingMix(): LivingMix | null {
@@ -119,7 +120,7 @@ function LevelSlider({ label, value, valueText, ends, onChange, onCommit, testId
     <div className={styles.level}>
       <p className={styles.label}>{label}</p>
       <Slider.Root
-        className={styles.slider}
+        className={sliderStyles.slider}
         min={0}
         max={1}
         step={0.01}
@@ -137,10 +138,10 @@ function LevelSlider({ label, value, valueText, ends, onChange, onCommit, testId
         }}
         data-testid={testId}
       >
-        <Slider.Track className={styles.track}>
-          <Slider.Range className={styles.range} />
+        <Slider.Track className={sliderStyles.track}>
+          <Slider.Range className={sliderStyles.range} />
         </Slider.Track>
-        <Slider.Thumb className={styles.thumb} aria-label={label} aria-valuetext={valueText} />
+        <Slider.Thumb className={sliderStyles.thumb} aria-label={label} aria-valuetext={valueText} />
       </Slider.Root>
       {ends ? (
         <div className={styles.ends} aria-hidden="true">

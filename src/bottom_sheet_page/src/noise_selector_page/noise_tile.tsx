@@ -4,6 +4,7 @@ import type { Noise } from '../../../domain_models';
 import { AppBoldTextStyles, AppImage, AppTheme, Localizations, paletteOf } from '../../../component_library';
 import { SheetValueLocalizations } from '../../l10n/sheet_value_localizations';
 import styles from './noise_tile.module.css';
+import sliderStyles from '../volume_slider.module.css';
 
 const kReleasedHoldMs = 1500;
 
@@ -40,7 +41,7 @@ export function NoiseTile({ noise, onChanged, onChangeEnd }: NoiseTileProps) {
           {noise.name}
         </p>
         <Slider.Root
-          className={styles.slider}
+          className={sliderStyles.slider}
           min={0}
           max={1}
           step={0.01}
@@ -59,11 +60,11 @@ export function NoiseTile({ noise, onChanged, onChangeEnd }: NoiseTileProps) {
             onChangeEnd(v);
           }}
         >
-          <Slider.Track className={styles.track}>
-            <Slider.Range className={styles.range} />
+          <Slider.Track className={sliderStyles.track}>
+            <Slider.Range className={sliderStyles.range} />
           </Slider.Track>
           {/* Read as "70%, on" rather than the stored fraction ("0.699999988"). */}
-          <Slider.Thumb className={styles.thumb} aria-label={noise.name} aria-valuetext={texts.noiseVolume(Math.round(value * 100), noise.isActive)} />
+          <Slider.Thumb className={sliderStyles.thumb} aria-label={noise.name} aria-valuetext={texts.noiseVolume(Math.round(value * 100), noise.isActive)} />
         </Slider.Root>
       </div>
     </div>
